@@ -1,0 +1,6 @@
+export class Episode {
+  constructor(
+    readonly name: string | null,
+    readonly url: string | null,
+  ) {}
+}

@@ -1,0 +1,6 @@
+export class Server {
+  constructor(
+    readonly name: string | null,
+    readonly url: string | null,
+  ) {}
+}

@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+// Placeholder until this tab's screen is built.
+export function SearchPage() {
+  return <View style={{ flex: 1 }} testID="SearchPage" />;
+}

@@ -1,0 +1,117 @@
+// Every outside address and every fixed value the app is built with. Values come
+// from EXPO_PUBLIC_* variables at build time; the defaults point at the demo
+// catalogue in `catalogue/`, so a plain checkout runs against loopback.
+//
+// Each variable is read as a literal `process.env.EXPO_PUBLIC_…` member: Expo's
+// bundler inlines only that exact form, so the reads must not be computed.
+
+function list(text: string | undefined, fallback: readonly string[]): readonly string[] {
+  if (text === undefined || text.trim() === '') return fallback;
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+export const kDemoHost = '127.0.0.1';
+export const kDemoPlayerHost = 'localhost';
+export const kDemoPorts = { site: 8460, ajax: 8461, player: 8462 } as const;
+
+const demoSite = `http://${kDemoHost}:${kDemoPorts.site}`;
+
+/** The catalogue site's base URL: scheme and host, no trailing slash. */
+export const url_base: string = process.env.EXPO_PUBLIC_URL_BASE ?? demoSite;
+
+/** The AJAX episode list's base URL, on a host of its own; no trailing slash. */
+export const ajax_base: string =
+  process.env.EXPO_PUBLIC_AJAX_BASE ?? `http://${kDemoHost}:${kDemoPorts.ajax}`;
+
+/** The status document asked before the gate date. */
+export const status_url: string = process.env.EXPO_PUBLIC_STATUS_URL ?? `${demoSite}/quorvane.json`;
+
+/** Scheme and host of the placeholder-image service. */
+export const placeholder_base: string = process.env.EXPO_PUBLIC_PLACEHOLDER_BASE ?? demoSite;
+
+/** Before this local date the app asks the status document whether it may run. */
+export const kGateDate = '2021-10-29';
+
+/**
+ * Player hosts whose "/play/" pages the player may navigate to. A build for a
+ * real site sets its two hosts; the demo build adds the demo player host.
+ */
+export const trusted_player_hosts: readonly string[] = list(
+  process.env.EXPO_PUBLIC_TRUSTED_PLAYER_HOSTS,
+  ['vidplay.net', 'streamtape.com'],
+);
+
+/** True when the build talks to the demo catalogue (the default). */
+export const isDemoBuild: boolean = (process.env.EXPO_PUBLIC_DEMO ?? 'true') !== 'false';
+
+/** The hosts the player trusts in this build. */
+export const playerHosts: readonly string[] = isDemoBuild
+  ? [...trusted_player_hosts, kDemoPlayerHost]
+  : trusted_player_hosts;
+
+/**
+ * Advertising and tracking host fragments, matched as plain substrings of a
+ * request. 38 registrable domains, one sub-domain and one top-level suffix.
+ */
+export const ad_host_fragments: readonly string[] = list(process.env.EXPO_PUBLIC_AD_HOSTS, [
+  'doubleclick.net',
+  'googlesyndication.com',
+  'googleadservices.com',
+  'google-analytics.com',
+  'googletagmanager.com',
+  'googletagservices.com',
+  'adnxs.com',
+  'adsrvr.org',
+  'advertising.com',
+  'amazon-adsystem.com',
+  'criteo.com',
+  'criteo.net',
+  'taboola.com',
+  'outbrain.com',
+  'pubmatic.com',
+  'rubiconproject.com',
+  'openx.net',
+  'casalemedia.com',
+  'scorecardresearch.com',
+  'quantserve.com',
+  'moatads.com',
+  'adform.net',
+  'smartadserver.com',
+  'yieldmo.com',
+  'sharethrough.com',
+  'bidswitch.net',
+  'contextweb.com',
+  '33across.com',
+  'popads.net',
+  'popcash.net',
+  'propellerads.com',
+  'exoclick.com',
+  'juicyads.com',
+  'adsterra.com',
+  'hotjar.com',
+  'mgid.com',
+  'revcontent.com',
+  'zedo.com',
+  'ads.yahoo.com',
+  '.xyz',
+]);
+
+/** The ad network's Android app key: 48 lower-case hexadecimal digits. Never log it. */
+export const ads_android_key: string =
+  process.env.EXPO_PUBLIC_ADS_ANDROID_KEY ?? '3f9a1c7e5b2d4086af1e93c57b20d6e4c8a1f35b79e20d4c';
+
+/**
+ * The consent status that the local ad network answers (0 to 3, or empty for an
+ * answer without a status). Only a real network's SDK asks the user.
+ */
+export const ads_local_consent: string = process.env.EXPO_PUBLIC_ADS_CONSENT ?? '3';
+
+/** Prefix of the rating prompt's three keys in the preference store. */
+export const rating_key_prefix: string = process.env.EXPO_PUBLIC_RATING_PREFIX ?? 'rateMyApp_';
+
+/** The app's package identifier in the Android store, opened by "RATE". */
+export const android_store_id: string =
+  process.env.EXPO_PUBLIC_ANDROID_STORE_ID ?? 'app.quorvane.client';

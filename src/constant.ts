@@ -1,0 +1,61 @@
+import { placeholder_base } from './config';
+import { Loading } from './components/Loading';
+import { createElement, type ReactElement } from 'react';
+
+export const kDarkColor = '#333333';
+export const kDarkerColor = '#121212';
+export const kLightColor = '#E0E0E0';
+export const kGoldColor = '#FFC119';
+
+/** A 150-pixel square drawn in kDarkColor on kDarkColor: a plain dark tile. */
+export const kPlaceHolder = `${placeholder_base}/150/333333/333333/`;
+
+/** The shared indeterminate spinner, centred in the space it is given. */
+export function buildLoading(): ReactElement {
+  return createElement(Loading);
+}
+
+export const genres: readonly string[] = [
+  'Action',
+  'Adventure',
+  'Cars',
+  'Comedy',
+  'Dementia',
+  'Demons',
+  'Drama',
+  'Dub',
+  'Ecchi',
+  'Fantasy',
+  'Game',
+  'Harem',
+  'Hentai',
+  'Historical',
+  'Horror',
+  'Josei',
+  'Kids',
+  'Magic',
+  'Martial Arts',
+  'Mecha',
+  'Military',
+  'Music',
+  'Mystery',
+  'Parody',
+  'Police',
+  'Psychological',
+  'Romance',
+  'Samurai',
+  'School',
+  'Sci-Fi',
+  'Seinen',
+  'Shoujo',
+  'Shoujo Ai',
+  'Shounen',
+  'Shounen Ai',
+  'Slice Of Life',
+  'Space',
+  'Sports',
+  'Super Power',
+  'Supernatural',
+  'Thriller',
+  'Vampire',
+];
