@@ -1,0 +1,108 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { kGoldColor, kLightColor, kPlaceHolder } from '../constant';
+import { kFontRaleway } from '../fonts';
+import type { Anime } from '../Models/Anime';
+
+export type CardCorners = 'slight' | 'strong';
+export type CardGradient = 'diagonal' | 'horizontal';
+
+export interface TitleCardProps {
+  anime: Anime;
+  onPress: (anime: Anime) => void;
+  /** Discovery rounds band and poster more strongly than the listings. */
+  corners?: CardCorners;
+  /** Search fades its band from the right edge instead of the top-right corner. */
+  gradient?: CardGradient;
+  testID?: string;
+}
+
+const kRadius: Record<CardCorners, number> = { slight: 8, strong: 24 };
+
+// Gold fading to gold at alpha 0, not to 'transparent' (black at alpha 0), which
+// would muddy the middle of the band on iOS.
+const kBandColors = [kGoldColor, 'rgba(255, 193, 25, 0)'] as const;
+const kBandDirection: Record<
+  CardGradient,
+  { start: { x: number; y: number }; end: { x: number; y: number } }
+> = {
+  diagonal: { start: { x: 1, y: 0 }, end: { x: 0, y: 1 } },
+  horizontal: { start: { x: 1, y: 0.5 }, end: { x: 0, y: 0.5 } },
+};
+
+/** Card sizes follow the screen, never the pictures, so a list can know every row's height. */
+export function cardSizes(height: number, width: number) {
+  return {
+    cardHeight: 0.19 * height,
+    posterWidth: 0.16 * height,
+    bandHeight: 0.162 * height,
+    fontSize: 0.04 * width,
+  };
+}
+
+/** One title: poster at the left over a gold band, the title to its right; one tap target. */
+export const TitleCard = memo(function TitleCard({
+  anime,
+  onPress,
+  corners = 'slight',
+  gradient = 'diagonal',
+  testID = 'title-card',
+}: TitleCardProps) {
+  const { height, width } = useWindowDimensions();
+  const { cardHeight, posterWidth, bandHeight, fontSize } = cardSizes(height, width);
+  const radius = kRadius[corners];
+  const direction = kBandDirection[gradient];
+  const press = useCallback(() => onPress(anime), [onPress, anime]);
+
+  return (
+    <Pressable
+      onPress={press}
+      accessibilityRole="button"
+      accessibilityLabel={anime.title ?? undefined}
+      testID={testID}
+      style={[styles.card, { height: cardHeight }]}
+    >
+      <View
+        style={[
+          styles.band,
+          { top: (cardHeight - bandHeight) / 2, height: bandHeight, borderRadius: radius },
+        ]}
+      >
+        <LinearGradient
+          colors={kBandColors}
+          start={direction.start}
+          end={direction.end}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
+      <View style={[styles.poster, { width: posterWidth, borderRadius: radius }]}>
+        <Image
+          source={anime.thumbnail ? anime.thumbnail : kPlaceHolder}
+          placeholder={kPlaceHolder}
+          placeholderContentFit="cover"
+          contentFit="cover"
+          transition={250}
+          recyclingKey={anime.url ?? anime.thumbnail ?? undefined}
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+        />
+      </View>
+      <View style={styles.label}>
+        {/* A title is plain text: markup in it is shown as typed, never interpreted. */}
+        <Text style={[styles.title, { fontSize }]}>{anime.title ?? ''}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  // Fixed height, overflow clipped: an extremely long title must not change the row
+  // height that the list relies on.
+  card: { width: '100%', flexDirection: 'row', overflow: 'hidden' },
+  band: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
+  poster: { height: '100%', overflow: 'hidden' },
+  label: { flex: 1, justifyContent: 'center', paddingHorizontal: 12 },
+  title: { fontFamily: kFontRaleway, color: kLightColor },
+});
