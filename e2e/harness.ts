@@ -1,0 +1,290 @@
+/**
+ * Browser-test harness: the demo catalogue plus the served web build, and a
+ * Chromium page on it.
+ *
+ * Test files are `e2e/*.e2e.ts`, run by node's test runner through `e2e/run.ts`
+ * (`npm run test:e2e`, or `npm run test:e2e -- e2e/foo.e2e.ts`), which builds the
+ * web app once and passes its directory in QUORVANE_E2E_DIST. A file run on its
+ * own (`node --import tsx --test e2e/foo.e2e.ts`) builds on first use instead.
+ *
+ * Ports come from QUORVANE_PORT_BASE (default 8460): site = base, ajax = base+1,
+ * player = base+2 (https, host "localhost"), app = base+3, and the status
+ * document's host = base+4. The build asks for the status document at
+ * http://127.0.0.1:<base+4>/quorvane.json; the harness serves that port by
+ * passing each request on to the catalogue's site, so `catalogue.setStatus()`
+ * decides the answer and the request shows in `catalogue.requests` (server
+ * "site", path "/quorvane.json"). With `{ statusUnreachable: true }` nothing
+ * listens there, so the app's probe fails with a refused connection.
+ *
+ * API
+ *   startStack(options?) -> Stack
+ *     options.statusUnreachable?: boolean   leave the status port closed
+ *     Stack = { appUrl, catalogue, ports, statusUrl, close() }
+ *     close() also closes every browser that openApp opened on this stack.
+ *   openApp(stack, { width, height, now?, path? }) -> { browser, context, page, errors, close() }
+ *     now: Date or date text; fixes the page's clock at that instant (Date and
+ *          Date.now answer it) while timers still run. Without it the real date
+ *          is used, which is after the gate date, so no status probe is made.
+ *     path: app route to open (default "/").
+ *     errors: uncaught page errors and console errors, collected as they happen.
+ *   shot(page, name) -> path of e2e/out/<name>.png
+ *   waitForRequest(catalogue, predicate, timeoutMs = 10000) -> the first matching RequestRecord
+ *   requestsTo(catalogue, pathPrefix, server = 'site') -> matching records, oldest first
+ *   pageOf(record) -> the "page" query number of a request (1 when absent)
+ *   sleep(ms)
+ */
+import { existsSync, mkdirSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import {
+  buildForE2e,
+  e2eDistDir,
+  e2eStatusUrl,
+  kRoot,
+  portBaseFromEnv,
+  portsFor,
+  type PortPlan,
+} from './build';
+import { findChromium, launchArgs } from './chromium';
+import { startStatic } from './static';
+
+// The catalogue's contract, as the harness relies on it.
+export interface RequestRecord {
+  server: 'site' | 'ajax' | 'player';
+  method: string;
+  /** Path and query, as sent. */
+  path: string;
+  at: number;
+}
+
+export interface Catalogue {
+  siteUrl: string;
+  ajaxUrl: string;
+  playerUrl: string;
+  requests: RequestRecord[];
+  clearRequests(): void;
+  setStatus(body: string, status?: number): void;
+  close(): Promise<void>;
+}
+
+interface CatalogueOptions {
+  host?: string;
+  sitePort?: number;
+  ajaxPort?: number;
+  playerPort?: number;
+  playerHost?: string;
+}
+
+type StartCatalogue = (options?: CatalogueOptions) => Promise<Catalogue>;
+
+async function loadCatalogue(): Promise<StartCatalogue> {
+  // Loaded when a stack starts rather than imported, so that the harness's other
+  // helpers work on their own.
+  const mod = (await import(path.join(kRoot, 'catalogue', 'server.ts'))) as {
+    startCatalogue: StartCatalogue;
+  };
+  return mod.startCatalogue;
+}
+
+export interface StackOptions {
+  /** Leave the status document's port closed, so the probe's request fails. */
+  statusUnreachable?: boolean;
+}
+
+export interface Stack {
+  appUrl: string;
+  catalogue: Catalogue;
+  ports: PortPlan;
+  statusUrl: string;
+  close(): Promise<void>;
+}
+
+const openBrowsers = new WeakMap<Stack, Set<Browser>>();
+let builtDir: Promise<string> | null = null;
+
+/** The built web app: the run's build, or one made now for this port base. */
+function distDir(base: number): Promise<string> {
+  const given = process.env.QUORVANE_E2E_DIST;
+  if (given !== undefined && given !== '') return Promise.resolve(given);
+  if (builtDir === null) {
+    const dir = e2eDistDir(base);
+    builtDir = existsSync(path.join(dir, 'index.html')) ? Promise.resolve(dir) : buildForE2e(base);
+  }
+  return builtDir;
+}
+
+/** Serves the status port by passing every request on to the catalogue's site. */
+function startStatusRelay(siteUrl: string, port: number): Promise<http.Server> {
+  const server = http.createServer((req, res) => {
+    const target = new URL(req.url ?? '/', siteUrl);
+    const upstream = http.request(
+      target,
+      { method: req.method, headers: { ...req.headers, host: target.host } },
+      (answer) => {
+        const headers = { ...answer.headers };
+        headers['access-control-allow-origin'] ??= '*';
+        res.writeHead(answer.statusCode ?? 502, headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const ports = portsFor(portBaseFromEnv());
+  const [dir, startCatalogue] = await Promise.all([distDir(ports.base), loadCatalogue()]);
+  const catalogue = await startCatalogue({
+    host: '127.0.0.1',
+    sitePort: ports.site,
+    ajaxPort: ports.ajax,
+    playerPort: ports.player,
+    playerHost: 'localhost',
+  });
+  const closers: (() => Promise<void>)[] = [() => catalogue.close()];
+  try {
+    const app = await startStatic({ root: dir, host: '127.0.0.1', port: ports.app });
+    closers.push(() => app.close());
+    if (!options.statusUnreachable) {
+      const relay = await startStatusRelay(catalogue.siteUrl, ports.status);
+      closers.push(
+        () =>
+          new Promise<void>((resolve) => {
+            relay.close(() => resolve());
+            relay.closeAllConnections();
+          }),
+      );
+    }
+    const stack: Stack = {
+      appUrl: app.url,
+      catalogue,
+      ports,
+      statusUrl: e2eStatusUrl(ports),
+      close: async () => {
+        const browsers = openBrowsers.get(stack) ?? new Set();
+        await Promise.all([...browsers].map((browser) => browser.close().catch(() => {})));
+        browsers.clear();
+        for (const close of closers.reverse()) await close();
+      },
+    };
+    openBrowsers.set(stack, new Set());
+    return stack;
+  } catch (error) {
+    for (const close of closers.reverse()) await close().catch(() => {});
+    throw error;
+  }
+}
+
+export interface OpenOptions {
+  width: number;
+  height: number;
+  /** The instant the page's clock is fixed at. */
+  now?: Date | string;
+  /** App route to open; "/" unless given. */
+  path?: string;
+}
+
+export interface OpenedApp {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors and console errors of the page, in order. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+export async function openApp(stack: Stack, options: OpenOptions): Promise<OpenedApp> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: launchArgs(),
+    headless: true,
+  });
+  openBrowsers.get(stack)?.add(browser);
+  try {
+    const context = await browser.newContext({
+      viewport: { width: options.width, height: options.height },
+      locale: 'en-US',
+      ignoreHTTPSErrors: true,
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    });
+    if (options.now !== undefined) {
+      await page.clock.setFixedTime(new Date(options.now));
+    }
+    await page.goto(stack.appUrl + (options.path ?? '/'), { waitUntil: 'load' });
+    return {
+      browser,
+      context,
+      page,
+      errors,
+      close: async () => {
+        openBrowsers.get(stack)?.delete(browser);
+        await browser.close();
+      },
+    };
+  } catch (error) {
+    openBrowsers.get(stack)?.delete(browser);
+    await browser.close().catch(() => {});
+    throw error;
+  }
+}
+
+export const kShotDir = path.join(kRoot, 'e2e', 'out');
+
+/** Saves a screenshot of the page to e2e/out/<name>.png and returns its path. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(kShotDir, { recursive: true });
+  const file = path.join(kShotDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Requests that one of the catalogue's servers got for paths starting with pathPrefix. */
+export function requestsTo(
+  catalogue: Catalogue,
+  pathPrefix: string,
+  server: RequestRecord['server'] = 'site',
+): RequestRecord[] {
+  return catalogue.requests.filter(
+    (record) => record.server === server && record.path.startsWith(pathPrefix),
+  );
+}
+
+/** The page number a listing request asked for; page 1 when the query has none. */
+export function pageOf(record: RequestRecord): number {
+  const page = new URL(record.path, 'http://x').searchParams.get('page');
+  return page === null ? 1 : Number(page);
+}
+
+/** Polls the request log until a record matches; fails with the log after timeoutMs. */
+export async function waitForRequest(
+  catalogue: Catalogue,
+  predicate: (record: RequestRecord) => boolean,
+  timeoutMs = 10_000,
+): Promise<RequestRecord> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = catalogue.requests.find(predicate);
+    if (found) return found;
+    if (Date.now() >= deadline) {
+      const seen = catalogue.requests.map((r) => `${r.server} ${r.method} ${r.path}`).join('\n  ');
+      throw new Error(`no matching request within ${timeoutMs} ms; seen:\n  ${seen || '(none)'}`);
+    }
+    await sleep(25);
+  }
+}

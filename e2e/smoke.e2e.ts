@@ -1,0 +1,49 @@
+// The built app starts in a real browser against the demo catalogue and draws
+// its first screen without a page error.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { openApp, shot, startStack, type Stack } from './harness';
+import { resolveInRoot } from './static';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+test('the web build loads and draws its first screen', async () => {
+  const { page, errors, close } = await openApp(stack, { width: 400, height: 800 });
+  await page.locator('#root > *').first().waitFor({ state: 'attached', timeout: 15_000 });
+  assert.equal(await page.title(), 'Quorvane');
+  await shot(page, 'smoke-400x800');
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('an app route other than "/" serves the app too', async () => {
+  const answer = await fetch(`${stack.appUrl}/some/route`);
+  assert.equal(answer.status, 200);
+  assert.match(answer.headers.get('content-type') ?? '', /^text\/html/);
+  assert.match(await answer.text(), /<div id="root">/);
+});
+
+test('the static server keeps every request inside the build', () => {
+  const root = path.resolve('/srv/app');
+  const cases: [string, string | null][] = [
+    ['/index.html', path.join(root, 'index.html')],
+    ['/_expo/static/js/web/a%20b.js', path.join(root, '_expo/static/js/web/a b.js')],
+    ['/../../etc/passwd', path.join(root, 'etc/passwd')],
+    ['/%2e%2e/%2e%2e/etc/passwd', path.join(root, 'etc/passwd')],
+    ['/a%00.js', null],
+    ['/%E0%A4%A', null],
+  ];
+  for (const [urlPath, expected] of cases) {
+    assert.equal(resolveInRoot(root, urlPath), expected, urlPath);
+  }
+});
