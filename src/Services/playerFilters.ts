@@ -11,7 +11,6 @@
 function httpsHostAndPath(url: string): { host: string; path: string } | null {
   // Browsers drop tabs and line breaks, treat "\" as "/" and resolve "%2e": refuse
   // all of those rather than model them.
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u0020\u007f\\]/.test(url)) return null;
   const match = /^https:\/\/([^/?#]*)([^?#]*)/i.exec(url);
   if (match === null) return null;
