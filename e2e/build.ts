@@ -2,7 +2,9 @@
 // into the bundle by Expo's EXPO_PUBLIC_* inlining, so a build only works against
 // a catalogue listening on the ports it was built for.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const kRoot = path.resolve(__dirname, '..');
@@ -65,13 +67,28 @@ export function buildEnv(options: BuildOptions): Record<string, string> {
   };
 }
 
+/**
+ * Metro caches transformed modules with the EXPO_PUBLIC_* values already inlined,
+ * and its cache key does not include them: a build for one port base would reuse
+ * another base's addresses. Metro keeps its cache under the system's temporary
+ * directory, so each set of values gets a temporary directory of its own. This
+ * also keeps builds of different port bases, running at once, apart.
+ */
+export function metroTempDir(env: Record<string, string>): string {
+  const key = createHash('sha256').update(JSON.stringify(env)).digest('hex').slice(0, 16);
+  return path.join(os.tmpdir(), 'quorvane-metro', key);
+}
+
 /** Runs `expo export --platform web`; resolves with the output directory. */
 export async function buildWeb(options: BuildOptions): Promise<string> {
   const expo = path.join(kRoot, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'web', '--output-dir', options.outDir];
+  const env = buildEnv(options);
+  const tmp = metroTempDir(env);
+  mkdirSync(tmp, { recursive: true });
   const child = spawn(expo, args, {
     cwd: kRoot,
-    env: { ...process.env, ...buildEnv(options) },
+    env: { ...process.env, ...env, TMPDIR: tmp },
     stdio: options.verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
