@@ -1,0 +1,180 @@
+// The catalogue client's operations, with the site's addresses passed in so tests
+// and scripts can point them at any server. `API` binds them to the app's settings.
+//
+// Every operation resolves with its result, resolves with null when the site
+// answered with any status other than 200 ("none", not an empty list), and
+// rejects with an Error that names the URL and what was missing.
+import { Anime } from '../Models/Anime';
+import { Details } from '../Models/Details';
+import { Episode } from '../Models/Episode';
+import { Server } from '../Models/Server';
+import { decodeBody } from './charset';
+import { byTag, firstByClass, firstById, attr, parseHtml, type HtmlElement } from './html';
+import { httpGet } from './http';
+import { encodeQueryValue, toUri } from './url';
+
+export interface Page {
+  /** The address that answered, after redirects. */
+  url: string;
+  text: string;
+}
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** One GET of a URL text; the decoded body for a 200, null for any other status. */
+export async function fetchText(urlText: string): Promise<Page | null> {
+  const answer = await httpGet(toUri(urlText));
+  if (answer.status !== 200) return null;
+  try {
+    return { url: answer.url, text: decodeBody(answer.body, answer.contentType) };
+  } catch (e) {
+    throw new Error(`the answer of ${answer.url} cannot be decoded: ${message(e)}`, { cause: e });
+  }
+}
+
+/** One GET of a URL text, parsed as a whole HTML document; null for a status other than 200. */
+export async function fetchDocument(
+  urlText: string,
+): Promise<{ url: string; document: HtmlElement } | null> {
+  const page = await fetchText(urlText);
+  if (page === null) return null;
+  try {
+    return { url: page.url, document: parseHtml(page.text) };
+  } catch (e) {
+    throw new Error(`${page.url}: ${message(e)}`, { cause: e });
+  }
+}
+
+/** Builds one record per "li" below `list`; one bad item fails the whole list. */
+function buildEach<T>(list: HtmlElement, url: string, what: string, build: (li: HtmlElement) => T) {
+  const items = byTag(list, 'li');
+  const records: T[] = new Array(items.length);
+  for (let i = 0; i < items.length; i++) {
+    try {
+      records[i] = build(items[i]);
+    } catch (e) {
+      throw new Error(`${url}: item ${i + 1} of ${items.length} in ${what}: ${message(e)}`, {
+        cause: e,
+      });
+    }
+  }
+  return records;
+}
+
+/** The titles of the first element of class "items". */
+export function listingFrom(document: HtmlElement, url: string, siteBase: string): Anime[] {
+  const items = firstByClass(document, 'items');
+  if (items === null) throw new Error(`${url}: the page has no element of class "items"`);
+  return buildEach(items, url, '"items"', (li) => Anime.toAnime(li, siteBase));
+}
+
+export function serversFrom(document: HtmlElement, url: string): Server[] {
+  const list = firstByClass(document, 'anime_muti_link');
+  if (list === null) throw new Error(`${url}: the page has no element of class "anime_muti_link"`);
+  return buildEach(list, url, '"anime_muti_link"', Server.toServer);
+}
+
+export function detailsFrom(document: HtmlElement, url: string): Details {
+  const block = firstByClass(document, 'anime_info_body_bg');
+  if (block === null) {
+    throw new Error(`${url}: the page has no element of class "anime_info_body_bg"`);
+  }
+  try {
+    return Details.toDetails(block);
+  } catch (e) {
+    throw new Error(`${url}: ${message(e)}`, { cause: e });
+  }
+}
+
+export function episodesFrom(document: HtmlElement, url: string, siteBase: string): Episode[] {
+  const list = firstById(document, 'episode_related');
+  if (list === null) throw new Error(`${url}: the answer has no element with id "episode_related"`);
+  return buildEach(list, url, '"episode_related"', (li) => Episode.toEpisode(li, siteBase));
+}
+
+export function listingUrl(siteBase: string, path: string, page: number = 1): string {
+  if (!Number.isSafeInteger(page) || page < 0) {
+    throw new Error(`the page number ${page} is not a whole number of 0 or more`);
+  }
+  return `${siteBase}${path}?page=${page}`;
+}
+
+export function searchUrl(siteBase: string, keyword: string): string {
+  return `${siteBase}/search.html?keyword=${encodeQueryValue(keyword)}`;
+}
+
+export function episodeListUrl(ajaxBase: string, id: string): string {
+  return `${ajaxBase}/ajax/load-list-episode?ep_start=0&ep_end=9999&id=${encodeQueryValue(id)}`;
+}
+
+export async function fetchListing(
+  siteBase: string,
+  path: string,
+  page: number = 1,
+): Promise<Anime[] | null> {
+  const got = await fetchDocument(listingUrl(siteBase, path, page));
+  return got && listingFrom(got.document, got.url, siteBase);
+}
+
+export async function fetchSearch(siteBase: string, keyword: string): Promise<Anime[] | null> {
+  const got = await fetchDocument(searchUrl(siteBase, keyword));
+  return got && listingFrom(got.document, got.url, siteBase);
+}
+
+function pageOf(record: { url: string | null }, what: string): string {
+  if (record.url === null) throw new Error(`the ${what} has no url`);
+  return record.url;
+}
+
+export async function fetchDetails(anime: Anime): Promise<Details | null> {
+  const got = await fetchDocument(pageOf(anime, 'title'));
+  return got && detailsFrom(got.document, got.url);
+}
+
+/** The title page gives the id; the AJAX list, on its own host, gives the episodes. */
+export async function fetchEpisodes(
+  siteBase: string,
+  ajaxBase: string,
+  anime: Anime,
+): Promise<Episode[] | null> {
+  const got = await fetchDocument(pageOf(anime, 'title'));
+  if (got === null) return null;
+  const idElement = firstById(got.document, 'movie_id');
+  if (idElement === null) throw new Error(`${got.url}: the page has no element with id "movie_id"`);
+  const id = attr(idElement, 'value');
+  // Without an id there is nothing sensible to ask the AJAX list for.
+  if (id === null) throw new Error(`${got.url}: the "movie_id" element has no "value" attribute`);
+  const list = await fetchDocument(episodeListUrl(ajaxBase, id));
+  return list && episodesFrom(list.document, list.url, siteBase);
+}
+
+export async function fetchServers(episode: Episode): Promise<Server[] | null> {
+  const got = await fetchDocument(pageOf(episode, 'episode'));
+  return got && serversFrom(got.document, got.url);
+}
+
+/**
+ * The status document's "v8": true or false, null when it is missing or null, and
+ * true when the document answered with any status other than 200.
+ */
+export async function fetchStatus(statusUrl: string): Promise<boolean | null> {
+  const page = await fetchText(statusUrl);
+  if (page === null) return true;
+  let value: unknown;
+  try {
+    value = JSON.parse(page.text);
+  } catch (e) {
+    throw new Error(`${page.url}: the status document is not JSON: ${message(e)}`, { cause: e });
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`${page.url}: the status document is not a JSON object`);
+  }
+  const v8 = (value as Record<string, unknown>).v8;
+  if (v8 === undefined || v8 === null) return null;
+  if (typeof v8 !== 'boolean') {
+    throw new Error(`${page.url}: the status document's "v8" is neither true, false nor null`);
+  }
+  return v8;
+}

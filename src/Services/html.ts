@@ -1,0 +1,309 @@
+// Parsing pages by the standard HTML algorithm (parse5) into a small tree of our
+// own, and the few element queries the catalogue client needs. The tree keeps only
+// what the queries read; every walk over it is a loop with an explicit stack, so
+// a page nested absurdly deep cannot overflow the call stack.
+import {
+  html as htmlNs,
+  parse,
+  type Token,
+  type TreeAdapter,
+  type TreeAdapterTypeMap,
+} from 'parse5';
+
+type Attribute = Token.Attribute;
+
+export const ELEMENT = 1;
+export const TEXT = 3;
+export const COMMENT = 8;
+export const DOCTYPE = 10;
+export const DOCUMENT = 9;
+export const FRAGMENT = 11;
+
+/**
+ * Deepest element nesting a page may have. The parser's scope checks walk the
+ * open-element stack, so thousands of unclosed blocks make parsing quadratic;
+ * real pages stay far below this.
+ */
+export const kMaxDepth = 2048;
+
+export class HtmlText {
+  readonly type = TEXT;
+  parentNode: HtmlElement | null = null;
+  constructor(public value: string) {}
+}
+
+export class HtmlOther {
+  parentNode: HtmlElement | null = null;
+  publicId = '';
+  systemId = '';
+  constructor(
+    readonly type: typeof COMMENT | typeof DOCTYPE,
+    public data: string,
+  ) {}
+}
+
+/** An element, and also the document and fragment roots (tag "#document", "#document-fragment"). */
+export class HtmlElement {
+  parentNode: HtmlElement | null = null;
+  readonly childNodes: HtmlNode[] = [];
+  depth = 0;
+  /** A template's contents, kept apart from its children as the DOM does. */
+  content: HtmlElement | null = null;
+  /** The document's quirks mode, which the parser reads back. */
+  mode: htmlNs.DOCUMENT_MODE = htmlNs.DOCUMENT_MODE.NO_QUIRKS;
+  constructor(
+    readonly type: typeof ELEMENT | typeof DOCUMENT | typeof FRAGMENT,
+    readonly tagName: string,
+    readonly namespaceURI: htmlNs.NS,
+    readonly attrs: Attribute[],
+  ) {}
+}
+
+export type HtmlNode = HtmlElement | HtmlText | HtmlOther;
+
+type LeanMap = TreeAdapterTypeMap<
+  HtmlNode,
+  HtmlElement,
+  HtmlNode,
+  HtmlElement,
+  HtmlElement,
+  HtmlElement,
+  HtmlOther,
+  HtmlText,
+  HtmlElement,
+  HtmlOther
+>;
+
+function attach(parent: HtmlElement, node: HtmlNode): void {
+  node.parentNode = parent;
+  if (node instanceof HtmlElement) {
+    node.depth = parent.depth + 1;
+    if (node.depth > kMaxDepth) {
+      throw new Error(`the page nests elements deeper than ${kMaxDepth} levels`);
+    }
+  }
+}
+
+function indexOf(children: HtmlNode[], node: HtmlNode): number {
+  // The parser nearly always works at the end of a child list.
+  const last = children.length - 1;
+  return children[last] === node ? last : children.indexOf(node);
+}
+
+const noLocation = () => undefined;
+
+export const leanTreeAdapter: TreeAdapter<LeanMap> = {
+  createDocument: () => new HtmlElement(DOCUMENT, '#document', htmlNs.NS.HTML, []),
+  createDocumentFragment: () => new HtmlElement(FRAGMENT, '#document-fragment', htmlNs.NS.HTML, []),
+  createElement: (tagName, namespaceURI, attrs) =>
+    new HtmlElement(ELEMENT, tagName, namespaceURI, attrs),
+  createCommentNode: (data) => new HtmlOther(COMMENT, data),
+  createTextNode: (value) => new HtmlText(value),
+
+  appendChild(parent, node) {
+    attach(parent, node);
+    parent.childNodes.push(node);
+  },
+  insertBefore(parent, node, reference) {
+    attach(parent, node);
+    parent.childNodes.splice(indexOf(parent.childNodes, reference), 0, node);
+  },
+  detachNode(node) {
+    const parent = node.parentNode;
+    if (parent) {
+      parent.childNodes.splice(indexOf(parent.childNodes, node), 1);
+      node.parentNode = null;
+    }
+  },
+  insertText(parent, text) {
+    const children = parent.childNodes;
+    const last = children[children.length - 1];
+    if (last instanceof HtmlText) {
+      last.value += text;
+    } else {
+      const node = new HtmlText(text);
+      node.parentNode = parent;
+      children.push(node);
+    }
+  },
+  insertTextBefore(parent, text, reference) {
+    const children = parent.childNodes;
+    const at = indexOf(children, reference);
+    const previous = children[at - 1];
+    if (previous instanceof HtmlText) {
+      previous.value += text;
+    } else {
+      const node = new HtmlText(text);
+      node.parentNode = parent;
+      children.splice(at, 0, node);
+    }
+  },
+  adoptAttributes(recipient, attrs) {
+    // A second <html> or <body> tag adds the attributes the element lacks.
+    for (const attr of attrs) {
+      if (!recipient.attrs.some((a) => a.name === attr.name)) recipient.attrs.push(attr);
+    }
+  },
+  setTemplateContent(template, content) {
+    template.content = content;
+  },
+  getTemplateContent: (template) => template.content!,
+  setDocumentType(document, name, publicId, systemId) {
+    let node = document.childNodes.find(
+      (n): n is HtmlOther => n instanceof HtmlOther && n.type === DOCTYPE,
+    );
+    if (!node) {
+      node = new HtmlOther(DOCTYPE, name);
+      node.parentNode = document;
+      document.childNodes.push(node);
+    }
+    node.data = name;
+    node.publicId = publicId;
+    node.systemId = systemId;
+  },
+  setDocumentMode(document, mode) {
+    document.mode = mode;
+  },
+  getDocumentMode: (document) => document.mode,
+
+  getFirstChild: (node) => node.childNodes[0] ?? null,
+  getChildNodes: (node) => node.childNodes,
+  getParentNode: (node) => node.parentNode,
+  getAttrList: (element) => element.attrs,
+  getTagName: (element) => element.tagName,
+  getNamespaceURI: (element) => element.namespaceURI,
+  getTextNodeContent: (node) => node.value,
+  getCommentNodeContent: (node) => node.data,
+  getDocumentTypeNodeName: (node) => node.data,
+  getDocumentTypeNodePublicId: (node) => node.publicId,
+  getDocumentTypeNodeSystemId: (node) => node.systemId,
+
+  isTextNode: (node): node is HtmlText => node.type === TEXT,
+  isCommentNode: (node): node is HtmlOther => node.type === COMMENT,
+  isDocumentTypeNode: (node): node is HtmlOther => node.type === DOCTYPE,
+  isElementNode: (node): node is HtmlElement => node.type === ELEMENT,
+
+  setNodeSourceCodeLocation: noLocation,
+  getNodeSourceCodeLocation: noLocation,
+  updateNodeSourceCodeLocation: noLocation,
+};
+
+/** Parses a whole document; malformed markup never fails, only absurd nesting does. */
+export function parseHtml(text: string): HtmlElement {
+  return parse(text, { treeAdapter: leanTreeAdapter });
+}
+
+// ---- Queries. Each walks descendants in document order, never the root itself. ----
+
+/**
+ * Calls `visit` for each element below `root` in document order until it returns
+ * true. Template contents are not descended into, as the DOM's queries do not.
+ */
+function walk(root: HtmlElement, visit: (element: HtmlElement) => boolean): void {
+  const lists: HtmlNode[][] = [root.childNodes];
+  const positions: number[] = [0];
+  let top = 0;
+  while (top >= 0) {
+    const list = lists[top];
+    const at = positions[top];
+    if (at >= list.length) {
+      top--;
+      continue;
+    }
+    positions[top] = at + 1;
+    const node = list[at];
+    if (node.type !== ELEMENT) continue;
+    if (visit(node as HtmlElement)) return;
+    const children = (node as HtmlElement).childNodes;
+    if (children.length > 0) {
+      top++;
+      lists[top] = children;
+      positions[top] = 0;
+    }
+  }
+}
+
+/** The value of attribute `name`, or null when the element has none. */
+export function attr(element: HtmlElement, name: string): string | null {
+  const attrs = element.attrs;
+  for (let i = 0; i < attrs.length; i++) {
+    if (attrs[i].name === name) return attrs[i].value;
+  }
+  return null;
+}
+
+function isAsciiSpace(c: number): boolean {
+  return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d;
+}
+
+/** Whether `element`'s class attribute holds `word` among its white-space separated words. */
+export function hasClass(element: HtmlElement, word: string): boolean {
+  const value = attr(element, 'class');
+  if (value === null) return false;
+  let from = 0;
+  for (;;) {
+    const at = value.indexOf(word, from);
+    if (at < 0) return false;
+    const end = at + word.length;
+    if (
+      (at === 0 || isAsciiSpace(value.charCodeAt(at - 1))) &&
+      (end === value.length || isAsciiSpace(value.charCodeAt(end)))
+    ) {
+      return true;
+    }
+    from = at + 1;
+  }
+}
+
+function collect(root: HtmlElement, test: (e: HtmlElement) => boolean): HtmlElement[] {
+  const found: HtmlElement[] = [];
+  walk(root, (e) => {
+    if (test(e)) found.push(e);
+    return false;
+  });
+  return found;
+}
+
+function first(root: HtmlElement, test: (e: HtmlElement) => boolean): HtmlElement | null {
+  let found: HtmlElement | null = null;
+  walk(root, (e) => {
+    if (!test(e)) return false;
+    found = e;
+    return true;
+  });
+  return found;
+}
+
+export const byClass = (root: HtmlElement, word: string) => collect(root, (e) => hasClass(e, word));
+export const firstByClass = (root: HtmlElement, word: string) =>
+  first(root, (e) => hasClass(e, word));
+export const byTag = (root: HtmlElement, tag: string) => collect(root, (e) => e.tagName === tag);
+export const firstByTag = (root: HtmlElement, tag: string) => first(root, (e) => e.tagName === tag);
+export const firstById = (root: HtmlElement, id: string) =>
+  first(root, (e) => attr(e, 'id') === id);
+
+/** All text below `element` at any depth, in document order; comments are not text. */
+export function textOf(element: HtmlElement): string {
+  let text = '';
+  const lists: HtmlNode[][] = [element.childNodes];
+  const positions: number[] = [0];
+  let top = 0;
+  while (top >= 0) {
+    const list = lists[top];
+    const at = positions[top];
+    if (at >= list.length) {
+      top--;
+      continue;
+    }
+    positions[top] = at + 1;
+    const node = list[at];
+    if (node.type === TEXT) {
+      text += node.value;
+    } else if (node.type === ELEMENT && node.childNodes.length > 0) {
+      top++;
+      lists[top] = node.childNodes;
+      positions[top] = 0;
+    }
+  }
+  return text;
+}
