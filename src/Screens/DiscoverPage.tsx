@@ -1,6 +1,124 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Backdrop } from '../components/Backdrop';
+import { GenreChips } from '../components/GenreChips';
+import { LoadingRow, Separator } from '../components/ListRows';
+import { TitleCard } from '../components/TitleCard';
+import { buildLoading, genres } from '../constant';
+import type { Anime } from '../Models/Anime';
+import { API } from '../Services/API';
+import { DiscoverModel, type GetContent } from './discover/DiscoverModel';
+import { useOpenDetails } from './discover/useOpenDetails';
 
-// Placeholder until this tab's screen is built.
-export function DiscoverPage() {
-  return <View style={{ flex: 1 }} testID="DiscoverPage" />;
+export interface DiscoverPageProps {
+  /** The catalogue call; tests hand in one whose answers they control. */
+  getContent?: GetContent;
+  random?: () => number;
 }
+
+// The loading row always closes the list, so it rides along as the last item.
+type Row = { kind: 'title'; anime: Anime; index: number } | { kind: 'loading' };
+const kLoadingItem: Row = { kind: 'loading' };
+
+const apiGetContent: GetContent = (path, options) => API.getContent(path, options);
+
+/**
+ * Genre discovery: the chip row and the selected genre's endless list scroll
+ * together as one page. The page is a single virtualized list whose header is
+ * the chip row, so many loaded pages cost no more to draw than one screenful.
+ */
+export function DiscoverPage({ getContent = apiGetContent, random }: DiscoverPageProps) {
+  const [model] = useState(() => new DiscoverModel(getContent, random));
+  const state = useSyncExternalStore(model.subscribe, () => model.state);
+  const { height } = useWindowDimensions();
+  const openDetails = useOpenDetails();
+
+  // _getContent at set-up; answers after the screen is gone change nothing.
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const _scrollListener = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      model.scrolled(
+        nativeEvent.contentOffset.y,
+        nativeEvent.contentSize.height,
+        nativeEvent.layoutMeasurement.height,
+      ),
+    [model],
+  );
+  const choose = useCallback((genre: string) => model.choose(genre), [model]);
+
+  const _buildAnimeCard: ListRenderItem<Row> = useCallback(
+    ({ item }) =>
+      item.kind === 'loading' ? (
+        <LoadingRow />
+      ) : (
+        <TitleCard anime={item.anime} onPress={openDetails} corners="strong" />
+      ),
+    [openDetails],
+  );
+
+  const _buildGenreList = (
+    <View>
+      <View style={styles.space20} />
+      <GenreChips genres={genres} selected={state.genre} onChoose={choose} />
+      <View style={styles.space20} />
+    </View>
+  );
+
+  // Before any first page, the titles part is the spinner alone, centred in
+  // what is left of the screen under the chip row.
+  const _buildAnimeList = (
+    <View style={{ height: Math.max(200, height * 0.6) }} testID="discover-loading">
+      {buildLoading()}
+    </View>
+  );
+
+  const rows: Row[] =
+    state.titles === null
+      ? []
+      : [
+          ...state.titles.map((anime, index) => ({ kind: 'title' as const, anime, index })),
+          kLoadingItem,
+        ];
+
+  const _buildDicoverPage = (
+    <FlatList
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={_buildAnimeCard}
+      ItemSeparatorComponent={Separator}
+      ListHeaderComponent={_buildGenreList}
+      ListEmptyComponent={_buildAnimeList}
+      ListFooterComponent={<View style={styles.space100} />}
+      onScroll={_scrollListener}
+      scrollEventThrottle={16}
+      // Elastic over-scroll, even when the page is shorter than the screen.
+      bounces
+      alwaysBounceVertical
+      overScrollMode="always"
+      testID="discover-page"
+    />
+  );
+
+  return <Backdrop uri={state.backdrop}>{_buildDicoverPage}</Backdrop>;
+}
+
+function rowKey(row: Row): string {
+  return row.kind === 'loading' ? 'loading-row' : `${row.index}`;
+}
+
+const styles = StyleSheet.create({
+  space20: { height: 20 },
+  space100: { height: 100 },
+});

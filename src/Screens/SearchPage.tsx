@@ -1,6 +1,113 @@
-import { View } from 'react-native';
+import { FontAwesome5 } from '@expo/vector-icons';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { Separator } from '../components/ListRows';
+import { TitleCard } from '../components/TitleCard';
+import { kDarkerColor, kGoldColor, kLightColor } from '../constant';
+import { kFontLemonada } from '../fonts';
+import type { Anime } from '../Models/Anime';
+import { API } from '../Services/API';
+import { useOpenDetails } from './discover/useOpenDetails';
+import { SearchModel, type SearchQuery } from './search/SearchModel';
 
-// Placeholder until this tab's screen is built.
-export function SearchPage() {
-  return <View style={{ flex: 1 }} testID="SearchPage" />;
+export interface SearchPageProps {
+  /** The catalogue's search; tests hand in one whose answers they control. */
+  search?: SearchQuery;
+  /** Told when the field gains or loses the focus, which keeps the screen alive. */
+  onFocusChange?: (focused: boolean) => void;
 }
+
+const apiSearch: SearchQuery = (keyword) => API.getSearchQuery(keyword);
+
+/**
+ * Keyword search: the field searches by itself half a second after it last
+ * changed. No button, no submit; the results are the latest search's answer.
+ */
+export function SearchPage({ search = apiSearch, onFocusChange }: SearchPageProps) {
+  const [model] = useState(() => new SearchModel(search));
+  const results = useSyncExternalStore(model.subscribe, () => model.results);
+  const [text, setText] = useState('');
+  const openDetails = useOpenDetails();
+
+  // Once the screen is gone, a pending timer searches nothing and late answers are ignored.
+  useEffect(() => () => model.dispose(), [model]);
+
+  const changeText = useCallback(
+    (value: string) => {
+      setText(value);
+      model.changed(value);
+    },
+    [model],
+  );
+  // A move of the cursor or of the selection alone counts as a change too.
+  const moveSelection = useCallback(() => model.changed(model.text), [model]);
+
+  const _buildAnimeCard: ListRenderItem<Anime> = useCallback(
+    ({ item }) => <TitleCard anime={item} onPress={openDetails} gradient="horizontal" />,
+    [openDetails],
+  );
+
+  const _buildSearchList =
+    results.length === 0 ? (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>No Anime Found</Text>
+      </View>
+    ) : (
+      <FlatList
+        data={results as Anime[]}
+        keyExtractor={(_, index) => `${index}`}
+        renderItem={_buildAnimeCard}
+        ItemSeparatorComponent={Separator}
+        keyboardShouldPersistTaps="handled"
+        testID="search-results"
+      />
+    );
+
+  return (
+    <View style={styles.screen} testID="search-page">
+      <View style={styles.bar}>
+        <View style={styles.field}>
+          <FontAwesome5 name="search" size={16} color={kLightColor} style={styles.icon} />
+          <TextInput
+            value={text}
+            onChangeText={changeText}
+            onSelectionChange={moveSelection}
+            onFocus={() => onFocusChange?.(true)}
+            onBlur={() => onFocusChange?.(false)}
+            autoCorrect
+            spellCheck
+            autoCapitalize="sentences"
+            keyboardType="default"
+            multiline={false}
+            numberOfLines={1}
+            underlineColorAndroid="transparent"
+            selectionColor="#FFFFFF"
+            style={styles.input}
+            accessibilityLabel="Search"
+            testID="search-field"
+          />
+        </View>
+      </View>
+      {_buildSearchList}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: kDarkerColor },
+  // Flat: no shadow or elevation under the bar.
+  bar: { backgroundColor: kGoldColor, paddingVertical: 8, paddingHorizontal: 16 },
+  field: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginRight: 10 },
+  input: {
+    flex: 1,
+    color: '#FFFFFF',
+    fontSize: 16,
+    paddingVertical: 8,
+    borderWidth: 0,
+    // The browser's own focus ring would draw the border the field must not have.
+    outlineWidth: 0,
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: kFontLemonada, color: kLightColor, fontSize: 18 },
+});

@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { genres } from '../constant';
+import { DiscoverPage } from './DiscoverPage';
+import { controlled, titles, withNavigation } from './testing/controlled';
+
+jest.mock('@expo/vector-icons', () =>
+  jest.requireActual<typeof import('./testing/controlled')>('./testing/controlled').iconStandIn(),
+);
+
+function setUp() {
+  const content = controlled<[string, { page?: number }?]>();
+  const push = jest.fn();
+  render(<DiscoverPage getContent={content.fn} random={() => 0} />, {
+    wrapper: withNavigation(push),
+  });
+  const sent = () => content.calls.map((c) => `${c.args[0]}@${c.args[1]?.page ?? 1}`);
+  const answer = async (index: number, list: ReturnType<typeof titles> | null) => {
+    await act(async () => content.calls[index].answer(list));
+  };
+  // The whole page is one scroll: 1000 of content in an 800 view ends at 200.
+  const scrollToEnd = () =>
+    fireEvent.scroll(screen.getByTestId('discover-page'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 200 },
+        contentSize: { width: 400, height: 1000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+  const choose = (genre: string) => fireEvent.press(screen.getByTestId(`chip-${genre}`));
+  const shown = () => screen.queryAllByTestId('title-card').map((c) => c.props.accessibilityLabel);
+  const selected = () =>
+    genres.filter((g) => screen.getByTestId(`chip-${g}`).props.accessibilityState?.selected);
+  return { sent, answer, scrollToEnd, choose, shown, selected, push };
+}
+
+describe('DiscoverPage', () => {
+  it('opens on Action with every chip in order and a centred spinner', async () => {
+    const d = setUp();
+    expect(d.sent()).toEqual(['/genre/action@1']);
+    const row = screen.getByTestId('genre-chips');
+    expect(
+      within(row)
+        .getAllByRole('button')
+        .map((c) => c.props.accessibilityLabel),
+    ).toEqual(genres);
+    expect(d.selected()).toEqual(['Action']);
+    expect(within(screen.getByTestId('chip-Action')).queryByTestId('icon-check')).toBeTruthy();
+    expect(within(screen.getByTestId('chip-Drama')).queryByTestId('icon-check')).toBeNull();
+    expect(screen.getByTestId('discover-loading')).toBeTruthy();
+
+    await d.answer(0, titles('a1'));
+    expect(d.shown()).toEqual(['a1 0', 'a1 1']);
+    expect(screen.getByTestId('loading-row')).toBeTruthy();
+    fireEvent.press(screen.getAllByTestId('title-card')[1]);
+    expect(d.push).toHaveBeenCalledWith('AnimeDetails', {
+      anime: expect.objectContaining({ title: 'a1 1' }),
+    });
+  });
+
+  it('a genre choice resets the counter to 2 and drops the old genre’s late answers', async () => {
+    const d = setUp();
+    await d.answer(0, titles('a1'));
+    d.scrollToEnd();
+    await d.answer(1, titles('a2'));
+    d.scrollToEnd(); // Action page 3 still under way when the genre changes
+    expect(d.shown()).toHaveLength(4);
+
+    d.choose('Slice Of Life');
+    expect(d.selected()).toEqual(['Slice Of Life']);
+    expect(d.shown()).toEqual([]);
+    expect(screen.getByTestId('loading-row')).toBeTruthy(); // only the loading row
+
+    await d.answer(3, titles('s1'));
+    await d.answer(2, titles('a3')); // late Action page: not appended
+    expect(d.shown()).toEqual(['s1 0', 's1 1']);
+    d.scrollToEnd();
+    expect(d.sent()).toEqual([
+      '/genre/action@1',
+      '/genre/action@2',
+      '/genre/action@3',
+      '/genre/slice-of-life@1',
+      '/genre/slice-of-life@2',
+    ]);
+  });
+});

@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SearchPage } from './SearchPage';
+import { controlled, titles, withNavigation } from './testing/controlled';
+
+jest.mock('@expo/vector-icons', () =>
+  jest.requireActual<typeof import('./testing/controlled')>('./testing/controlled').iconStandIn(),
+);
+
+function setUp() {
+  const search = controlled<[string]>();
+  const push = jest.fn();
+  const view = render(<SearchPage search={search.fn} />, { wrapper: withNavigation(push) });
+  const field = () => screen.getByTestId('search-field');
+  const type = (text: string) => fireEvent.changeText(field(), text);
+  const moveCursor = (at: number) =>
+    fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: at, end: at } } });
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const keywords = () => search.calls.map((c) => c.args[0]);
+  const answer = async (index: number, list: ReturnType<typeof titles> | null) => {
+    await act(async () => search.calls[index].answer(list));
+  };
+  const fail = async (index: number) => {
+    await act(async () => search.calls[index].fail());
+  };
+  const shown = () => screen.queryAllByTestId('title-card').map((c) => c.props.accessibilityLabel);
+  return { view, type, moveCursor, wait, keywords, answer, fail, shown, push };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SearchPage trigger', () => {
+  it('sends one request for the whole text 500 ms after the last of quick letters', () => {
+    const s = setUp();
+    expect(screen.getByText('No Anime Found')).toBeTruthy();
+    for (const text of ['n', 'na', 'nar', 'naru', 'narut']) {
+      s.type(text);
+      s.wait(450);
+    }
+    expect(s.keywords()).toEqual([]);
+    s.wait(49);
+    expect(s.keywords()).toEqual([]);
+    s.wait(1);
+    expect(s.keywords()).toEqual(['narut']);
+  });
+
+  it('sends the text so far after a pause, then the whole text', () => {
+    const s = setUp();
+    s.type('one');
+    s.wait(501);
+    s.type('one p');
+    s.type('one piece');
+    s.wait(500);
+    expect(s.keywords()).toEqual(['one', 'one piece']);
+  });
+
+  it.each<[string, (s: ReturnType<typeof setUp>) => void, string]>([
+    ['a cursor move alone repeats the same text', (s) => s.moveCursor(1), 'abc'],
+    ['clearing the field searches the empty keyword', (s) => s.type(''), ''],
+    ['spaces are kept, not trimmed', (s) => s.type('  abc '), '  abc '],
+  ])('%s', (_, change, keyword) => {
+    const s = setUp();
+    s.type('abc');
+    s.wait(600);
+    change(s);
+    s.wait(500);
+    expect(s.keywords()).toEqual(['abc', keyword]);
+  });
+
+  it('runs no search once the screen is gone, even with a timer pending', () => {
+    const s = setUp();
+    s.type('abc');
+    s.view.unmount();
+    s.wait(1000);
+    expect(s.keywords()).toEqual([]);
+  });
+});
+
+describe('SearchPage results', () => {
+  it('shows only the latest search, drops an older late answer, keeps results on failure', async () => {
+    const s = setUp();
+    s.type('dr');
+    s.wait(500);
+    s.type('dragon');
+    s.wait(500);
+    await s.answer(1, titles('dragon'));
+    await s.answer(0, titles('dr', 5)); // older keyword, arriving late
+    expect(s.shown()).toEqual(['dragon 0', 'dragon 1']);
+
+    s.type('dragon b');
+    s.wait(500);
+    await s.fail(2);
+    expect(s.shown()).toEqual(['dragon 0', 'dragon 1']);
+
+    fireEvent.press(screen.getAllByTestId('title-card')[1]);
+    expect(s.push).toHaveBeenCalledWith('AnimeDetails', {
+      anime: expect.objectContaining({ title: 'dragon 1', url: 'u/dragon/1' }),
+    });
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['no list', null],
+  ])('%s replaces the results with "No Anime Found"', async (_, list) => {
+    const s = setUp();
+    s.type('x');
+    s.wait(500);
+    await s.answer(0, titles('x'));
+    s.type('xyz');
+    s.wait(500);
+    await s.answer(1, list);
+    expect(s.shown()).toEqual([]);
+    expect(screen.getByText('No Anime Found')).toBeTruthy();
+  });
+});

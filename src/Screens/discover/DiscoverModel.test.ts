@@ -1,0 +1,203 @@
+import type { Anime } from '../../Models/Anime';
+import { DiscoverModel, isAtEnd } from './DiscoverModel';
+import { genrePath } from './genrePath';
+
+/** A catalogue whose answers the test hands out one by one. */
+function controlledCatalogue() {
+  const calls: {
+    path: string;
+    page: number | undefined;
+    answer: (list: Anime[] | null) => Promise<void>;
+    fail: () => Promise<void>;
+  }[] = [];
+  const fetch = (path: string, options?: { page?: number }) =>
+    new Promise<Anime[] | null>((resolve, reject) => {
+      calls.push({
+        path,
+        page: options?.page,
+        answer: async (list) => {
+          resolve(list);
+          await settle();
+        },
+        fail: async () => {
+          reject(new Error('connection reset'));
+          await settle();
+        },
+      });
+    });
+  return { calls, fetch, sent: () => calls.map((c) => `${c.path}@${c.page ?? 1}`) };
+}
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+// Plain records: the model reads only the fields, and this keeps the test free of the
+// client's page-reading code.
+const titles = (tag: string, n = 3) =>
+  Array.from(
+    { length: n },
+    (_, i) => ({ title: `${tag} ${i}`, url: `u/${tag}/${i}`, thumbnail: `t/${tag}/${i}` }) as Anime,
+  );
+
+const names = (model: DiscoverModel) => model.state.titles?.map((a) => a.title) ?? null;
+
+function started(random?: () => number) {
+  const catalogue = controlledCatalogue();
+  const model = new DiscoverModel(catalogue.fetch, random);
+  model.start();
+  return { ...catalogue, model };
+}
+
+// A page taller than the viewport: the end is at offset 1000.
+const atEnd = (model: DiscoverModel) => model.scrolled(1000, 1800, 800);
+
+describe('genrePath', () => {
+  it.each([
+    ['Action', '/genre/action'],
+    ['Martial Arts', '/genre/martial-arts'],
+    ['Slice Of Life', '/genre/slice-of-life'],
+    ['Sci-Fi', '/genre/sci-fi'],
+  ])('%s gives %s', (genre, path) => {
+    expect(genrePath(genre)).toBe(path);
+  });
+});
+
+describe('isAtEnd', () => {
+  it.each([
+    [999.5, 1800, 800, true], // sub-pixel short of the end, as web can stop
+    [1040, 1800, 800, true], // over-scrolled past the end
+    [990, 1800, 800, false],
+    [0, 300, 800, true], // content shorter than the viewport: the end is 0
+    [-20, 300, 800, false], // pulled down past the top
+  ])('offset %d of %d in %d: %s', (offset, content, visible, expected) => {
+    expect(isAtEnd(offset, content, visible)).toBe(expected);
+  });
+});
+
+describe('DiscoverModel paging', () => {
+  it('opens on Action page 1 and pages on from 2, one request at a time', async () => {
+    const { model, calls, sent } = started();
+    expect(sent()).toEqual(['/genre/action@1']);
+
+    atEnd(model); // no titles yet, but the chip row scrolls: the check may fire
+    expect(sent()).toEqual(['/genre/action@1', '/genre/action@2']);
+    await calls[1].answer(titles('a2'));
+    await calls[0].answer(titles('a1'));
+    // A page that beat its genre's first page is dropped; paging goes on.
+    expect(names(model)).toEqual(['a1 0', 'a1 1', 'a1 2']);
+    expect(model.state.loading).toBe(false);
+
+    atEnd(model);
+    atEnd(model); // over-scroll while the page loads: no second request
+    model.scrolled(500, 1800, 800); // not at the end
+    expect(sent().slice(2)).toEqual(['/genre/action@3']);
+    await calls[2].answer([]);
+    atEnd(model);
+    await calls[3].answer(titles('a4', 1));
+    expect(sent().slice(2)).toEqual(['/genre/action@3', '/genre/action@4']);
+    expect(names(model)).toEqual(['a1 0', 'a1 1', 'a1 2', 'a4 0']);
+  });
+
+  it.each([
+    ['no list', (c: { answer: (l: null) => Promise<void> }) => c.answer(null)],
+    ['a failure', (c: { fail: () => Promise<void> }) => c.fail()],
+  ])('a further page with %s stops paging for every later genre', async (_, end) => {
+    const { model, calls, sent } = started();
+    await calls[0].answer(titles('a1'));
+    atEnd(model);
+    await end(calls[1]);
+    expect(model.state.loading).toBe(true);
+
+    model.choose('Drama');
+    await calls[2].answer(titles('d1'));
+    atEnd(model);
+    expect(sent()).toEqual(['/genre/action@1', '/genre/action@2', '/genre/drama@1']);
+    expect(names(model)).toEqual(['d1 0', 'd1 1', 'd1 2']);
+  });
+
+  it('keeps the titles and the centred spinner when a first page fails or has no list', async () => {
+    const { model, calls } = started();
+    await calls[0].fail();
+    expect(model.state.titles).toBeNull();
+    model.choose('Drama'); // still absent: nothing to empty
+    expect(model.state.titles).toBeNull();
+    await calls[1].answer(null);
+    expect(model.state.titles).toBeNull();
+  });
+});
+
+describe('DiscoverModel genre choice', () => {
+  it('empties the list, resets the counter and asks for the new genre from page 1', async () => {
+    const { model, calls, sent } = started();
+    await calls[0].answer(titles('a1'));
+    atEnd(model);
+    await calls[1].answer(titles('a2'));
+    atEnd(model);
+    await calls[2].answer(titles('a3'));
+    expect(model.state.page).toBe(4);
+
+    model.choose('Slice Of Life');
+    expect(model.state).toMatchObject({ genre: 'Slice Of Life', titles: [], page: 2 });
+    await calls[3].answer(titles('s1'));
+    atEnd(model);
+    expect(sent().slice(3)).toEqual(['/genre/slice-of-life@1', '/genre/slice-of-life@2']);
+  });
+
+  it('reloads the selected genre from its first page with a new backdrop', async () => {
+    let roll = 0;
+    const { model, calls, sent } = started(() => roll);
+    await calls[0].answer(titles('a1'));
+    expect(model.state.backdrop).toBe('t/a1/0');
+
+    model.choose('Action');
+    expect(model.state.backdrop).toBe('t/a1/0'); // kept until the new page lands
+    roll = 0.99;
+    await calls[1].answer(titles('a1b'));
+    expect(sent()).toEqual(['/genre/action@1', '/genre/action@1']);
+    expect(model.state.backdrop).toBe('t/a1b/2');
+  });
+
+  it('takes the backdrop only from a first page with titles', async () => {
+    const { model, calls } = started(() => 0.5);
+    await calls[0].answer(titles('a1'));
+    atEnd(model);
+    await calls[1].answer(titles('a2'));
+    expect(model.state.backdrop).toBe('t/a1/1');
+    model.choose('Cars');
+    await calls[2].answer([]);
+    expect(model.state).toMatchObject({ titles: [], backdrop: 't/a1/1' });
+  });
+
+  it('drops the answers of a genre that is no longer selected', async () => {
+    const { model, calls } = started();
+    await calls[0].answer(titles('a1'));
+    atEnd(model); // Action page 2 under way
+    model.choose('Drama');
+    model.choose('Comedy');
+    await calls[3].answer(titles('c1'));
+    await calls[2].answer(titles('d1')); // Drama's first page, late
+    await calls[1].answer(titles('a2')); // Action's page 2, late
+    expect(names(model)).toEqual(['c1 0', 'c1 1', 'c1 2']);
+    expect(model.state.backdrop).toMatch(/^t\/c1\//);
+    // The stale page's request is over: paging carries on for Comedy.
+    atEnd(model);
+    expect(calls[4]).toMatchObject({ path: '/genre/comedy', page: 2 });
+  });
+
+  it('drops a further page that comes back before its own first page', async () => {
+    const { model, calls } = started();
+    await calls[0].answer(titles('a1'));
+    model.choose('Drama');
+    atEnd(model); // the emptied list leaves the chip row at the end
+    await calls[2].answer(titles('d2'));
+    expect(model.state).toMatchObject({ titles: [], loading: false });
+    await calls[1].fail(); // and the first page never comes: still nothing shown
+    expect(model.state.titles).toEqual([]);
+  });
+
+  it('ignores answers once the screen is gone', async () => {
+    const { model, calls } = started();
+    model.dispose();
+    await calls[0].answer(titles('a1'));
+    expect(model.state.titles).toBeNull();
+  });
+});

@@ -1,0 +1,71 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { kDarkColor, kGoldColor, kLightColor } from '../constant';
+import { kFontRalewayMedium } from '../fonts';
+
+export const kChipRowHeight = 50;
+
+export interface GenreChipsProps {
+  genres: readonly string[];
+  selected: string;
+  onChoose: (genre: string) => void;
+}
+
+/** The sideways-scrolling row of genre chips; the selected one is gold with a check mark. */
+export const GenreChips = memo(function GenreChips({
+  genres,
+  selected,
+  onChoose,
+}: GenreChipsProps) {
+  const { width } = useWindowDimensions();
+  const fontSize = 0.03 * width;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.row}
+      contentContainerStyle={styles.content}
+      testID="genre-chips"
+    >
+      {genres.map((genre) => {
+        const isSelected = genre === selected;
+        return (
+          <Pressable
+            key={genre}
+            onPress={() => onChoose(genre)}
+            accessibilityRole="button"
+            accessibilityState={{ selected: isSelected }}
+            accessibilityLabel={genre}
+            testID={`chip-${genre}`}
+            style={[styles.chip, isSelected && styles.selected]}
+          >
+            {isSelected ? (
+              <FontAwesome5 name="check" size={fontSize} color={kLightColor} style={styles.check} />
+            ) : null}
+            <Text style={[styles.label, { fontSize }]}>{genre}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { height: kChipRowHeight, flexGrow: 0 },
+  content: { alignItems: 'center', paddingHorizontal: 12 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 34,
+    paddingHorizontal: 12,
+    marginHorizontal: 4,
+    borderRadius: 17,
+    borderWidth: 1,
+    borderColor: kLightColor,
+    backgroundColor: kDarkColor,
+  },
+  selected: { backgroundColor: kGoldColor },
+  check: { marginRight: 6 },
+  label: { fontFamily: kFontRalewayMedium, color: kLightColor },
+});
