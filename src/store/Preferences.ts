@@ -44,7 +44,10 @@ export async function loadPreferences(backend: StorageBackend): Promise<Preferen
     getString: (key) => memory.get(key) ?? null,
     getInt(key) {
       const text = memory.get(key);
-      return text !== undefined && /^-?\d{1,16}$/.test(text) ? Number(text) : null;
+      if (text === undefined || !/^-?\d{1,16}$/.test(text)) return null;
+      // Sixteen digits can pass the exact range of a double; such a value is not ours.
+      const value = Number(text);
+      return Number.isSafeInteger(value) ? value : null;
     },
     getBool(key) {
       const text = memory.get(key);
