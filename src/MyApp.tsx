@@ -1,0 +1,105 @@
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { kGateDate } from './config';
+import { kDarkColor } from './constant';
+import { RootStack } from './navigation/RootStack';
+import { SomethingWrongScreen } from './Screens/SomethingWrong';
+import { API } from './Services/API';
+
+export type RootScreen = 'loading' | 'home' | 'error';
+
+export interface MyAppProps {
+  /** The device clock; tests start the app on chosen dates. */
+  now?: () => Date;
+  /** The status probe: "v8" of the status document. */
+  probe?: () => Promise<boolean | null>;
+}
+
+const kTitle = 'Quorvane';
+const kMsPerDay = 86_400_000;
+
+/**
+ * Whole days from the gate date to today, both read as local calendar days: negative
+ * before the gate date, 0 on it. Counted on the calendar rather than by dividing the
+ * milliseconds between two local midnights, because a day with a daylight-saving
+ * change is 23 or 25 hours long and a 23-hour day would truncate "one day before" to 0.
+ */
+export function daysSinceGate(now: Date, gate: string = kGateDate): number {
+  const [year, month, day] = gate.split('-').map(Number);
+  const gateDay = Date.UTC(year, month - 1, day);
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  return Math.trunc((today - gateDay) / kMsPerDay);
+}
+
+/** Only an explicit false closes the app; failures and absent answers let it run. */
+export function rootForProbe(value: unknown): RootScreen {
+  return value === false ? 'error' : 'home';
+}
+
+const defaultNow = () => new Date();
+const defaultProbe = () => API.isActive();
+
+/**
+ * The root: from the gate date on, the home screen at once and no request; before it,
+ * the loading screen while the status probe runs, then home or the error screen.
+ */
+export function MyApp({ now = defaultNow, probe = defaultProbe }: MyAppProps) {
+  const [root, setRoot] = useState<RootScreen>(() =>
+    daysSinceGate(now()) >= 0 ? 'home' : 'loading',
+  );
+  const needsProbe = root === 'loading';
+
+  useEffect(() => {
+    if (!needsProbe) return;
+    let live = true;
+    probe().then(
+      (value) => live && setRoot(rootForProbe(value)),
+      () => live && setRoot('home'),
+    );
+    // A probe answering after the root has gone is ignored.
+    return () => {
+      live = false;
+    };
+  }, [needsProbe, probe]);
+
+  switch (root) {
+    case 'loading':
+      return _loadingPage();
+    case 'error':
+      return _somethingWrong();
+    default:
+      return _homePage();
+  }
+}
+
+// Each root screen is a whole page with its own navigation container, so one replaces
+// another without a transition; all share the dark theme and the window title.
+function rootScreen(children: ReactNode) {
+  return (
+    <NavigationContainer theme={DarkTheme} documentTitle={{ formatter: () => kTitle }}>
+      {children}
+    </NavigationContainer>
+  );
+}
+
+function _loadingPage() {
+  return rootScreen(
+    <View style={[styles.page, styles.centre]} testID="root-loading">
+      <ActivityIndicator size="large" color={kDarkColor} />
+    </View>,
+  );
+}
+
+function _homePage() {
+  return rootScreen(<RootStack />);
+}
+
+function _somethingWrong() {
+  return rootScreen(<SomethingWrongScreen />);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: DarkTheme.colors.background },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

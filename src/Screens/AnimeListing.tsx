@@ -1,0 +1,152 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useMemo, useRef } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Backdrop } from '../components/Backdrop';
+import { LoadingRow, Separator, kLoadingRowHeight, kSeparatorHeight } from '../components/ListRows';
+import { TitleCard, cardSizes } from '../components/TitleCard';
+import { buildLoading } from '../constant';
+import { usePagedListing, type FetchPage } from '../hooks/usePagedListing';
+import type { Anime } from '../Models/Anime';
+import type { RootStackParamList } from '../navigation/types';
+import { API } from '../Services/API';
+
+export interface AnimeListingProps {
+  /** Site path of the listing, from "/": "/popular.html" and the like. */
+  path: string;
+  /** Where pages come from; the catalogue client unless a test answers itself. */
+  fetchPage?: FetchPage;
+  /** Uniform in [0, 1); picks the backdrop. */
+  random?: () => number;
+}
+
+// The loading row is an item of the list, not a footer, so that it is always the
+// last item and has a separator before it like every other item.
+const kLoadingItem = Symbol('loading row');
+type Item = Anime | typeof kLoadingItem;
+
+/** Fetches a listing path through the catalogue client: page 1 is asked without a number. */
+export function listingPages(path: string): FetchPage {
+  return (page) => (page === undefined ? API.getContent(path) : API.getContent(path, { page }));
+}
+
+/** One listing of the site as an endless list of title cards over its blurred backdrop. */
+export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const pages = useMemo(() => fetchPage ?? listingPages(path), [fetchPage, path]);
+  const listing = usePagedListing(pages, { random });
+  const { checkScroll } = listing;
+
+  const { height, width } = useWindowDimensions();
+  const { cardHeight } = cardSizes(height, width);
+
+  const data = useMemo<Item[] | null>(
+    () => (listing.titles === null ? null : [...listing.titles, kLoadingItem]),
+    [listing.titles],
+  );
+
+  // The last scroll metrics, so that a change of content or viewport size can run the
+  // same end check as a scroll: a list shorter than its viewport cannot be dragged on
+  // web (no elastic over-scroll there) nor on Android, yet it must still ask for more.
+  const metrics = useRef({ offset: 0, content: 0, visible: 0 });
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      metrics.current = {
+        offset: contentOffset.y,
+        content: contentSize.height,
+        visible: layoutMeasurement.height,
+      };
+      checkScroll(contentOffset.y, contentSize.height, layoutMeasurement.height);
+    },
+    [checkScroll],
+  );
+  const onContentSizeChange = useCallback(
+    (_w: number, h: number) => {
+      const m = metrics.current;
+      metrics.current = { ...m, content: h };
+      if (m.visible > 0) checkScroll(m.offset, h, m.visible);
+    },
+    [checkScroll],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const m = metrics.current;
+      const visible = event.nativeEvent.layout.height;
+      metrics.current = { ...m, visible };
+      if (m.content > 0) checkScroll(m.offset, m.content, visible);
+    },
+    [checkScroll],
+  );
+
+  const open = useCallback(
+    (anime: Anime) => navigation.navigate('AnimeDetails', { anime }),
+    [navigation],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Item>>(
+    ({ item }) =>
+      item === kLoadingItem ? <LoadingRow /> : <TitleCard anime={item} onPress={open} />,
+    [open],
+  );
+
+  // Every row's height is known from the screen size, so the list never measures
+  // and can jump straight to any offset.
+  const getItemLayout = useCallback(
+    (items: ArrayLike<Item> | null | undefined, index: number) => {
+      const stride = cardHeight + kSeparatorHeight;
+      const isLast = items != null && index === items.length - 1;
+      return { length: isLast ? kLoadingRowHeight : cardHeight, offset: stride * index, index };
+    },
+    [cardHeight],
+  );
+
+  const rowsPerScreen = Math.ceil(height / (cardHeight + kSeparatorHeight)) + 1;
+
+  return (
+    <Backdrop uri={listing.backdrop} testID="listing">
+      {data === null ? (
+        buildLoading()
+      ) : (
+        <FlatList
+          testID="listing-list"
+          data={data}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          getItemLayout={getItemLayout}
+          ItemSeparatorComponent={Separator}
+          onScroll={onScroll}
+          onContentSizeChange={onContentSizeChange}
+          onLayout={onLayout}
+          scrollEventThrottle={16}
+          bounces
+          alwaysBounceVertical
+          overScrollMode="always"
+          initialNumToRender={rowsPerScreen}
+          maxToRenderPerBatch={rowsPerScreen}
+          windowSize={5}
+          contentContainerStyle={styles.content}
+          style={styles.list}
+        />
+      )}
+    </Backdrop>
+  );
+}
+
+// Titles are never de-duplicated and only appended, so the position is the identity.
+function keyOf(item: Item, index: number): string {
+  return item === kLoadingItem ? 'loading-row' : String(index);
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingHorizontal: 8 },
+});

@@ -1,0 +1,140 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useTheme } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { RatingPrompt } from '../ads/RatingPrompt';
+import { kGoldColor } from '../constant';
+import { kFontRaleway } from '../fonts';
+import { whileSelected } from '../navigation/TabLifetime';
+import type { RootScreenProps } from '../navigation/types';
+import { AnimeListing } from './AnimeListing';
+import { DiscoverPage } from './DiscoverPage';
+import { FavoritePage } from './FavoritePage';
+import { SearchPage } from './SearchPage';
+
+export type HomeTabParamList = {
+  Favorites: undefined;
+  Home: undefined;
+  'New Season': undefined;
+  Movies: undefined;
+  Discover: undefined;
+  Search: undefined;
+};
+
+const Tabs = createMaterialTopTabNavigator<HomeTabParamList>();
+
+const kSelected = '#FFFFFF';
+const kUnselected = 'rgba(255, 255, 255, 0.5)';
+
+function PopularListing() {
+  return <AnimeListing path="/popular.html" />;
+}
+function NewSeasonListing() {
+  return <AnimeListing path="/new-season.html" />;
+}
+function MoviesListing() {
+  return <AnimeListing path="/anime-movies.html" />;
+}
+
+type Glyph = { name: string; solid: boolean };
+
+// Left to right. Each body is created only while its tab is selected.
+const kTabs: readonly {
+  name: keyof HomeTabParamList;
+  glyph: Glyph;
+  component: ComponentType;
+}[] = [
+  {
+    name: 'Favorites',
+    glyph: { name: 'heart', solid: true },
+    component: whileSelected(FavoritePage),
+  },
+  { name: 'Home', glyph: { name: 'home', solid: true }, component: whileSelected(PopularListing) },
+  {
+    name: 'New Season',
+    glyph: { name: 'fire', solid: true },
+    component: whileSelected(NewSeasonListing),
+  },
+  { name: 'Movies', glyph: { name: 'tv', solid: true }, component: whileSelected(MoviesListing) },
+  // The outline compass: the regular style, not solid.
+  {
+    name: 'Discover',
+    glyph: { name: 'compass', solid: false },
+    component: whileSelected(DiscoverPage),
+  },
+  { name: 'Search', glyph: { name: 'search', solid: true }, component: whileSelected(SearchPage) },
+];
+
+function tabIcon(glyph: Glyph) {
+  function TabIcon({ color }: { color: string }) {
+    return <FontAwesome5 name={glyph.name} solid={glyph.solid} size={20} color={color} />;
+  }
+  return TabIcon;
+}
+
+/** The main screen: a gold header with the title and the six tabs, the selected tab's body below. */
+export function HomePage(_props: RootScreenProps<'HomePage'>) {
+  const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
+
+  return (
+    <View style={styles.page} testID="home-page">
+      <View style={[styles.header, { paddingTop: insets.top }]}>
+        <View style={styles.titleBar}>
+          <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+            Quorvane
+          </Text>
+        </View>
+      </View>
+      <Tabs.Navigator
+        initialRouteName="Home"
+        backBehavior="none"
+        screenOptions={{
+          swipeEnabled: true,
+          tabBarScrollEnabled: true,
+          tabBarShowIcon: true,
+          tabBarActiveTintColor: kSelected,
+          tabBarInactiveTintColor: kUnselected,
+          tabBarPressColor: 'rgba(255, 255, 255, 0.2)',
+          tabBarStyle: styles.tabBar,
+          tabBarItemStyle: styles.tabItem,
+          tabBarLabelStyle: styles.tabLabel,
+          tabBarIndicatorStyle: styles.indicator,
+        }}
+      >
+        {kTabs.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.component}
+            options={{
+              tabBarIcon: tabIcon(tab.glyph),
+              tabBarButtonTestID: `tab-${tab.name}`,
+            }}
+          />
+        ))}
+      </Tabs.Navigator>
+      <RatingPrompt />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { backgroundColor: kGoldColor },
+  titleBar: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: kFontRaleway, fontSize: 20 },
+  // Flat: the header and the tab row read as one gold block with no shadow.
+  tabBar: {
+    backgroundColor: kGoldColor,
+    elevation: 0,
+    shadowOpacity: 0,
+    shadowColor: 'transparent',
+    borderBottomWidth: 0,
+  },
+  tabItem: { width: 'auto', minWidth: 72, paddingHorizontal: 16, minHeight: 72 },
+  tabLabel: { textTransform: 'none', fontSize: 14, fontWeight: '500' },
+  indicator: { backgroundColor: kSelected, height: 2 },
+});

@@ -1,0 +1,154 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Anime } from '../Models/Anime';
+
+/**
+ * One page of a listing: no page number asks for the first page. Resolves with the
+ * titles (maybe none), with null when the site answered without a list, or rejects.
+ */
+export type FetchPage = (page?: number) => Promise<readonly Anime[] | null>;
+
+/**
+ * - loading: the first page has not arrived (no list to show);
+ * - showing: a list is shown and the next end-of-list check may load more;
+ * - loadingMore: one further page is under way;
+ * - stopped: a further page failed or came back without a list; no more paging.
+ */
+export type ListingPhase = 'loading' | 'showing' | 'loadingMore' | 'stopped';
+
+export interface PagedListing {
+  /** Null until a first page has arrived. */
+  titles: readonly Anime[] | null;
+  /** A random first-page title's thumbnail; null until one was picked. */
+  backdrop: string | null;
+  phase: ListingPhase;
+  /**
+   * The end-of-list check, for every change of scroll position (and of content or
+   * viewport size): at or past the end and not already loading, it asks for the next page.
+   */
+  checkScroll(offset: number, contentLength: number, visibleLength: number): void;
+  /**
+   * Starts over from the first page with the present `fetchPage`: empties a shown
+   * list, sets the page counter back to 2 and keeps the backdrop until the new first
+   * page picks one. A paging that has stopped stays stopped. Answers to requests made
+   * before the restart are not shown.
+   */
+  restart(): void;
+}
+
+export interface PagedListingOptions {
+  /** Uniform in [0, 1); the backdrop pick. */
+  random?: () => number;
+}
+
+// Browsers report fractional scroll offsets on scaled displays, so an offset a hair
+// short of the end counts as the end.
+const kEndTolerance = 1;
+
+interface ListingState {
+  titles: readonly Anime[] | null;
+  backdrop: string | null;
+  phase: ListingPhase;
+}
+
+const kInitial: ListingState = { titles: null, backdrop: null, phase: 'loading' };
+
+/**
+ * Endless paging of one listing: page 1 at set-up, then one further page at a time
+ * whenever the scroll check finds the end. The guards live in refs, not state, so a
+ * burst of scroll events inside one frame still sends a single request.
+ */
+export function usePagedListing(
+  fetchPage: FetchPage,
+  options: PagedListingOptions = {},
+): PagedListing {
+  const [state, setState] = useState<ListingState>(kInitial);
+
+  const fetchRef = useRef(fetchPage);
+  const randomRef = useRef(options.random ?? Math.random);
+  useEffect(() => {
+    fetchRef.current = fetchPage;
+    randomRef.current = options.random ?? Math.random;
+  });
+
+  const alive = useRef(false);
+  // Bumped by every restart and at unmount; an answer from an older generation is stale.
+  const generation = useRef(0);
+  // The page the next further-page request asks for.
+  const counter = useRef(2);
+  // The loading flag: set synchronously when a further page starts, cleared only when
+  // that page's list arrives.
+  const loading = useRef(false);
+
+  const loadFirst = useCallback(() => {
+    const gen = generation.current;
+    fetchRef.current().then(
+      (list) => {
+        if (!alive.current || gen !== generation.current || list === null) return;
+        const pick = list.length > 0 ? pickIndex(randomRef.current(), list.length) : -1;
+        setState((s) => ({
+          titles: list,
+          backdrop: pick >= 0 ? (list[pick].thumbnail ?? null) : s.backdrop,
+          phase: s.phase === 'loading' ? 'showing' : s.phase,
+        }));
+      },
+      // A failed first page leaves the spinner for the life of the screen.
+      () => {},
+    );
+  }, []);
+
+  const loadMore = useCallback(() => {
+    loading.current = true;
+    const page = counter.current;
+    counter.current += 1;
+    const gen = generation.current;
+    setState((s) => ({ ...s, phase: 'loadingMore' }));
+
+    const stop = () => {
+      if (alive.current) setState((s) => ({ ...s, phase: 'stopped' }));
+    };
+    fetchRef.current(page).then((list) => {
+      if (!alive.current) return;
+      if (list === null) return stop();
+      loading.current = false;
+      setState((s) => ({
+        titles:
+          gen === generation.current && s.titles !== null && list.length > 0
+            ? [...s.titles, ...list]
+            : s.titles,
+        backdrop: s.backdrop,
+        phase: s.titles === null ? 'loading' : 'showing',
+      }));
+    }, stop);
+  }, []);
+
+  const checkScroll = useCallback(
+    (offset: number, contentLength: number, visibleLength: number) => {
+      if (!alive.current || loading.current) return;
+      const maxExtent = Math.max(0, contentLength - visibleLength);
+      if (offset + kEndTolerance >= maxExtent) loadMore();
+    },
+    [loadMore],
+  );
+
+  const restart = useCallback(() => {
+    generation.current += 1;
+    counter.current = 2;
+    setState((s) => ({ ...s, titles: s.titles === null ? null : [] }));
+    loadFirst();
+  }, [loadFirst]);
+
+  useEffect(() => {
+    alive.current = true;
+    loadFirst();
+    return () => {
+      alive.current = false;
+      generation.current += 1;
+    };
+  }, [loadFirst]);
+
+  return { ...state, checkScroll, restart };
+}
+
+function pickIndex(r: number, length: number): number {
+  return Math.min(length - 1, Math.max(0, Math.floor(r * length)));
+}

@@ -1,0 +1,37 @@
+import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import { AnimeDetails } from '../Screens/AnimeDetails';
+import { EpisodePage } from '../Screens/EpisodePage';
+import { HomePage } from '../Screens/HomePage';
+import { WebViewPage } from '../Screens/WebViewPage';
+import type { RootStackParamList } from './types';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/**
+ * The home screen at the bottom and every other screen pushed above it. The iOS look
+ * on every platform: pages slide in from the right and a swipe from the left edge
+ * closes the top one. Each screen draws its own bar.
+ */
+export function RootStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="HomePage"
+      screenOptions={{
+        ...TransitionPresets.SlideFromRightIOS,
+        headerShown: false,
+        gestureEnabled: true,
+        gestureDirection: 'horizontal',
+      }}
+    >
+      <Stack.Screen name="HomePage" component={HomePage} />
+      <Stack.Screen name="AnimeDetails" component={AnimeDetails} />
+      <Stack.Screen name="EpisodePage" component={EpisodePage} />
+      {/* The player is left by its back arrow only: a stray edge swipe must not end playback. */}
+      <Stack.Screen
+        name="WebViewPage"
+        component={WebViewPage}
+        options={{ gestureEnabled: false }}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,43 @@
+import { useNavigationState, useRoute } from '@react-navigation/native';
+import { createContext, useContext, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/**
+ * A home tab's screen exists only while its tab is selected: it is created when the
+ * tab comes into view and discarded when it leaves, so every return starts afresh
+ * (a listing reloads page 1). A screen that must outlive a tab change (the search
+ * screen while its field holds the focus) asks to be kept:
+ *
+ *   const keepAlive = useKeepTabAlive();
+ *   <TextInput onFocus={() => keepAlive(true)} onBlur={() => keepAlive(false)} />
+ *
+ * and should also call `keepAlive(false)` when it unmounts. While kept, the screen
+ * stays mounted even with another tab selected; once released while its tab is not
+ * selected, it is discarded at once.
+ */
+const TabLifetimeContext = createContext<(keep: boolean) => void>(() => {});
+
+/** The "keep me while I am not in view" switch of the enclosing home tab. */
+export function useKeepTabAlive(): (keep: boolean) => void {
+  return useContext(TabLifetimeContext);
+}
+
+/** Wraps a tab's screen so that it lives only while its tab is selected (or kept). */
+export function whileSelected(Screen: ComponentType): ComponentType {
+  function TabBody() {
+    const route = useRoute();
+    // The tab navigator's own selection: unlike focus, it stays true while a screen
+    // is pushed above the home screen, so that coming back finds the tab as it was.
+    const selected = useNavigationState((s) => s.routes[s.index]?.key === route.key);
+    const [kept, setKept] = useState(false);
+    return (
+      <TabLifetimeContext.Provider value={setKept}>
+        {selected || kept ? <Screen /> : <View style={styles.empty} />}
+      </TabLifetimeContext.Provider>
+    );
+  }
+  TabBody.displayName = `whileSelected(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
+  return TabBody;
+}
+
+const styles = StyleSheet.create({ empty: { flex: 1 } });
