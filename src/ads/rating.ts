@@ -1,0 +1,142 @@
+import type { Preferences } from '../store/Preferences';
+
+// When to ask the user to rate the app. Three conditions live in the preference
+// store and are the prompt's whole memory across starts: a minimum date, a count
+// of home screen creations and a never-again flag. Nothing here touches React
+// Native, so the rules run (and are tested) in plain Node.
+
+export const kDayMs = 86_400_000;
+
+export interface RatingSettings {
+  /** Put in front of each of the three key names. */
+  prefix: string;
+  minDays: number;
+  remindDays: number;
+  minLaunches: number;
+  remindLaunches: number;
+}
+
+/** The fixed rules; the key prefix is a build setting and comes from the caller. */
+export function ratingSettings(prefix: string): RatingSettings {
+  return { prefix, minDays: 3, remindDays: 2, minLaunches: 7, remindLaunches: 7 };
+}
+
+export type RatingEvent =
+  | 'initialized'
+  | 'dialogOpen'
+  | 'ratePressed'
+  | 'laterPressed'
+  | 'noPressed'
+  | 'nativeReviewRequested'
+  | 'saved';
+
+export interface RatingConditions {
+  /** Milliseconds since the epoch; the prompt may open only strictly after it. */
+  minimumDate: number;
+  launches: number;
+  doNotOpenAgain: boolean;
+}
+
+export const kRatingKeys = {
+  minimumDate: 'minimumDate',
+  launches: 'launches',
+  doNotOpenAgain: 'doNotOpenAgain',
+} as const;
+
+export interface RatingDeps {
+  /** Opens the preference store; called once, by `initialize`. */
+  preferences: () => Promise<Preferences>;
+  /** The device clock in epoch milliseconds; tests pass their own. */
+  now?: () => number;
+  settings: RatingSettings;
+}
+
+export interface Rating {
+  /** Reads the three conditions, then counts this creation and stores all three. */
+  initialize(): Promise<void>;
+  /** True only when every condition holds. Meaningless before `initialize`. */
+  shouldOpen(): boolean;
+  /** Applies an event; settles once any writes it caused have been made. */
+  raise(event: RatingEvent): Promise<void>;
+  /** A copy of the conditions as they stand in memory. */
+  conditions(): RatingConditions;
+}
+
+export function createRating(deps: RatingDeps): Rating {
+  const now = deps.now ?? Date.now;
+  const { settings } = deps;
+  const key = (name: string) => settings.prefix + name;
+
+  let prefs: Preferences | null = null;
+  const state: RatingConditions = { minimumDate: 0, launches: 0, doNotOpenAgain: false };
+
+  const remind = () => {
+    state.minimumDate = now() + settings.remindDays * kDayMs;
+    state.launches -= settings.remindLaunches;
+  };
+
+  // Whether the event touched any condition; only those events cause writes.
+  const apply = (event: RatingEvent): boolean => {
+    switch (event) {
+      case 'initialized':
+        state.launches += 1;
+        return true;
+      case 'laterPressed':
+      case 'nativeReviewRequested':
+        remind();
+        return true;
+      case 'ratePressed':
+      case 'noPressed':
+        state.doNotOpenAgain = true;
+        return true;
+      case 'dialogOpen':
+      case 'saved':
+        return false;
+    }
+  };
+
+  // All three keys, always in this order, each write finished before the next
+  // starts. A write that fails is dropped: memory already holds the new value,
+  // and a broken device store must not stop the prompt or the app.
+  const save = async () => {
+    if (prefs === null) return;
+    const writes: (() => Promise<void>)[] = [
+      () => prefs!.setInt(key(kRatingKeys.minimumDate), state.minimumDate),
+      () => prefs!.setInt(key(kRatingKeys.launches), state.launches),
+      () => prefs!.setBool(key(kRatingKeys.doNotOpenAgain), state.doNotOpenAgain),
+    ];
+    for (const write of writes) {
+      try {
+        await write();
+      } catch {
+        // Dropped on purpose; see above.
+      }
+    }
+  };
+
+  const raise = async (event: RatingEvent): Promise<void> => {
+    if (!apply(event)) return;
+    await save();
+    apply('saved');
+  };
+
+  return {
+    async initialize() {
+      prefs = await deps.preferences();
+      // The store reads a value of the wrong type as absent, so a damaged key
+      // falls back to its first-start value instead of breaking start-up.
+      state.minimumDate =
+        prefs.getInt(key(kRatingKeys.minimumDate)) ?? now() + settings.minDays * kDayMs;
+      state.launches = prefs.getInt(key(kRatingKeys.launches)) ?? 0;
+      state.doNotOpenAgain = prefs.getBool(key(kRatingKeys.doNotOpenAgain)) ?? false;
+      await raise('initialized');
+    },
+    shouldOpen() {
+      return (
+        now() > state.minimumDate && state.launches >= settings.minLaunches && !state.doNotOpenAgain
+      );
+    },
+    raise,
+    conditions: () => ({ ...state }),
+  };
+}
