@@ -1,6 +1,125 @@
-import { View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Image } from 'expo-image';
+import { useCallback, useContext, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { kPlaceHolder } from '../constant';
+import { kFontRaleway } from '../fonts';
+import type { Anime } from '../Models/Anime';
+import type { RootStackParamList } from '../navigation/types';
+import { readFavorites } from '../store/library';
+import { LibraryServicesContext } from './library/services';
 
-// Placeholder until this tab's screen is built.
+const kColumns = 3;
+const kRowGap = 8;
+const kCorner = 10;
+
+/**
+ * The "Favorites" tab: the stored favorites as a grid of picture cells. It reads the
+ * store each time it comes into focus: when its tab comes into view and when a details
+ * screen above it closes, by the back arrow, the system back or a swipe alike.
+ */
 export function FavoritePage() {
-  return <View style={{ flex: 1 }} testID="FavoritePage" />;
+  const services = useContext(LibraryServicesContext);
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const { height } = useWindowDimensions();
+  const [favorites, setFavorites] = useState<Anime[] | null>(null);
+  const generation = useRef(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      const mine = ++generation.current;
+      // An unreadable or missing list keeps what is shown; a read overtaken by a newer
+      // one, or finishing after the screen lost focus, is dropped.
+      readFavorites(services.preferences).then(
+        (list) => {
+          if (generation.current === mine) setFavorites(list);
+        },
+        () => undefined,
+      );
+      return () => {
+        generation.current++;
+      };
+    }, [services]),
+  );
+
+  const open = useCallback(
+    (anime: Anime) => navigation.navigate('AnimeDetails', { anime }),
+    [navigation],
+  );
+
+  return (
+    <ScrollView style={styles.screen} bounces alwaysBounceVertical testID="FavoritePage">
+      <View style={styles.top} />
+      {favorites !== null && favorites.length > 0 ? (
+        <View style={styles.grid} testID="favorites-grid">
+          {favorites.map((anime, index) => (
+            <FavoriteCell key={index} anime={anime} index={index} onOpen={open} />
+          ))}
+        </View>
+      ) : (
+        <View style={[styles.empty, { height: height * 0.7 }]}>
+          <Text style={styles.emptyText}>Your Favorite List is Empty</Text>
+        </View>
+      )}
+      <View style={styles.bottom} />
+    </ScrollView>
+  );
 }
+
+interface FavoriteCellProps {
+  anime: Anime;
+  index: number;
+  onOpen: (anime: Anime) => void;
+}
+
+/** Picture, dark veil, then the title, which takes the taps over the whole cell. */
+function FavoriteCell({ anime, index, onOpen }: FavoriteCellProps) {
+  return (
+    <View style={styles.cell}>
+      <Image
+        source={anime.thumbnail ? anime.thumbnail : kPlaceHolder}
+        placeholder={kPlaceHolder}
+        placeholderContentFit="cover"
+        contentFit="cover"
+        transition={300}
+        style={styles.layer}
+        accessible={false}
+      />
+      <View style={[styles.layer, styles.veil]} />
+      <Pressable
+        testID={`favorite-${index}`}
+        accessibilityRole="button"
+        onPress={() => onOpen(anime)}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', foreground: true }}
+        style={({ pressed }) => [styles.layer, styles.titleLayer, pressed && styles.pressed]}
+      >
+        <Text style={styles.title}>{anime.title ?? ''}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  top: { height: 50 },
+  bottom: { height: 100 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: kRowGap },
+  // Eleven wide to sixteen high.
+  cell: { width: `${100 / kColumns}%`, aspectRatio: 11 / 16 },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: kCorner,
+    overflow: 'hidden',
+  },
+  veil: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  titleLayer: { alignItems: 'center', justifyContent: 'center', padding: 8 },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  title: { fontFamily: kFontRaleway, fontSize: 16, color: '#FFFFFF', textAlign: 'center' },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: kFontRaleway, fontSize: 18, color: '#FFFFFF', textAlign: 'center' },
+});

@@ -1,0 +1,195 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Anime } from '../Models/Anime';
+import { Details } from '../Models/Details';
+import { Episode } from '../Models/Episode';
+import type { RootScreenProps } from '../navigation/types';
+import { kStoragePrefix, loadPreferences, memoryBackend, type Preferences } from '../store';
+import { AnimeDetails, kRemoveColor } from './AnimeDetails';
+import { LibraryServicesContext, type LibraryServices } from './library/services';
+import { kWatchedColor } from './library/EpisodeRow';
+import { kDarkerColor, kGoldColor } from '../constant';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const shown = new Anime('Tide Runner', 'http://site/category/tide-runner', '//img/tide.jpg');
+
+/** A promise the test settles when it wants, like an answer still on its way. */
+function later<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setUp(stored: Record<string, string> = {}) {
+  const backend = memoryBackend(
+    Object.fromEntries(Object.entries(stored).map(([k, v]) => [kStoragePrefix + k, v])),
+  );
+  const episodes = later<Episode[] | null>();
+  const details = later<Details | null>();
+  const storeGate = later<void>();
+  const loaded = storeGate.promise.then(() => loadPreferences(backend));
+  const services: LibraryServices = {
+    getEpisodes: () => episodes.promise,
+    getDetails: () => details.promise,
+    preferences: (): Promise<Preferences> => loaded,
+  };
+  const navigation = { push: jest.fn(), goBack: jest.fn() };
+  const props = {
+    navigation,
+    route: { key: 'AnimeDetails-1', name: 'AnimeDetails', params: { anime: shown } },
+  } as unknown as RootScreenProps<'AnimeDetails'>; // only push and goBack are used
+  const view = render(
+    <LibraryServicesContext.Provider value={services}>
+      <AnimeDetails {...props} />
+    </LibraryServicesContext.Provider>,
+  );
+  const stored_ = (key: string) => backend.data.get(kStoragePrefix + key);
+  return { view, episodes, details, storeGate, navigation, stored: stored_ };
+}
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const colourOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+const tapFavorite = () => fireEvent.press(screen.getByTestId('favorite-button'));
+
+const eps = [
+  new Episode(' 1', 'http://site/tide-runner-episode-1'),
+  new Episode(' 2', 'http://site/tide-runner-episode-2'),
+  new Episode(' 3', 'http://site/tide-runner-episode-3'),
+  new Episode(' 4', 'http://site/tide-runner-episode-4'),
+  new Episode(' 5', 'http://site/tide-runner-episode-5'),
+];
+
+describe('what the title page shows as answers arrive', () => {
+  it('starts blank, then fills each part as its answer lands', async () => {
+    const t = setUp();
+    expect(screen.getByText('ADD TO FAVORITE')).toBeTruthy();
+    expect(screen.getByTestId('episodes-heading')).toHaveTextContent('NO EPISODES YET');
+    expect(screen.queryByTestId('episode-0')).toBeNull();
+    expect(screen.getByTestId('details-banner')).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.getByTestId('info-line')).toHaveTextContent('');
+
+    await act(async () => t.details.resolve(new Details('A sum.', 'Genre: Drama', 'Type: TV')));
+    expect(screen.getByTestId('info-line')).toHaveTextContent('Type: TV');
+    expect(screen.getByTestId('info-genre')).toHaveTextContent('Genre: Drama');
+    expect(screen.getByTestId('info-summary')).toHaveTextContent('A sum.');
+
+    await act(async () => t.episodes.resolve(eps));
+    expect(screen.getByTestId('episodes-heading')).toHaveTextContent(/^Episodes$/);
+    expect(screen.getByTestId('episode-4')).toHaveTextContent(' 5');
+    expect(screen.queryByTestId('episode-5')).toBeNull();
+  });
+
+  it.each<[string, (t: ReturnType<typeof setUp>) => void, string]>([
+    ['an empty list', (t) => t.episodes.resolve([]), 'Episodes'],
+    ['none', (t) => t.episodes.resolve(null), 'NO EPISODES YET'],
+    ['a failure', (t) => t.episodes.reject(new Error('no list on the page')), 'NO EPISODES YET'],
+  ])(
+    'an episode answer of %s: the heading says so and no cell is drawn',
+    async (_n, answer, heading) => {
+      const t = setUp();
+      await act(async () => {
+        answer(t);
+        t.details.reject(new Error('no info block'));
+      });
+      expect(screen.getByTestId('episodes-heading')).toHaveTextContent(heading);
+      expect(screen.queryByTestId('episode-0')).toBeNull();
+      expect(screen.getByTestId('info-summary')).toHaveTextContent('');
+    },
+  );
+});
+
+describe('the favorite button', () => {
+  const other = '{"title":"Other","thumbnail":null,"url":"http://site/category/other"}';
+  const sameTitleElsewhere =
+    '{"title":"Tide Runner","thumbnail":null,"url":"http://mirror/category/tide-runner"}';
+  const shownJson =
+    '{"title":"Tide Runner","thumbnail":"//img/tide.jpg","url":"http://site/category/tide-runner"}';
+
+  it('two quick taps on "ADD TO FAVORITE" leave the stored list as it was', async () => {
+    const before = `[${other}]`;
+    const t = setUp({ favorites: before });
+    t.storeGate.resolve();
+    await flush();
+    tapFavorite();
+    expect(screen.getByText('REMOVE FAVORITE')).toBeTruthy();
+    expect(colourOf('favorite-button')).toBe(kRemoveColor);
+    tapFavorite();
+    expect(screen.getByText('ADD TO FAVORITE')).toBeTruthy();
+    expect(colourOf('favorite-button')).toBe(kDarkerColor);
+    await flush();
+    expect(t.stored('favorites')).toBe(before);
+  });
+
+  it('two quick taps on "REMOVE FAVORITE" store the title again as the last entry', async () => {
+    // Stored under another url but the same title: still this title's favorite.
+    const t = setUp({ favorites: `[${sameTitleElsewhere},${other}]` });
+    t.storeGate.resolve();
+    await flush();
+    expect(screen.getByText('REMOVE FAVORITE')).toBeTruthy();
+    tapFavorite();
+    tapFavorite();
+    expect(screen.getByText('REMOVE FAVORITE')).toBeTruthy();
+    await flush();
+    expect(t.stored('favorites')).toBe(`[${other},${shownJson}]`);
+  });
+
+  it('a tap before the store has answered is saved on top of the stored list', async () => {
+    const t = setUp({ favorites: `[${other}]` });
+    tapFavorite();
+    expect(screen.getByText('REMOVE FAVORITE')).toBeTruthy();
+    await flush();
+    expect(t.stored('favorites')).toBe(`[${other}]`);
+    t.storeGate.resolve();
+    await flush();
+    expect(screen.getByText('REMOVE FAVORITE')).toBeTruthy();
+    expect(t.stored('favorites')).toBe(`[${other},${shownJson}]`);
+  });
+});
+
+describe('episode cells', () => {
+  it('a tap opens the episode, marks it and stores its url on every tap', async () => {
+    // Episode 3's url was opened under another title: the mark belongs to the url.
+    const t = setUp({ _myWatched: '["http://site/tide-runner-episode-3"]' });
+    t.storeGate.resolve();
+    await act(async () => t.episodes.resolve(eps));
+    await flush();
+    expect(colourOf('episode-2')).toBe(kWatchedColor);
+    expect(colourOf('episode-0')).toBe(kGoldColor);
+
+    fireEvent.press(screen.getByTestId('episode-0'));
+    fireEvent.press(screen.getByTestId('episode-0'));
+    expect(t.navigation.push).toHaveBeenCalledTimes(2);
+    expect(t.navigation.push).toHaveBeenLastCalledWith('EpisodePage', {
+      anime: shown,
+      episode: eps[0],
+    });
+    expect(colourOf('episode-0')).toBe(kWatchedColor);
+    await flush();
+    expect(t.stored('_myWatched')).toBe(
+      '["http://site/tide-runner-episode-3","http://site/tide-runner-episode-1",' +
+        '"http://site/tide-runner-episode-1"]',
+    );
+  });
+
+  it('answers after the screen has closed change nothing and store nothing', async () => {
+    const t = setUp({ favorites: `[]` });
+    t.view.unmount();
+    await act(async () => {
+      t.storeGate.resolve();
+      t.episodes.resolve(eps);
+      t.details.resolve(new Details('s', 'g', 'i'));
+    });
+    await flush();
+    expect(t.stored('favorites')).toBe('[]');
+    expect(t.stored('_myWatched')).toBeUndefined();
+  });
+});

@@ -1,0 +1,164 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { kBackdropBlurRadius } from '../../components/blur';
+import { kGoldColor, kPlaceHolder } from '../../constant';
+import { kFontRalewaySemiBold } from '../../fonts';
+
+export const kHeaderHeight = 400;
+export const kBarHeight = 56;
+
+export interface DetailsHeaderProps {
+  title: string | null;
+  thumbnail: string | null;
+  /** The list's vertical offset; negative while pulled past the top. */
+  scrollY: Animated.Value;
+  /** Status bar height: the pinned bar sits below it and its gold reaches under it. */
+  topInset: number;
+  onBack: () => void;
+}
+
+/**
+ * The collapsing header, drawn over the top of the list (whose first 400 pixels are an
+ * empty spacer). Scrolling slides it up until only the 56-high bar is left, which then
+ * turns gold; pulling past the top stretches it downwards, zooming and blurring the
+ * picture and fading the title. It takes no touches, so a drag on it scrolls the list;
+ * only the back arrow, which never moves, is tappable.
+ */
+export function DetailsHeader({ title, thumbnail, scrollY, topInset, onBack }: DetailsHeaderProps) {
+  const collapse = kHeaderHeight - kBarHeight - topInset;
+  const slide = scrollY.interpolate({
+    inputRange: [0, collapse],
+    outputRange: [0, -collapse],
+    extrapolate: 'clamp',
+  });
+  // Growing from the top edge: scale about the centre, then move down by half the growth.
+  const stretch = scrollY.interpolate({
+    inputRange: [-kHeaderHeight, 0],
+    outputRange: [2, 1],
+    extrapolateRight: 'clamp',
+  });
+  const stretchShift = scrollY.interpolate({
+    inputRange: [-kHeaderHeight, 0],
+    outputRange: [kHeaderHeight / 2, 0],
+    extrapolateRight: 'clamp',
+  });
+  const pulledBlur = scrollY.interpolate({
+    inputRange: [-160, 0],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+  const titleFade = scrollY.interpolate({
+    inputRange: [-120, 0],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  const titleScale = scrollY.interpolate({
+    inputRange: [0, collapse],
+    outputRange: [1.35, 1],
+    extrapolate: 'clamp',
+  });
+  const gold = scrollY.interpolate({
+    inputRange: [collapse - kBarHeight, collapse],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  const source = thumbnail ? thumbnail : kPlaceHolder;
+
+  return (
+    <>
+      <Animated.View
+        pointerEvents="none"
+        testID="details-header"
+        style={[styles.header, { transform: [{ translateY: slide }] }]}
+      >
+        <Animated.View
+          style={[
+            StyleSheet.absoluteFill,
+            { transform: [{ translateY: stretchShift }, { scale: stretch }] },
+          ]}
+        >
+          <Image
+            testID="details-header-image"
+            source={source}
+            placeholder={kPlaceHolder}
+            placeholderContentFit="cover"
+            contentFit="cover"
+            transition={300}
+            style={StyleSheet.absoluteFill}
+            accessible={false}
+          />
+          <Animated.View style={[StyleSheet.absoluteFill, { opacity: pulledBlur }]}>
+            <Image
+              source={source}
+              placeholder={kPlaceHolder}
+              contentFit="cover"
+              blurRadius={kBackdropBlurRadius}
+              style={StyleSheet.absoluteFill}
+              accessible={false}
+            />
+          </Animated.View>
+          <LinearGradient
+            colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.75)']}
+            locations={[0.5, 1]}
+            style={StyleSheet.absoluteFill}
+          />
+        </Animated.View>
+        <Animated.View style={[styles.gold, { opacity: gold }]} />
+        <Animated.View style={[styles.titleStrip, { opacity: titleFade }]}>
+          <Animated.Text
+            numberOfLines={1}
+            style={[styles.title, { transform: [{ scale: titleScale }] }]}
+          >
+            {title ?? ''}
+          </Animated.Text>
+        </Animated.View>
+      </Animated.View>
+      <View style={[styles.backBox, { top: topInset }]} pointerEvents="box-none">
+        <Pressable
+          testID="details-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <FontAwesome5 name="arrow-left" size={20} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: kHeaderHeight,
+    overflow: 'visible',
+  },
+  gold: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: kGoldColor,
+  },
+  titleStrip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: kBarHeight,
+    paddingHorizontal: kBarHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontFamily: kFontRalewaySemiBold, fontSize: 20, color: '#FFFFFF', textAlign: 'center' },
+  backBox: { position: 'absolute', left: 0, height: kBarHeight, justifyContent: 'center' },
+  back: { width: kBarHeight, height: kBarHeight, alignItems: 'center', justifyContent: 'center' },
+});

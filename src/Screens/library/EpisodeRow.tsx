@@ -1,0 +1,85 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { kGoldColor } from '../../constant';
+import { kFontRalewayBold } from '../../fonts';
+import type { Episode } from '../../Models/Episode';
+
+export const kEpisodeColumns = 4;
+export const kWatchedColor = '#4CAF50';
+
+/** One row of the grid: up to four episodes and where they sit in the whole list. */
+export interface EpisodeRowData {
+  key: string;
+  first: number;
+  episodes: readonly Episode[];
+}
+
+/** Groups the list into rows, so the list virtualizes by row and keeps four columns. */
+export function episodeRows(episodes: readonly Episode[] | null): EpisodeRowData[] {
+  const rows: EpisodeRowData[] = [];
+  if (episodes === null) return rows;
+  for (let first = 0; first < episodes.length; first += kEpisodeColumns) {
+    rows.push({
+      key: String(first),
+      first,
+      episodes: episodes.slice(first, first + kEpisodeColumns),
+    });
+  }
+  return rows;
+}
+
+export interface EpisodeRowProps {
+  row: EpisodeRowData;
+  /** One flag per cell, "1" for watched, so an unchanged row skips its redraw. */
+  marks: string;
+  onOpen: (index: number) => void;
+}
+
+export const EpisodeRow = memo(function EpisodeRow({ row, marks, onOpen }: EpisodeRowProps) {
+  return (
+    <View style={styles.row}>
+      {row.episodes.map((episode, i) => {
+        const index = row.first + i;
+        const watched = marks[i] === '1';
+        return (
+          <View key={index} style={styles.cell}>
+            <Pressable
+              testID={`episode-${index}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: watched }}
+              onPress={() => onOpen(index)}
+              style={({ pressed }) => [
+                styles.button,
+                { backgroundColor: watched ? kWatchedColor : kGoldColor },
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={styles.label} numberOfLines={1}>
+                {episode.name ?? ''}
+              </Text>
+            </Pressable>
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  // Twice as wide as high; the button sits 10 in from every side.
+  cell: { width: `${100 / kEpisodeColumns}%`, aspectRatio: 2, padding: 10 },
+  button: {
+    flex: 1,
+    borderRadius: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.8, elevation: 6 },
+  label: { fontFamily: kFontRalewayBold, color: '#000000', textAlign: 'center' },
+});

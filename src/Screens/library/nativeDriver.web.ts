@@ -1,0 +1,2 @@
+/** The browser has no native animation driver; the JS driver follows the scroll. */
+export const kUseNativeDriver = false;
