@@ -11,7 +11,7 @@ import { kWatchedColor } from './library/EpisodeRow';
 import { kDarkerColor, kGoldColor } from '../constant';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 const shown = new Anime('Tide Runner', 'http://site/category/tide-runner', '//img/tide.jpg');
@@ -73,7 +73,7 @@ describe('what the title page shows as answers arrive', () => {
     expect(screen.getByText('ADD TO FAVORITE')).toBeTruthy();
     expect(screen.getByTestId('episodes-heading')).toHaveTextContent('NO EPISODES YET');
     expect(screen.queryByTestId('episode-0')).toBeNull();
-    expect(screen.getByTestId('details-banner')).toBeTruthy();
+    expect(screen.getByTestId('banner-strip')).toBeTruthy();
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.getByTestId('info-line')).toHaveTextContent('');
 

@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { adNetwork } from '../ads';
+import { BannerStrip } from '../ads';
 import { Backdrop } from '../components/Backdrop';
 import { kDarkerColor, kGoldColor, kLightColor } from '../constant';
 import { kFontRaleway } from '../fonts';
@@ -157,14 +157,11 @@ interface DetailsIntroProps {
 
 /** Everything between the header and the grid, drawn as the list's own header. */
 function DetailsIntro({ details, inFavorites, hasEpisodes, onFavorite }: DetailsIntroProps) {
-  const Banner = adNetwork.BannerView;
   return (
     <View>
       <View style={styles.headerSpace} />
       <Rule thickness={4} />
-      <View style={styles.banner} testID="details-banner">
-        <Banner placement={null} />
-      </View>
+      <BannerStrip />
       <Rule />
       <Text style={styles.heading}>Overview</Text>
       <InfoLine text={details?.infoLine} testID="info-line" />
@@ -214,7 +211,6 @@ function Rule({ thickness = 1 }: { thickness?: number }) {
 
 const styles = StyleSheet.create({
   headerSpace: { height: kHeaderHeight },
-  banner: { height: 50, alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
   rule: { height: 16, justifyContent: 'center' },
   ruleLine: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
   heading: {
