@@ -151,7 +151,13 @@ export function RatingPrompt({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 40,
+  },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
   dialog: {
     width: '100%',
@@ -175,5 +181,5 @@ const styles = StyleSheet.create({
     marginRight: -16,
   },
   button: { paddingHorizontal: 8, paddingVertical: 10, minHeight: 36, marginLeft: 4 },
-  buttonText: { color: kGoldColor, fontSize: 14, fontWeight: '600', letterSpacing: 1.2 },
+  buttonText: { color: kGoldColor, fontSize: 14, fontWeight: '600', letterSpacing: 0.8 },
 });
