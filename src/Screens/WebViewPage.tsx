@@ -1,7 +1,4 @@
-import { View } from 'react-native';
-import type { RootScreenProps } from '../navigation/types';
-
-// Placeholder until this screen is built.
-export function WebViewPage(_props: RootScreenProps<'WebViewPage'>) {
-  return <View style={{ flex: 1 }} testID="WebViewPage" />;
-}
+// The player has one file per platform family, WebViewPage.native.tsx and
+// WebViewPage.web.tsx; bundlers pick one of them and never read this file. It only
+// gives the type checker the shape both of them export.
+export { WebViewPage } from './WebViewPage.native';

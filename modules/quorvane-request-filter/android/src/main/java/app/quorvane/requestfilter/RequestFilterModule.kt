@@ -1,0 +1,38 @@
+package app.quorvane.requestfilter
+
+import android.view.View
+import android.view.ViewGroup
+import android.webkit.WebView
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+/**
+ * Puts the request filter on the web view found under a React view. The screen
+ * calls `attach` before it gives the web view its first address, so the player's
+ * own page already goes through the filter.
+ */
+class RequestFilterModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("QuorvaneRequestFilter")
+
+    AsyncFunction("attach") { viewTag: Int, fragments: List<String>, debug: Boolean ->
+      val root = appContext.findView<View>(viewTag) ?: return@AsyncFunction false
+      val webView = findWebView(root) ?: return@AsyncFunction false
+      // The page first shows at 10 percent; react-native-webview has no prop for it.
+      webView.setInitialScale(10)
+      webView.webViewClient = RequestFilterClient(fragments.toList(), debug)
+      true
+    }.runOnQueue(Queues.MAIN)
+  }
+
+  private fun findWebView(view: View): WebView? {
+    if (view is WebView) return view
+    if (view is ViewGroup) {
+      for (i in 0 until view.childCount) {
+        findWebView(view.getChildAt(i))?.let { return it }
+      }
+    }
+    return null
+  }
+}

@@ -1,0 +1,37 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+/** The small translucent round back button floating in the player's top start corner. */
+export function PlayerBackButton({ onPress }: { onPress: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Pressable
+      testID="player-back"
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={8}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { top: insets.top + 16, start: insets.left + 16 },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Ionicons name="arrow-back" size={22} color="white" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(33, 33, 33, 0.6)',
+  },
+  pressed: { backgroundColor: 'rgba(33, 33, 33, 0.85)' },
+});

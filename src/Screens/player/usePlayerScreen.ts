@@ -1,0 +1,75 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { useCallback, useEffect, useRef } from 'react';
+import { BackHandler } from 'react-native';
+import { playerHosts } from '../../config';
+import type { RootScreenProps } from '../../navigation/types';
+import { isTrusted } from '../../Services/playerFilters';
+
+// What the player does the same way on every platform: landscape while it is open,
+// portrait again when it closes, and one back press closing it exactly once.
+
+const { OrientationLock } = ScreenOrientation;
+
+/** Orientation calls may be refused (the web outside fullscreen, a platform without
+ * the lock); the player then simply keeps the orientation it has. */
+function lock(orientation: ScreenOrientation.OrientationLock): Promise<void> {
+  try {
+    return ScreenOrientation.lockAsync(orientation);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+export function lockLandscape(): void {
+  lock(OrientationLock.LANDSCAPE).catch(() => {});
+}
+
+/** Both portraits; a phone without upside-down portrait refuses that, so fall back to
+ * the upright one. */
+export function allowPortrait(): void {
+  lock(OrientationLock.PORTRAIT)
+    .catch(() => lock(OrientationLock.PORTRAIT_UP))
+    .catch(() => {});
+}
+
+type Navigation = RootScreenProps<'WebViewPage'>['navigation'];
+
+/**
+ * Locks landscape at set-up and returns `_onBackPressed`, which pops this screen once
+ * and allows portrait again. The system back runs it and declines the platform's own
+ * pop, so a press never closes two screens.
+ */
+export function usePlayerScreen(navigation: Navigation): { _onBackPressed: () => void } {
+  const closed = useRef(false);
+
+  const _onBackPressed = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    navigation.goBack();
+    allowPortrait();
+  }, [navigation]);
+
+  useEffect(() => {
+    lockLandscape();
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      _onBackPressed();
+      return true;
+    });
+    return () => {
+      subscription.remove();
+      // Closed some other way (the stack was reset): do not leave the app sideways.
+      if (!closed.current) allowPortrait();
+    };
+  }, [_onBackPressed]);
+
+  return { _onBackPressed };
+}
+
+/**
+ * The navigation decision for every navigation the web view reports: only the
+ * trusted player pages may load; anything else is cancelled and goes nowhere.
+ */
+export function navigationDecision(target: string): boolean {
+  if (__DEV__) console.log('CLICKED ::::' + target);
+  return isTrusted(target, playerHosts);
+}
