@@ -70,6 +70,8 @@ export type Catalogue = {
   siteUrl: string;
   ajaxUrl: string;
   playerUrl: string;
+  /** The player's self-signed certificate (PEM), for clients that want to trust it. */
+  certificate: string;
   /** Every request so far, in arrival order. Cleared in place by clearRequests(). */
   requests: RequestRecord[];
   clearRequests(): void;
@@ -315,6 +317,7 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
       siteUrl: `http://${authority(host, sitePort)}`,
       ajaxUrl: `http://${authority(host, ajaxPort)}`,
       playerUrl: `https://${playerAuthority}`,
+      certificate: pems.cert,
       requests,
       clearRequests: () => {
         requests.length = 0;
