@@ -91,6 +91,9 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
       <Tabs.Navigator
         initialRouteName="Home"
         backBehavior="none"
+        // A tab change must not take the focus from the search field: a focused field
+        // keeps the search screen alive across tabs, which a dismissed keyboard would end.
+        keyboardDismissMode="none"
         screenOptions={{
           swipeEnabled: true,
           tabBarScrollEnabled: true,

@@ -6,6 +6,7 @@ import { TitleCard } from '../components/TitleCard';
 import { kDarkerColor, kGoldColor, kLightColor } from '../constant';
 import { kFontLemonada } from '../fonts';
 import type { Anime } from '../Models/Anime';
+import { useKeepTabAlive } from '../navigation/TabLifetime';
 import { API } from '../Services/API';
 import { useOpenDetails } from './discover/useOpenDetails';
 import { SearchModel, type SearchQuery } from './search/SearchModel';
@@ -13,8 +14,6 @@ import { SearchModel, type SearchQuery } from './search/SearchModel';
 export interface SearchPageProps {
   /** The catalogue's search; tests hand in one whose answers they control. */
   search?: SearchQuery;
-  /** Told when the field gains or loses the focus, which keeps the screen alive. */
-  onFocusChange?: (focused: boolean) => void;
 }
 
 const apiSearch: SearchQuery = (keyword) => API.getSearchQuery(keyword);
@@ -23,14 +22,22 @@ const apiSearch: SearchQuery = (keyword) => API.getSearchQuery(keyword);
  * Keyword search: the field searches by itself half a second after it last
  * changed. No button, no submit; the results are the latest search's answer.
  */
-export function SearchPage({ search = apiSearch, onFocusChange }: SearchPageProps) {
+export function SearchPage({ search = apiSearch }: SearchPageProps) {
   const [model] = useState(() => new SearchModel(search));
   const results = useSyncExternalStore(model.subscribe, () => model.results);
   const [text, setText] = useState('');
   const openDetails = useOpenDetails();
+  // While the field holds the focus the whole screen outlives a change of tab.
+  const keepAlive = useKeepTabAlive();
 
   // Once the screen is gone, a pending timer searches nothing and late answers are ignored.
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(
+    () => () => {
+      model.dispose();
+      keepAlive(false);
+    },
+    [model, keepAlive],
+  );
 
   const changeText = useCallback(
     (value: string) => {
@@ -72,8 +79,8 @@ export function SearchPage({ search = apiSearch, onFocusChange }: SearchPageProp
             value={text}
             onChangeText={changeText}
             onSelectionChange={moveSelection}
-            onFocus={() => onFocusChange?.(true)}
-            onBlur={() => onFocusChange?.(false)}
+            onFocus={() => keepAlive(true)}
+            onBlur={() => keepAlive(false)}
             autoCorrect
             spellCheck
             autoCapitalize="sentences"
