@@ -1,7 +1,145 @@
-import { View } from 'react-native';
+import { FontAwesome5, Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { adNetwork, kAdInterstitial } from '../ads';
+import { Backdrop } from '../components/Backdrop';
+import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
+import { kFontRaleway } from '../fonts';
+import type { Server } from '../Models/Server';
 import type { RootScreenProps } from '../navigation/types';
+import { API } from '../Services/API';
 
-// Placeholder until this screen is built.
-export function EpisodePage(_props: RootScreenProps<'EpisodePage'>) {
-  return <View style={{ flex: 1 }} testID="EpisodePage" />;
+/**
+ * The streaming servers of one episode, over the title's blurred picture. Opening it
+ * asks for an interstitial; the list is fetched once and kept while the player is
+ * pushed above, so coming back shows it again without a new request or ad.
+ */
+export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'>) {
+  const { anime, episode } = route.params;
+  const insets = useSafeAreaInsets();
+  const [servers, setServers] = useState<Server[] | null>(null);
+  const alive = useRef(false);
+  const started = useRef(false);
+
+  function _getServers() {
+    // No error handler by design: a failure or "none" leaves the spinner showing.
+    API.getServers(episode).then(
+      (list) => {
+        if (alive.current && list != null) setServers(list);
+      },
+      () => {},
+    );
+  }
+
+  useEffect(() => {
+    alive.current = true;
+    // Set-up runs once per screen, even if the effect is re-run (strict mode
+    // mounts twice); later mounts only mark the screen alive again.
+    if (!started.current) {
+      started.current = true;
+      try {
+        // Neither awaited nor looked at: an ad that is not ready must not hold up
+        // the list.
+        adNetwork.show(kAdInterstitial, null).catch(() => {});
+      } catch {
+        // A network that throws outright is as good as one that showed nothing.
+      }
+      _getServers();
+    }
+    return () => {
+      alive.current = false;
+    };
+    // Set-up must not follow later renders: the records never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function _buildServers() {
+    if (servers === null) return buildLoading();
+    return (
+      <FlatList
+        data={servers}
+        keyExtractor={(_server, index) => String(index)}
+        ItemSeparatorComponent={Divider}
+        contentContainerStyle={{ paddingBottom: insets.bottom }}
+        renderItem={({ item, index }) => (
+          <Pressable
+            testID={`server-row-${index}`}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+            onPress={() => {
+              if (item.url != null) navigation.push('WebViewPage', { url: item.url });
+            }}
+          >
+            <FontAwesome5 name="play-circle" solid size={24} color={kLightColor} />
+            <Text style={styles.rowText}>{item.name ?? ''}</Text>
+          </Pressable>
+        )}
+      />
+    );
+  }
+
+  function _buildBody() {
+    return (
+      <Backdrop uri={anime.thumbnail} testID="episode-backdrop">
+        {_buildServers()}
+      </Backdrop>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="EpisodePage">
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.barRow}>
+          <Text style={styles.title} testID="episode-title">
+            {'Episode ' + (episode.name ?? '')}
+          </Text>
+          <Pressable
+            testID="episode-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            style={styles.back}
+            onPress={() => navigation.goBack()}
+          >
+            <Ionicons name="chevron-back" size={28} color="white" />
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.body}>{_buildBody()}</View>
+    </View>
+  );
 }
+
+function Divider() {
+  return <View style={styles.divider} testID="server-divider" />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: kDarkerColor },
+  bar: { backgroundColor: kGoldColor },
+  barRow: { height: 44, justifyContent: 'center' },
+  // The title is centred on the whole bar, not on what the back arrow leaves, and
+  // keeps every space of the name (no single-line mode, which collapses spaces on web).
+  title: {
+    position: 'absolute',
+    left: 56,
+    right: 56,
+    textAlign: 'center',
+    fontFamily: kFontRaleway,
+    fontSize: 20,
+    color: 'white',
+  },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    gap: 32,
+  },
+  rowPressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  rowText: { flex: 1, fontFamily: kFontRaleway, fontSize: 16, color: kLightColor },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.24)' },
+});
