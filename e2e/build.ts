@@ -53,7 +53,9 @@ export interface BuildOptions {
   verbose?: boolean;
 }
 
-export function buildEnv(options: BuildOptions): Record<string, string> {
+export function buildEnv(
+  options: Pick<BuildOptions, 'ports' | 'statusUrl'>,
+): Record<string, string> {
   const { ports } = options;
   const site = `http://127.0.0.1:${ports.site}`;
   return {

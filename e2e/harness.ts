@@ -50,43 +50,9 @@ import {
 import { findChromium, launchArgs } from './chromium';
 import { startStatic } from './static';
 
-// The catalogue's contract, as the harness relies on it.
-export interface RequestRecord {
-  server: 'site' | 'ajax' | 'player';
-  method: string;
-  /** Path and query, as sent. */
-  path: string;
-  at: number;
-}
+import { startCatalogue, type Catalogue, type RequestRecord } from '../catalogue/server';
 
-export interface Catalogue {
-  siteUrl: string;
-  ajaxUrl: string;
-  playerUrl: string;
-  requests: RequestRecord[];
-  clearRequests(): void;
-  setStatus(body: string, status?: number): void;
-  close(): Promise<void>;
-}
-
-interface CatalogueOptions {
-  host?: string;
-  sitePort?: number;
-  ajaxPort?: number;
-  playerPort?: number;
-  playerHost?: string;
-}
-
-type StartCatalogue = (options?: CatalogueOptions) => Promise<Catalogue>;
-
-async function loadCatalogue(): Promise<StartCatalogue> {
-  // Loaded when a stack starts rather than imported, so that the harness's other
-  // helpers work on their own.
-  const mod = (await import(path.join(kRoot, 'catalogue', 'server.ts'))) as {
-    startCatalogue: StartCatalogue;
-  };
-  return mod.startCatalogue;
-}
+export type { Catalogue, RequestRecord };
 
 export interface StackOptions {
   /** Leave the status document's port closed, so the probe's request fails. */
@@ -140,7 +106,7 @@ function startStatusRelay(siteUrl: string, port: number): Promise<http.Server> {
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const ports = portsFor(portBaseFromEnv());
-  const [dir, startCatalogue] = await Promise.all([distDir(ports.base), loadCatalogue()]);
+  const dir = await distDir(ports.base);
   const catalogue = await startCatalogue({
     host: '127.0.0.1',
     sitePort: ports.site,

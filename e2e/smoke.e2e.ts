@@ -33,6 +33,18 @@ test('an app route other than "/" serves the app too', async () => {
   assert.match(await answer.text(), /<div id="root">/);
 });
 
+test('the status port answers what the catalogue is told, and can be left closed', async () => {
+  stack.catalogue.setStatus('{"v8": false}', 200);
+  const answer = await fetch(stack.statusUrl);
+  assert.equal(await answer.text(), '{"v8": false}');
+  assert.equal(answer.headers.get('access-control-allow-origin'), '*');
+  assert.ok(stack.catalogue.requests.some((record) => record.path === '/quorvane.json'));
+
+  await stack.close();
+  stack = await startStack({ statusUnreachable: true });
+  await assert.rejects(fetch(stack.statusUrl));
+});
+
 test('the static server keeps every request inside the build', () => {
   const root = path.resolve('/srv/app');
   const cases: [string, string | null][] = [

@@ -1,0 +1,268 @@
+// `npm run bench:app`: the web app's start-up and listing figures in Chromium.
+//
+//   (a) cold start: navigation to the app's first contentful paint, in a fresh
+//       browser each run (nothing cached);
+//   (b) listing: from the moment the browser sends the request for page 1 of
+//       "/popular.html" (its resource timing) to the first title card painted;
+//   (c) floor for (b): the same browser fetching, decoding, parsing and extracting
+//       that page with the catalogue client alone, in a blank page, no UI;
+//   then b/c (goal ≤ 1.5), and after 20 further pages the number of card elements
+//   in the DOM against one screenful of cards.
+//
+// Medians over RUNS runs (env QUORVANE_BENCH_RUNS, default 5). Ports from
+// QUORVANE_PORT_BASE as for the browser tests. Figures go to bench/out/app.json.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { buildForE2e, e2eStatusUrl, kRoot, portBaseFromEnv, portsFor } from '../e2e/build';
+import { findChromium, launchArgs } from '../e2e/chromium';
+import { pageOf, sleep, startStack, waitForRequest, type Stack } from '../e2e/harness';
+import { startStatic, type StaticServer } from '../e2e/static';
+import { bundleFloor } from './bundle';
+
+const kListingPath = '/popular.html';
+const kCard = '[data-testid="title-card"]';
+const kViewport = { width: 400, height: 800 };
+const kFurtherPages = 20;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const round = (value: number) => Math.round(value * 10) / 10;
+
+function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: launchArgs(), headless: true });
+}
+
+// Installed before the app's own scripts: notes the time of the first frame
+// painted after a title card entered the DOM. A requestAnimationFrame callback
+// runs just before its frame is painted; the message posted from it is handled
+// just after, so its time is when the card is on screen.
+const kPaintProbe = `(() => {
+  window.__firstCardPaint = null;
+  const seen = () => {
+    if (!document.querySelector('${kCard}')) return false;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.__firstCardPaint = performance.now(); };
+      channel.port2.postMessage(0);
+    });
+    return true;
+  };
+  const observer = new MutationObserver(seen);
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+interface AppRun {
+  firstPaintMs: number;
+  listingToCardMs: number;
+}
+
+async function appRun(stack: Stack): Promise<AppRun> {
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({ viewport: kViewport, locale: 'en-US' });
+    const page = await context.newPage();
+    await page.addInitScript(kPaintProbe);
+    await page.goto(stack.appUrl + '/');
+    await page.waitForFunction(() => (window as unknown as Probe).__firstCardPaint !== null, null, {
+      timeout: 30_000,
+    });
+    return await page.evaluate((listing) => {
+      const probe = window as unknown as Probe;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const request = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes(listing));
+      if (!paint || !request || probe.__firstCardPaint === null) {
+        throw new Error('missing paint or resource timing');
+      }
+      return {
+        firstPaintMs: paint.startTime,
+        listingToCardMs: probe.__firstCardPaint - request.startTime,
+      };
+    }, kListingPath);
+  } finally {
+    await browser.close();
+  }
+}
+
+interface Probe {
+  __firstCardPaint: number | null;
+  quorvaneFloor(path: string): Promise<{ ms: number; count: number }>;
+}
+
+async function floorRun(floorUrl: string): Promise<{ ms: number; count: number }> {
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({ viewport: kViewport });
+    const page = await context.newPage();
+    await page.goto(floorUrl);
+    return await page.evaluate(
+      (listing) => (window as unknown as Probe).quorvaneFloor(listing),
+      kListingPath,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Serves a blank page with the bundled client from loopback, like the app: a
+ * page Chromium has no address for (a routed or about:blank one) may not fetch
+ * from loopback at all.
+ */
+async function serveFloor(script: string): Promise<StaticServer> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-floor-'));
+  writeFileSync(path.join(dir, 'floor.js'), script);
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html><head><script src="/floor.js"></script></head><body></body></html>',
+  );
+  return startStatic({ root: dir, host: '127.0.0.1', port: 0 });
+}
+
+/**
+ * Scrolls the title list (the nearest scrollable ancestor of a card) to its end
+ * and answers its content height.
+ */
+function scrollToEnd(page: Page): Promise<number> {
+  // No named inner functions here: tsx's helper names would not exist in the page.
+  return page.evaluate((card) => {
+    let node = document.querySelector(card)?.parentElement ?? null;
+    while (
+      node &&
+      !(
+        node.scrollHeight > node.clientHeight + 1 &&
+        /auto|scroll/.test(getComputedStyle(node).overflowY)
+      )
+    ) {
+      node = node.parentElement;
+    }
+    if (!node) {
+      const list = document.querySelector(card)?.parentElement;
+      throw new Error(
+        `the title list does not scroll: nothing between a card and the page is both ` +
+          `scrollable and shorter than its content (content ${list?.scrollHeight} px, ` +
+          `window ${window.innerHeight} px), so the list is not bounded by the screen`,
+      );
+    }
+    node.scrollTop = node.scrollHeight;
+    return node.scrollHeight;
+  }, kCard);
+}
+
+function contentHeight(page: Page): Promise<number> {
+  return page.evaluate((card) => {
+    let node = document.querySelector(card)?.parentElement ?? null;
+    while (node && !/auto|scroll/.test(getComputedStyle(node).overflowY)) node = node.parentElement;
+    return node?.scrollHeight ?? 0;
+  }, kCard);
+}
+
+interface DomFigures {
+  pagesLoaded: number;
+  /** Rows the list's content height stands for: the titles it holds. */
+  titlesInList: number;
+  cardsInDom: number;
+  cardsPerScreen: number;
+}
+
+async function domAfterPaging(stack: Stack): Promise<DomFigures> {
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({ viewport: kViewport, locale: 'en-US' });
+    const page = await context.newPage();
+    stack.catalogue.clearRequests();
+    await page.goto(stack.appUrl + '/');
+    await page.locator(kCard).first().waitFor({ timeout: 30_000 });
+    for (let next = 2; next <= kFurtherPages + 1; next++) {
+      const before = await scrollToEnd(page);
+      await waitForRequest(
+        stack.catalogue,
+        (record) => record.path.startsWith(kListingPath) && pageOf(record) === next,
+      );
+      // The page has been appended once the list's content has grown.
+      const deadline = Date.now() + 10_000;
+      while ((await contentHeight(page)) <= before) {
+        if (Date.now() > deadline) throw new Error(`page ${next} was never appended`);
+        await sleep(25);
+      }
+    }
+    const height = await contentHeight(page);
+    const figures = await page.evaluate((card) => {
+      const first = document.querySelector(card) as HTMLElement | null;
+      const rowHeight = (first?.getBoundingClientRect().height ?? 1) + 16;
+      return {
+        rowHeight,
+        cardsInDom: document.querySelectorAll(card).length,
+        cardsPerScreen: Math.ceil(window.innerHeight / rowHeight),
+      };
+    }, kCard);
+    return {
+      pagesLoaded: kFurtherPages + 1,
+      titlesInList: Math.round(height / figures.rowHeight),
+      cardsInDom: figures.cardsInDom,
+      cardsPerScreen: figures.cardsPerScreen,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const runs = Number(process.env.QUORVANE_BENCH_RUNS ?? 5);
+  const base = portBaseFromEnv();
+  const ports = portsFor(base);
+  process.env.QUORVANE_E2E_DIST = await buildForE2e(base);
+  const script = await bundleFloor({ ports, statusUrl: e2eStatusUrl(ports) });
+  const stack = await startStack();
+  const floorServer = await serveFloor(script);
+  try {
+    const app: AppRun[] = [];
+    const floor: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      app.push(await appRun(stack));
+      floor.push((await floorRun(floorServer.url + '/')).ms);
+    }
+    const a = median(app.map((r) => r.firstPaintMs));
+    const b = median(app.map((r) => r.listingToCardMs));
+    const c = median(floor);
+    const dom = await domAfterPaging(stack);
+    const figures = {
+      runs,
+      viewport: kViewport,
+      coldStartToFirstPaintMs: round(a),
+      listingRequestToFirstCardMs: round(b),
+      floorFetchParseExtractMs: round(c),
+      ratioBOverC: Math.round((b / c) * 100) / 100,
+      goalRatio: 1.5,
+      samples: { app, floor },
+      ...dom,
+    };
+    console.log(`(a) cold start to first paint:        ${figures.coldStartToFirstPaintMs} ms`);
+    console.log(`(b) listing request to first card:    ${figures.listingRequestToFirstCardMs} ms`);
+    console.log(`(c) fetch+parse+extract, no UI:       ${figures.floorFetchParseExtractMs} ms`);
+    console.log(`b/c: ${figures.ratioBOverC} (goal ≤ ${figures.goalRatio})`);
+    console.log(
+      `after ${kFurtherPages} further pages: ${dom.cardsInDom} card elements in the DOM (one screenful ≈ ${dom.cardsPerScreen})`,
+    );
+    const outDir = path.join(kRoot, 'bench', 'out');
+    mkdirSync(outDir, { recursive: true });
+    writeFileSync(path.join(outDir, 'app.json'), JSON.stringify(figures, null, 2) + '\n');
+  } finally {
+    await floorServer.close();
+    await stack.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
