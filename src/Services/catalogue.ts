@@ -11,16 +11,13 @@ import { Server } from '../Models/Server';
 import { decodeBody } from './charset';
 import { byTag, firstByClass, firstById, attr, parseHtml, type HtmlElement } from './html';
 import { httpGet } from './http';
+import { errorMessage as message } from './httpTypes';
 import { encodeQueryValue, toUri } from './url';
 
 export interface Page {
   /** The address that answered, after redirects. */
   url: string;
   text: string;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** One GET of a URL text; the decoded body for a 200, null for any other status. */

@@ -1,30 +1,59 @@
-// The request in Node (tests, benchmarks, scripts): Node's fetch lets us see each
-// redirect, so we follow them ourselves and can stop after five in a row.
-import { describe, HttpAnswer, kMaxRedirects, readBody } from './httpTypes';
+// The request in Node (tests, benchmarks, scripts). Node's own http client lets us
+// see each redirect, so we follow them ourselves and stop after five in a row, and
+// `agent: false` gives every request a connection of its own: no pooled socket is
+// reused between calls, so no call can stumble on one the server has just closed.
+import { request as plainRequest, type IncomingMessage } from 'node:http';
+import { request as tlsRequest } from 'node:https';
+
+import { describe, type HttpAnswer, kMaxRedirects } from './httpTypes';
 import { toUri } from './url';
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+function open(url: string): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const request = url.startsWith('https:') ? tlsRequest : plainRequest;
+    const req = request(url, { agent: false }, resolve);
+    req.on('error', (e) => reject(new Error(`GET ${url} failed: ${describe(e)}`, { cause: e })));
+    req.end();
+  });
+}
+
+function readAll(response: IncomingMessage, url: string): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const fail = (e: unknown) =>
+      reject(new Error(`reading the answer of ${url} failed: ${describe(e)}`, { cause: e }));
+    response.on('data', (chunk: Buffer) => chunks.push(chunk));
+    response.on('error', fail);
+    response.on('end', () => {
+      const body = Buffer.concat(chunks);
+      resolve(new Uint8Array(body.buffer, body.byteOffset, body.byteLength));
+    });
+    response.on('close', () => {
+      if (!response.complete) fail(new Error('the connection closed before the body ended'));
+    });
+  });
+}
 
 /** One GET of `uri`, following at most five redirects; only the final answer's body is read. */
 export async function httpGet(uri: string): Promise<HttpAnswer> {
   let url = uri;
   for (let redirects = 0; ; redirects++) {
-    let response: Response;
-    try {
-      response = await fetch(url, { redirect: 'manual' });
-    } catch (e) {
-      throw new Error(`GET ${url} failed: ${describe(e)}`, { cause: e });
-    }
-    const location = response.headers.get('location');
-    if (REDIRECTS.has(response.status) && location !== null) {
-      // The redirect's own body is never looked at; drop it so the socket is freed.
-      await response.body?.cancel().catch(() => undefined);
+    const response = await open(url);
+    const location = response.headers.location;
+    const status = response.statusCode ?? 0;
+    if (status !== 200) {
+      // The body of anything but a 200 is never looked at.
+      response.destroy();
+      if (!REDIRECTS.has(status) || location === undefined) {
+        return { url, status, contentType: contentType(response), body: new Uint8Array(0) };
+      }
       if (redirects === kMaxRedirects) {
         throw new Error(`GET ${uri} failed: more than ${kMaxRedirects} redirects in a row`);
       }
-      let next: string;
       try {
-        next = toUri(location, url);
+        url = toUri(location, url);
       } catch (e) {
         throw new Error(
           `GET ${url} redirected to an unusable Location ${JSON.stringify(location)}`,
@@ -33,14 +62,12 @@ export async function httpGet(uri: string): Promise<HttpAnswer> {
           },
         );
       }
-      url = next;
       continue;
     }
-    const contentType = response.headers.get('content-type');
-    if (response.status !== 200) {
-      await response.body?.cancel().catch(() => undefined);
-      return { url, status: response.status, contentType, body: new Uint8Array(0) };
-    }
-    return { url, status: 200, contentType, body: await readBody(response, url) };
+    return { url, status, contentType: contentType(response), body: await readAll(response, url) };
   }
+}
+
+function contentType(response: IncomingMessage): string | null {
+  return response.headers['content-type'] ?? null;
 }

@@ -9,17 +9,33 @@ export interface HttpAnswer {
 /** How many redirects in a row a request follows before it fails. */
 export const kMaxRedirects = 5;
 
-/** Describes a transport error by its innermost cause (fetch's own message is only "fetch failed"). */
+// Errors may come from another realm (Node's fetch under a test sandbox), so they
+// are recognised by shape, not by instanceof.
+function shape(e: unknown): { message: string; code?: unknown; cause?: unknown } | null {
+  return typeof e === 'object' &&
+    e !== null &&
+    typeof (e as { message?: unknown }).message === 'string'
+    ? (e as { message: string })
+    : null;
+}
+
+/** An error's message, whatever kind of value was thrown. */
+export function errorMessage(e: unknown): string {
+  return shape(e)?.message ?? String(e);
+}
+
+/** Describes a transport error down to its innermost cause (fetch's own message is only "fetch failed"). */
 export function describe(error: unknown): string {
-  let e: unknown = error;
   const parts: string[] = [];
+  let e: unknown = error;
   for (let depth = 0; e !== undefined && e !== null && depth < 4; depth++) {
-    const message = e instanceof Error ? e.message : String(e);
-    const code = (e as { code?: unknown }).code;
+    const s = shape(e);
+    const message = s?.message ?? String(e);
+    const code = s?.code;
     parts.push(
       typeof code === 'string' && !message.includes(code) ? `${message} (${code})` : message,
     );
-    e = e instanceof Error ? e.cause : undefined;
+    e = s?.cause;
   }
   return parts.join(': ');
 }

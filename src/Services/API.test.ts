@@ -1,0 +1,74 @@
+import type { API as ApiClass } from './API';
+import { html, answer, startServer, type TestServer } from './testServer';
+
+// The settings point at servers this test starts. (Expo's Babel preset also turns
+// EXPO_PUBLIC_* reads into an import that the Node test project cannot load.)
+const mockBases = { site: '', ajax: '' };
+jest.mock('../config', () => ({
+  get url_base() {
+    return mockBases.site;
+  },
+  get ajax_base() {
+    return mockBases.ajax;
+  },
+  get status_url() {
+    return `${mockBases.site}/quorvane.json`;
+  },
+}));
+
+let site: TestServer;
+let ajax: TestServer;
+let API: typeof ApiClass;
+
+beforeAll(async () => {
+  [site, ajax] = await Promise.all([startServer(), startServer()]);
+  mockBases.site = site.base;
+  mockBases.ajax = ajax.base;
+  API = (require('./API') as typeof import('./API')).API;
+});
+afterAll(() => Promise.all([site.close(), ajax.close()]));
+
+describe('API bound to the settings', () => {
+  it('walks listing, title, episodes and servers on the configured hosts', async () => {
+    site.routes.set(
+      '/popular.html',
+      html('<ul class="items"><li><a href="/category/t" title="T"><img src="p.svg"></a></li></ul>'),
+    );
+    site.routes.set(
+      '/category/t',
+      html(
+        '<div class="anime_info_body_bg"><p></p><p></p><p>s</p><p>Genre: G</p><p>i</p></div><input id="movie_id" value="9">',
+      ),
+    );
+    ajax.routes.set(
+      '/ajax/load-list-episode',
+      html(
+        '<ul id="episode_related"><li><a href="/t-episode-1"><div class="name">EP 1</div></a></li></ul>',
+      ),
+    );
+    site.routes.set(
+      '/t-episode-1',
+      html(
+        '<div class="anime_muti_link"><li><a data-video="//p/play/1">P Choose this server</a></li></div>',
+      ),
+    );
+
+    expect(API.url_base).toBe(site.base);
+    const [anime] = (await API.getContent('/popular.html', { page: 2 }))!;
+    expect(anime.url).toBe(`${site.base}/category/t`);
+    await expect(API.getDetails(anime)).resolves.toMatchObject({ genre: 'Genre: G' });
+    const [episode] = (await API.getEpisodes(anime))!;
+    expect(episode.url).toBe(`${site.base}/t-episode-1`);
+    await expect(API.getServers(episode)).resolves.toEqual([
+      { name: 'P', url: 'https://p/play/1' },
+    ]);
+    await expect(API.getSearchQuery('t')).resolves.toBeNull();
+    expect(site.paths).toContain('/popular.html?page=2');
+    expect(ajax.paths).toEqual(['/ajax/load-list-episode?ep_start=0&ep_end=9999&id=9']);
+  });
+
+  it('probes the configured status document', async () => {
+    site.routes.set('/quorvane.json', answer('{"v8":false}', 'application/json'));
+    await expect(API.isActive()).resolves.toBe(false);
+  });
+});

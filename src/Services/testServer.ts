@@ -1,0 +1,70 @@
+// A real HTTP server on 127.0.0.1 for the client's tests: each test gives the
+// answers by path, and the server records the paths asked for, as sent.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+export interface TestServer {
+  base: string;
+  /** Paths with their queries, exactly as they arrived. */
+  paths: string[];
+  /** Answers for paths without a query; anything else answers 404. */
+  routes: Map<string, Handler>;
+  close(): Promise<void>;
+}
+
+export function startServer(): Promise<TestServer> {
+  const routes = new Map<string, Handler>();
+  const paths: string[] = [];
+  const server = createServer((req, res) => {
+    paths.push(req.url!);
+    const handler = routes.get(req.url!) ?? routes.get(req.url!.split('?')[0]);
+    if (handler) handler(req, res);
+    else {
+      res.statusCode = 404;
+      res.end('not here');
+    }
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        base: `http://127.0.0.1:${port}`,
+        paths,
+        routes,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+/** An answer with the given body, Content-Type and status. */
+export function answer(body: string | Uint8Array, contentType?: string, status = 200): Handler {
+  return (_req, res) => {
+    res.statusCode = status;
+    if (contentType !== undefined) res.setHeader('Content-Type', contentType);
+    res.end(body);
+  };
+}
+
+export const html = (body: string, status = 200) =>
+  answer(body, 'text/html; charset=UTF-8', status);
+
+export function redirect(location: string, status = 301): Handler {
+  return (_req, res) => {
+    res.statusCode = status;
+    res.setHeader('Location', location);
+    res.end();
+  };
+}
+
+/** Promises 1,000 bytes, sends a few, then resets the connection. */
+export const resetMidBody: Handler = (_req, res) => {
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=UTF-8', 'Content-Length': '1000' });
+  res.write('<ul class="items"><li>', () => setTimeout(() => res.socket?.resetAndDestroy(), 20));
+};
