@@ -24,6 +24,9 @@ beforeAll(async () => {
   [site, ajax] = await Promise.all([startServer(), startServer()]);
   mockBases.site = site.base;
   mockBases.ajax = ajax.base;
+  // Loaded only now, so its statics read the servers' addresses; jest's Node
+  // sandbox has no dynamic import, hence require.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   API = (require('./API') as typeof import('./API')).API;
 });
 afterAll(() => Promise.all([site.close(), ajax.close()]));

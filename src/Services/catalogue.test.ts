@@ -1,13 +1,5 @@
 import { createServer } from 'node:net';
 
-// Expo's Babel preset turns the settings' EXPO_PUBLIC_* reads into an import of an
-// ES module that the Node test project does not transform, so the settings are
-// given here; these tests pass every address explicitly anyway.
-jest.mock('../config', () => ({
-  url_base: 'http://site.invalid',
-  ajax_base: 'http://ajax.invalid',
-}));
-
 import { Anime } from '../Models/Anime';
 import { Episode } from '../Models/Episode';
 import {
@@ -19,6 +11,14 @@ import {
   fetchStatus,
 } from './catalogue';
 import { answer, html, redirect, resetMidBody, startServer, type TestServer } from './testServer';
+
+// Expo's Babel preset turns the settings' EXPO_PUBLIC_* reads into an import of an
+// ES module that the Node test project does not transform, so the settings are
+// given here; these tests pass every address explicitly anyway.
+jest.mock('../config', () => ({
+  url_base: 'http://site.invalid',
+  ajax_base: 'http://ajax.invalid',
+}));
 
 const item = (slug: string, title: string) =>
   `<li><a href="/category/${slug}" title="${title}"><img src="//img/${slug}.svg"></a></li>`;
