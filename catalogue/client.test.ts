@@ -1,10 +1,6 @@
 // The app's own catalogue client reading the demo catalogue end to end: the surest
 // check that the site serves exactly the shapes the app expects.
 
-// Expo's Babel preset turns the settings' EXPO_PUBLIC_* reads into an ES module import
-// that the Node test project does not transform; every address is passed explicitly.
-jest.mock('../src/config', () => ({ url_base: 'http://site.invalid', ajax_base: '' }));
-
 import { Anime } from '../src/Models/Anime';
 import {
   fetchDetails,
@@ -16,6 +12,11 @@ import {
 } from '../src/Services/catalogue';
 import { kPageSize, longestTitle, popularTitles, titleBySlug } from './data';
 import { startCatalogue, type Catalogue } from './server';
+
+// Expo's Babel preset turns the settings' EXPO_PUBLIC_* reads into an ES module import
+// that the Node test project does not transform; every address is passed explicitly.
+// (jest hoists this above the imports.)
+jest.mock('../src/config', () => ({ url_base: 'http://site.invalid', ajax_base: '' }));
 
 let catalogue: Catalogue;
 

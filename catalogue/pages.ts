@@ -52,13 +52,19 @@ a{color:#ffc119;text-decoration:none}a:hover{text-decoration:underline}
 .menu_top li{position:relative}.menu_top .sub{display:none;position:absolute;z-index:9;background:#222;padding:8px;width:560px;columns:4}
 .menu_top li:hover .sub{display:block}
 .search-form input{background:#222;border:1px solid #444;color:#eee;padding:6px 10px;border-radius:3px}
-.content{display:flex;gap:24px;margin-top:18px}.main_body{flex:1}.main_body_right{width:300px}
+.content{display:flex;gap:24px;margin-top:18px}.main_body{flex:1;min-width:0}.main_body_right{width:300px;flex:none;min-width:0}
 .anime_name h2{font-size:18px;color:#ffc119;border-left:4px solid #ffc119;padding-left:10px}
 ul.items{list-style:none;margin:0;padding:0;display:grid;grid-template-columns:repeat(auto-fill,minmax(150px,1fr));gap:14px}
 ul.items li .img img{width:100%;aspect-ratio:225/318;object-fit:cover;border-radius:4px;background:#333}
 ul.items p{margin:4px 0}ul.items p.name{font-weight:bold;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 ul.items p.released{color:#999;font-size:12px}
-.side ul.items{grid-template-columns:1fr 1fr}
+.side ul.items{grid-template-columns:repeat(2,minmax(0,1fr))}
+.side ul{list-style:none;padding:0}.side h3{color:#ffc119;font-size:15px}
+.side .latest_episodes img,.side .ranking img{width:36px;height:50px;object-fit:cover;vertical-align:middle;margin-right:8px;border-radius:2px}
+.side .latest_episodes li,.side .ranking li{padding:4px 0;border-bottom:1px solid #262626;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
+.side .episode,.side .genres{display:block;color:#888;font-size:11px;margin-left:44px;margin-top:-20px}
+.side .rank{display:inline-block;width:18px;color:#ffc119}
+.top_views .tab+.tab{display:none}
 .pagination-list{list-style:none;display:flex;gap:6px;padding:0;margin:20px 0}
 .pagination-list li a{display:block;padding:4px 10px;background:#262626;border-radius:3px}
 .pagination-list li.selected a{background:#ffc119;color:#111}
@@ -68,6 +74,7 @@ ul.items p.released{color:#999;font-size:12px}
 .anime_muti_link ul{list-style:none;padding:0;display:flex;flex-wrap:wrap;gap:10px}
 .anime_muti_link a{display:block;padding:8px 14px;background:#262626;border-radius:4px}
 .anime_muti_link a span{display:block;font-size:11px;color:#999}
+.play-video iframe{display:block;max-width:100%;border:0;background:#000;margin:12px 0}.play-video iframe[hidden]{display:none}
 #episode_related{list-style:none;padding:0;display:grid;grid-template-columns:repeat(auto-fill,minmax(90px,1fr));gap:6px}
 footer{margin-top:40px;padding:24px 0;border-top:1px solid #333;color:#888;font-size:12px}
 footer .az{display:flex;flex-wrap:wrap;gap:4px}footer .az a{padding:2px 6px;background:#222}
@@ -375,8 +382,20 @@ export function episodePage(ctx: PageContext, t: DemoTitle, episode: number): st
 ${servers}
 </ul>
 </div>
+<div class="play-video"><iframe id="player" title="Player" width="800" height="450" allowfullscreen hidden></iframe></div>
 <div class="anime_video_body_episodes">${prev} ${next}</div>
-</div>`;
+</div>
+<script>
+// In a browser, a server button shows that server's player in the frame above.
+document.querySelectorAll(".anime_muti_link a").forEach(function (a) {
+  a.addEventListener("click", function (event) {
+    event.preventDefault();
+    var frame = document.getElementById("player");
+    frame.src = "https:" + a.getAttribute("data-video").replace(/^https?:/, "");
+    frame.hidden = false;
+  });
+});
+</script>`;
   return frame(ctx, `${t.title} Episode ${episode}`, main);
 }
 

@@ -18,7 +18,8 @@ export const kAdResource = 'https://banner.quorvane-demo-ads.xyz/pixel.gif';
 export const kAwayPath = '/promo.html';
 
 export function playerPage(t: DemoTitle, episode: number, server: DemoServer): string {
-  const hue = hash(t.slug) % 360;
+  // Each episode and server gets its own colours, so switching servers visibly changes the picture.
+  const hue = hash(`${t.slug}/${episode}/${server.key}`) % 360;
   const label = `${t.title} · Episode ${episode} · ${server.name}`;
   return `<!DOCTYPE html>
 <html lang="en">

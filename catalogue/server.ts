@@ -301,8 +301,10 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
 
     const site = createHttpServer(
       handler('site', requests, (url, req) => {
-        // Links and posters follow the address the client used to reach the site.
-        const siteOrigin = `http://${req.headers.host ?? authority(host, sitePort)}`;
+        // Links and posters follow the address the client used to reach the site; a
+        // Host header that is not a plain host[:port] is ignored, so nothing odd is echoed.
+        const given = req.headers.host ?? '';
+        const siteOrigin = `http://${/^[A-Za-z0-9.:[\]-]+$/.test(given) ? given : authority(host, sitePort)}`;
         return siteAnswer(url, { siteOrigin, playerAuthority }, status);
       }),
     );
