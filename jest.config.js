@@ -1,6 +1,8 @@
 // Two worlds: core logic (*.test.ts) runs in plain Node with real sockets, screens
 // (*.test.tsx) run under the React Native preset.
 const esmPackages = ['parse5', 'entities'];
+// Expo's babel preset reads EXPO_PUBLIC_* through this ESM module, which Node must compile too.
+const coreEsm = [...esmPackages, 'expo/virtual'];
 
 module.exports = {
   projects: [
@@ -9,11 +11,12 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/catalogue/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
+      transformIgnorePatterns: [`/node_modules/(?!(${coreEsm.join('|')})/)`],
     },
     {
       displayName: 'app',
       preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.app.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|${esmPackages.join('|')}))`,
