@@ -444,15 +444,11 @@ export function titlesInGenre(genre: string): readonly DemoTitle[] {
   return allTitles().filter((t) => t.genres.includes(genre));
 }
 
-/** Case-insensitive substring search over names and other names; blank finds nothing. */
+/** Case-insensitive substring search over the names; a blank keyword finds nothing. */
 export function searchTitles(keyword: string): readonly DemoTitle[] {
   const needle = keyword.normalize('NFC').trim().toLowerCase();
   if (needle === '') return [];
-  return allTitles().filter(
-    (t) =>
-      t.title.normalize('NFC').toLowerCase().includes(needle) ||
-      t.otherName.toLowerCase().includes(needle),
-  );
+  return allTitles().filter((t) => t.title.normalize('NFC').toLowerCase().includes(needle));
 }
 
 /** Page n (1-based) of a list; past the end gives an empty page. */

@@ -3,6 +3,8 @@
 
 import { get as httpsGet } from 'node:https';
 
+import { genres } from '../src/constant';
+
 import {
   allTitles,
   genrePath,
@@ -18,6 +20,11 @@ import {
 import { serversFor } from './pages';
 import { startCatalogue, type Catalogue } from './server';
 import { attr, byClass, byId, byTag, parseHtml, text, type Node } from './testDom';
+
+// The app's genre list, read from its constants: their settings and spinner are
+// stood in for, since the Node test project cannot load them.
+jest.mock('../src/config', () => ({ placeholder_base: '' }));
+jest.mock('../src/components/Loading', () => ({ Loading: () => null }));
 
 let catalogue: Catalogue;
 
@@ -109,8 +116,9 @@ describe('listings', () => {
     expect(byTag(doc, 'footer')).toHaveLength(1);
   });
 
-  it('every one of the 42 genres has a listing with titles of that genre', async () => {
-    for (const genre of kGenres) {
+  it('every genre of the app has a listing with titles of that genre', async () => {
+    expect(genres).toEqual(kGenres);
+    for (const genre of genres) {
       const found = listed(await page(`${genrePath(genre)}?page=1`));
       expect(found.length).toBeGreaterThan(0);
       for (const [slug] of found) expect(titleBySlug(slug)!.genres).toContain(genre);
