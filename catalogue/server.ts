@@ -230,7 +230,11 @@ function handler(
     }
     let result: Answer;
     try {
-      result = answer(new URL(path, 'http://catalogue.invalid'), req);
+      // Prefixed rather than resolved, so that "//x" stays a path and not a host.
+      result = answer(
+        new URL(`http://catalogue.invalid${path.startsWith('/') ? '' : '/'}${path}`),
+        req,
+      );
     } catch (error) {
       result = {
         status: 500,
