@@ -1,0 +1,154 @@
+// The library in the web build: a favorite added on a title page shows in the
+// "Favorites" grid, can be removed from there, and favorites and watched marks outlive
+// a reload of the page (the web store is the browser's localStorage).
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { openApp, shot, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+const viewport = { width: 400, height: 800 };
+const kGreen = 'rgb(76, 175, 80)';
+const kGold = 'rgb(255, 193, 25)';
+
+/** A stored favorite whose page the site does not have (it answers 404). */
+const seededOf = (stack: Stack) =>
+  `{"title":"Seeded Favorite","thumbnail":null,"url":"${stack.catalogue.siteUrl}/category/gone-title"}`;
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: label }).click();
+}
+
+function favoriteButton(page: Page) {
+  return page.locator('[data-testid="AnimeDetails"] [data-testid="favorite-button"]');
+}
+
+function background(page: Page, testID: string): Promise<string> {
+  return page
+    .getByTestId(testID)
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+/** Titles of the favorites grid's cells, in order. */
+function favoriteTitles(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid="favorites-grid"] [data-testid^="favorite-"]')
+    .evaluateAll((cells) => cells.map((cell) => cell.textContent ?? ''));
+}
+
+async function waitForTitles(page: Page, expected: string[]): Promise<void> {
+  await page.waitForFunction(
+    (want) =>
+      JSON.stringify(
+        [
+          ...document.querySelectorAll('[data-testid="favorites-grid"] [data-testid^="favorite-"]'),
+        ].map((cell) => cell.textContent ?? ''),
+      ) === want,
+    JSON.stringify(expected),
+    { timeout: 10_000 },
+  );
+}
+
+test('a favorite added from "Home" is the last cell, survives a reload, and goes when removed', async () => {
+  const { page, errors, close } = await openApp(stack, viewport);
+  const seeded = seededOf(stack);
+  // One favorite stored before the app starts, so "last cell" means something.
+  await page.evaluate((text) => localStorage.setItem('quorvane.favorites', `[${text}]`), seeded);
+  await page.reload({ waitUntil: 'load' });
+
+  const card = page.locator('[data-testid="listing-list"] [data-testid="title-card"]').first();
+  await card.waitFor({ timeout: 15_000 });
+  const title = (await card.getAttribute('aria-label')) ?? '';
+  assert.notEqual(title, '');
+  await card.click();
+
+  await page.getByTestId('episodes-heading').getByText('Episodes', { exact: true }).waitFor();
+  await page
+    .getByTestId('info-genre')
+    .getByText(/^Genre: /)
+    .waitFor();
+  await favoriteButton(page).getByText('ADD TO FAVORITE').waitFor();
+  await shot(page, 'library-details-top');
+  await favoriteButton(page).click();
+  await favoriteButton(page).getByText('REMOVE FAVORITE').waitFor();
+
+  assert.equal(await background(page, 'episode-0'), kGold);
+  await page.getByTestId('episode-0').click();
+  await page.getByTestId('episode-back').click();
+  await page.getByTestId('EpisodePage').waitFor({ state: 'detached' });
+  assert.equal(await background(page, 'episode-0'), kGreen);
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, 500);
+  await page.waitForTimeout(400);
+  await shot(page, 'library-details-collapsed');
+  await page.getByTestId('details-back').click();
+  await page.getByTestId('AnimeDetails').waitFor({ state: 'detached' });
+
+  await openTab(page, 'Favorites');
+  await waitForTitles(page, ['Seeded Favorite', title]);
+  await page.waitForTimeout(500);
+  await shot(page, 'library-favorites-grid');
+
+  // An app restart: everything comes back from storage.
+  await page.reload({ waitUntil: 'load' });
+  await page.locator('[data-testid="listing-list"] [data-testid="title-card"]').first().waitFor();
+  await openTab(page, 'Favorites');
+  await waitForTitles(page, ['Seeded Favorite', title]);
+  assert.deepEqual(await favoriteTitles(page), ['Seeded Favorite', title]);
+
+  await page.getByTestId('favorite-1').click();
+  await favoriteButton(page).getByText('REMOVE FAVORITE').waitFor();
+  await page.getByTestId('episode-0').waitFor();
+  assert.equal(await background(page, 'episode-0'), kGreen);
+  assert.equal(await background(page, 'episode-1'), kGold);
+  await favoriteButton(page).click();
+  await favoriteButton(page).getByText('ADD TO FAVORITE').waitFor();
+  await page.getByTestId('details-back').click();
+  await page.getByTestId('AnimeDetails').waitFor({ state: 'detached' });
+  await waitForTitles(page, ['Seeded Favorite']);
+
+  await page.reload({ waitUntil: 'load' });
+  const stored = await page.evaluate(() => ({
+    favorites: localStorage.getItem('quorvane.favorites'),
+    watched: localStorage.getItem('quorvane._myWatched'),
+  }));
+  assert.equal(stored.favorites, `[${seeded}]`);
+  assert.equal(JSON.parse(stored.watched ?? '[]').length, 1);
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('removing the last favorite from the grid leaves the empty message', async () => {
+  const { page, errors, close } = await openApp(stack, viewport);
+  const seeded = seededOf(stack);
+  await page.evaluate((text) => localStorage.setItem('quorvane.favorites', `[${text}]`), seeded);
+  await page.reload({ waitUntil: 'load' });
+  await openTab(page, 'Favorites');
+  await waitForTitles(page, ['Seeded Favorite']);
+  await page.getByTestId('favorite-0').click();
+  // The seeded title has no page on the site: the screen stays blank, never crashes.
+  await favoriteButton(page).getByText('REMOVE FAVORITE').waitFor();
+  await page.getByTestId('episodes-heading').getByText('NO EPISODES YET').waitFor();
+  await favoriteButton(page).click();
+  await page.getByTestId('details-back').click();
+  await page.getByText('Your Favorite List is Empty').waitFor();
+  await shot(page, 'library-favorites-empty');
+  assert.equal(await page.evaluate(() => localStorage.getItem('quorvane.favorites')), '[]');
+  // The browser reports the 404 itself; nothing else may go wrong.
+  assert.deepEqual(
+    errors.filter((e) => !/Failed to load resource: .*404/.test(e)),
+    [],
+  );
+  await close();
+});
