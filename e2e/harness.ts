@@ -20,7 +20,9 @@
  *   startStack(options?) -> Stack
  *     options.statusUnreachable?: boolean   leave the status port closed
  *     Stack = { appUrl, catalogue, ports, statusUrl, close() }
- *     close() also closes every browser that openApp opened on this stack.
+ *     close() also closes every browser that openApp opened on this stack; it
+ *     may be called more than once. A stack still open when a test file ends is
+ *     closed for it. One stack at a time per port base: the ports are fixed.
  *   openApp(stack, { width, height, now?, path? }) -> { browser, context, page, errors, close() }
  *     now: Date or date text; fixes the page's clock at that instant (Date and
  *          Date.now answer it) while timers still run. Without it the real date
@@ -36,6 +38,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { after } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import {
@@ -104,6 +107,28 @@ function startStatusRelay(siteUrl: string, port: number): Promise<http.Server> {
   });
 }
 
+const liveStacks = new Set<Stack>();
+
+// A test file that forgets to close its stack would otherwise hang its test
+// process (and the whole run) on the open servers and browsers. Registered when
+// this module loads, so the hook belongs to the file, not to whichever test ran
+// first; and only under the test runner, since elsewhere (the benchmark) a hook
+// would start a test run of its own.
+if (process.env.NODE_TEST_CONTEXT !== undefined) {
+  after(async () => {
+    await Promise.all([...liveStacks].map((stack) => stack.close()));
+  });
+}
+
+function explainPortInUse(error: unknown, ports: PortPlan): unknown {
+  if ((error as NodeJS.ErrnoException | undefined)?.code !== 'EADDRINUSE') return error;
+  return new Error(
+    `a port of base ${ports.base} (${ports.site}–${ports.status}) is in use: close the ` +
+      'previous stack before starting another, or run with another QUORVANE_PORT_BASE',
+    { cause: error },
+  );
+}
+
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const ports = portsFor(portBaseFromEnv());
   const dir = await distDir(ports.base);
@@ -113,6 +138,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     ajaxPort: ports.ajax,
     playerPort: ports.player,
     playerHost: 'localhost',
+  }).catch((error: unknown) => {
+    throw explainPortInUse(error, ports);
   });
   const closers: (() => Promise<void>)[] = [() => catalogue.close()];
   try {
@@ -128,23 +155,30 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           }),
       );
     }
+    let closing: Promise<void> | null = null;
     const stack: Stack = {
       appUrl: app.url,
       catalogue,
       ports,
       statusUrl: e2eStatusUrl(ports),
-      close: async () => {
-        const browsers = openBrowsers.get(stack) ?? new Set();
-        await Promise.all([...browsers].map((browser) => browser.close().catch(() => {})));
-        browsers.clear();
-        for (const close of closers.reverse()) await close();
+      // Safe to call more than once: later calls wait for the first.
+      close: () => {
+        closing ??= (async () => {
+          liveStacks.delete(stack);
+          const browsers = openBrowsers.get(stack) ?? new Set();
+          await Promise.all([...browsers].map((browser) => browser.close().catch(() => {})));
+          browsers.clear();
+          for (const close of closers.reverse()) await close();
+        })();
+        return closing;
       },
     };
     openBrowsers.set(stack, new Set());
+    liveStacks.add(stack);
     return stack;
   } catch (error) {
     for (const close of closers.reverse()) await close().catch(() => {});
-    throw error;
+    throw explainPortInUse(error, ports);
   }
 }
 
