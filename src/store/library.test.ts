@@ -1,7 +1,3 @@
-// Expo's build-time env module is ESM that plain-Node jest does not transform; the
-// settings read through it only need the process environment here.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 import { Anime } from '../Models/Anime';
 import { kStoragePrefix, loadPreferences, memoryBackend, type Preferences } from './Preferences';
 import {
