@@ -40,7 +40,10 @@ export function posterSvg(title: DemoTitle): string {
   const hills = [0, 1, 2, 3, 4, 5]
     .map((i) => `${(i * kWidth) / 5},${kHeight - 110 + rng.int(-30, 20)}`)
     .join(' ');
-  const caption = wrap(title.title, 16)
+  const lines = wrap(title.title, 16);
+  // The caption grows upwards from just above the kind-and-year line.
+  const captionTop = kHeight - 52 - 24 * (lines.length - 1);
+  const caption = lines
     .map((line, i) => `<tspan x="16" dy="${i === 0 ? 0 : 24}">${esc(line)}</tspan>`)
     .join('');
   return (
@@ -51,7 +54,7 @@ export function posterSvg(title: DemoTitle): string {
     `<rect width="${kWidth}" height="${kHeight}" fill="url(#g)"/>` +
     shapes.join('') +
     `<polygon points="0,${kHeight} ${hills} ${kWidth},${kHeight}" fill="hsl(${hue2},40%,10%)" fill-opacity="0.85"/>` +
-    `<text x="16" y="${kHeight - 80}" font-family="Helvetica, Arial, sans-serif" font-size="20" ` +
+    `<text x="16" y="${captionTop}" font-family="Helvetica, Arial, sans-serif" font-size="20" ` +
     `font-weight="bold" fill="#ffffff">${caption}</text>` +
     `<text x="16" y="${kHeight - 14}" font-family="Helvetica, Arial, sans-serif" font-size="11" ` +
     `fill="#ffffff" fill-opacity="0.7">${esc(title.kind)} · ${title.released}</text>` +
