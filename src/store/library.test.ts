@@ -224,4 +224,26 @@ describe('a stored value that cannot be read', () => {
     expect(onDevice(backend, backupKeyOf(kFavoritesKey))).toBe('broken once');
     expect(onDevice(backend, backupKeyOf(kFavoritesKey, 1))).toBe('broken again');
   });
+
+  it('is left in place while its copy cannot be written, and set aside by a later save', async () => {
+    const backend = memoryBackend({ [kStoragePrefix + kFavoritesKey]: 'broken' });
+    const write = backend.setItem;
+    let failBackup = true;
+    backend.setItem = (key, value) =>
+      failBackup && key.includes('.unreadable')
+        ? Promise.reject(new Error('disk full'))
+        : write(key, value);
+    const loaded = loadPreferences(backend);
+    const list = new StoredList(favoritesCodec, () => loaded);
+    list.change((l) => addFavorite(l, A));
+    await settle();
+    expect(onDevice(backend, kFavoritesKey)).toBe('broken');
+
+    failBackup = false;
+    list.change((l) => addFavorite(l, B));
+    await settle();
+    expect(onDevice(backend, backupKeyOf(kFavoritesKey))).toBe('broken');
+    expect(list.list.map((a) => a.title)).toEqual(['A', 'B']);
+    expect(onDevice(backend, kFavoritesKey)).toBe(favoritesCodec.encode([A, B]));
+  });
 });

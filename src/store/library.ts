@@ -103,7 +103,8 @@ type Change<T> = (list: readonly T[]) => T[];
  *
  * A stored value that cannot be decoded is not lost either: before the key is first
  * rewritten, its text is copied to a backup key ("favorites.unreadable", or the next
- * free numbered one), and the list then starts from empty.
+ * free numbered one), and the list then starts from empty. The key is rewritten only
+ * once that copy has reached the device.
  */
 export class StoredList<T> {
   private items: readonly T[] = [];
@@ -112,6 +113,8 @@ export class StoredList<T> {
   private pending: Change<T>[] = [];
   /** Text that could not be decoded and has not yet been copied aside. */
   private unreadable: string | null = null;
+  /** The copy of that text on its way to the device: true once it is there. */
+  private backup: Promise<boolean> | null = null;
 
   private readonly listeners = new Set<() => void>();
 
@@ -200,11 +203,22 @@ export class StoredList<T> {
     } catch {
       return;
     }
-    if (this.unreadable !== null) {
-      const key = freeBackupKey(prefs, this.codec.key, this.unreadable);
-      void prefs.setString(key, this.unreadable).catch(() => undefined);
-      this.unreadable = null;
+    if (this.unreadable !== null && this.backup === null) {
+      const text = this.unreadable;
+      this.backup = prefs.setString(freeBackupKey(prefs, this.codec.key, text), text).then(
+        () => {
+          this.unreadable = null;
+          return true;
+        },
+        () => {
+          // Tried again by the next save; until the copy is on the device the
+          // unreadable value stays where it is.
+          this.backup = null;
+          return false;
+        },
+      );
     }
+    if (this.backup !== null && !(await this.backup)) return;
     // Encoded now, not at the tap: the last of several pending saves writes the newest list.
     void prefs.setString(this.codec.key, this.codec.encode(this.items)).catch(() => undefined);
   }
