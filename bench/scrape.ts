@@ -1,0 +1,95 @@
+// Scrape benchmark: our parse-and-extract of the four page kinds, against cheerio
+// (load plus selectors, what a user would reach for) and htmlparser2's
+// parseDocument alone (a non-standard parser, as a floor). The pages come from the
+// demo catalogue over loopback; each contender starts from the same decoded text.
+//
+//   npm run bench:scrape        QUORVANE_BENCH_MS sets the time per measurement (1500)
+//
+// The timing runs in a plain Node process on a bundle of bench/scrape-measure.ts;
+// that file says why.
+import { build } from 'esbuild';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { allTitles } from '../catalogue/data';
+import { startCatalogue } from '../catalogue/server';
+import { fetchText } from '../src/Services/catalogue';
+import type { Measured, PageInput } from './scrape-measure';
+
+const out = path.join(__dirname, 'out');
+const budgetMs = Number(process.env.QUORVANE_BENCH_MS ?? 1500);
+
+async function fetchPages(): Promise<PageInput[]> {
+  const catalogue = await startCatalogue();
+  try {
+    const longest = allTitles().reduce((a, b) => (b.episodeCount > a.episodeCount ? b : a));
+    const site = catalogue.siteUrl;
+    const wanted: [PageInput['kind'], string, string][] = [
+      ['listing', 'listing, 60 titles', `${site}/popular.html?page=1`],
+      ['title', 'title page', `${site}/category/${longest.slug}`],
+      [
+        'episodes',
+        `AJAX list, ${longest.episodeCount} episodes`,
+        `${catalogue.ajaxUrl}/ajax/load-list-episode?ep_start=0&ep_end=9999&id=${longest.id}`,
+      ],
+      ['episode', 'episode page', `${site}/${longest.slug}-episode-1`],
+    ];
+    return await Promise.all(
+      wanted.map(async ([kind, name, url]) => {
+        const page = await fetchText(url);
+        if (page === null) throw new Error(`${url} answered with a status other than 200`);
+        const file = path.join(out, `scrape-${kind}.html`);
+        writeFileSync(file, page.text);
+        return { kind, name, file };
+      }),
+    );
+  } finally {
+    await catalogue.close();
+  }
+}
+
+async function main() {
+  mkdirSync(out, { recursive: true });
+  const pages = await fetchPages();
+  const bundle = path.join(out, 'scrape-measure.mjs');
+  await build({
+    entryPoints: [path.join(__dirname, 'scrape-measure.ts')],
+    outfile: bundle,
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    // The libraries load from node_modules as they ship; only our code is bundled.
+    packages: 'external',
+    logLevel: 'error',
+  });
+  const results = JSON.parse(
+    execFileSync(process.execPath, [bundle, JSON.stringify({ pages, budgetMs })], {
+      encoding: 'utf8',
+    }),
+  ) as Measured[];
+
+  console.log(`node ${process.version}, best 100 ms batch of ${budgetMs} ms per measurement\n`);
+  console.table(
+    results.map((r) => ({
+      page: r.name,
+      KB: Math.round(r.chars / 1024),
+      'ours ms': r.ours.toFixed(2),
+      'parse5 default tree ms': r.defaultTree.toFixed(2),
+      'cheerio ms': r.cheerio.toFixed(2),
+      'htmlparser2 ms': r.floor.toFixed(2),
+      'ours / cheerio': (r.ours / r.cheerio).toFixed(2),
+      'ours / htmlparser2': (r.ours / r.floor).toFixed(2),
+    })),
+  );
+  const listing = results[0];
+  const ok = listing.ours / listing.floor <= 1.25 && listing.ours / listing.cheerio <= 0.5;
+  console.log(
+    `listing goal (ours <= 1.25 x htmlparser2 and <= 0.5 x cheerio): ${ok ? 'met' : 'not met'}`,
+  );
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});
