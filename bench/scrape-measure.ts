@@ -18,6 +18,8 @@ export type Measured = {
   name: string;
   chars: number;
   ours: number;
+  /** parse5 with its own default tree, parse only: what the lean tree saves. */
+  defaultTree: number;
   cheerio: number;
   floor: number;
 };
