@@ -1,5 +1,8 @@
+// The linter resolves './http' as a bundler would, to the web file; jest takes http.ts.
+// eslint-disable-next-line import/no-duplicates
 import { httpGet as nodeGet } from './http';
 import { httpGet as nativeGet } from './http.native';
+// eslint-disable-next-line import/no-duplicates
 import { httpGet as webGet } from './http.web';
 import { answer, redirect, startServer, type TestServer } from './testServer';
 
