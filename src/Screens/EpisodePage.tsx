@@ -72,7 +72,9 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
             }}
           >
             <FontAwesome5 name="play-circle" solid size={24} color={kLightColor} />
-            <Text style={styles.rowText}>{item.name ?? ''}</Text>
+            <Text style={styles.rowText} testID={`server-name-${index}`}>
+              {item.name ?? ''}
+            </Text>
           </Pressable>
         )}
       />

@@ -1,48 +1,53 @@
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { playerHosts } from '../config';
 import type { RootScreenProps } from '../navigation/types';
 import { PlayerBackButton } from './player/PlayerBackButton';
 import { usePlayerScreen } from './player/usePlayerScreen';
+import { playerFrameDocument } from './player/playerFrame';
 
-// The browser build plays the page in an iframe. A browser never tells the app about
-// the frame's navigations, so the navigation rule is replaced by the sandbox: the page
-// may run its player but can neither navigate the app nor open windows or pop-ups.
-// Navigations inside its own frame stay inside the frame.
-const kSandbox = 'allow-scripts allow-same-origin allow-forms allow-presentation';
-
-/**
- * A frame from the app's own origin that also had allow-same-origin could lift its
- * own sandbox through the parent's DOM, so such a page runs without it.
- */
-function sandboxFor(url: string): string {
-  try {
-    if (new URL(url, window.location.href).origin === window.location.origin) {
-      return 'allow-scripts allow-forms allow-presentation';
-    }
-  } catch {
-    // An address the browser cannot read loads nothing; the full sandbox is fine.
-  }
-  return kSandbox;
-}
+// The browser build plays the page in an iframe. A browser never asks the app about
+// a frame's navigations, so the two native rules become browser rules instead:
+//  - the player frame is sandboxed: it can run its player but can neither navigate
+//    the app nor open windows or pop-ups;
+//  - it sits in a small wrapper document of our own whose Content-Security-Policy
+//    lets frames load only the trusted player pages (and the first address), so a
+//    link away from the player is refused by the browser. The refusal replaces the
+//    frame with an error page; the wrapper then puts the player back.
+// A wrapper per screen keeps that policy out of the app's own document, where it
+// could never be lifted again.
 
 export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'>) {
   const { url } = route.params;
   const { _onBackPressed } = usePlayerScreen(navigation);
+  const wrapper = useRef<HTMLIFrameElement>(null);
+  // Built once: a new srcdoc would reload the player.
+  const [frameDocument] = useState(() =>
+    playerFrameDocument(url, playerHosts, window.location.href),
+  );
+
+  function watchRefusals() {
+    const inner = wrapper.current?.contentDocument;
+    if (inner == null) return;
+    inner.addEventListener('securitypolicyviolation', (event) => {
+      if (!event.effectiveDirective.startsWith('frame-src')) return;
+      inner.getElementById('player')?.setAttribute('src', url);
+    });
+  }
+
   return (
     <View style={styles.screen} testID="WebViewPage">
       <SafeAreaView style={styles.screen}>
         <View style={styles.player}>
           <iframe
+            ref={wrapper}
             data-testid="player-frame"
             title="Player"
-            src={url}
-            sandbox={sandboxFor(url)}
+            srcDoc={frameDocument}
             allow="fullscreen; autoplay"
             allowFullScreen
-            // A page cannot choose the Referer of a frame's request; the most it can
-            // do is make sure one is sent. "origin" sends the app's origin on every
-            // load, http targets included, and never the app's own path.
-            referrerPolicy="origin"
+            onLoad={watchRefusals}
             style={{ border: 0, width: '100%', height: '100%', backgroundColor: 'black' }}
           />
         </View>

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { ads_local_consent } from '../config';
+import { ads_local_consent, isDemoBuild } from '../config';
 import type { AdNetwork, BannerViewProps, ConsentInfo } from './AdNetwork';
 
 // Our own stand-in for an ad SDK: it answers every operation and shows nothing.
@@ -17,7 +17,12 @@ export function createLocalAdNetwork(consentSetting: string = ads_local_consent)
     },
     async initialize() {},
     BannerView: LocalBanner,
-    async show() {
+    async show(adType) {
+      // Demo builds keep a tally of show requests where browser tests can read it.
+      if (isDemoBuild) {
+        const tally = globalThis as { __quorvaneAdShows?: number[] };
+        (tally.__quorvaneAdShows ??= []).push(adType);
+      }
       return false;
     },
   };

@@ -1,0 +1,122 @@
+// Playback in the web build: from "Home" to a title, an episode and a server; the
+// demo player plays inside the app, its link away from the player goes nowhere, and
+// back returns to the same server list without asking the site or the ad network
+// again.
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import * as cheerio from 'cheerio';
+import type { Page } from 'playwright-core';
+
+import { openApp, shot, sleep, startStack, waitForRequest, type Stack } from './harness';
+
+let stack: Stack;
+
+after(async () => {
+  await stack?.close();
+});
+
+const viewport = { width: 400, height: 800 };
+
+/** The kinds of every ad show request so far (the demo ad network keeps the tally). */
+async function adShows(page: Page): Promise<number[]> {
+  const shows = await page.evaluate(
+    () => (globalThis as { __quorvaneAdShows?: number[] }).__quorvaneAdShows ?? [],
+  );
+  return Array.from(shows);
+}
+
+/** Requests to the catalogue site and its AJAX host, not the player's. */
+function catalogueRequests(stack: Stack): string[] {
+  return stack.catalogue.requests
+    .filter((r) => r.server !== 'player')
+    .map((r) => `${r.server} ${r.path}`);
+}
+
+/** Server names in page order, read from the episode page as the site serves it. */
+async function serverNamesOf(episodePath: string): Promise<string[]> {
+  const html = await (await fetch(stack.catalogue.siteUrl + episodePath)).text();
+  const $ = cheerio.load(html);
+  return $('.anime_muti_link')
+    .first()
+    .find('li a')
+    .map((_i, a) => $(a).text().replaceAll('Choose this server', '').trim())
+    .get();
+}
+
+/** The rows' server names, in order. */
+async function rowTexts(page: Page): Promise<string[]> {
+  const texts = await page
+    .locator('[data-testid^="server-name-"]')
+    .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+  return Array.from(texts);
+}
+
+const player = (page: Page) =>
+  page.frameLocator('[data-testid="player-frame"]').frameLocator('#player');
+
+test('a server plays inside the app; the link away goes nowhere; back keeps the list', async () => {
+  stack = await startStack();
+  const { page, context, errors, close } = await openApp(stack, viewport);
+
+  const card = page.locator('[data-testid="listing-list"] [data-testid="title-card"]').first();
+  await card.waitFor({ timeout: 15_000 });
+  await card.click();
+  const episodeButton = page.getByTestId('episode-0');
+  await episodeButton.waitFor({ timeout: 10_000 });
+  const episodeName = (await episodeButton.textContent()) ?? '';
+
+  stack.catalogue.clearRequests();
+  await episodeButton.click();
+  const episodeRequest = await waitForRequest(stack.catalogue, (r) => /-episode-\d+$/.test(r.path));
+  await page.getByTestId('server-row-0').waitFor({ timeout: 10_000 });
+
+  // The bar shows the name exactly, leading space included, and does not collapse it.
+  const title = page.getByTestId('episode-title');
+  assert.equal(await title.textContent(), 'Episode ' + episodeName);
+  assert.match(episodeName, /^ \d+$/);
+  assert.match(await title.evaluate((el) => getComputedStyle(el).whiteSpace), /^pre/);
+
+  const names = await rowTexts(page);
+  assert.deepEqual(names, await serverNamesOf(episodeRequest.path));
+  assert.ok(names.length > 1);
+  assert.equal(await page.getByTestId('server-divider').count(), names.length - 1);
+  assert.deepEqual(await adShows(page), [3]);
+  await sleep(500); // let the backdrop fade in
+  await shot(page, 'playback-servers');
+
+  stack.catalogue.clearRequests();
+  await page.getByTestId('server-row-0').click();
+  await page.getByTestId('player-back').waitFor();
+  await player(page).locator('#episode-title').waitFor({ timeout: 10_000 });
+  const playRequests = stack.catalogue.requests.filter((r) => r.server === 'player');
+  assert.ok(
+    playRequests.some((r) => r.path.startsWith('/play/')),
+    JSON.stringify(playRequests),
+  );
+  assert.equal(await player(page).locator('#server-name').textContent(), names[0]);
+  await sleep(800); // a few frames of the animation
+  await shot(page, 'playback-player');
+
+  // The player's link leads outside "/play/": the browser refuses it, the player
+  // comes back, the app stays on the player screen and nothing else opens.
+  const appUrl = page.url();
+  await player(page).locator('#away').click();
+  await sleep(1000);
+  await player(page).locator('#episode-title').waitFor({ timeout: 10_000 });
+  assert.equal(await player(page).locator('#promo').count(), 0);
+  assert.ok(!stack.catalogue.requests.some((r) => r.path.startsWith('/promo')));
+  assert.equal(page.url(), appUrl);
+  assert.equal(context.pages().length, 1);
+  await page.getByTestId('WebViewPage').waitFor();
+
+  stack.catalogue.clearRequests();
+  await page.getByTestId('player-back').click();
+  await page.getByTestId('WebViewPage').waitFor({ state: 'detached' });
+  assert.deepEqual(await rowTexts(page), names);
+  await sleep(300);
+  assert.deepEqual(catalogueRequests(stack), []);
+  assert.deepEqual(await adShows(page), [3]);
+
+  assert.deepEqual(errors, []);
+  await close();
+});
