@@ -18,7 +18,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { buildForE2e, e2eStatusUrl, kRoot, portBaseFromEnv, portsFor } from '../e2e/build';
 import { findChromium, launchArgs } from '../e2e/chromium';
-import { pageOf, sleep, startStack, waitForRequest, type Stack } from '../e2e/harness';
+import { pageOf, sleep, startStack, type RequestRecord, type Stack } from '../e2e/harness';
 import { startStatic, type StaticServer } from '../e2e/static';
 import { bundleFloor } from './bundle';
 
@@ -39,29 +39,65 @@ function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: launchArgs(), headless: true });
 }
 
-// Installed before the app's own scripts: notes the time of the first frame
-// painted after a title card entered the DOM. A requestAnimationFrame callback
-// runs just before its frame is painted; the message posted from it is handled
-// just after, so its time is when the card is on screen.
+// Installed before the app's own scripts. It notes:
+// - the app's first paint: the frame after #root first holds something visible
+//   (text, an image or an icon). Chromium's own first-contentful-paint entry
+//   would say the same, but headless Chromium sometimes never reports it;
+// - when a title card first enters the DOM, and the frame that paints it.
+// A requestAnimationFrame callback runs just before its frame is painted; a
+// message posted from it is handled just after, so its time is when the frame is
+// on screen.
 const kPaintProbe = `(() => {
+  window.__firstAppPaint = null;
+  window.__firstCardInDom = null;
   window.__firstCardPaint = null;
+  const afterPaint = (done) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(0);
+  });
+  let appSeen = false;
+  const visible = (root) => {
+    if (root.querySelector('img, svg, canvas')) return true;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent.trim() !== '') return true;
+    }
+    return false;
+  };
   const seen = () => {
-    if (!document.querySelector('${kCard}')) return false;
+    const root = document.getElementById('root');
+    if (!appSeen && root && visible(root)) {
+      appSeen = true;
+      afterPaint((t) => { window.__firstAppPaint = t; });
+    }
+    if (!document.querySelector('${kCard}')) return;
+    window.__firstCardInDom = performance.now();
     observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.__firstCardPaint = performance.now(); };
-      channel.port2.postMessage(0);
-    });
-    return true;
+    afterPaint((t) => { window.__firstCardPaint = t; });
   };
   const observer = new MutationObserver(seen);
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
+interface Probe {
+  __firstAppPaint: number | null;
+  __firstCardInDom: number | null;
+  __firstCardPaint: number | null;
+  quorvaneFloor(path: string): Promise<{ ms: number; count: number }>;
+}
+
 interface AppRun {
+  /** Navigation start to the app's first paint. */
   firstPaintMs: number;
+  /** The listing request's start to the first card painted: (b). */
   listingToCardMs: number;
+  /** Where (b) goes: the request's start to its last byte… */
+  listingResponseMs: number;
+  /** …the last byte to the first card in the DOM (parse, extract, render)… */
+  responseToCardInDomMs: number;
+  /** …and the card in the DOM to its frame painted. */
+  cardInDomToPaintMs: number;
 }
 
 async function appRun(stack: Stack): Promise<AppRun> {
@@ -76,16 +112,23 @@ async function appRun(stack: Stack): Promise<AppRun> {
     });
     return await page.evaluate((listing) => {
       const probe = window as unknown as Probe;
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const paint = probe.__firstAppPaint;
       const request = performance
         .getEntriesByType('resource')
-        .find((entry) => entry.name.includes(listing));
-      if (!paint || !request || probe.__firstCardPaint === null) {
-        throw new Error('missing paint or resource timing');
+        .find((entry) => entry.name.includes(listing)) as PerformanceResourceTiming | undefined;
+      const inDom = probe.__firstCardInDom;
+      const painted = probe.__firstCardPaint;
+      if (paint === null || !request || inDom === null || painted === null) {
+        throw new Error(
+          `missing timing: paint ${paint}, request ${!!request}, card ${inDom}/${painted}`,
+        );
       }
       return {
-        firstPaintMs: paint.startTime,
-        listingToCardMs: probe.__firstCardPaint - request.startTime,
+        firstPaintMs: paint,
+        listingToCardMs: painted - request.startTime,
+        listingResponseMs: request.responseEnd - request.startTime,
+        responseToCardInDomMs: inDom - request.responseEnd,
+        cardInDomToPaintMs: painted - inDom,
       };
     }, kListingPath);
   } finally {
@@ -93,21 +136,28 @@ async function appRun(stack: Stack): Promise<AppRun> {
   }
 }
 
-interface Probe {
-  __firstCardPaint: number | null;
-  quorvaneFloor(path: string): Promise<{ ms: number; count: number }>;
+interface FloorRun {
+  /** The request's start to the list extracted: (c). */
+  ms: number;
+  /** The request's start to its last byte. */
+  responseMs: number;
+  titles: number;
 }
 
-async function floorRun(floorUrl: string): Promise<{ ms: number; count: number }> {
+async function floorRun(floorUrl: string): Promise<FloorRun> {
   const browser = await launch();
   try {
     const context = await browser.newContext({ viewport: kViewport });
     const page = await context.newPage();
     await page.goto(floorUrl);
-    return await page.evaluate(
-      (listing) => (window as unknown as Probe).quorvaneFloor(listing),
-      kListingPath,
-    );
+    return await page.evaluate(async (listing) => {
+      const { ms, count } = await (window as unknown as Probe).quorvaneFloor(listing);
+      const request = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes(listing)) as PerformanceResourceTiming | undefined;
+      if (!request) throw new Error('missing resource timing');
+      return { ms, responseMs: request.responseEnd - request.startTime, titles: count };
+    }, kListingPath);
   } finally {
     await browser.close();
   }
@@ -153,6 +203,7 @@ function scrollToEnd(page: Page): Promise<number> {
           `window ${window.innerHeight} px), so the list is not bounded by the screen`,
       );
     }
+    node.scrollTop = Math.max(0, node.scrollHeight - node.clientHeight - 4);
     node.scrollTop = node.scrollHeight;
     return node.scrollHeight;
   }, kCard);
@@ -182,19 +233,21 @@ async function domAfterPaging(stack: Stack): Promise<DomFigures> {
     stack.catalogue.clearRequests();
     await page.goto(stack.appUrl + '/');
     await page.locator(kCard).first().waitFor({ timeout: 30_000 });
+    // The demo catalogue runs out of titles after a few pages; later pages answer
+    // an empty list, which appends nothing, so the list stops growing and only a
+    // fresh scroll change at the end asks for the next page. Nudge until it does.
+    const isPage = (n: number) => (record: RequestRecord) =>
+      record.path.startsWith(kListingPath) && pageOf(record) === n;
     for (let next = 2; next <= kFurtherPages + 1; next++) {
-      const before = await scrollToEnd(page);
-      await waitForRequest(
-        stack.catalogue,
-        (record) => record.path.startsWith(kListingPath) && pageOf(record) === next,
-      );
-      // The page has been appended once the list's content has grown.
       const deadline = Date.now() + 10_000;
-      while ((await contentHeight(page)) <= before) {
-        if (Date.now() > deadline) throw new Error(`page ${next} was never appended`);
-        await sleep(25);
+      while (!stack.catalogue.requests.some(isPage(next))) {
+        if (Date.now() > deadline) throw new Error(`page ${next} was never requested`);
+        await scrollToEnd(page);
+        await sleep(30);
       }
     }
+    // Let the last answer land.
+    await sleep(500);
     const height = await contentHeight(page);
     const figures = await page.evaluate((card) => {
       const first = document.querySelector(card) as HTMLElement | null;
@@ -226,32 +279,53 @@ async function main(): Promise<void> {
   const floorServer = await serveFloor(script);
   try {
     const app: AppRun[] = [];
-    const floor: number[] = [];
+    const floor: FloorRun[] = [];
     for (let run = 0; run < runs; run++) {
       app.push(await appRun(stack));
-      floor.push((await floorRun(floorServer.url + '/')).ms);
+      floor.push(await floorRun(floorServer.url + '/'));
     }
-    const a = median(app.map((r) => r.firstPaintMs));
+    const mid = <T>(rows: T[], pick: (row: T) => number) => round(median(rows.map(pick)));
     const b = median(app.map((r) => r.listingToCardMs));
-    const c = median(floor);
+    const c = median(floor.map((r) => r.ms));
     const dom = await domAfterPaging(stack);
     const figures = {
       runs,
       viewport: kViewport,
-      coldStartToFirstPaintMs: round(a),
+      listing: kListingPath,
+      titlesOnPage: floor[0].titles,
+      coldStartToFirstPaintMs: mid(app, (r) => r.firstPaintMs),
       listingRequestToFirstCardMs: round(b),
       floorFetchParseExtractMs: round(c),
       ratioBOverC: Math.round((b / c) * 100) / 100,
       goalRatio: 1.5,
+      breakdownB: {
+        requestToLastByteMs: mid(app, (r) => r.listingResponseMs),
+        lastByteToCardInDomMs: mid(app, (r) => r.responseToCardInDomMs),
+        cardInDomToPaintMs: mid(app, (r) => r.cardInDomToPaintMs),
+      },
+      breakdownC: {
+        requestToLastByteMs: mid(floor, (r) => r.responseMs),
+        lastByteToListMs: mid(floor, (r) => r.ms - r.responseMs),
+      },
       samples: { app, floor },
       ...dom,
     };
-    console.log(`(a) cold start to first paint:        ${figures.coldStartToFirstPaintMs} ms`);
-    console.log(`(b) listing request to first card:    ${figures.listingRequestToFirstCardMs} ms`);
-    console.log(`(c) fetch+parse+extract, no UI:       ${figures.floorFetchParseExtractMs} ms`);
-    console.log(`b/c: ${figures.ratioBOverC} (goal ≤ ${figures.goalRatio})`);
+    const { breakdownB: bb, breakdownC: bc } = figures;
+    console.log(`(a) cold start to first paint:      ${figures.coldStartToFirstPaintMs} ms`);
+    console.log(`(b) listing request to first card:  ${figures.listingRequestToFirstCardMs} ms`);
     console.log(
-      `after ${kFurtherPages} further pages: ${dom.cardsInDom} card elements in the DOM (one screenful ≈ ${dom.cardsPerScreen})`,
+      `    (request→last byte ${bb.requestToLastByteMs}, →card in DOM ${bb.lastByteToCardInDomMs}, →painted ${bb.cardInDomToPaintMs})`,
+    );
+    console.log(`(c) fetch+parse+extract, no UI:     ${figures.floorFetchParseExtractMs} ms`);
+    console.log(
+      `    (request→last byte ${bc.requestToLastByteMs}, →list of ${figures.titlesOnPage} ${bc.lastByteToListMs})`,
+    );
+    console.log(
+      `b/c: ${figures.ratioBOverC} (goal ≤ ${figures.goalRatio}); medians of ${runs} runs`,
+    );
+    console.log(
+      `after ${kFurtherPages} further pages (${dom.titlesInList} titles in the list): ` +
+        `${dom.cardsInDom} card elements in the DOM; one screenful ≈ ${dom.cardsPerScreen}`,
     );
     const outDir = path.join(kRoot, 'bench', 'out');
     mkdirSync(outDir, { recursive: true });

@@ -17,9 +17,13 @@ after(async () => {
   await stack?.close();
 });
 
-test('the web build loads and draws its first screen', async () => {
+test('the web build loads and draws its home screen', async () => {
   const { page, errors, close } = await openApp(stack, { width: 400, height: 800 });
-  await page.locator('#root > *').first().waitFor({ state: 'attached', timeout: 15_000 });
+  // The home screen's header: visible text, so the app is not a blank page.
+  await page
+    .getByText('Quorvane', { exact: true })
+    .first()
+    .waitFor({ state: 'visible', timeout: 15_000 });
   assert.equal(await page.title(), 'Quorvane');
   await shot(page, 'smoke-400x800');
   assert.deepEqual(errors, []);
