@@ -94,6 +94,8 @@ test('a server plays inside the app; the link away goes nowhere; back keeps the 
     JSON.stringify(playRequests),
   );
   assert.equal(await player(page).locator('#server-name').textContent(), names[0]);
+  // A phone turns to landscape here; the browser window is turned by hand.
+  await page.setViewportSize({ width: viewport.height, height: viewport.width });
   await sleep(800); // a few frames of the animation
   await shot(page, 'playback-player');
 
@@ -112,11 +114,19 @@ test('a server plays inside the app; the link away goes nowhere; back keeps the 
   stack.catalogue.clearRequests();
   await page.getByTestId('player-back').click();
   await page.getByTestId('WebViewPage').waitFor({ state: 'detached' });
+  await page.setViewportSize(viewport);
   assert.deepEqual(await rowTexts(page), names);
   await sleep(300);
   assert.deepEqual(catalogueRequests(stack), []);
   assert.deepEqual(await adShows(page), [3]);
 
-  assert.deepEqual(errors, []);
+  // What the browser reports is expected: the player's ad pixel on a host that does not
+  // resolve, and the policy refusing the link away.
+  const refused = errors.filter((e) => e.includes('violates the following Content Security'));
+  assert.equal(refused.length, 1, JSON.stringify(errors));
+  const unexpected = errors.filter(
+    (e) => !refused.includes(e) && !e.includes('net::ERR_NAME_NOT_RESOLVED'),
+  );
+  assert.deepEqual(unexpected, []);
   await close();
 });
