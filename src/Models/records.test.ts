@@ -1,13 +1,9 @@
+import { url_base } from '../config';
 import { firstByClass, firstByTag, parseHtml } from '../Services/html';
 import { Anime } from './Anime';
 import { Details } from './Details';
 import { Episode } from './Episode';
 import { Server } from './Server';
-
-// Expo's Babel preset turns the settings' EXPO_PUBLIC_* reads into an import of an
-// ES module that the Node test project does not transform, so the one setting the
-// records read is given here.
-jest.mock('../config', () => ({ url_base: 'https://site.test' }));
 
 const li = (markup: string) => firstByTag(parseHtml(`<ul><li>${markup}</li></ul>`), 'li')!;
 const block = (...paragraphs: string[]) =>
@@ -23,17 +19,17 @@ describe('Anime.toAnime', () => {
     [
       'first link and first image, url joined as text, picture untouched',
       '<div><img src="//img/x.jpg"></div><a href="/category/x" title="X">1</a><a href="/no" title="No"></a><img src="/second.jpg">',
-      new Anime('X', 'https://site.test/category/x', '//img/x.jpg'),
+      new Anime('X', `${url_base}/category/x`, '//img/x.jpg'),
     ],
     [
       'no title and no src give absent fields; href kept untrimmed',
       '<a href=" /category/y"><img></a>',
-      new Anime(null, 'https://site.test /category/y', null),
+      new Anime(null, `${url_base} /category/y`, null),
     ],
     [
       'character references decoded',
       '<a href="/category/caf%C3%A9" title="Caf&eacute; &#x2605;"><img src="a&amp;b"></a>',
-      new Anime('Café ★', 'https://site.test/category/caf%C3%A9', 'a&b'),
+      new Anime('Café ★', `${url_base}/category/caf%C3%A9`, 'a&b'),
     ],
   ])('%s', (_name, markup, expected) => {
     expect(Anime.toAnime(li(markup))).toEqual(expected);
@@ -105,12 +101,12 @@ describe('Episode.toEpisode', () => {
     [
       '<a href=" /x-episode-12\n"><div class="name">EP 12</div></a>',
       ' 12',
-      'https://site.test/x-episode-12',
+      `${url_base}/x-episode-12`,
     ],
     [
       '<a href="/e"><span class="big name">SPECIAL <i>EPEP</i> ep</span></a>',
       'SPECIAL  ep',
-      'https://site.test/e',
+      `${url_base}/e`,
     ],
   ])('%s', (markup, name, url) => {
     expect(Episode.toEpisode(li(markup))).toEqual(new Episode(name, url));

@@ -1,35 +1,26 @@
 import type { API as ApiClass } from './API';
 import { html, answer, startServer, type TestServer } from './testServer';
 
-// The settings point at servers this test starts. (Expo's Babel preset also turns
-// EXPO_PUBLIC_* reads into an import that the Node test project cannot load.)
-const mockBases = { site: '', ajax: '' };
-jest.mock('../config', () => ({
-  get url_base() {
-    return mockBases.site;
-  },
-  get ajax_base() {
-    return mockBases.ajax;
-  },
-  get status_url() {
-    return `${mockBases.site}/quorvane.json`;
-  },
-}));
-
 let site: TestServer;
 let ajax: TestServer;
 let API: typeof ApiClass;
 
 beforeAll(async () => {
   [site, ajax] = await Promise.all([startServer(), startServer()]);
-  mockBases.site = site.base;
-  mockBases.ajax = ajax.base;
-  // Loaded only now, so its statics read the servers' addresses; jest's Node
-  // sandbox has no dynamic import, hence require.
+  // The settings are read from the environment when first loaded, so the API is
+  // loaded only now; jest's Node sandbox has no dynamic import, hence require.
+  process.env.EXPO_PUBLIC_URL_BASE = site.base;
+  process.env.EXPO_PUBLIC_AJAX_BASE = ajax.base;
+  process.env.EXPO_PUBLIC_STATUS_URL = `${site.base}/quorvane.json`;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   API = (require('./API') as typeof import('./API')).API;
 });
-afterAll(() => Promise.all([site.close(), ajax.close()]));
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_URL_BASE;
+  delete process.env.EXPO_PUBLIC_AJAX_BASE;
+  delete process.env.EXPO_PUBLIC_STATUS_URL;
+  await Promise.all([site.close(), ajax.close()]);
+});
 
 describe('API bound to the settings', () => {
   it('walks listing, title, episodes and servers on the configured hosts', async () => {

@@ -12,14 +12,6 @@ import {
 } from './catalogue';
 import { answer, html, redirect, resetMidBody, startServer, type TestServer } from './testServer';
 
-// Expo's Babel preset turns the settings' EXPO_PUBLIC_* reads into an import of an
-// ES module that the Node test project does not transform, so the settings are
-// given here; these tests pass every address explicitly anyway.
-jest.mock('../config', () => ({
-  url_base: 'http://site.invalid',
-  ajax_base: 'http://ajax.invalid',
-}));
-
 const item = (slug: string, title: string) =>
   `<li><a href="/category/${slug}" title="${title}"><img src="//img/${slug}.svg"></a></li>`;
 const listing = (...lists: string[]) =>
