@@ -54,7 +54,7 @@ async function rowTexts(page: Page): Promise<string[]> {
 const player = (page: Page) =>
   page.frameLocator('[data-testid="player-frame"]').frameLocator('#player');
 
-test('a server plays inside the app; the link away goes nowhere; back keeps the list', async () => {
+test('a server plays inside the app; the link away goes nowhere; back keeps the list; reopening asks again', async () => {
   stack = await startStack();
   const { page, context, errors, close } = await openApp(stack, viewport);
 
@@ -119,6 +119,17 @@ test('a server plays inside the app; the link away goes nowhere; back keeps the 
   await sleep(300);
   assert.deepEqual(catalogueRequests(stack), []);
   assert.deepEqual(await adShows(page), [3]);
+
+  // Opening the episode again is a new screen: a new request and a new interstitial.
+  await page.getByTestId('episode-back').click();
+  await page.getByTestId('EpisodePage').waitFor({ state: 'detached' });
+  await episodeButton.click();
+  await page.getByTestId('server-row-0').waitFor({ timeout: 10_000 });
+  assert.deepEqual(
+    catalogueRequests(stack).filter((r) => r.includes('-episode-')),
+    [`site ${episodeRequest.path}`],
+  );
+  assert.deepEqual(await adShows(page), [3, 3]);
 
   // What the browser reports is expected: the player's ad pixel on a host that does not
   // resolve, and the policy refusing the link away.
