@@ -41,13 +41,18 @@ type Navigation = RootScreenProps<'WebViewPage'>['navigation'];
  */
 export function usePlayerScreen(navigation: Navigation): { _onBackPressed: () => void } {
   const closed = useRef(false);
+  // Read at the press, so set-up below never has to run again for a new prop.
+  const navigationRef = useRef(navigation);
+  useEffect(() => {
+    navigationRef.current = navigation;
+  }, [navigation]);
 
   const _onBackPressed = useCallback(() => {
     if (closed.current) return;
     closed.current = true;
-    navigation.goBack();
+    navigationRef.current.goBack();
     allowPortrait();
-  }, [navigation]);
+  }, []);
 
   useEffect(() => {
     lockLandscape();
