@@ -107,6 +107,7 @@ export function DiscoverPage({ getContent = apiGetContent, random }: DiscoverPag
       bounces
       alwaysBounceVertical
       overScrollMode="always"
+      contentContainerStyle={styles.page}
       testID="discover-page"
     />
   );
@@ -119,6 +120,8 @@ function rowKey(row: Row): string {
 }
 
 const styles = StyleSheet.create({
+  // The same side margins as the listings' cards.
+  page: { paddingHorizontal: 8 },
   space20: { height: 20 },
   space100: { height: 100 },
 });

@@ -8,6 +8,7 @@ import { RatingPrompt } from '../ads/RatingPrompt';
 import { kGoldColor } from '../constant';
 import { kFontRaleway } from '../fonts';
 import { whileSelected } from '../navigation/TabLifetime';
+import { kTabViewStyle } from '../navigation/tabViewStyle';
 import type { RootScreenProps } from '../navigation/types';
 import { AnimeListing } from './AnimeListing';
 import { DiscoverPage } from './DiscoverPage';
@@ -94,6 +95,7 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
         // A tab change must not take the focus from the search field: a focused field
         // keeps the search screen alive across tabs, which a dismissed keyboard would end.
         keyboardDismissMode="none"
+        style={kTabViewStyle}
         screenOptions={{
           swipeEnabled: true,
           tabBarScrollEnabled: true,

@@ -66,6 +66,7 @@ export function SearchPage({ search = apiSearch }: SearchPageProps) {
         renderItem={_buildAnimeCard}
         ItemSeparatorComponent={Separator}
         keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.results}
         testID="search-results"
       />
     );
@@ -112,9 +113,13 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingVertical: 8,
     borderWidth: 0,
-    // The browser's own focus ring would draw the border the field must not have.
+    // The browser's own focus ring would draw the border the field must not have; its
+    // "auto" style ignores the width, so a zero-width solid outline replaces it.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  // The same side margins as the listings' cards.
+  results: { paddingHorizontal: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: kFontLemonada, color: kLightColor, fontSize: 18 },
 });
