@@ -52,14 +52,21 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
     [listing.titles],
   );
 
-  // The last scroll metrics, so that a change of content or viewport size can run the
-  // same end check as a scroll: a list shorter than its viewport cannot be dragged on
-  // web (no elastic over-scroll there) nor on Android, yet it must still ask for more.
+  // The last scroll metrics of the list while it was visible, so that a change of
+  // content or viewport size can run the same end check as a scroll: a list shorter
+  // than its viewport cannot be dragged on web (no elastic over-scroll there) nor on
+  // Android, yet it must still ask for more.
   const metrics = useRef({ offset: 0, content: 0, visible: 0 });
+  const list = useRef<FlatList<Item>>(null);
+  // On web a page under a pushed screen is hidden (display: none), which resets its
+  // scroll offset; while hidden the list reports nothing, and when it shows again it
+  // goes back to where the user left it.
+  const hidden = useRef(false);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (hidden.current || layoutMeasurement.height <= 0) return;
       metrics.current = {
         offset: contentOffset.y,
         content: contentSize.height,
@@ -71,17 +78,27 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
   );
   const onContentSizeChange = useCallback(
     (_w: number, h: number) => {
+      if (h <= 0) return;
       const m = metrics.current;
       metrics.current = { ...m, content: h };
-      if (m.visible > 0) checkScroll(m.offset, h, m.visible);
+      if (!hidden.current && m.visible > 0) checkScroll(m.offset, h, m.visible);
     },
     [checkScroll],
   );
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
-      const m = metrics.current;
       const visible = event.nativeEvent.layout.height;
+      if (visible <= 0) {
+        hidden.current = true;
+        return;
+      }
+      const m = metrics.current;
       metrics.current = { ...m, visible };
+      if (hidden.current) {
+        hidden.current = false;
+        list.current?.scrollToOffset({ offset: m.offset, animated: false });
+        return;
+      }
       if (m.content > 0) checkScroll(m.offset, m.content, visible);
     },
     [checkScroll],
@@ -117,6 +134,7 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
         buildLoading()
       ) : (
         <FlatList
+          ref={list}
           testID="listing-list"
           data={data}
           renderItem={renderItem}

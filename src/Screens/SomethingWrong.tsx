@@ -1,7 +1,7 @@
 import { useTheme } from '@react-navigation/native';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { kGoldColor } from '../constant';
+import { kDarkColor, kGoldColor } from '../constant';
 import { kFontRaleway, kFontRalewayBold } from '../fonts';
 
 /**
@@ -35,7 +35,7 @@ export function SomethingWrongScreen() {
         <Pressable style={styles.scrim} onPress={close} testID="error-dialog-scrim">
           {/* Taps on the dialog itself must not reach the scrim behind it. */}
           <Pressable
-            style={[styles.dialog, { backgroundColor: colors.card }]}
+            style={styles.dialog}
             onPress={() => {}}
             accessibilityRole="alert"
             testID="error-dialog"
@@ -80,7 +80,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 40,
   },
-  dialog: { width: '100%', maxWidth: 360, borderRadius: 12, padding: 24, paddingBottom: 12 },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    borderRadius: 12,
+    padding: 24,
+    paddingBottom: 12,
+    backgroundColor: kDarkColor,
+  },
   dialogTitle: { fontSize: 20, fontWeight: '600', marginBottom: 16 },
   dialogMessage: { fontSize: 16, lineHeight: 22 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },

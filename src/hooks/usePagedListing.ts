@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Anime } from '../Models/Anime';
 
 /**
@@ -48,9 +48,11 @@ interface ListingState {
   titles: readonly Anime[] | null;
   backdrop: string | null;
   phase: ListingPhase;
+  /** Further pages that came back with a list; each one releases the loading flag. */
+  arrivals: number;
 }
 
-const kInitial: ListingState = { titles: null, backdrop: null, phase: 'loading' };
+const kInitial: ListingState = { titles: null, backdrop: null, phase: 'loading', arrivals: 0 };
 
 /**
  * Endless paging of one listing: page 1 at set-up, then one further page at a time
@@ -86,6 +88,7 @@ export function usePagedListing(
         if (!alive.current || gen !== generation.current || list === null) return;
         const pick = list.length > 0 ? pickIndex(randomRef.current(), list.length) : -1;
         setState((s) => ({
+          ...s,
           titles: list,
           backdrop: pick >= 0 ? (list[pick].thumbnail ?? null) : s.backdrop,
           phase: s.phase === 'loading' ? 'showing' : s.phase,
@@ -109,7 +112,6 @@ export function usePagedListing(
     fetchRef.current(page).then((list) => {
       if (!alive.current) return;
       if (list === null) return stop();
-      loading.current = false;
       setState((s) => ({
         titles:
           gen === generation.current && s.titles !== null && list.length > 0
@@ -117,18 +119,28 @@ export function usePagedListing(
             : s.titles,
         backdrop: s.backdrop,
         phase: s.titles === null ? 'loading' : 'showing',
+        arrivals: s.arrivals + 1,
       }));
     }, stop);
   }, []);
 
   const checkScroll = useCallback(
     (offset: number, contentLength: number, visibleLength: number) => {
-      if (!alive.current || loading.current) return;
+      // A list with no visible area or no content (the loading row is always there) is
+      // hidden or not laid out yet: it is at no end.
+      if (!alive.current || loading.current || visibleLength <= 0 || contentLength <= 0) return;
       const maxExtent = Math.max(0, contentLength - visibleLength);
       if (offset + kEndTolerance >= maxExtent) loadMore();
     },
     [loadMore],
   );
+
+  // The flag is released only once the appended titles are laid out: a scroll event
+  // handled in between would still measure the old, shorter content, find itself at
+  // its end and ask for one page too many.
+  useLayoutEffect(() => {
+    if (state.arrivals > 0) loading.current = false;
+  }, [state.arrivals]);
 
   const restart = useCallback(() => {
     generation.current += 1;
@@ -146,7 +158,8 @@ export function usePagedListing(
     };
   }, [loadFirst]);
 
-  return { ...state, checkScroll, restart };
+  const { titles, backdrop, phase } = state;
+  return { titles, backdrop, phase, checkScroll, restart };
 }
 
 function pickIndex(r: number, length: number): number {

@@ -19,6 +19,10 @@ export function RootStack() {
       screenOptions={{
         ...TransitionPresets.SlideFromRightIOS,
         headerShown: false,
+        // iOS's own header mode. On web it also keeps each page at the window's
+        // height: with the default mode the document itself grows and scrolls, so a
+        // list inside a page would never scroll nor know where its end is.
+        headerMode: 'float',
         gestureEnabled: true,
         gestureDirection: 'horizontal',
       }}

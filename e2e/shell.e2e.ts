@@ -1,0 +1,257 @@
+// The app shell in a real browser against the demo catalogue: the home screen and
+// its paging as the catalogue's request log sees them, the tab row, and the root
+// decision before the gate date.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  openApp,
+  pageOf,
+  requestsTo,
+  shot,
+  sleep,
+  startStack,
+  waitForRequest,
+  type Catalogue,
+  type Stack,
+  type StackOptions,
+} from './harness';
+
+const kBeforeGate = '2021-10-28T12:00:00';
+
+const popularPages = (catalogue: Catalogue) => requestsTo(catalogue, '/popular.html').map(pageOf);
+
+const cards = (page: Page) => page.getByTestId('title-card');
+
+/**
+ * Scrolls the listing to its very end and then jiggles it there for a few frames, as
+ * a drag held against the end does: several end-of-list scroll changes in a row.
+ */
+async function scrollListToEnd(page: Page) {
+  await page.getByTestId('listing-list').evaluate(async (list) => {
+    const end = list.scrollHeight - list.clientHeight;
+    for (let frame = 0; frame < 6; frame++) {
+      list.scrollTop = frame % 2 === 0 ? end : end - 2;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    list.scrollTop = end;
+  });
+}
+
+/** A finger drag in a straight line, as touch events (a mouse drag is no swipe on web). */
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  const steps = 20;
+  for (let i = 1; i <= steps; i++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await sleep(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Polls until the listing holds more content than `height` (a page was appended). */
+async function waitForGrowth(page: Page, height: number) {
+  await page.waitForFunction(
+    (h) => (document.querySelector('[data-testid="listing-list"]')?.scrollHeight ?? 0) > h,
+    height,
+    { timeout: 10_000 },
+  );
+}
+
+const scrollHeight = (page: Page) =>
+  page.getByTestId('listing-list').evaluate((list) => list.scrollHeight);
+
+/** Each test has a stack of its own: the ports are fixed, so one at a time. */
+async function withStack(run: (stack: Stack) => Promise<void>, options: StackOptions = {}) {
+  const stack = await startStack(options);
+  try {
+    await run(stack);
+  } finally {
+    await stack.close();
+  }
+}
+
+async function selected(page: Page, tab: string): Promise<boolean> {
+  return (await page.getByTestId(`tab-${tab}`).getAttribute('aria-selected')) === 'true';
+}
+
+test('opens on Home with page 1 of the popular listing, then pages 2, 3, 4 by scrolling', () =>
+  withStack(async (stack) => {
+    const { page, errors } = await openApp(stack, { width: 400, height: 800 });
+    await cards(page).first().waitFor({ timeout: 20_000 });
+
+    assert.ok(await selected(page, 'Home'));
+    assert.ok(!(await selected(page, 'Favorites')));
+    assert.deepEqual(popularPages(stack.catalogue), [1]);
+    // The listing is virtualized: about one screenful of cards, not the page's 60.
+    const drawn = await cards(page).count();
+    assert.ok(drawn < 20, `${drawn} cards drawn`);
+
+    for (const next of [2, 3, 4]) {
+      const height = await scrollHeight(page);
+      await scrollListToEnd(page);
+      await waitForRequest(
+        stack.catalogue,
+        (r) => r.path.startsWith('/popular.html') && pageOf(r) === next,
+      );
+      await waitForGrowth(page, height);
+    }
+    await sleep(500);
+    assert.deepEqual(popularPages(stack.catalogue), [1, 2, 3, 4]);
+    assert.deepEqual(errors, []);
+  }));
+
+test('leaving Home for another tab and coming back loads page 1 again', () =>
+  withStack(async (stack) => {
+    const { page } = await openApp(stack, { width: 400, height: 800 });
+    await cards(page).first().waitFor({ timeout: 20_000 });
+    stack.catalogue.clearRequests();
+
+    await page.getByTestId('tab-Favorites').click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="listing-list"]'));
+    assert.ok(await selected(page, 'Favorites'));
+    await page.getByTestId('tab-Home').click();
+    await cards(page).first().waitFor();
+    assert.deepEqual(popularPages(stack.catalogue), [1]);
+  }));
+
+test('a title opened from the listing and closed again finds the list where it was', () =>
+  withStack(async (stack) => {
+    const { page } = await openApp(stack, { width: 400, height: 800 });
+    await cards(page).first().waitFor({ timeout: 20_000 });
+    const list = page.getByTestId('listing-list');
+    await list.evaluate((l) => {
+      l.scrollTop = 3000;
+    });
+    await sleep(300);
+    const opened = await page.evaluate(() =>
+      document
+        .elementFromPoint(250, 400)
+        ?.closest('[data-testid="title-card"]')
+        ?.getAttribute('aria-label'),
+    );
+    await page.mouse.click(250, 400);
+    await page.getByTestId('details-back').waitFor({ timeout: 10_000 });
+    const slug = requestsTo(stack.catalogue, '/category/')[0]?.path;
+    assert.ok(opened && slug, 'a title page was requested');
+
+    await page.getByTestId('details-back').click();
+    await page.getByTestId('details-back').waitFor({ state: 'detached' });
+    await sleep(300);
+    assert.equal(await list.evaluate((l) => l.scrollTop), 3000);
+    assert.deepEqual(popularPages(stack.catalogue), [1], 'no reload and no further page');
+  }));
+
+test('a swipe on the body moves one tab; the neighbour listing loads its first page', () =>
+  withStack(async (stack) => {
+    const { page } = await openApp(stack, { width: 400, height: 800 });
+    await cards(page).first().waitFor({ timeout: 20_000 });
+    stack.catalogue.clearRequests();
+
+    await touchDrag(page, { x: 360, y: 500 }, { x: 40, y: 505 });
+
+    await waitForRequest(stack.catalogue, (r) => r.path.startsWith('/new-season.html'));
+    assert.ok(await selected(page, 'New Season'));
+    await sleep(300);
+    assert.deepEqual(requestsTo(stack.catalogue, '/new-season.html').map(pageOf), [1]);
+  }));
+
+test('on a 360-wide screen the tab row scrolls sideways to reach Search', () =>
+  withStack(async (stack) => {
+    const { page } = await openApp(stack, { width: 360, height: 740 });
+    await cards(page).first().waitFor({ timeout: 20_000 });
+    const search = page.getByTestId('tab-Search');
+    const start = await search.boundingBox();
+    assert.ok(start && start.x >= 360, `Search starts off screen (x=${start?.x})`);
+
+    const home = await page.getByTestId('tab-Home').boundingBox();
+    assert.ok(home);
+    // A sideways wheel turn, as a trackpad gives: the row is a plain scroller.
+    await page.mouse.move(180, home.y + home.height / 2);
+    await page.mouse.wheel(600, 0);
+    await page.waitForFunction(() => {
+      const box = document.querySelector('[data-testid="tab-Search"]')?.getBoundingClientRect();
+      return box !== undefined && box.right <= 361;
+    });
+    await search.click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="tab-Search"]')?.getAttribute('aria-selected') ===
+        'true',
+    );
+    await shot(page, 'home-360-search-tab');
+  }));
+
+test('screenshots of home at 400×800 and 1280×800', () =>
+  withStack(async (stack) => {
+    for (const [width, height] of [
+      [400, 800],
+      [1280, 800],
+    ]) {
+      const { page, errors, close } = await openApp(stack, { width, height });
+      await cards(page).first().waitFor({ timeout: 20_000 });
+      // Let the first posters and the backdrop fade in.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[data-testid="title-card"] img')]
+          .slice(0, 3)
+          .every((img) => (img as HTMLImageElement).complete),
+      );
+      await sleep(800);
+      await shot(page, `home-${width}x${height}`);
+      assert.deepEqual(errors, []);
+      await close();
+    }
+  }));
+
+test('before the gate date, a status document with "v8": false shows the error screen and its dialog', () =>
+  withStack(async (stack) => {
+    stack.catalogue.setStatus('{"v8": false}');
+    const { page } = await openApp(stack, { width: 400, height: 800, now: kBeforeGate });
+    await page.getByTestId('something-wrong').waitFor({ timeout: 20_000 });
+    assert.equal(requestsTo(stack.catalogue, '/quorvane.json').length, 1);
+    assert.equal(requestsTo(stack.catalogue, '/popular.html').length, 0);
+    await page.getByText('Please make sure you are connected to the internet!').waitFor();
+
+    const button = page.getByTestId('go-back');
+    assert.equal((await button.innerText()).trim(), 'GO BACK');
+    const box = await button.boundingBox();
+    assert.ok(box);
+    assert.equal(Math.round(box.x), 80);
+    assert.equal(Math.round(box.x + box.width), 320);
+    assert.equal(Math.round(800 - (box.y + box.height)), 120);
+
+    const dialog = page.getByTestId('error-dialog');
+    await button.click();
+    await dialog.waitFor();
+    await page.getByText('The file you are looking for is not here...').waitFor();
+    await sleep(400); // the dialog fades in
+    await shot(page, 'error-dialog-400x800');
+    await page.getByText('Close me!').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // Again, and this time closed by a tap outside the dialog.
+    await button.click();
+    await dialog.waitFor();
+    await page.mouse.click(20, 20);
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('something-wrong').waitFor();
+  }));
+
+test('before the gate date, an unreachable status host lets the app open on home', () =>
+  withStack(
+    async (stack) => {
+      const { page } = await openApp(stack, { width: 400, height: 800, now: kBeforeGate });
+      await cards(page).first().waitFor({ timeout: 20_000 });
+      assert.ok(await selected(page, 'Home'));
+      assert.equal(await page.getByTestId('something-wrong').count(), 0);
+    },
+    { statusUnreachable: true },
+  ));
