@@ -35,6 +35,15 @@ function median(values: number[]): number {
 
 const round = (value: number) => Math.round(value * 10) / 10;
 
+function roundAll<T extends object>(row: T): T {
+  return Object.fromEntries(
+    Object.entries(row).map(([key, value]) => [
+      key,
+      typeof value === 'number' ? round(value) : value,
+    ]),
+  ) as T;
+}
+
 function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: launchArgs(), headless: true });
 }
@@ -260,7 +269,8 @@ async function domAfterPaging(stack: Stack): Promise<DomFigures> {
     }, kCard);
     return {
       pagesLoaded: kFurtherPages + 1,
-      titlesInList: Math.round(height / figures.rowHeight),
+      // The loading row at the end is shorter than a card row, so it rounds away.
+      titlesInList: Math.floor(height / figures.rowHeight),
       cardsInDom: figures.cardsInDom,
       cardsPerScreen: figures.cardsPerScreen,
     };
@@ -307,7 +317,10 @@ async function main(): Promise<void> {
         requestToLastByteMs: mid(floor, (r) => r.responseMs),
         lastByteToListMs: mid(floor, (r) => r.ms - r.responseMs),
       },
-      samples: { app, floor },
+      samples: {
+        app: app.map((r) => roundAll(r)),
+        floor: floor.map((r) => roundAll(r)),
+      },
       ...dom,
     };
     const { breakdownB: bb, breakdownC: bc } = figures;
