@@ -18,6 +18,9 @@ import { playerFrameDocument } from './player/playerFrame';
 // A wrapper per screen keeps that policy out of the app's own document, where it
 // could never be lifted again.
 
+/** Refusals closer together than this are one page refusing itself, not a link. */
+const kRestoreGapMs = 2000;
+
 export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'>) {
   const { url } = route.params;
   const { _onBackPressed } = usePlayerScreen(navigation);
@@ -30,8 +33,14 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
   function watchRefusals() {
     const inner = wrapper.current?.contentDocument;
     if (inner == null) return;
+    let lastRestore = -Infinity;
     inner.addEventListener('securitypolicyviolation', (event) => {
       if (!event.effectiveDirective.startsWith('frame-src')) return;
+      // A player page that itself redirects somewhere refused would be refused
+      // again at once: put it back once, not in an endless loop.
+      const now = Date.now();
+      if (now - lastRestore < kRestoreGapMs) return;
+      lastRestore = now;
       inner.getElementById('player')?.setAttribute('src', url);
     });
   }
