@@ -30,7 +30,7 @@ const viewport = { width: 400, height: 800 };
 
 async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('tab', { name: label }).click();
-  await sleep(400); // let the page slide in before anything is measured or shot
+  await sleep(700); // let the page slide in before anything is measured or shot
 }
 
 /**
@@ -178,6 +178,14 @@ test('search finds a non-ASCII title and survives a tab switch while focused', a
   assert.ok(await field2.evaluate((el) => el === document.activeElement));
   assert.ok((await cardTitles(page, 'search-results')).includes('Kōri no Shiro'));
   await shot(page, 'browse-search-kept');
+
+  // Once the focus goes elsewhere while another tab shows, the screen is discarded:
+  // coming back starts afresh with an empty field.
+  await swipe(page, 60, 340, 700);
+  await page.getByTestId('chip-Drama').click();
+  await openTab(page, 'Search');
+  assert.equal(await page.getByTestId('search-field').inputValue(), '');
+  await page.getByText('No Anime Found').waitFor();
   assert.deepEqual(errors, []);
   await close();
 });
