@@ -3,13 +3,17 @@
 // back returns to the same server list without asking the site or the ad network
 // again.
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after, before, test } from 'node:test';
 import * as cheerio from 'cheerio';
 import type { Page } from 'playwright-core';
 
 import { openApp, shot, sleep, startStack, waitForRequest, type Stack } from './harness';
 
 let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
 
 after(async () => {
   await stack?.close();
@@ -55,7 +59,6 @@ const player = (page: Page) =>
   page.frameLocator('[data-testid="player-frame"]').frameLocator('#player');
 
 test('a server plays inside the app; the link away goes nowhere; back keeps the list; reopening asks again', async () => {
-  stack = await startStack();
   const { page, context, errors, close } = await openApp(stack, viewport);
 
   const card = page.locator('[data-testid="listing-list"] [data-testid="title-card"]').first();
