@@ -80,21 +80,21 @@ describe('DiscoverModel paging', () => {
 
     atEnd(model); // no titles yet, but the chip row scrolls: the check may fire
     expect(sent()).toEqual(['/genre/action@1', '/genre/action@2']);
-    await calls[1].answer(titles('a2'));
+    await calls[1].answer(titles('a2early'));
     await calls[0].answer(titles('a1'));
-    // A page that beat its genre's first page is dropped; paging goes on.
+    // A page that beat its genre's first page is dropped, and asked for again.
     expect(names(model)).toEqual(['a1 0', 'a1 1', 'a1 2']);
     expect(model.state.loading).toBe(false);
 
     atEnd(model);
     atEnd(model); // over-scroll while the page loads: no second request
     model.scrolled(500, 1800, 800); // not at the end
-    expect(sent().slice(2)).toEqual(['/genre/action@3']);
+    expect(sent().slice(2)).toEqual(['/genre/action@2']);
     await calls[2].answer([]);
     atEnd(model);
-    await calls[3].answer(titles('a4', 1));
-    expect(sent().slice(2)).toEqual(['/genre/action@3', '/genre/action@4']);
-    expect(names(model)).toEqual(['a1 0', 'a1 1', 'a1 2', 'a4 0']);
+    await calls[3].answer(titles('a3', 1));
+    expect(sent().slice(2)).toEqual(['/genre/action@2', '/genre/action@3']);
+    expect(names(model)).toEqual(['a1 0', 'a1 1', 'a1 2', 'a3 0']);
   });
 
   it.each([
@@ -189,7 +189,7 @@ describe('DiscoverModel genre choice', () => {
     model.choose('Drama');
     atEnd(model); // the emptied list leaves the chip row at the end
     await calls[2].answer(titles('d2'));
-    expect(model.state).toMatchObject({ titles: [], loading: false });
+    expect(model.state).toMatchObject({ titles: [], loading: false, page: 2 });
     await calls[1].fail(); // and the first page never comes: still nothing shown
     expect(model.state.titles).toEqual([]);
   });

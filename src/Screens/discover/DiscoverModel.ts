@@ -35,7 +35,10 @@ export function isAtEnd(offset: number, contentLength: number, visibleLength: nu
  * for, so that the list always belongs to the selected genre: an answer from
  * an earlier choice is dropped, and so is a further page that comes back
  * before its own genre's first page (it would otherwise be wiped or
- * misplaced when that first page lands).
+ * misplaced when that first page lands); that page's number is then asked
+ * for again. The scroll check can fire that early because the chip row keeps
+ * the page scrollable, and a genre choice that shortens the page moves the
+ * scroll position by itself.
  */
 export class DiscoverModel {
   private _state: DiscoverState;
@@ -117,10 +120,16 @@ export class DiscoverModel {
         // No list: the flag stays set and paging stops, for every genre to come.
         if (list === null) return;
         // The request is over, so paging may go on even when its titles are dropped.
-        const keep = this._current(generation) && this._firstPageIn && this._state.titles;
+        const current = this._current(generation);
+        const keep = current && this._firstPageIn && this._state.titles;
+        // A page that beat its own genre's first page is asked for again by the next
+        // scroll check; otherwise its titles would never be shown. (Nothing else can
+        // have moved the counter meanwhile: the loading flag held it.)
+        const early = current && !this._firstPageIn;
         this._set({
           loading: false,
           titles: keep ? [...keep, ...list] : this._state.titles,
+          page: early ? page : this._state.page,
         });
       },
       () => {
