@@ -1,11 +1,14 @@
-// `npm run test:e2e [-- files…]`: builds the web app once for this port base,
-// then runs the browser tests one file at a time (they share fixed ports) with
-// node's test runner, whose summary lines are the run's result.
+// `npm run test:e2e [-- [node test flags…] [files…]]`: builds the web app once for
+// this port base, then runs the browser tests one file at a time (they share
+// fixed ports) with node's test runner, whose summary lines are the run's result.
+// Arguments starting with "-" go to the test runner, e.g.
+// `npm run test:e2e -- --test-name-pattern=gate e2e/shell.e2e.ts`.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildForE2e, kRoot, portBaseFromEnv } from './build';
+import { findChromium } from './chromium';
 
 function testFiles(args: string[]): string[] {
   if (args.length > 0) return args.map((file) => path.resolve(file));
@@ -17,11 +20,14 @@ function testFiles(args: string[]): string[] {
 }
 
 async function main(): Promise<number> {
-  const files = testFiles(process.argv.slice(2));
+  const args = process.argv.slice(2);
+  const flags = args.filter((arg) => arg.startsWith('-'));
+  const files = testFiles(args.filter((arg) => !arg.startsWith('-')));
   if (files.length === 0) {
     console.error('no browser test files (e2e/*.e2e.ts)');
     return 1;
   }
+  findChromium(); // fail before the build when there is no browser to run
   const base = portBaseFromEnv();
   const started = Date.now();
   const dist = await buildForE2e(base);
@@ -29,7 +35,7 @@ async function main(): Promise<number> {
 
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...flags, ...files],
     {
       cwd: kRoot,
       stdio: 'inherit',
