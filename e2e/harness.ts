@@ -5,7 +5,8 @@
  * Test files are `e2e/*.e2e.ts`, run by node's test runner through `e2e/run.ts`
  * (`npm run test:e2e`, or `npm run test:e2e -- e2e/foo.e2e.ts`), which builds the
  * web app once and passes its directory in QUORVANE_E2E_DIST. A file run on its
- * own (`node --import tsx --test e2e/foo.e2e.ts`) builds on first use instead.
+ * own (`node --import tsx --test e2e/foo.e2e.ts`) uses dist-e2e-<base> as it is
+ * when present (it may be older than the sources) and builds it otherwise.
  *
  * Ports come from QUORVANE_PORT_BASE (default 8460): site = base, ajax = base+1,
  * player = base+2 (https, host "localhost"), app = base+3, and the status
@@ -34,6 +35,10 @@
  *   requestsTo(catalogue, pathPrefix, server = 'site') -> matching records, oldest first
  *   pageOf(record) -> the "page" query number of a request (1 when absent)
  *   sleep(ms)
+ *
+ * Note: a page Chromium has no network address for (about:blank, or one answered
+ * by page.route().fulfill) may not fetch from loopback at all, so a test page
+ * that talks to the catalogue must come from a real loopback server.
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import http from 'node:http';
