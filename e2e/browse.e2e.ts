@@ -165,6 +165,17 @@ test('search finds a non-ASCII title and survives a tab switch while focused', a
   );
   await shot(page, 'browse-search-results');
 
+  // A cursor move alone searches the same text again.
+  stack.catalogue.clearRequests();
+  await page.keyboard.press('ArrowLeft');
+  await waitForRequest(stack.catalogue, (r) => r.path.startsWith('/search.html'));
+  assert.deepEqual(
+    requestsTo(stack.catalogue, '/search.html').map((r) => r.path),
+    [`/search.html?keyword=${queryValue('Kōri')}`],
+  );
+  await page.keyboard.press('End');
+  await sleep(600);
+
   // The field keeps the focus while another tab is shown: coming back finds it as left,
   // and a search still pending when the tab changed has run meanwhile.
   stack.catalogue.clearRequests();

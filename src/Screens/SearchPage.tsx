@@ -61,7 +61,7 @@ export function SearchPage({ search = apiSearch }: SearchPageProps) {
       </View>
     ) : (
       <FlatList
-        data={results as Anime[]}
+        data={results}
         keyExtractor={(_, index) => `${index}`}
         renderItem={_buildAnimeCard}
         ItemSeparatorComponent={Separator}
@@ -87,7 +87,6 @@ export function SearchPage({ search = apiSearch }: SearchPageProps) {
             autoCapitalize="sentences"
             keyboardType="default"
             multiline={false}
-            numberOfLines={1}
             underlineColorAndroid="transparent"
             selectionColor="#FFFFFF"
             style={styles.input}
