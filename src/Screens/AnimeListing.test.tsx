@@ -1,0 +1,251 @@
+import 'react-native-gesture-handler/jestSetup';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Button, Text } from 'react-native';
+import type { FetchPage } from '../hooks/usePagedListing';
+import { Anime } from '../Models/Anime';
+import type { RootScreenProps, RootStackParamList } from '../navigation/types';
+import { AnimeListing } from './AnimeListing';
+
+// A catalogue whose every answer the test gives by hand, one request at a time.
+function controlledClient() {
+  const calls: {
+    page: number | undefined;
+    answer: (list: Anime[] | null) => Promise<void>;
+    fail: () => Promise<void>;
+  }[] = [];
+  const fetchPage: FetchPage = (page) =>
+    new Promise((resolve, reject) => {
+      calls.push({
+        page,
+        answer: (list) => act(async () => resolve(list)),
+        fail: () => act(async () => reject(new Error('connection reset'))),
+      });
+    });
+  return { fetchPage, calls, pages: () => calls.map((c) => c.page) };
+}
+
+const titles = (tag: string, n: number) =>
+  Array.from(
+    { length: n },
+    (_, i) =>
+      new Anime(`${tag} ${i}`, `http://site/category/${tag}-${i}`, `http://site/${tag}-${i}.png`),
+  );
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function Details({ route, navigation }: RootScreenProps<'AnimeDetails'>) {
+  return (
+    <>
+      <Text testID="details-of">{route.params.anime.url}</Text>
+      <Button title="back" onPress={() => navigation.goBack()} />
+    </>
+  );
+}
+
+function renderListing(fetchPage: FetchPage, random: () => number = () => 0) {
+  function Home() {
+    return <AnimeListing path="/popular.html" fetchPage={fetchPage} random={random} />;
+  }
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="HomePage" component={Home} />
+        <Stack.Screen name="AnimeDetails" component={Details} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+// What the list reports when the user has scrolled it to `offset`.
+function scrollTo(offset: number, content = 10_000, visible = 700) {
+  fireEvent.scroll(screen.getByTestId('listing-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 400, height: content },
+      layoutMeasurement: { width: 400, height: visible },
+    },
+  });
+}
+const atEnd = () => scrollTo(9_300);
+// Scroll changes that reach the screen within one frame, before any redraw.
+function burstAtEnd(times: number) {
+  const { onScroll } = screen.getByTestId('listing-list').props;
+  const event = {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 9_350 },
+      contentSize: { width: 400, height: 10_000 },
+      layoutMeasurement: { width: 400, height: 700 },
+    },
+  };
+  act(() => {
+    for (let i = 0; i < times; i++) onScroll(event);
+  });
+}
+const pastEnd = () => scrollTo(9_380); // elastic over-scroll beyond the end
+
+const backdropUri = () => {
+  const source = screen.getByTestId('listing-image').props.source;
+  return (Array.isArray(source) ? source[0] : source)?.uri;
+};
+const cardTitles = () =>
+  screen.queryAllByTestId('title-card').map((card) => card.props.accessibilityLabel);
+
+describe('AnimeListing paging', () => {
+  it('asks for page 1 once, shows the spinner until it arrives, then the cards and the loading row', async () => {
+    const client = controlledClient();
+    renderListing(client.fetchPage);
+    expect(client.pages()).toEqual([undefined]);
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByTestId('listing-list')).toBeNull();
+
+    await client.calls[0].answer(titles('a', 3));
+    expect(cardTitles()).toEqual(['a 0', 'a 1', 'a 2']);
+    expect(screen.getByTestId('loading-row')).toBeTruthy();
+    expect(client.pages()).toEqual([undefined]);
+  });
+
+  it('sends one further page at a time however many end-of-list scrolls come in', async () => {
+    const client = controlledClient();
+    renderListing(client.fetchPage);
+    await client.calls[0].answer(titles('a', 3));
+
+    burstAtEnd(4);
+    pastEnd();
+    atEnd();
+    expect(client.pages()).toEqual([undefined, 2]);
+
+    await client.calls[1].answer(titles('b', 2));
+    expect(cardTitles()).toEqual(['a 0', 'a 1', 'a 2', 'b 0', 'b 1']);
+    scrollTo(100); // not at the end: nothing
+    expect(client.pages()).toEqual([undefined, 2]);
+    pastEnd();
+    pastEnd();
+    expect(client.pages()).toEqual([undefined, 2, 3]);
+    await client.calls[2].answer(titles('c', 1));
+    atEnd();
+    expect(client.pages()).toEqual([undefined, 2, 3, 4]);
+  });
+
+  it('moves past an empty further page: nothing appended, the next end asks for the next page', async () => {
+    const client = controlledClient();
+    renderListing(client.fetchPage);
+    await client.calls[0].answer(titles('a', 2));
+    atEnd();
+    await client.calls[1].answer([]);
+    expect(cardTitles()).toEqual(['a 0', 'a 1']);
+    atEnd();
+    expect(client.pages()).toEqual([undefined, 2, 3]);
+  });
+
+  it.each([
+    ['fails', (c: ReturnType<typeof controlledClient>['calls'][0]) => c.fail()],
+    [
+      'comes back without a list',
+      (c: ReturnType<typeof controlledClient>['calls'][0]) => c.answer(null),
+    ],
+  ])('stops for good when a further page %s', async (_label, settle) => {
+    const client = controlledClient();
+    renderListing(client.fetchPage);
+    await client.calls[0].answer(titles('a', 2));
+    atEnd();
+    await settle(client.calls[1]);
+
+    for (let i = 0; i < 5; i++) {
+      pastEnd();
+      atEnd();
+      scrollTo(0, 300, 700); // even a list shorter than its viewport
+    }
+    expect(client.pages()).toEqual([undefined, 2]);
+    expect(cardTitles()).toEqual(['a 0', 'a 1']);
+    expect(screen.getByTestId('loading-row')).toBeTruthy();
+  });
+
+  it.each([
+    ['fails', (c: ReturnType<typeof controlledClient>['calls'][0]) => c.fail()],
+    [
+      'comes back without a list',
+      (c: ReturnType<typeof controlledClient>['calls'][0]) => c.answer(null),
+    ],
+  ])('keeps the spinner when the first page %s', async (_label, settle) => {
+    const client = controlledClient();
+    renderListing(client.fetchPage);
+    await settle(client.calls[0]);
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByTestId('listing-list')).toBeNull();
+  });
+
+  it('asks for page 2 when the first page is shorter than the viewport, without a drag', async () => {
+    const client = controlledClient();
+    renderListing(client.fetchPage);
+    await client.calls[0].answer(titles('a', 1));
+    const list = screen.getByTestId('listing-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
+    fireEvent(list, 'contentSizeChange', 400, 300);
+    expect(client.pages()).toEqual([undefined, 2]);
+  });
+
+  it('drops answers that arrive after the screen has gone', async () => {
+    const client = controlledClient();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { unmount } = renderListing(client.fetchPage);
+    unmount();
+    await client.calls[0].answer(titles('a', 2));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('AnimeListing backdrop', () => {
+  it.each([
+    [0, 'http://site/a-0.png'],
+    [0.5, 'http://site/a-1.png'],
+    [0.9999, 'http://site/a-2.png'],
+  ])(
+    'with the random draw %d picks %s from page 1 and keeps it through later pages',
+    async (r, uri) => {
+      const client = controlledClient();
+      renderListing(client.fetchPage, () => r);
+      expect(backdropUri()).toMatch(/\/150\/333333\/333333\/$/); // the placeholder first
+
+      await client.calls[0].answer(titles('a', 3));
+      expect(backdropUri()).toBe(uri);
+      atEnd();
+      await client.calls[1].answer(titles('b', 3));
+      expect(backdropUri()).toBe(uri);
+    },
+  );
+
+  it('stays the placeholder when page 1 is empty, and a later page does not set it', async () => {
+    const client = controlledClient();
+    renderListing(client.fetchPage);
+    await client.calls[0].answer([]);
+    expect(screen.getByTestId('loading-row')).toBeTruthy();
+    atEnd();
+    await client.calls[1].answer(titles('b', 2));
+    expect(backdropUri()).toMatch(/\/150\/333333\/333333\/$/);
+  });
+});
+
+describe('AnimeListing cards', () => {
+  it('opens the tapped title and comes back to the same list without asking again', async () => {
+    const client = controlledClient();
+    renderListing(client.fetchPage);
+    await client.calls[0].answer(titles('a', 3));
+
+    fireEvent.press(screen.getAllByTestId('title-card')[1]);
+    expect(await screen.findByTestId('details-of')).toHaveTextContent('http://site/category/a-1');
+    fireEvent.press(screen.getByText('back'));
+    expect(cardTitles()).toEqual(['a 0', 'a 1', 'a 2']);
+    expect(client.pages()).toEqual([undefined]);
+  });
+
+  it('shows a title holding markup as the plain text it is', async () => {
+    const client = controlledClient();
+    renderListing(client.fetchPage);
+    const raw = '<b>Bold</b> &amp; <script>alert(1)</script>';
+    await client.calls[0].answer([new Anime(raw, 'http://site/category/x', null)]);
+    expect(screen.getByText(raw)).toBeTruthy();
+  });
+});
