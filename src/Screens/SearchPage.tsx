@@ -31,13 +31,13 @@ export function SearchPage({ search = apiSearch }: SearchPageProps) {
   const keepAlive = useKeepTabAlive();
 
   // Once the screen is gone, a pending timer searches nothing and late answers are ignored.
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    model.start();
+    return () => {
       model.dispose();
       keepAlive(false);
-    },
-    [model, keepAlive],
-  );
+    };
+  }, [model, keepAlive]);
 
   const changeText = useCallback(
     (value: string) => {

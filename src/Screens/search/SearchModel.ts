@@ -20,7 +20,7 @@ export class SearchModel {
   private _text = '';
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _latest = 0;
-  private _alive = true;
+  private _alive = false;
   private readonly _listeners = new Set<() => void>();
 
   constructor(
@@ -66,6 +66,11 @@ export class SearchModel {
         // A failed search leaves the previous results showing.
       },
     );
+  }
+
+  /** The screen is set up (again, when a development double mount tore it down once). */
+  start(): void {
+    this._alive = true;
   }
 
   /** The screen is gone: no pending search runs and late answers are ignored. */
