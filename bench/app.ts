@@ -52,10 +52,29 @@ function launch(): Promise<Browser> {
 // - the app's first paint: the frame after #root first holds something visible
 //   (text, an image or an icon). Chromium's own first-contentful-paint entry
 //   would say the same, but headless Chromium sometimes never reports it;
+// - when the listing's body reaches the page's script (the client reads it with
+//   arrayBuffer(); text() is watched too), which shows how long the answer
+//   waited for the busy main thread;
 // - when a title card first enters the DOM, and the frame that paints it.
 // A requestAnimationFrame callback runs just before its frame is painted; a
 // message posted from it is handled just after, so its time is when the frame is
 // on screen.
+const kBodyProbe = `(() => {
+  window.__listingBody = null;
+  for (const method of ['arrayBuffer', 'text']) {
+    const original = Response.prototype[method];
+    Response.prototype[method] = function () {
+      const url = this.url;
+      return original.call(this).then((body) => {
+        if (window.__listingBody === null && url.includes('${kListingPath}')) {
+          window.__listingBody = performance.now();
+        }
+        return body;
+      });
+    };
+  }
+})();`;
+
 const kPaintProbe = `(() => {
   window.__firstAppPaint = null;
   window.__firstCardInDom = null;
@@ -91,6 +110,7 @@ const kPaintProbe = `(() => {
 
 interface Probe {
   __firstAppPaint: number | null;
+  __listingBody: number | null;
   __firstCardInDom: number | null;
   __firstCardPaint: number | null;
   quorvaneFloor(path: string): Promise<{ ms: number; count: number }>;
@@ -103,8 +123,10 @@ interface AppRun {
   listingToCardMs: number;
   /** Where (b) goes: the request's start to its last byte… */
   listingResponseMs: number;
-  /** …the last byte to the first card in the DOM (parse, extract, render)… */
-  responseToCardInDomMs: number;
+  /** …the last byte to the body in the page's script… */
+  responseToBodyInScriptMs: number;
+  /** …the body to the first card in the DOM (parse, extract, render)… */
+  bodyToCardInDomMs: number;
   /** …and the card in the DOM to its frame painted. */
   cardInDomToPaintMs: number;
 }
@@ -114,6 +136,7 @@ async function appRun(stack: Stack): Promise<AppRun> {
   try {
     const context = await browser.newContext({ viewport: kViewport, locale: 'en-US' });
     const page = await context.newPage();
+    await page.addInitScript(kBodyProbe);
     await page.addInitScript(kPaintProbe);
     await page.goto(stack.appUrl + '/');
     await page.waitForFunction(() => (window as unknown as Probe).__firstCardPaint !== null, null, {
@@ -125,18 +148,20 @@ async function appRun(stack: Stack): Promise<AppRun> {
       const request = performance
         .getEntriesByType('resource')
         .find((entry) => entry.name.includes(listing)) as PerformanceResourceTiming | undefined;
+      const body = probe.__listingBody;
       const inDom = probe.__firstCardInDom;
       const painted = probe.__firstCardPaint;
-      if (paint === null || !request || inDom === null || painted === null) {
+      if (paint === null || !request || body === null || inDom === null || painted === null) {
         throw new Error(
-          `missing timing: paint ${paint}, request ${!!request}, card ${inDom}/${painted}`,
+          `missing timing: paint ${paint}, request ${!!request}, body ${body}, card ${inDom}/${painted}`,
         );
       }
       return {
         firstPaintMs: paint,
         listingToCardMs: painted - request.startTime,
         listingResponseMs: request.responseEnd - request.startTime,
-        responseToCardInDomMs: inDom - request.responseEnd,
+        responseToBodyInScriptMs: body - request.responseEnd,
+        bodyToCardInDomMs: inDom - body,
         cardInDomToPaintMs: painted - inDom,
       };
     }, kListingPath);
@@ -148,8 +173,10 @@ async function appRun(stack: Stack): Promise<AppRun> {
 interface FloorRun {
   /** The request's start to the list extracted: (c). */
   ms: number;
-  /** The request's start to its last byte. */
+  /** The call to the response's last byte. */
   responseMs: number;
+  /** The last byte to the body in the page's script. */
+  bodyInScriptMs: number;
   titles: number;
 }
 
@@ -158,14 +185,22 @@ async function floorRun(floorUrl: string): Promise<FloorRun> {
   try {
     const context = await browser.newContext({ viewport: kViewport });
     const page = await context.newPage();
+    await page.addInitScript(kBodyProbe);
     await page.goto(floorUrl);
     return await page.evaluate(async (listing) => {
-      const { ms, count } = await (window as unknown as Probe).quorvaneFloor(listing);
+      const probe = window as unknown as Probe;
+      const started = performance.now();
+      const { ms, count } = await probe.quorvaneFloor(listing);
       const request = performance
         .getEntriesByType('resource')
         .find((entry) => entry.name.includes(listing)) as PerformanceResourceTiming | undefined;
-      if (!request) throw new Error('missing resource timing');
-      return { ms, responseMs: request.responseEnd - request.startTime, titles: count };
+      if (!request || probe.__listingBody === null) throw new Error('missing resource timing');
+      return {
+        ms,
+        responseMs: request.responseEnd - started,
+        bodyInScriptMs: probe.__listingBody - request.responseEnd,
+        titles: count,
+      };
     }, kListingPath);
   } finally {
     await browser.close();
@@ -310,12 +345,14 @@ async function main(): Promise<void> {
       goalRatio: 1.5,
       breakdownB: {
         requestToLastByteMs: mid(app, (r) => r.listingResponseMs),
-        lastByteToCardInDomMs: mid(app, (r) => r.responseToCardInDomMs),
+        lastByteToBodyInScriptMs: mid(app, (r) => r.responseToBodyInScriptMs),
+        bodyToCardInDomMs: mid(app, (r) => r.bodyToCardInDomMs),
         cardInDomToPaintMs: mid(app, (r) => r.cardInDomToPaintMs),
       },
       breakdownC: {
         requestToLastByteMs: mid(floor, (r) => r.responseMs),
-        lastByteToListMs: mid(floor, (r) => r.ms - r.responseMs),
+        lastByteToBodyInScriptMs: mid(floor, (r) => r.bodyInScriptMs),
+        bodyToListMs: mid(floor, (r) => r.ms - r.responseMs - r.bodyInScriptMs),
       },
       samples: {
         app: app.map((r) => roundAll(r)),
@@ -327,11 +364,13 @@ async function main(): Promise<void> {
     console.log(`(a) cold start to first paint:      ${figures.coldStartToFirstPaintMs} ms`);
     console.log(`(b) listing request to first card:  ${figures.listingRequestToFirstCardMs} ms`);
     console.log(
-      `    (request→last byte ${bb.requestToLastByteMs}, →card in DOM ${bb.lastByteToCardInDomMs}, →painted ${bb.cardInDomToPaintMs})`,
+      `    (request→last byte ${bb.requestToLastByteMs}, →body in script ${bb.lastByteToBodyInScriptMs}, ` +
+        `→card in DOM ${bb.bodyToCardInDomMs}, →painted ${bb.cardInDomToPaintMs})`,
     );
     console.log(`(c) fetch+parse+extract, no UI:     ${figures.floorFetchParseExtractMs} ms`);
     console.log(
-      `    (request→last byte ${bc.requestToLastByteMs}, →list of ${figures.titlesOnPage} ${bc.lastByteToListMs})`,
+      `    (request→last byte ${bc.requestToLastByteMs}, →body in script ${bc.lastByteToBodyInScriptMs}, ` +
+        `→list of ${figures.titlesOnPage} ${bc.bodyToListMs})`,
     );
     console.log(
       `b/c: ${figures.ratioBOverC} (goal ≤ ${figures.goalRatio}); medians of ${runs} runs`,
