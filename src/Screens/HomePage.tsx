@@ -2,7 +2,7 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useTheme } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RatingPrompt } from '../ads/RatingPrompt';
 import { kGoldColor } from '../constant';
@@ -79,6 +79,7 @@ function tabIcon(glyph: Glyph) {
 export function HomePage(_props: RootScreenProps<'HomePage'>) {
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
+  const { width, height } = useWindowDimensions();
 
   return (
     <View style={styles.page} testID="home-page">
@@ -92,6 +93,9 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
       <Tabs.Navigator
         initialRouteName="Home"
         backBehavior="none"
+        // The pager's width known from the start spares it a second layout pass, which
+        // would otherwise run just as the first listing page arrives.
+        initialLayout={{ width, height }}
         // A tab change must not take the focus from the search field: a focused field
         // keeps the search screen alive across tabs, which a dismissed keyboard would end.
         keyboardDismissMode="none"
