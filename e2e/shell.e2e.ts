@@ -211,6 +211,37 @@ test('screenshots of home at 400×800 and 1280×800', () =>
     }
   }));
 
+test('a title holding markup, and very long, shows as plain text wrapped inside its card', () =>
+  withStack(async (stack) => {
+    const raw = `<b>Bold</b> & <i>Sons</i> ${'of the Endless Northern Sea '.repeat(8)}`.trim();
+    const escaped = raw.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    const { page, context, errors } = await openApp(stack, {
+      width: 400,
+      height: 800,
+      path: '/blank',
+    });
+    // The first listing page as the catalogue sends it, its first title swapped for ours.
+    await context.route(/\/popular\.html/, async (route) => {
+      const answer = await route.fetch();
+      const html = await answer.text();
+      const first = /<p class="name"><a [^>]*title="([^"]+)"/.exec(html)?.[1];
+      assert.ok(first, 'the listing names its titles');
+      await route.fulfill({ response: answer, body: html.split(first).join(escaped) });
+    });
+    await page.goto(stack.appUrl + '/');
+    const card = cards(page).first();
+    await card.waitFor({ timeout: 20_000 });
+
+    assert.equal(await card.getAttribute('aria-label'), raw);
+    assert.ok((await card.innerText()).startsWith('<b>Bold</b> & <i>Sons</i>'));
+    assert.equal(await page.locator('[data-testid="title-card"] b').count(), 0);
+    const box = await card.boundingBox();
+    assert.ok(box);
+    assert.equal(Math.round(box.height), Math.round(0.19 * 800));
+    await shot(page, 'home-long-markup-title');
+    assert.deepEqual(errors, []);
+  }));
+
 test('before the gate date, a status document with "v8": false shows the error screen and its dialog', () =>
   withStack(async (stack) => {
     stack.catalogue.setStatus('{"v8": false}');

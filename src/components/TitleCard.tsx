@@ -19,6 +19,8 @@ export interface TitleCardProps {
   testID?: string;
 }
 
+const kLineSpacing = 1.25;
+
 const kRadius: Record<CardCorners, number> = { slight: 8, strong: 24 };
 
 // Gold fading to gold at alpha 0, not to 'transparent' (black at alpha 0), which
@@ -90,8 +92,14 @@ export const TitleCard = memo(function TitleCard({
         />
       </View>
       <View style={styles.label}>
-        {/* A title is plain text: markup in it is shown as typed, never interpreted. */}
-        <Text style={[styles.title, { fontSize }]}>{anime.title ?? ''}</Text>
+        {/* A title is plain text: markup in it is shown as typed, never interpreted.
+            It wraps over as many lines as the band holds, then ends in an ellipsis. */}
+        <Text
+          style={[styles.title, { fontSize, lineHeight: fontSize * kLineSpacing }]}
+          numberOfLines={Math.max(1, Math.floor(bandHeight / (fontSize * kLineSpacing)))}
+        >
+          {anime.title ?? ''}
+        </Text>
       </View>
     </Pressable>
   );

@@ -26,13 +26,6 @@ export interface PagedListing {
    * viewport size): at or past the end and not already loading, it asks for the next page.
    */
   checkScroll(offset: number, contentLength: number, visibleLength: number): void;
-  /**
-   * Starts over from the first page with the present `fetchPage`: empties a shown
-   * list, sets the page counter back to 2 and keeps the backdrop until the new first
-   * page picks one. A paging that has stopped stays stopped. Answers to requests made
-   * before the restart are not shown.
-   */
-  restart(): void;
 }
 
 export interface PagedListingOptions {
@@ -72,9 +65,8 @@ export function usePagedListing(
     randomRef.current = options.random ?? Math.random;
   });
 
+  // False once the screen is gone: its late answers are dropped.
   const alive = useRef(false);
-  // Bumped by every restart and at unmount; an answer from an older generation is stale.
-  const generation = useRef(0);
   // The page the next further-page request asks for.
   const counter = useRef(2);
   // The loading flag: set synchronously when a further page starts, cleared only when
@@ -82,10 +74,9 @@ export function usePagedListing(
   const loading = useRef(false);
 
   const loadFirst = useCallback(() => {
-    const gen = generation.current;
     fetchRef.current().then(
       (list) => {
-        if (!alive.current || gen !== generation.current || list === null) return;
+        if (!alive.current || list === null) return;
         const pick = list.length > 0 ? pickIndex(randomRef.current(), list.length) : -1;
         setState((s) => ({
           ...s,
@@ -103,7 +94,6 @@ export function usePagedListing(
     loading.current = true;
     const page = counter.current;
     counter.current += 1;
-    const gen = generation.current;
     setState((s) => ({ ...s, phase: 'loadingMore' }));
 
     const stop = () => {
@@ -113,10 +103,7 @@ export function usePagedListing(
       if (!alive.current) return;
       if (list === null) return stop();
       setState((s) => ({
-        titles:
-          gen === generation.current && s.titles !== null && list.length > 0
-            ? [...s.titles, ...list]
-            : s.titles,
+        titles: s.titles !== null && list.length > 0 ? [...s.titles, ...list] : s.titles,
         backdrop: s.backdrop,
         phase: s.titles === null ? 'loading' : 'showing',
         arrivals: s.arrivals + 1,
@@ -142,24 +129,16 @@ export function usePagedListing(
     if (state.arrivals > 0) loading.current = false;
   }, [state.arrivals]);
 
-  const restart = useCallback(() => {
-    generation.current += 1;
-    counter.current = 2;
-    setState((s) => ({ ...s, titles: s.titles === null ? null : [] }));
-    loadFirst();
-  }, [loadFirst]);
-
   useEffect(() => {
     alive.current = true;
     loadFirst();
     return () => {
       alive.current = false;
-      generation.current += 1;
     };
   }, [loadFirst]);
 
   const { titles, backdrop, phase } = state;
-  return { titles, backdrop, phase, checkScroll, restart };
+  return { titles, backdrop, phase, checkScroll };
 }
 
 function pickIndex(r: number, length: number): number {
