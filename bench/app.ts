@@ -265,6 +265,8 @@ interface DomFigures {
   pagesLoaded: number;
   /** Rows the list's content height stands for: the titles it holds. */
   titlesInList: number;
+  /** Card elements with page 1 shown, before any scrolling. */
+  cardsAtFirstPage: number;
   cardsInDom: number;
   cardsPerScreen: number;
 }
@@ -277,6 +279,8 @@ async function domAfterPaging(stack: Stack): Promise<DomFigures> {
     stack.catalogue.clearRequests();
     await page.goto(stack.appUrl + '/');
     await page.locator(kCard).first().waitFor({ timeout: 30_000 });
+    await sleep(300);
+    const cardsAtFirstPage = await page.locator(kCard).count();
     // The demo catalogue runs out of titles after a few pages; later pages answer
     // an empty list, which appends nothing, so the list stops growing and only a
     // fresh scroll change at the end asks for the next page. Nudge until it does.
@@ -306,6 +310,7 @@ async function domAfterPaging(stack: Stack): Promise<DomFigures> {
       pagesLoaded: kFurtherPages + 1,
       // The loading row at the end is shorter than a card row, so it rounds away.
       titlesInList: Math.floor(height / figures.rowHeight),
+      cardsAtFirstPage,
       cardsInDom: figures.cardsInDom,
       cardsPerScreen: figures.cardsPerScreen,
     };
@@ -377,7 +382,8 @@ async function main(): Promise<void> {
     );
     console.log(
       `after ${kFurtherPages} further pages (${dom.titlesInList} titles in the list): ` +
-        `${dom.cardsInDom} card elements in the DOM; one screenful ≈ ${dom.cardsPerScreen}`,
+        `${dom.cardsInDom} card elements in the DOM (${dom.cardsAtFirstPage} with page 1 only); ` +
+        `one screenful ≈ ${dom.cardsPerScreen}`,
     );
     const outDir = path.join(kRoot, 'bench', 'out');
     mkdirSync(outDir, { recursive: true });
