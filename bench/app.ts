@@ -11,7 +11,7 @@
 //
 // Medians over RUNS runs (env QUORVANE_BENCH_RUNS, default 5). Ports from
 // QUORVANE_PORT_BASE as for the browser tests. Figures go to bench/out/app.json.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -219,7 +219,14 @@ async function serveFloor(script: string): Promise<StaticServer> {
     path.join(dir, 'index.html'),
     '<!doctype html><html><head><script src="/floor.js"></script></head><body></body></html>',
   );
-  return startStatic({ root: dir, host: '127.0.0.1', port: 0 });
+  const server = await startStatic({ root: dir, host: '127.0.0.1', port: 0 });
+  return {
+    ...server,
+    close: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /**
