@@ -11,10 +11,10 @@ import {
 } from '@expo-google-fonts/raleway';
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { adNetwork } from './ads';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { adNetwork, withDeadline } from './ads';
 import { ads_android_key } from './config';
 import { kDarkerColor } from './constant';
 import {
@@ -43,50 +43,63 @@ const kFonts = {
   ...FontAwesome5.font,
 };
 
+/**
+ * Bundled fonts are read from the app itself and load at once; the bound is only for
+ * a web browser that never settles a font, which must not keep the app blank.
+ */
+export const kFontsDeadlineMs = 8000;
+
 /** The bundled fonts and the icon font, before any text is drawn. */
-async function prepare(): Promise<void> {
-  try {
-    await loadAsync(kFonts);
-  } catch {
-    // A font that cannot load falls back to the system font; the app still starts.
+function prepare(): Promise<void> {
+  // A font that fails or hangs falls back to the system font; the app still starts.
+  return withDeadline(loadAsync(kFonts), kFontsDeadlineMs);
+}
+
+/**
+ * The native host asks for the root component as soon as the bundle has run, so it is
+ * registered at once and draws only the dark ground until start-up opens the gate.
+ */
+function createStartGate(): { Root: ComponentType; open: () => void } {
+  let open = false;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  const isOpen = () => open;
+
+  function Root() {
+    const ready = useSyncExternalStore(subscribe, isOpen, isOpen);
+    return (
+      <GestureHandlerRootView style={styles.root}>
+        {/* Known insets from the start spare the first frame a blank pass. */}
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          {ready ? <MyApp /> : null}
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    );
   }
-}
-
-// The native host asks for the root component as soon as the bundle has run, so it
-// is registered at once and draws only the dark ground until start-up mounts MyApp.
-let mounted = false;
-const listeners = new Set<() => void>();
-function mountApp(): void {
-  mounted = true;
-  listeners.forEach((listener) => listener());
-}
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function AppRoot() {
-  const ready = useSyncExternalStore(
-    subscribe,
-    () => mounted,
-    () => mounted,
-  );
-  return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>{ready ? <MyApp /> : null}</SafeAreaProvider>
-    </GestureHandlerRootView>
-  );
+  return {
+    Root,
+    open: () => {
+      open = true;
+      listeners.forEach((listener) => listener());
+    },
+  };
 }
 
 /** Start-up: fonts, then the ad network (bounded), then the root. */
 export function main(): void {
-  registerRootComponent(AppRoot);
+  const gate = createStartGate();
+  registerRootComponent(gate.Root);
   void startUp({
     prepare,
     network: adNetwork,
     androidKey: ads_android_key,
     adsDeadlineMs: kAdsDeadlineMs,
-    mount: mountApp,
+    mount: gate.open,
   });
 }
 

@@ -1,0 +1,107 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act as rtlAct, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { adNetwork } from './ads';
+import { kAdsDeadlineMs, kFontsDeadlineMs, main } from './main';
+
+// Start-up wiring: nothing of the app shows before the fonts are in and the ad
+// network has started, and a network that never answers holds the app back only
+// for the deadline.
+
+let registered: ComponentType | null = null;
+jest.mock('expo', () => ({
+  registerRootComponent: (component: ComponentType) => {
+    registered = component;
+  },
+}));
+
+let fontsLoaded: () => void = () => {};
+jest.mock('expo-font', () => ({
+  loadAsync: jest.fn(
+    () =>
+      new Promise<void>((resolve) => {
+        fontsLoaded = resolve;
+      }),
+  ),
+}));
+
+let consentAnswered: (status: number) => void = () => {};
+jest.mock('./ads', () => {
+  const actual = jest.requireActual('./ads');
+  return {
+    ...actual,
+    adNetwork: {
+      setAppKeys: jest.fn(),
+      fetchConsentInfo: () =>
+        new Promise((resolve) => {
+          consentAnswered = (status: number) => resolve({ status });
+        }),
+      initialize: jest.fn(() => Promise.resolve()),
+      BannerView: () => null,
+      show: () => Promise.resolve(false),
+    },
+  };
+});
+
+// Insets as a device would report them; the provider draws nothing without them.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('./MyApp', () => {
+  const { View } = jest.requireActual('react-native');
+  return { MyApp: () => <View testID="my-app" /> };
+});
+
+beforeEach(() => {
+  registered = null;
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+function start() {
+  main();
+  expect(registered).not.toBeNull();
+  const Root = registered!;
+  render(<Root />);
+}
+
+const act = (work: () => unknown) => rtlAct(async () => void work());
+const shown = () => screen.queryByTestId('my-app') !== null;
+
+it('mounts the root only after the fonts and the ad network start, in that order', async () => {
+  start();
+  await act(() => {});
+  expect(shown()).toBe(false);
+  expect(adNetwork.setAppKeys).not.toHaveBeenCalled();
+
+  await act(() => fontsLoaded());
+  expect(adNetwork.setAppKeys).toHaveBeenCalledWith(expect.stringMatching(/^[0-9a-f]{48}$/), null);
+  expect(shown()).toBe(false);
+
+  await act(() => consentAnswered(2));
+  expect(adNetwork.initialize).toHaveBeenCalledWith(
+    expect.objectContaining({ consent: true, adTypes: [1, 3] }),
+  );
+  expect(shown()).toBe(true);
+});
+
+it('shows the app after the deadline when the consent query never answers', async () => {
+  start();
+  await act(() => fontsLoaded());
+  await act(() => jest.advanceTimersByTime(kAdsDeadlineMs - 1));
+  expect(shown()).toBe(false);
+  await act(() => jest.advanceTimersByTime(1));
+  expect(shown()).toBe(true);
+});
+
+it('goes on without the fonts when they never settle', async () => {
+  start();
+  await act(() => jest.advanceTimersByTime(kFontsDeadlineMs));
+  expect(adNetwork.setAppKeys).toHaveBeenCalledTimes(1);
+  await act(() => consentAnswered(0));
+  expect(adNetwork.initialize).toHaveBeenCalledWith(expect.objectContaining({ consent: false }));
+  expect(shown()).toBe(true);
+});
