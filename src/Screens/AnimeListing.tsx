@@ -150,7 +150,10 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
           overScrollMode="always"
           initialNumToRender={rowsPerScreen}
           maxToRenderPerBatch={rowsPerScreen}
-          windowSize={5}
+          // One screenful of rows above and one below the visible one: enough to scroll
+          // into without blanks, and drawing stays near one screen's worth however many
+          // pages are loaded.
+          windowSize={3}
           contentContainerStyle={styles.content}
           style={styles.list}
         />
