@@ -132,6 +132,8 @@ test('a title opened from the listing and closed again finds the list where it w
       l.scrollTop = 3000;
     });
     await sleep(300);
+    const left = await list.evaluate((l) => l.scrollTop);
+    assert.ok(left > 2000, `scrolled down (${left})`);
     const opened = await page.evaluate(() =>
       document
         .elementFromPoint(250, 400)
@@ -146,7 +148,7 @@ test('a title opened from the listing and closed again finds the list where it w
     await page.getByTestId('details-back').click();
     await page.getByTestId('details-back').waitFor({ state: 'detached' });
     await sleep(300);
-    assert.equal(await list.evaluate((l) => l.scrollTop), 3000);
+    assert.equal(await list.evaluate((l) => l.scrollTop), left);
     assert.deepEqual(popularPages(stack.catalogue), [1], 'no reload and no further page');
   }));
 

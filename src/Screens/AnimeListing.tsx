@@ -116,12 +116,13 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
   );
 
   // Every row's height is known from the screen size, so the list never measures
-  // and can jump straight to any offset.
+  // and can jump straight to any offset. A row's cell holds the separator after it,
+  // so its length includes the separator; only the loading row, last, has none.
   const getItemLayout = useCallback(
     (items: ArrayLike<Item> | null | undefined, index: number) => {
       const stride = cardHeight + kSeparatorHeight;
       const isLast = items != null && index === items.length - 1;
-      return { length: isLast ? kLoadingRowHeight : cardHeight, offset: stride * index, index };
+      return { length: isLast ? kLoadingRowHeight : stride, offset: stride * index, index };
     },
     [cardHeight],
   );
