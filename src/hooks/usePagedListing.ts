@@ -69,8 +69,8 @@ export function usePagedListing(
   const alive = useRef(false);
   // The page the next further-page request asks for.
   const counter = useRef(2);
-  // The loading flag: set synchronously when a further page starts, cleared only when
-  // that page's list arrives.
+  // The loading flag: set synchronously when a further page starts, cleared only once
+  // that page's list has arrived and been laid out. Never cleared after a failure.
   const loading = useRef(false);
 
   const loadFirst = useCallback(() => {
