@@ -109,6 +109,34 @@ test('opens on Home with page 1 of the popular listing, then pages 2, 3, 4 by sc
     assert.deepEqual(errors, []);
   }));
 
+test('after an empty further page, a wheel turn at the end asks for the next page', () =>
+  withStack(async (stack) => {
+    const { page, context } = await openApp(stack, { width: 400, height: 800, path: '/blank' });
+    // Page 2 as the site would send a page with no titles on it.
+    await context.route(/\/popular\.html\?page=2$/, async (route) => {
+      const answer = await route.fetch();
+      const html = (await answer.text()).replace(/(<ul class="items">)[\s\S]*?(<\/ul>)/, '$1$2');
+      await route.fulfill({ response: answer, body: html });
+    });
+    stack.catalogue.clearRequests();
+    await page.goto(stack.appUrl + '/');
+    await cards(page).first().waitFor({ timeout: 20_000 });
+
+    await page.getByTestId('listing-list').evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+    await waitForRequest(stack.catalogue, (r) => r.path === '/popular.html?page=2');
+    await sleep(300);
+    assert.deepEqual(popularPages(stack.catalogue), [1, 2]);
+
+    // The list rests at its end and cannot scroll further: only the pull is left.
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 400);
+    await waitForRequest(stack.catalogue, (r) => r.path === '/popular.html?page=3');
+    await sleep(300);
+    assert.deepEqual(popularPages(stack.catalogue), [1, 2, 3]);
+  }));
+
 test('leaving Home for another tab and coming back loads page 1 again', () =>
   withStack(async (stack) => {
     const { page } = await openApp(stack, { width: 400, height: 800 });

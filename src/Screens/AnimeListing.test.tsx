@@ -135,7 +135,9 @@ describe('AnimeListing paging', () => {
     atEnd();
     await client.calls[1].answer([]);
     expect(cardTitles()).toEqual(['a 0', 'a 1']);
-    atEnd();
+    atEnd(); // the same position reported again is no scroll change
+    expect(client.pages()).toEqual([undefined, 2]);
+    pastEnd();
     expect(client.pages()).toEqual([undefined, 2, 3]);
   });
 

@@ -17,6 +17,7 @@ import { usePagedListing, type FetchPage } from '../hooks/usePagedListing';
 import type { Anime } from '../Models/Anime';
 import type { RootStackParamList } from '../navigation/types';
 import { API } from '../Services/API';
+import { usePullPastEnd } from './listingPull';
 
 export interface AnimeListingProps {
   /** Site path of the listing, from "/": "/popular.html" and the like. */
@@ -67,6 +68,16 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       if (hidden.current || layoutMeasurement.height <= 0) return;
+      const m = metrics.current;
+      // The web repeats the last scroll event once scrolling has settled: that is no
+      // change of position, and must not count as a second arrival at the end.
+      if (
+        m.offset === contentOffset.y &&
+        m.content === contentSize.height &&
+        m.visible === layoutMeasurement.height
+      ) {
+        return;
+      }
       metrics.current = {
         offset: contentOffset.y,
         content: contentSize.height,
@@ -103,6 +114,13 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
     },
     [checkScroll],
   );
+
+  // A pull past the end that the platform reports as no scroll change at all.
+  const onPull = useCallback(() => {
+    const m = metrics.current;
+    if (!hidden.current && m.visible > 0) checkScroll(m.offset, m.content, m.visible);
+  }, [checkScroll]);
+  const pullHandlers = usePullPastEnd(onPull);
 
   const open = useCallback(
     (anime: Anime) => navigation.navigate('AnimeDetails', { anime }),
@@ -142,6 +160,10 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
           keyExtractor={keyOf}
           getItemLayout={getItemLayout}
           ItemSeparatorComponent={Separator}
+          {...pullHandlers}
+          // A drag released at the end is a pull too: where the list does not bounce
+          // (Android), such a drag may change no position at all.
+          onScrollEndDrag={onPull}
           onScroll={onScroll}
           onContentSizeChange={onContentSizeChange}
           onLayout={onLayout}
