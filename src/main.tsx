@@ -25,6 +25,7 @@ import {
   kFontRalewaySemiBold,
 } from './fonts';
 import { MyApp } from './MyApp';
+import { allowPortrait } from './orientation';
 import { startUp } from './startup';
 
 /**
@@ -51,6 +52,9 @@ export const kFontsDeadlineMs = 8000;
 
 /** The bundled fonts and the icon font, before any text is drawn. */
 function prepare(): Promise<void> {
+  // The app config allows every orientation so that the player can turn to
+  // landscape; everything else is held in portrait from the first frame.
+  allowPortrait();
   // A font that fails or hangs falls back to the system font; the app still starts.
   return withDeadline(loadAsync(kFonts), kFontsDeadlineMs);
 }

@@ -1,36 +1,12 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 import { playerHosts } from '../../config';
 import type { RootScreenProps } from '../../navigation/types';
 import { isTrusted } from '../../Services/playerFilters';
+import { allowPortrait, lockLandscape } from '../../orientation';
 
 // What the player does the same way on every platform: landscape while it is open,
 // portrait again when it closes, and one back press closing it exactly once.
-
-const { OrientationLock } = ScreenOrientation;
-
-/** Orientation calls may be refused (the web outside fullscreen, a platform without
- * the lock); the player then simply keeps the orientation it has. */
-function lock(orientation: ScreenOrientation.OrientationLock): Promise<void> {
-  try {
-    return ScreenOrientation.lockAsync(orientation);
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
-export function lockLandscape(): void {
-  lock(OrientationLock.LANDSCAPE).catch(() => {});
-}
-
-/** Both portraits; a phone without upside-down portrait refuses that, so fall back to
- * the upright one. */
-export function allowPortrait(): void {
-  lock(OrientationLock.PORTRAIT)
-    .catch(() => lock(OrientationLock.PORTRAIT_UP))
-    .catch(() => {});
-}
 
 type Navigation = RootScreenProps<'WebViewPage'>['navigation'];
 
