@@ -2,53 +2,12 @@
 // seed so that every start serves exactly the same catalogue. Nothing here is taken
 // from a real site; names, summaries and episode counts are all made up.
 
+import { genres as kGenres } from '../src/genres';
+
 import { seeded, type Random } from './random';
 
-/** The site's genre list. The app carries the same 42 names for its genre chips. */
-export const kGenres: readonly string[] = [
-  'Action',
-  'Adventure',
-  'Cars',
-  'Comedy',
-  'Dementia',
-  'Demons',
-  'Drama',
-  'Dub',
-  'Ecchi',
-  'Fantasy',
-  'Game',
-  'Harem',
-  'Hentai',
-  'Historical',
-  'Horror',
-  'Josei',
-  'Kids',
-  'Magic',
-  'Martial Arts',
-  'Mecha',
-  'Military',
-  'Music',
-  'Mystery',
-  'Parody',
-  'Police',
-  'Psychological',
-  'Romance',
-  'Samurai',
-  'School',
-  'Sci-Fi',
-  'Seinen',
-  'Shoujo',
-  'Shoujo Ai',
-  'Shounen',
-  'Shounen Ai',
-  'Slice Of Life',
-  'Space',
-  'Sports',
-  'Super Power',
-  'Supernatural',
-  'Thriller',
-  'Vampire',
-];
+/** The site's genre list; the app's genre chips read the same list. */
+export { kGenres };
 
 /** Listings and search results come in pages of this many titles. */
 export const kPageSize = 60;

@@ -4,6 +4,7 @@
 import { get as httpsGet } from 'node:https';
 
 import { genres } from '../src/constant';
+import { genrePath as appGenrePath } from '../src/Screens/discover/genrePath';
 
 import {
   allTitles,
@@ -116,10 +117,9 @@ describe('listings', () => {
     expect(byTag(doc, 'footer')).toHaveLength(1);
   });
 
-  it('every genre of the app has a listing with titles of that genre', async () => {
-    expect(genres).toEqual(kGenres);
+  it('every genre of the app, at the path the app asks for, has a listing of that genre', async () => {
     for (const genre of genres) {
-      const found = listed(await page(`${genrePath(genre)}?page=1`));
+      const found = listed(await page(`${appGenrePath(genre)}?page=1`));
       expect(found.length).toBeGreaterThan(0);
       for (const [slug] of found) expect(titleBySlug(slug)!.genres).toContain(genre);
     }
