@@ -1,12 +1,11 @@
 import type { API as ApiClass } from './API';
-import { html, answer, startServer, type TestServer } from './testServer';
+import { html, answer, serverPerFile } from './testServer';
 
-let site: TestServer;
-let ajax: TestServer;
+const site = serverPerFile();
+const ajax = serverPerFile();
 let API: typeof ApiClass;
 
-beforeAll(async () => {
-  [site, ajax] = await Promise.all([startServer(), startServer()]);
+beforeAll(() => {
   // The settings are read from the environment when first loaded, so the API is
   // loaded only now; jest's Node sandbox has no dynamic import, hence require.
   process.env.EXPO_PUBLIC_URL_BASE = site.base;
@@ -15,11 +14,10 @@ beforeAll(async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   API = (require('./API') as typeof import('./API')).API;
 });
-afterAll(async () => {
+afterAll(() => {
   delete process.env.EXPO_PUBLIC_URL_BASE;
   delete process.env.EXPO_PUBLIC_AJAX_BASE;
   delete process.env.EXPO_PUBLIC_STATUS_URL;
-  await Promise.all([site.close(), ajax.close()]);
 });
 
 describe('API bound to the settings', () => {

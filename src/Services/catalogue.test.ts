@@ -10,7 +10,7 @@ import {
   fetchServers,
   fetchStatus,
 } from './catalogue';
-import { answer, html, redirect, resetMidBody, startServer, type TestServer } from './testServer';
+import { answer, html, redirect, resetMidBody, serverPerFile } from './testServer';
 
 const item = (slug: string, title: string) =>
   `<li><a href="/category/${slug}" title="${title}"><img src="//img/${slug}.svg"></a></li>`;
@@ -32,19 +32,8 @@ const serverList = (...videos: string[]) =>
     .map((v) => `<li><a href="#" ${v}>Srv Choose this server</a></li>`)
     .join('')}</ul></div>`;
 
-let site: TestServer;
-let ajax: TestServer;
-
-beforeAll(async () => {
-  [site, ajax] = await Promise.all([startServer(), startServer()]);
-});
-afterAll(() => Promise.all([site.close(), ajax.close()]));
-beforeEach(() => {
-  site.routes.clear();
-  ajax.routes.clear();
-  site.paths.length = 0;
-  ajax.paths.length = 0;
-});
+const site = serverPerFile();
+const ajax = serverPerFile();
 
 async function refusedBase(): Promise<string> {
   const probe = createServer();

@@ -43,6 +43,40 @@ export function startServer(): Promise<TestServer> {
   });
 }
 
+/**
+ * A server for the whole test file, started in a `beforeAll` hook and closed in an
+ * `afterAll`; before each test its routes and its log are emptied, so no test sees
+ * another's answers. Call it at the top of the file: the object is filled in when
+ * the server starts, and hooks the file declares later run after the start.
+ */
+export function serverPerFile(): TestServer {
+  let started: TestServer | null = null;
+  const live = (): TestServer => {
+    if (started === null) throw new Error('the test server is used before it started');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startServer();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => {
+    live().routes.clear();
+    live().paths.length = 0;
+  });
+  return {
+    get base() {
+      return live().base;
+    },
+    get paths() {
+      return live().paths;
+    },
+    get routes() {
+      return live().routes;
+    },
+    close: () => live().close(),
+  };
+}
+
 /** An answer with the given body, Content-Type and status. */
 export function answer(body: string | Uint8Array, contentType?: string, status = 200): Handler {
   return (_req, res) => {
