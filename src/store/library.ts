@@ -167,13 +167,21 @@ export class StoredList<T> {
     }
   }
 
-  private async runRead(): Promise<void> {
-    let prefs: Preferences;
+  /**
+   * The store, or null when it cannot be had: the read or save then gives up quietly,
+   * and the next change tries again.
+   */
+  private async storeOrNull(): Promise<Preferences | null> {
     try {
-      prefs = await this.store();
+      return await this.store();
     } catch {
-      return;
+      return null;
     }
+  }
+
+  private async runRead(): Promise<void> {
+    const prefs = await this.storeOrNull();
+    if (prefs === null) return;
     if (this.grounded) return;
     const text = prefs.getString(this.codec.key);
     let stored: T[] | null = null;
@@ -197,12 +205,8 @@ export class StoredList<T> {
   }
 
   private async save(): Promise<void> {
-    let prefs: Preferences;
-    try {
-      prefs = await this.store();
-    } catch {
-      return;
-    }
+    const prefs = await this.storeOrNull();
+    if (prefs === null) return;
     if (this.unreadable !== null && this.backup === null) {
       const text = this.unreadable;
       this.backup = prefs.setString(freeBackupKey(prefs, this.codec.key, text), text).then(
