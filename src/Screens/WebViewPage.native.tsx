@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import type { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { requestFilter } from '../../modules/quorvane-request-filter';
 import { ad_host_fragments } from '../config';
 import type { RootScreenProps } from '../navigation/types';
 import { nativeTagOf } from './player/nativeTag';
-import { PlayerBackButton } from './player/PlayerBackButton';
+import { PlayerShell, playerStyles } from './player/PlayerShell';
 import { navigationDecision, usePlayerScreen } from './player/usePlayerScreen';
 
 // Held back until the request filter is on the web view, so that even the player's
@@ -61,32 +60,22 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
   }
 
   return (
-    <View style={styles.screen} testID="WebViewPage">
-      <SafeAreaView style={styles.screen}>
-        <View ref={host} collapsable={false} style={styles.player} onLayout={attachFilter}>
-          <WebView
-            testID="player-webview"
-            style={styles.player}
-            source={ready ? { uri: url, headers: { Referer: url } } : kNothing}
-            // Every origin goes to our decision: the library would otherwise hand
-            // addresses outside its default list to the system to open elsewhere.
-            originWhitelist={['*']}
-            onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-            setSupportMultipleWindows={false}
-            javaScriptCanOpenWindowsAutomatically={false}
-            onOpenWindow={() => {}}
-            allowFileAccess={false}
-            allowFileAccessFromFileURLs={false}
-            allowUniversalAccessFromFileURLs={false}
-          />
-        </View>
-      </SafeAreaView>
-      <PlayerBackButton onPress={_onBackPressed} />
-    </View>
+    <PlayerShell onBack={_onBackPressed} playerRef={host} onPlayerLayout={attachFilter}>
+      <WebView
+        testID="player-webview"
+        style={playerStyles.fill}
+        source={ready ? { uri: url, headers: { Referer: url } } : kNothing}
+        // Every origin goes to our decision: the library would otherwise hand
+        // addresses outside its default list to the system to open elsewhere.
+        originWhitelist={['*']}
+        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        setSupportMultipleWindows={false}
+        javaScriptCanOpenWindowsAutomatically={false}
+        onOpenWindow={() => {}}
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+      />
+    </PlayerShell>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
-  player: { flex: 1, backgroundColor: 'black' },
-});

@@ -1,9 +1,7 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { playerHosts } from '../config';
 import type { RootScreenProps } from '../navigation/types';
-import { PlayerBackButton } from './player/PlayerBackButton';
+import { PlayerShell } from './player/PlayerShell';
 import { usePlayerScreen } from './player/usePlayerScreen';
 import { playerFrameDocument } from './player/playerFrame';
 
@@ -46,27 +44,17 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
   }
 
   return (
-    <View style={styles.screen} testID="WebViewPage">
-      <SafeAreaView style={styles.screen}>
-        <View style={styles.player}>
-          <iframe
-            ref={wrapper}
-            data-testid="player-frame"
-            title="Player"
-            srcDoc={frameDocument}
-            allow="fullscreen; autoplay"
-            allowFullScreen
-            onLoad={watchRefusals}
-            style={{ border: 0, width: '100%', height: '100%', backgroundColor: 'black' }}
-          />
-        </View>
-      </SafeAreaView>
-      <PlayerBackButton onPress={_onBackPressed} />
-    </View>
+    <PlayerShell onBack={_onBackPressed}>
+      <iframe
+        ref={wrapper}
+        data-testid="player-frame"
+        title="Player"
+        srcDoc={frameDocument}
+        allow="fullscreen; autoplay"
+        allowFullScreen
+        onLoad={watchRefusals}
+        style={{ border: 0, width: '100%', height: '100%', backgroundColor: 'black' }}
+      />
+    </PlayerShell>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
-  player: { flex: 1, backgroundColor: 'black' },
-});
