@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { adNetwork, kAdInterstitial } from '../ads';
+import { kDarkerColor } from '../constant';
 import { Anime } from '../Models/Anime';
 import { Episode } from '../Models/Episode';
 import { Server } from '../Models/Server';
@@ -113,7 +114,8 @@ describe('EpisodePage', () => {
     await act(async () => answer.resolve!([]));
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.queryByTestId('server-row-0')).toBeNull();
-    expect(screen.getByTestId('episode-backdrop')).toBeTruthy();
+    // With no picture the body keeps the screen's darker ground.
+    expect(screen.getByTestId('episode-backdrop')).toHaveStyle({ backgroundColor: kDarkerColor });
   });
 
   it.each([

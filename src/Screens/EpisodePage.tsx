@@ -83,7 +83,9 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
 
   function _buildBody() {
     return (
-      <Backdrop uri={anime.thumbnail} testID="episode-backdrop">
+      // The screen's own ground, not the shared backdrop's: with no picture (network
+      // down) the body shows the same dark as the rest of the screen.
+      <Backdrop uri={anime.thumbnail} testID="episode-backdrop" style={styles.screen}>
         {_buildServers()}
       </Backdrop>
     );
