@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import type { RootScreenProps, RootStackParamList } from '../navigation/types';
 import { kStoragePrefix, loadPreferences, memoryBackend, type Preferences } from '../store';
@@ -85,5 +85,21 @@ describe('the favorites grid', () => {
     await flush();
     await flush();
     expect(titles()).toEqual(['A', 'C']);
+  });
+
+  it('two cells tapped in quick succession open a page each', async () => {
+    setUp(`[${entry('A')},${entry('B')}]`);
+    await flush();
+    const all = { includeHiddenElements: true };
+    fireEvent.press(screen.getByTestId('favorite-0'));
+    // The grid is still there under the first page while that one slides in.
+    fireEvent.press(screen.getByTestId('favorite-1', all));
+    await flush();
+    // Each page keeps its own title: the first is not turned into the second.
+    const pages = screen.getAllByTestId('remove-and-back', all);
+    expect(pages.map((page) => within(page).getByText(/^[AB]$/, all).props.children)).toEqual([
+      'A',
+      'B',
+    ]);
   });
 });

@@ -43,8 +43,10 @@ export function FavoritePage() {
     }, [services]),
   );
 
+  // Pushed, never navigated to: a second cell tapped before the first page has covered
+  // the grid opens its own page instead of retargeting the one just opened.
   const open = useCallback(
-    (anime: Anime) => navigation.navigate('AnimeDetails', { anime }),
+    (anime: Anime) => navigation.push('AnimeDetails', { anime }),
     [navigation],
   );
 
