@@ -290,7 +290,7 @@ async function domAfterPaging(stack: Stack): Promise<DomFigures> {
     const cardsAtFirstPage = await page.locator(kCard).count();
     // The demo catalogue runs out of titles after a few pages; later pages answer
     // an empty list, which appends nothing, so the list stops growing and only a
-    // fresh scroll change at the end asks for the next page. Nudge until it does.
+    // fresh pull at the end asks for the next page. Nudge until it does.
     const isPage = (n: number) => (record: RequestRecord) =>
       record.path.startsWith(kListingPath) && pageOf(record) === n;
     for (let next = 2; next <= kFurtherPages + 1; next++) {
@@ -298,6 +298,10 @@ async function domAfterPaging(stack: Stack): Promise<DomFigures> {
       while (!stack.catalogue.requests.some(isPage(next))) {
         if (Date.now() > deadline) throw new Error(`page ${next} was never requested`);
         await scrollToEnd(page);
+        // A list resting at its end after an empty page reports no further scroll
+        // change; a wheel turn there is the pull that asks again, as a user's would.
+        await page.mouse.move(kViewport.width / 2, kViewport.height / 2);
+        await page.mouse.wheel(0, 400);
         await sleep(30);
       }
     }
