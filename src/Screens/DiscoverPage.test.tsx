@@ -18,19 +18,23 @@ function setUp() {
     await act(async () => content.calls[index].answer(list));
   };
   // The whole page is one scroll: 1000 of content in an 800 view ends at 200.
-  const scrollToEnd = () =>
+  const scrollTo = (y: number) =>
     fireEvent.scroll(screen.getByTestId('discover-page'), {
       nativeEvent: {
-        contentOffset: { x: 0, y: 200 },
+        contentOffset: { x: 0, y },
         contentSize: { width: 400, height: 1000 },
         layoutMeasurement: { width: 400, height: 800 },
       },
     });
+  const scrollToEnd = () => {
+    scrollTo(190);
+    scrollTo(200);
+  };
   const choose = (genre: string) => fireEvent.press(screen.getByTestId(`chip-${genre}`));
   const shown = () => screen.queryAllByTestId('title-card').map((c) => c.props.accessibilityLabel);
   const selected = () =>
     genres.filter((g) => screen.getByTestId(`chip-${g}`).props.accessibilityState?.selected);
-  return { sent, answer, scrollToEnd, choose, shown, selected, push };
+  return { sent, answer, scrollTo, scrollToEnd, choose, shown, selected, push };
 }
 
 describe('DiscoverPage', () => {
@@ -81,5 +85,18 @@ describe('DiscoverPage', () => {
       '/genre/slice-of-life@1',
       '/genre/slice-of-life@2',
     ]);
+  });
+
+  it('a repeated report asks for nothing; a drag released at the end asks for the next page', async () => {
+    const d = setUp();
+    await d.answer(0, titles('a1'));
+    d.scrollToEnd();
+    await d.answer(1, []);
+    d.scrollTo(200); // the same report again: no change of position
+    expect(d.sent()).toEqual(['/genre/action@1', '/genre/action@2']);
+    fireEvent(screen.getByTestId('discover-page'), 'scrollEndDrag', {
+      nativeEvent: { contentOffset: { x: 0, y: 200 }, velocity: { x: 0, y: 0 } },
+    });
+    expect(d.sent()).toEqual(['/genre/action@1', '/genre/action@2', '/genre/action@3']);
   });
 });

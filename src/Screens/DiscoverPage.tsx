@@ -15,6 +15,7 @@ import { TitleCard } from '../components/TitleCard';
 import { buildLoading, genres } from '../constant';
 import type { Anime } from '../Models/Anime';
 import { API } from '../Services/API';
+import { usePullPastEnd } from './listingPull';
 import { DiscoverModel, type GetContent } from './discover/DiscoverModel';
 import { useOpenDetails } from './discover/useOpenDetails';
 
@@ -56,6 +57,10 @@ export function DiscoverPage({ getContent = apiGetContent, random }: DiscoverPag
       ),
     [model],
   );
+  // A pull at the end that changes no position (a web page does not over-scroll, and
+  // a drag released at the end may move nothing) still counts as reaching the end.
+  const pulled = useCallback(() => model.pulled(), [model]);
+  const pullHandlers = usePullPastEnd(pulled);
   const choose = useCallback((genre: string) => model.choose(genre), [model]);
 
   const _buildAnimeCard: ListRenderItem<Row> = useCallback(
@@ -101,6 +106,8 @@ export function DiscoverPage({ getContent = apiGetContent, random }: DiscoverPag
       ListHeaderComponent={_buildGenreList}
       ListEmptyComponent={_buildAnimeList}
       ListFooterComponent={<View style={styles.space100} />}
+      {...pullHandlers}
+      onScrollEndDrag={pulled}
       onScroll={_scrollListener}
       scrollEventThrottle={16}
       // Elastic over-scroll, even when the page is shorter than the screen.

@@ -47,8 +47,11 @@ function started(random?: () => number) {
   return { ...catalogue, model };
 }
 
-// A page taller than the viewport: the end is at offset 1000.
-const atEnd = (model: DiscoverModel) => model.scrolled(1000, 1800, 800);
+// A page taller than the viewport, scrolled down to its end at offset 1000.
+const atEnd = (model: DiscoverModel) => {
+  model.scrolled(990, 1800, 800);
+  model.scrolled(1000, 1800, 800);
+};
 
 describe('genrePath', () => {
   it.each([
@@ -112,6 +115,40 @@ describe('DiscoverModel paging', () => {
     atEnd(model);
     expect(sent()).toEqual(['/genre/action@1', '/genre/action@2', '/genre/drama@1']);
     expect(names(model)).toEqual(['d1 0', 'd1 1', 'd1 2']);
+  });
+
+  it('takes a repeated scroll report for no change, but a pull at the end for one', async () => {
+    const { model, calls, sent } = started();
+    await calls[0].answer(titles('a1'));
+    atEnd(model);
+    await calls[1].answer([]); // nothing appended: the page still rests at its end
+    model.scrolled(1000, 1800, 800); // the web's repeat of its last report
+    expect(sent()).toEqual(['/genre/action@1', '/genre/action@2']);
+    model.pulled();
+    model.pulled(); // page 3 under way: no second request
+    expect(sent()).toEqual(['/genre/action@1', '/genre/action@2', '/genre/action@3']);
+  });
+
+  it('pulls nowhere but at the end, and not while the page is hidden', async () => {
+    const { model, calls, sent } = started();
+    await calls[0].answer(titles('a1'));
+    model.pulled(); // no report yet
+    model.scrolled(400, 1800, 800);
+    model.pulled();
+    model.scrolled(0, 0, 0); // display: none under a pushed screen
+    expect(sent()).toEqual(['/genre/action@1']);
+  });
+
+  it("after a genre's first page failed, keeps its further pages and moves on", async () => {
+    const { model, calls, sent } = started();
+    await calls[0].answer(titles('a1'));
+    model.choose('Drama');
+    await calls[1].fail();
+    atEnd(model);
+    await calls[2].answer(titles('d2'));
+    expect(names(model)).toEqual(['d2 0', 'd2 1', 'd2 2']);
+    atEnd(model);
+    expect(sent().slice(1)).toEqual(['/genre/drama@1', '/genre/drama@2', '/genre/drama@3']);
   });
 
   it('keeps the titles and the centred spinner when a first page fails or has no list', async () => {

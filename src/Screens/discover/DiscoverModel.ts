@@ -38,12 +38,17 @@ export function isAtEnd(offset: number, contentLength: number, visibleLength: nu
  * misplaced when that first page lands); that page's number is then asked
  * for again. The scroll check can fire that early because the chip row keeps
  * the page scrollable, and a genre choice that shortens the page moves the
- * scroll position by itself.
+ * scroll position by itself. Once the first page has settled without a list
+ * it is not coming: further pages are then kept like any other, so the counter
+ * moves on instead of asking for one page number over and over.
  */
 export class DiscoverModel {
   private _state: DiscoverState;
   private _generation = 0;
-  private _firstPageIn = false;
+  /** The current genre's first page has answered (with a list or not) or failed. */
+  private _firstPageSettled = false;
+  /** The last scroll report, so that a repeated one counts as no change. */
+  private _metrics: { offset: number; content: number; visible: number } | null = null;
   private _alive = false;
   private readonly _listeners = new Set<() => void>();
 
@@ -77,6 +82,8 @@ export class DiscoverModel {
 
   /** A tap on a chip, the selected one included (which reloads it). */
   choose(genre: string): void {
+    // The emptied list lays the page out anew; its first report is a change.
+    this._metrics = null;
     this._set({
       genre,
       titles: this._state.titles === null ? null : [],
@@ -85,9 +92,37 @@ export class DiscoverModel {
     this._getContent();
   }
 
-  /** The scroll check, run on every change of the page's scroll position. */
+  /**
+   * A scroll report of the page. Only a change of position or size runs the scroll
+   * check: the web repeats its last report once scrolling settles, and that repeat
+   * must not count as a second arrival at the end.
+   */
   scrolled(offset: number, contentLength: number, visibleLength: number): void {
-    if (!this._alive || this._state.loading) return;
+    const last = this._metrics;
+    if (
+      last !== null &&
+      last.offset === offset &&
+      last.content === contentLength &&
+      last.visible === visibleLength
+    ) {
+      return;
+    }
+    this._metrics = { offset, content: contentLength, visible: visibleLength };
+    this._check(offset, contentLength, visibleLength);
+  }
+
+  /**
+   * A pull past the end that the platform reports as no scroll change at all (a web
+   * page does not over-scroll): the scroll check, at the last reported position.
+   */
+  pulled(): void {
+    const last = this._metrics;
+    if (last !== null) this._check(last.offset, last.content, last.visible);
+  }
+
+  /** The scroll check: at or past the end and not loading, ask for the next page. */
+  private _check(offset: number, contentLength: number, visibleLength: number): void {
+    if (!this._alive || this._state.loading || visibleLength <= 0) return;
     if (!isAtEnd(offset, contentLength, visibleLength)) return;
     const page = this._state.page;
     this._loadMore(page);
@@ -96,18 +131,20 @@ export class DiscoverModel {
 
   private _getContent(): void {
     const generation = ++this._generation;
-    this._firstPageIn = false;
+    this._firstPageSettled = false;
+    const settled = () => {
+      if (this._current(generation)) this._firstPageSettled = true;
+    };
     this._fetch(genrePath(this._state.genre)).then(
       (list) => {
+        settled();
         if (!this._current(generation) || list === null) return;
-        this._firstPageIn = true;
         const backdrop =
           list.length > 0 ? pick(list, this._random).thumbnail : this._state.backdrop;
         this._set({ titles: list, backdrop });
       },
-      () => {
-        // A failed first page leaves the titles part as it was.
-      },
+      // A failed first page leaves the titles part as it was.
+      settled,
     );
   }
 
@@ -121,11 +158,11 @@ export class DiscoverModel {
         if (list === null) return;
         // The request is over, so paging may go on even when its titles are dropped.
         const current = this._current(generation);
-        const keep = current && this._firstPageIn && this._state.titles;
+        const keep = current && this._firstPageSettled && this._state.titles;
         // A page that beat its own genre's first page is asked for again by the next
         // scroll check; otherwise its titles would never be shown. (Nothing else can
         // have moved the counter meanwhile: the loading flag held it.)
-        const early = current && !this._firstPageIn;
+        const early = current && !this._firstPageSettled;
         this._set({
           loading: false,
           titles: keep ? [...keep, ...list] : this._state.titles,
