@@ -3,8 +3,9 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { kDarkColor, kGoldColor, kLightColor } from '../constant';
 import { kFontRalewayMedium } from '../fonts';
+import { chipMetrics, kChipBorder, kChipRowHeight } from './chipMetrics';
 
-export const kChipRowHeight = 50;
+export { kChipRowHeight };
 
 export interface GenreChipsProps {
   genres: readonly string[];
@@ -19,7 +20,8 @@ export const GenreChips = memo(function GenreChips({
   onChoose,
 }: GenreChipsProps) {
   const { width } = useWindowDimensions();
-  const fontSize = 0.03 * width;
+  const { fontSize, lineHeight, height } = chipMetrics(width);
+  const pill = { height, borderRadius: height / 2 };
   return (
     <ScrollView
       horizontal
@@ -38,12 +40,12 @@ export const GenreChips = memo(function GenreChips({
             accessibilityState={{ selected: isSelected }}
             accessibilityLabel={genre}
             testID={`chip-${genre}`}
-            style={[styles.chip, isSelected && styles.selected]}
+            style={[styles.chip, pill, isSelected && styles.selected]}
           >
             {isSelected ? (
               <FontAwesome5 name="check" size={fontSize} color={kLightColor} style={styles.check} />
             ) : null}
-            <Text style={[styles.label, { fontSize }]}>{genre}</Text>
+            <Text style={[styles.label, { fontSize, lineHeight }]}>{genre}</Text>
           </Pressable>
         );
       })}
@@ -57,11 +59,9 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 34,
     paddingHorizontal: 12,
     marginHorizontal: 4,
-    borderRadius: 17,
-    borderWidth: 1,
+    borderWidth: kChipBorder,
     borderColor: kLightColor,
     backgroundColor: kDarkColor,
   },
