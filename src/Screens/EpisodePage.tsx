@@ -1,4 +1,4 @@
-import { FontAwesome5, Ionicons } from '@expo/vector-icons';
+import { FontAwesome5 } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -106,7 +106,8 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
             style={styles.back}
             onPress={() => navigation.goBack()}
           >
-            <Ionicons name="chevron-back" size={28} color="white" />
+            {/* Font Awesome, whose font start-up has already loaded: drawn with the bar. */}
+            <FontAwesome5 name="chevron-left" size={22} color="white" />
           </Pressable>
         </View>
       </View>

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { FontAwesome5 } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,7 +18,8 @@ export function PlayerBackButton({ onPress }: { onPress: () => void }) {
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons name="arrow-back" size={22} color="white" />
+      {/* Font Awesome, whose font start-up has already loaded: no blank first frame. */}
+      <FontAwesome5 name="arrow-left" size={18} color="white" />
     </Pressable>
   );
 }
