@@ -159,19 +159,23 @@ test('a title opened from the listing and closed again finds the list where it w
     await list.evaluate((l) => {
       l.scrollTop = 3000;
     });
-    await sleep(300);
+    // The list draws the cards of its new window after the scroll event; wait for a
+    // card under the point about to be tapped, not for a fixed time.
+    const cardAt = (point: { x: number; y: number }) =>
+      document
+        .elementFromPoint(point.x, point.y)
+        ?.closest('[data-testid="title-card"]')
+        ?.getAttribute('aria-label');
+    const point = { x: 250, y: 400 };
+    await page.waitForFunction(cardAt, point, { timeout: 10_000 });
     const left = await list.evaluate((l) => l.scrollTop);
     assert.ok(left > 2000, `scrolled down (${left})`);
-    const opened = await page.evaluate(() =>
-      document
-        .elementFromPoint(250, 400)
-        ?.closest('[data-testid="title-card"]')
-        ?.getAttribute('aria-label'),
-    );
-    await page.mouse.click(250, 400);
+    const opened = await page.evaluate(cardAt, point);
+    await page.mouse.click(point.x, point.y);
     await page.getByTestId('details-back').waitFor({ timeout: 10_000 });
-    const slug = requestsTo(stack.catalogue, '/category/')[0]?.path;
-    assert.ok(opened && slug, 'a title page was requested');
+    // The screen's bar is drawn before its request reaches the catalogue's log.
+    const request = await waitForRequest(stack.catalogue, (r) => r.path.startsWith('/category/'));
+    assert.ok(opened && request, 'a title page was requested');
 
     await page.getByTestId('details-back').click();
     await page.getByTestId('details-back').waitFor({ state: 'detached' });
