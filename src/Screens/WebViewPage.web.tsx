@@ -51,7 +51,6 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
         title="Player"
         srcDoc={frameDocument}
         allow="fullscreen; autoplay"
-        allowFullScreen
         onLoad={watchRefusals}
         style={{ border: 0, width: '100%', height: '100%', backgroundColor: 'black' }}
       />

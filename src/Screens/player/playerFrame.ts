@@ -63,6 +63,8 @@ export function playerFrameDocument(
 ): string {
   const sources = frameSources(url, hosts);
   const policy = `frame-src ${sources.length > 0 ? sources.join(' ') : "'none'"}`;
+  // `allow` grants fullscreen by itself; the old allowfullscreen attribute beside it
+  // only makes the browser warn that it is ignored.
   // A browser cannot give a frame's request an arbitrary Referer; "origin" makes sure
   // one is sent (the app's origin), http targets included, and never the app's path.
   return (
@@ -71,7 +73,7 @@ export function playerFrameDocument(
     '<style>html,body{margin:0;height:100%;background:#000;overflow:hidden}' +
     'iframe{display:block;border:0;width:100%;height:100%}</style></head><body>' +
     `<iframe id="player" title="Player" src="${attribute(url)}"` +
-    ` sandbox="${sandboxFor(url, appHref)}" allow="fullscreen; autoplay" allowfullscreen` +
+    ` sandbox="${sandboxFor(url, appHref)}" allow="fullscreen; autoplay"` +
     ' referrerpolicy="origin"></iframe></body></html>'
   );
 }
