@@ -61,6 +61,7 @@ export function DiscoverPage({ getContent = apiGetContent, random }: DiscoverPag
   // a drag released at the end may move nothing) still counts as reaching the end.
   const pulled = useCallback(() => model.pulled(), [model]);
   const pullHandlers = usePullPastEnd(pulled);
+  const resized = useCallback((_w: number, h: number) => model.contentResized(h), [model]);
   const choose = useCallback((genre: string) => model.choose(genre), [model]);
 
   const _buildAnimeCard: ListRenderItem<Row> = useCallback(
@@ -109,6 +110,7 @@ export function DiscoverPage({ getContent = apiGetContent, random }: DiscoverPag
       {...pullHandlers}
       onScrollEndDrag={pulled}
       onScroll={_scrollListener}
+      onContentSizeChange={resized}
       scrollEventThrottle={16}
       // Elastic over-scroll, even when the page is shorter than the screen.
       bounces

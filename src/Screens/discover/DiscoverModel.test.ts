@@ -137,6 +137,12 @@ describe('DiscoverModel paging', () => {
     model.pulled();
     model.scrolled(0, 0, 0); // display: none under a pushed screen
     expect(sent()).toEqual(['/genre/action@1']);
+
+    atEnd(model);
+    await calls[1].answer(titles('a2'));
+    model.contentResized(2400); // the new titles laid out: the end moved down
+    model.pulled();
+    expect(sent()).toEqual(['/genre/action@1', '/genre/action@2']);
   });
 
   it("after a genre's first page failed, keeps its further pages and moves on", async () => {

@@ -120,6 +120,14 @@ export class DiscoverModel {
     if (last !== null) this._check(last.offset, last.content, last.visible);
   }
 
+  /**
+   * The page's content changed length without a scroll (titles appended): a pull
+   * measured against the old length would find an end that is no longer there.
+   */
+  contentResized(contentLength: number): void {
+    if (this._metrics !== null) this._metrics = { ...this._metrics, content: contentLength };
+  }
+
   /** The scroll check: at or past the end and not loading, ask for the next page. */
   private _check(offset: number, contentLength: number, visibleLength: number): void {
     if (!this._alive || this._state.loading || visibleLength <= 0) return;
