@@ -17,13 +17,28 @@
  * "site", path "/quorvane.json"). With `{ statusUnreachable: true }` nothing
  * listens there, so the app's probe fails with a refused connection.
  *
+ * Stack lifetimes. One stack at a time per port base: the ports are fixed. Either
+ *   - one stack for a suite: `const stack = suiteStack()` at the top of a file or in
+ *     a `describe` body starts it in that suite's `before` hook and closes it in its
+ *     `after` hook (the same as writing those two hooks around startStack yourself,
+ *     which works too); or
+ *   - one stack per test: `const stack = await startStack()` inside the test, and
+ *     `await stack.close()` in a `finally`, for tests that need a fresh request log
+ *     and no browser left from an earlier test.
+ * A stack still open when its test file ends is closed for it, by an `after` hook
+ * on the file registered when this module loads: never one registered by
+ * startStack, which would belong to whatever test or hook was running and close
+ * the stack as soon as that ended.
+ *
  * API
  *   startStack(options?) -> Stack
  *     options.statusUnreachable?: boolean   leave the status port closed
  *     Stack = { appUrl, catalogue, ports, statusUrl, close() }
  *     close() also closes every browser that openApp opened on this stack; it
- *     may be called more than once. A stack still open when a test file ends is
- *     closed for it. One stack at a time per port base: the ports are fixed.
+ *     may be called more than once.
+ *   suiteStack(options?) -> Stack
+ *     a handle on the enclosing suite's stack, usable wherever a Stack is, from
+ *     the suite's first test (or a later before hook) to its end.
  *   openApp(stack, { width, height, now?, path? }) -> { browser, context, page, errors, close() }
  *     now: Date or date text; fixes the page's clock at that instant (Date and
  *          Date.now answer it) while timers still run. Without it the real date
@@ -43,7 +58,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { after } from 'node:test';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import {
@@ -187,6 +202,45 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   }
 }
 
+/** The stacks that suiteStack handles stand for, to find a handle's browsers. */
+const handleTargets = new WeakMap<Stack, () => Stack>();
+
+/**
+ * A stack for the tests of the enclosing suite: started in its `before` hook and
+ * closed in its `after` hook. The handle forwards to that stack, so it can be
+ * passed to openApp and read like any Stack once the suite has started.
+ */
+export function suiteStack(options: StackOptions = {}): Stack {
+  let live: Stack | null = null;
+  const current = (): Stack => {
+    if (live === null) throw new Error("suiteStack: its stack starts in the suite's before hook");
+    return live;
+  };
+  before(async () => {
+    live = await startStack(options);
+  });
+  after(async () => {
+    await live?.close();
+  });
+  const handle: Stack = {
+    get appUrl() {
+      return current().appUrl;
+    },
+    get catalogue() {
+      return current().catalogue;
+    },
+    get ports() {
+      return current().ports;
+    },
+    get statusUrl() {
+      return current().statusUrl;
+    },
+    close: () => current().close(),
+  };
+  handleTargets.set(handle, current);
+  return handle;
+}
+
 export interface OpenOptions {
   width: number;
   height: number;
@@ -205,7 +259,9 @@ export interface OpenedApp {
   close(): Promise<void>;
 }
 
-export async function openApp(stack: Stack, options: OpenOptions): Promise<OpenedApp> {
+export async function openApp(given: Stack, options: OpenOptions): Promise<OpenedApp> {
+  // Browsers are kept with the stack itself, which a suite's handle stands for.
+  const stack = handleTargets.get(given)?.() ?? given;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: launchArgs(),
