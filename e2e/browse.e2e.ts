@@ -1,35 +1,19 @@
 // Genre discovery and search in the web build, against the demo catalogue: what
 // the app asks the site for, and what the two tabs look like.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { kGenres as genres } from '../catalogue/data';
-import {
-  openApp,
-  pageOf,
-  requestsTo,
-  shot,
-  sleep,
-  startStack,
-  waitForRequest,
-  type Stack,
-} from './harness';
+import { genres } from '../src/genres';
+import { openApp, pageOf, requestsTo, shot, sleep, suiteStack, waitForRequest } from './harness';
+import { openTab as tapTab, touchDrag } from './steps';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = suiteStack();
 
 const viewport = { width: 400, height: 800 };
 
 async function openTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label }).click();
+  await tapTab(page, label);
   await sleep(700); // let the page slide in before anything is measured or shot
 }
 
@@ -40,20 +24,7 @@ async function openTab(page: Page, label: string): Promise<void> {
 async function swipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
   // A sideways swipe on the page would otherwise be taken by the browser as "back".
   await page.evaluate(() => (document.documentElement.style.overscrollBehavior = 'none'));
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await touch('touchStart', fromX);
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', fromX + ((toX - fromX) * i) / steps);
-    await sleep(16);
-  }
-  await touch('touchEnd', toX);
+  await touchDrag(page, { x: fromX, y }, { x: toX, y }, 12);
   await sleep(600); // the page animation
 }
 

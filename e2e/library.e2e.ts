@@ -2,20 +2,13 @@
 // "Favorites" grid, can be removed from there, and favorites and watched marks outlive
 // a reload of the page (the web store is the browser's localStorage).
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openApp, shot, startStack, type Stack } from './harness';
+import { openApp, shot, suiteStack, type Stack } from './harness';
+import { firstHomeCard, openTab, openTitleFromHome } from './steps';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = suiteStack();
 
 const viewport = { width: 400, height: 800 };
 const kGreen = 'rgb(76, 175, 80)';
@@ -24,10 +17,6 @@ const kGold = 'rgb(255, 193, 25)';
 /** A stored favorite whose page the site does not have (it answers 404). */
 const seededOf = (stack: Stack) =>
   `{"title":"Seeded Favorite","thumbnail":null,"url":"${stack.catalogue.siteUrl}/category/gone-title"}`;
-
-async function openTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label }).click();
-}
 
 function favoriteButton(page: Page) {
   return page.locator('[data-testid="AnimeDetails"] [data-testid="favorite-button"]');
@@ -67,11 +56,8 @@ test('a favorite added from "Home" is the last cell, survives a reload, and goes
   await page.evaluate((text) => localStorage.setItem('quorvane.favorites', `[${text}]`), seeded);
   await page.reload({ waitUntil: 'load' });
 
-  const card = page.locator('[data-testid="listing-list"] [data-testid="title-card"]').first();
-  await card.waitFor({ timeout: 15_000 });
-  const title = (await card.getAttribute('aria-label')) ?? '';
+  const title = await openTitleFromHome(page);
   assert.notEqual(title, '');
-  await card.click();
 
   await page.getByTestId('episodes-heading').getByText('Episodes', { exact: true }).waitFor();
   await page
@@ -102,7 +88,7 @@ test('a favorite added from "Home" is the last cell, survives a reload, and goes
 
   // An app restart: everything comes back from storage.
   await page.reload({ waitUntil: 'load' });
-  await page.locator('[data-testid="listing-list"] [data-testid="title-card"]').first().waitFor();
+  await firstHomeCard(page);
   await openTab(page, 'Favorites');
   await waitForTitles(page, ['Seeded Favorite', title]);
   assert.deepEqual(await favoriteTitles(page), ['Seeded Favorite', title]);

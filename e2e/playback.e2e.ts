@@ -3,21 +3,14 @@
 // back returns to the same server list without asking the site or the ad network
 // again.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import * as cheerio from 'cheerio';
 import type { Page } from 'playwright-core';
 
-import { openApp, shot, sleep, startStack, waitForRequest, type Stack } from './harness';
+import { openApp, shot, sleep, suiteStack, waitForRequest, type Stack } from './harness';
+import { openTitleFromHome } from './steps';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = suiteStack();
 
 const viewport = { width: 400, height: 800 };
 
@@ -61,9 +54,7 @@ const player = (page: Page) =>
 test('a server plays inside the app; the link away goes nowhere; back keeps the list; reopening asks again', async () => {
   const { page, context, errors, close } = await openApp(stack, viewport);
 
-  const card = page.locator('[data-testid="listing-list"] [data-testid="title-card"]').first();
-  await card.waitFor({ timeout: 15_000 });
-  await card.click();
+  await openTitleFromHome(page);
   const episodeButton = page.getByTestId('episode-0');
   await episodeButton.waitFor({ timeout: 10_000 });
   const episodeName = (await episodeButton.textContent()) ?? '';

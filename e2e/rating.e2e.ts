@@ -1,9 +1,9 @@
 // The rating dialog in the web build: the seventh home screen creation after the
 // minimum date opens it, and "MAYBE LATER" closes it and moves the reminder on.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openApp, shot, startStack, type Stack } from './harness';
+import { openApp, shot, suiteStack } from './harness';
 
 // AsyncStorage on the web keeps its keys as they are in localStorage; the app's
 // store puts "quorvane." in front of its own, and the prompt "rateMyApp_".
@@ -11,15 +11,7 @@ const key = (name: string) => `quorvane.rateMyApp_${name}`;
 const kNow = new Date('2026-06-15T10:00:00Z');
 const kDay = 86_400_000;
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = suiteStack();
 
 test('the seventh creation opens the dialog; "MAYBE LATER" stores the moved date and count', async () => {
   const { page, context, errors, close } = await openApp(stack, {

@@ -17,6 +17,7 @@ import {
   type Stack,
   type StackOptions,
 } from './harness';
+import { firstHomeCard, touchDrag } from './steps';
 
 const kBeforeGate = '2021-10-28T12:00:00';
 
@@ -37,24 +38,6 @@ async function scrollListToEnd(page: Page) {
     }
     list.scrollTop = end;
   });
-}
-
-/** A finger drag in a straight line, as touch events (a mouse drag is no swipe on web). */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  const steps = 20;
-  for (let i = 1; i <= steps; i++) {
-    const point = {
-      x: from.x + ((to.x - from.x) * i) / steps,
-      y: from.y + ((to.y - from.y) * i) / steps,
-    };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await sleep(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Polls until the listing holds more content than `height` (a page was appended). */
@@ -86,7 +69,7 @@ async function selected(page: Page, tab: string): Promise<boolean> {
 test('opens on Home with page 1 of the popular listing, then pages 2, 3, 4 by scrolling', () =>
   withStack(async (stack) => {
     const { page, errors } = await openApp(stack, { width: 400, height: 800 });
-    await cards(page).first().waitFor({ timeout: 20_000 });
+    await firstHomeCard(page);
 
     assert.ok(await selected(page, 'Home'));
     assert.ok(!(await selected(page, 'Favorites')));
@@ -120,7 +103,7 @@ test('after an empty further page, a wheel turn at the end asks for the next pag
     });
     stack.catalogue.clearRequests();
     await page.goto(stack.appUrl + '/');
-    await cards(page).first().waitFor({ timeout: 20_000 });
+    await firstHomeCard(page);
 
     await page.getByTestId('listing-list').evaluate((list) => {
       list.scrollTop = list.scrollHeight;
@@ -140,7 +123,7 @@ test('after an empty further page, a wheel turn at the end asks for the next pag
 test('leaving Home for another tab and coming back loads page 1 again', () =>
   withStack(async (stack) => {
     const { page } = await openApp(stack, { width: 400, height: 800 });
-    await cards(page).first().waitFor({ timeout: 20_000 });
+    await firstHomeCard(page);
     stack.catalogue.clearRequests();
 
     await page.getByTestId('tab-Favorites').click();
@@ -154,7 +137,7 @@ test('leaving Home for another tab and coming back loads page 1 again', () =>
 test('a title opened from the listing and closed again finds the list where it was', () =>
   withStack(async (stack) => {
     const { page } = await openApp(stack, { width: 400, height: 800 });
-    await cards(page).first().waitFor({ timeout: 20_000 });
+    await firstHomeCard(page);
     const list = page.getByTestId('listing-list');
     await list.evaluate((l) => {
       l.scrollTop = 3000;
@@ -187,7 +170,7 @@ test('a title opened from the listing and closed again finds the list where it w
 test('a swipe on the body moves one tab; the neighbour listing loads its first page', () =>
   withStack(async (stack) => {
     const { page } = await openApp(stack, { width: 400, height: 800 });
-    await cards(page).first().waitFor({ timeout: 20_000 });
+    await firstHomeCard(page);
     stack.catalogue.clearRequests();
 
     await touchDrag(page, { x: 360, y: 500 }, { x: 40, y: 505 });
@@ -201,7 +184,7 @@ test('a swipe on the body moves one tab; the neighbour listing loads its first p
 test('on a 360-wide screen the tab row scrolls sideways to reach Search', () =>
   withStack(async (stack) => {
     const { page } = await openApp(stack, { width: 360, height: 740 });
-    await cards(page).first().waitFor({ timeout: 20_000 });
+    await firstHomeCard(page);
     const search = page.getByTestId('tab-Search');
     const start = await search.boundingBox();
     assert.ok(start && start.x >= 360, `Search starts off screen (x=${start?.x})`);
@@ -231,7 +214,7 @@ test('screenshots of home at 400×800 and 1280×800', () =>
       [1280, 800],
     ]) {
       const { page, errors, close } = await openApp(stack, { width, height });
-      await cards(page).first().waitFor({ timeout: 20_000 });
+      await firstHomeCard(page);
       // Let the first posters and the backdrop fade in.
       await page.waitForFunction(() =>
         [...document.querySelectorAll('[data-testid="title-card"] img')]
@@ -314,7 +297,7 @@ test('before the gate date, an unreachable status host lets the app open on home
   withStack(
     async (stack) => {
       const { page } = await openApp(stack, { width: 400, height: 800, now: kBeforeGate });
-      await cards(page).first().waitFor({ timeout: 20_000 });
+      await firstHomeCard(page);
       assert.ok(await selected(page, 'Home'));
       assert.equal(await page.getByTestId('something-wrong').count(), 0);
     },

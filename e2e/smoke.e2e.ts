@@ -2,20 +2,12 @@
 // its first screen without a page error.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openApp, shot, startStack, type Stack } from './harness';
+import { openApp, shot, startStack, suiteStack } from './harness';
 import { resolveInRoot } from './static';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = suiteStack();
 
 test('the web build loads and draws its home screen', async () => {
   const { page, errors, close } = await openApp(stack, { width: 400, height: 800 });
@@ -45,8 +37,12 @@ test('the status port answers what the catalogue is told, and can be left closed
   assert.ok(stack.catalogue.requests.some((record) => record.path === '/quorvane.json'));
 
   await stack.close();
-  stack = await startStack({ statusUnreachable: true });
-  await assert.rejects(fetch(stack.statusUrl));
+  const unreachable = await startStack({ statusUnreachable: true });
+  try {
+    await assert.rejects(fetch(unreachable.statusUrl));
+  } finally {
+    await unreachable.close();
+  }
 });
 
 test('the static server keeps every request inside the build', () => {

@@ -1,0 +1,50 @@
+// Steps several browser tests take the same way: reaching the home listing, opening
+// a title from it, changing tabs, and a finger drag.
+import type { Locator, Page } from 'playwright-core';
+
+import { sleep } from './harness';
+
+/** The first title card of Home's listing, once page 1 is drawn. */
+export async function firstHomeCard(page: Page, timeout = 20_000): Promise<Locator> {
+  const card = page.locator('[data-testid="listing-list"] [data-testid="title-card"]').first();
+  await card.waitFor({ timeout });
+  return card;
+}
+
+/** Taps the first title on Home once it is drawn; gives the title as the card names it. */
+export async function openTitleFromHome(page: Page): Promise<string> {
+  const card = await firstHomeCard(page);
+  const title = (await card.getAttribute('aria-label')) ?? '';
+  await card.click();
+  return title;
+}
+
+/** Taps the tab with this label in the home screen's tab row. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: label }).click();
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * A finger drag in a straight line, as touch events: a mouse drag is no swipe on
+ * the web, and a click would move the browser's focus.
+ */
+export async function touchDrag(page: Page, from: Point, to: Point, steps = 20): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await sleep(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
