@@ -7,6 +7,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { CatalogueOptions } from '../catalogue/server';
+
 export const kRoot = path.resolve(__dirname, '..');
 export const kDefaultPortBase = 8460;
 
@@ -28,6 +30,17 @@ export interface PortPlan {
 
 export function portsFor(base: number): PortPlan {
   return { base, site: base, ajax: base + 1, player: base + 2, app: base + 3, status: base + 4 };
+}
+
+/** Where the demo catalogue listens for a port plan, as a build for that plan expects. */
+export function catalogueOptionsFor(ports: PortPlan): CatalogueOptions {
+  return {
+    host: '127.0.0.1',
+    sitePort: ports.site,
+    ajaxPort: ports.ajax,
+    playerPort: ports.player,
+    playerHost: 'localhost',
+  };
 }
 
 /** The port base of this run: QUORVANE_PORT_BASE, or the default. */

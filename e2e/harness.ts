@@ -63,6 +63,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import {
   buildForE2e,
+  catalogueOptionsFor,
   e2eDistDir,
   e2eStatusUrl,
   kRoot,
@@ -152,13 +153,7 @@ function explainPortInUse(error: unknown, ports: PortPlan): unknown {
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const ports = portsFor(portBaseFromEnv());
   const dir = await distDir(ports.base);
-  const catalogue = await startCatalogue({
-    host: '127.0.0.1',
-    sitePort: ports.site,
-    ajaxPort: ports.ajax,
-    playerPort: ports.player,
-    playerHost: 'localhost',
-  }).catch((error: unknown) => {
+  const catalogue = await startCatalogue(catalogueOptionsFor(ports)).catch((error: unknown) => {
     throw explainPortInUse(error, ports);
   });
   const closers: (() => Promise<void>)[] = [() => catalogue.close()];

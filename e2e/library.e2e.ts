@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openApp, shot, suiteStack, type Stack } from './harness';
+import { openApp, shot, suiteStack } from './harness';
 import { firstHomeCard, openTab, openTitleFromHome } from './steps';
 
 const stack = suiteStack();
@@ -13,10 +13,6 @@ const stack = suiteStack();
 const viewport = { width: 400, height: 800 };
 const kGreen = 'rgb(76, 175, 80)';
 const kGold = 'rgb(255, 193, 25)';
-
-/** A stored favorite whose page the site does not have (it answers 404). */
-const seededOf = (stack: Stack) =>
-  `{"title":"Seeded Favorite","thumbnail":null,"url":"${stack.catalogue.siteUrl}/category/gone-title"}`;
 
 function favoriteButton(page: Page) {
   return page.locator('[data-testid="AnimeDetails"] [data-testid="favorite-button"]');
@@ -29,32 +25,41 @@ function background(page: Page, testID: string): Promise<string> {
     .evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
+const kFavoriteCells = '[data-testid="favorites-grid"] [data-testid^="favorite-"]';
+
 /** Titles of the favorites grid's cells, in order. */
 function favoriteTitles(page: Page): Promise<string[]> {
   return page
-    .locator('[data-testid="favorites-grid"] [data-testid^="favorite-"]')
+    .locator(kFavoriteCells)
     .evaluateAll((cells) => cells.map((cell) => cell.textContent ?? ''));
 }
 
 async function waitForTitles(page: Page, expected: string[]): Promise<void> {
   await page.waitForFunction(
-    (want) =>
+    ({ cells, want }) =>
       JSON.stringify(
-        [
-          ...document.querySelectorAll('[data-testid="favorites-grid"] [data-testid^="favorite-"]'),
-        ].map((cell) => cell.textContent ?? ''),
+        [...document.querySelectorAll(cells)].map((cell) => cell.textContent ?? ''),
       ) === want,
-    JSON.stringify(expected),
+    { cells: kFavoriteCells, want: JSON.stringify(expected) },
     { timeout: 10_000 },
   );
 }
 
-test('a favorite added from "Home" is the last cell, survives a reload, and goes when removed', async () => {
-  const { page, errors, close } = await openApp(stack, viewport);
-  const seeded = seededOf(stack);
-  // One favorite stored before the app starts, so "last cell" means something.
+/**
+ * Stores a favorite whose page the site does not have (it answers 404) and starts
+ * the app again on it; gives the stored element's text.
+ */
+async function seedFavorite(page: Page): Promise<string> {
+  const seeded = `{"title":"Seeded Favorite","thumbnail":null,"url":"${stack.catalogue.siteUrl}/category/gone-title"}`;
   await page.evaluate((text) => localStorage.setItem('quorvane.favorites', `[${text}]`), seeded);
   await page.reload({ waitUntil: 'load' });
+  return seeded;
+}
+
+test('a favorite added from "Home" is the last cell, survives a reload, and goes when removed', async () => {
+  const { page, errors, close } = await openApp(stack, viewport);
+  // One favorite stored before the app starts, so "last cell" means something.
+  const seeded = await seedFavorite(page);
 
   const title = await openTitleFromHome(page);
   assert.notEqual(title, '');
@@ -117,9 +122,7 @@ test('a favorite added from "Home" is the last cell, survives a reload, and goes
 
 test('removing the last favorite from the grid leaves the empty message', async () => {
   const { page, errors, close } = await openApp(stack, viewport);
-  const seeded = seededOf(stack);
-  await page.evaluate((text) => localStorage.setItem('quorvane.favorites', `[${text}]`), seeded);
-  await page.reload({ waitUntil: 'load' });
+  await seedFavorite(page);
   await openTab(page, 'Favorites');
   await waitForTitles(page, ['Seeded Favorite']);
   await page.getByTestId('favorite-0').click();

@@ -17,7 +17,7 @@ import {
   type Stack,
   type StackOptions,
 } from './harness';
-import { firstHomeCard, touchDrag } from './steps';
+import { firstHomeCard, openOnHome, touchDrag } from './steps';
 
 const kBeforeGate = '2021-10-28T12:00:00';
 
@@ -68,8 +68,7 @@ async function selected(page: Page, tab: string): Promise<boolean> {
 
 test('opens on Home with page 1 of the popular listing, then pages 2, 3, 4 by scrolling', () =>
   withStack(async (stack) => {
-    const { page, errors } = await openApp(stack, { width: 400, height: 800 });
-    await firstHomeCard(page);
+    const { page, errors } = await openOnHome(stack, { width: 400, height: 800 });
 
     assert.ok(await selected(page, 'Home'));
     assert.ok(!(await selected(page, 'Favorites')));
@@ -122,8 +121,7 @@ test('after an empty further page, a wheel turn at the end asks for the next pag
 
 test('leaving Home for another tab and coming back loads page 1 again', () =>
   withStack(async (stack) => {
-    const { page } = await openApp(stack, { width: 400, height: 800 });
-    await firstHomeCard(page);
+    const { page } = await openOnHome(stack, { width: 400, height: 800 });
     stack.catalogue.clearRequests();
 
     await page.getByTestId('tab-Favorites').click();
@@ -136,8 +134,7 @@ test('leaving Home for another tab and coming back loads page 1 again', () =>
 
 test('a title opened from the listing and closed again finds the list where it was', () =>
   withStack(async (stack) => {
-    const { page } = await openApp(stack, { width: 400, height: 800 });
-    await firstHomeCard(page);
+    const { page } = await openOnHome(stack, { width: 400, height: 800 });
     const list = page.getByTestId('listing-list');
     await list.evaluate((l) => {
       l.scrollTop = 3000;
@@ -169,8 +166,7 @@ test('a title opened from the listing and closed again finds the list where it w
 
 test('a swipe on the body moves one tab; the neighbour listing loads its first page', () =>
   withStack(async (stack) => {
-    const { page } = await openApp(stack, { width: 400, height: 800 });
-    await firstHomeCard(page);
+    const { page } = await openOnHome(stack, { width: 400, height: 800 });
     stack.catalogue.clearRequests();
 
     await touchDrag(page, { x: 360, y: 500 }, { x: 40, y: 505 });
@@ -183,8 +179,7 @@ test('a swipe on the body moves one tab; the neighbour listing loads its first p
 
 test('on a 360-wide screen the tab row scrolls sideways to reach Search', () =>
   withStack(async (stack) => {
-    const { page } = await openApp(stack, { width: 360, height: 740 });
-    await firstHomeCard(page);
+    const { page } = await openOnHome(stack, { width: 360, height: 740 });
     const search = page.getByTestId('tab-Search');
     const start = await search.boundingBox();
     assert.ok(start && start.x >= 360, `Search starts off screen (x=${start?.x})`);
@@ -213,8 +208,7 @@ test('screenshots of home at 400×800 and 1280×800', () =>
       [400, 800],
       [1280, 800],
     ]) {
-      const { page, errors, close } = await openApp(stack, { width, height });
-      await firstHomeCard(page);
+      const { page, errors, close } = await openOnHome(stack, { width, height });
       // Let the first posters and the backdrop fade in.
       await page.waitForFunction(() =>
         [...document.querySelectorAll('[data-testid="title-card"] img')]
@@ -296,8 +290,7 @@ test('before the gate date, a status document with "v8": false shows the error s
 test('before the gate date, an unreachable status host lets the app open on home', () =>
   withStack(
     async (stack) => {
-      const { page } = await openApp(stack, { width: 400, height: 800, now: kBeforeGate });
-      await firstHomeCard(page);
+      const { page } = await openOnHome(stack, { width: 400, height: 800, now: kBeforeGate });
       assert.ok(await selected(page, 'Home'));
       assert.equal(await page.getByTestId('something-wrong').count(), 0);
     },

@@ -2,13 +2,20 @@
 // a title from it, changing tabs, and a finger drag.
 import type { Locator, Page } from 'playwright-core';
 
-import { sleep } from './harness';
+import { openApp, sleep, type OpenOptions, type OpenedApp, type Stack } from './harness';
 
 /** The first title card of Home's listing, once page 1 is drawn. */
 export async function firstHomeCard(page: Page, timeout = 20_000): Promise<Locator> {
   const card = page.locator('[data-testid="listing-list"] [data-testid="title-card"]').first();
   await card.waitFor({ timeout });
   return card;
+}
+
+/** Opens the app and waits for page 1 of Home's listing to be drawn. */
+export async function openOnHome(stack: Stack, options: OpenOptions): Promise<OpenedApp> {
+  const opened = await openApp(stack, options);
+  await firstHomeCard(opened.page);
+  return opened;
 }
 
 /** Taps the first title on Home once it is drawn; gives the title as the card names it. */

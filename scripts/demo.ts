@@ -4,7 +4,7 @@
 // AJAX 8461, player 8462, app 8463 or a free port if that one is taken).
 import path from 'node:path';
 
-import { buildWeb, kRoot, portBaseFromEnv, portsFor } from '../e2e/build';
+import { buildWeb, catalogueOptionsFor, kRoot, portBaseFromEnv, portsFor } from '../e2e/build';
 import { startStatic, type StaticServer } from '../e2e/static';
 import { startCatalogue } from '../catalogue/server';
 
@@ -34,13 +34,7 @@ async function main(): Promise<void> {
 
   let catalogue;
   try {
-    catalogue = await startCatalogue({
-      host: '127.0.0.1',
-      sitePort: ports.site,
-      ajaxPort: ports.ajax,
-      playerPort: ports.player,
-      playerHost: 'localhost',
-    });
+    catalogue = await startCatalogue(catalogueOptionsFor(ports));
   } catch (error) {
     if (isAddressInUse(error)) {
       throw new Error(
