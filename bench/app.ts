@@ -75,6 +75,11 @@ const kBodyProbe = `(() => {
   }
 })();`;
 
+// Said on the console once the first card is painted. Waiting for it costs the
+// page nothing, where a polled page function would put Playwright's injected
+// script and a check every frame on the app's main thread, right while (b) runs.
+const kCardPaintedNote = 'quorvane-bench: first card painted';
+
 const kPaintProbe = `(() => {
   window.__firstAppPaint = null;
   window.__firstCardInDom = null;
@@ -102,7 +107,10 @@ const kPaintProbe = `(() => {
     if (!document.querySelector('${kCard}')) return;
     window.__firstCardInDom = performance.now();
     observer.disconnect();
-    afterPaint((t) => { window.__firstCardPaint = t; });
+    afterPaint((t) => {
+      window.__firstCardPaint = t;
+      console.log('${kCardPaintedNote}');
+    });
   };
   const observer = new MutationObserver(seen);
   observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -138,10 +146,12 @@ async function appRun(stack: Stack): Promise<AppRun> {
     const page = await context.newPage();
     await page.addInitScript(kBodyProbe);
     await page.addInitScript(kPaintProbe);
-    await page.goto(stack.appUrl + '/');
-    await page.waitForFunction(() => (window as unknown as Probe).__firstCardPaint !== null, null, {
+    const painted = page.waitForEvent('console', {
+      predicate: (message) => message.text() === kCardPaintedNote,
       timeout: 30_000,
     });
+    await page.goto(stack.appUrl + '/', { waitUntil: 'commit' });
+    await painted;
     return await page.evaluate((listing) => {
       const probe = window as unknown as Probe;
       const paint = probe.__firstAppPaint;

@@ -145,7 +145,10 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
     [cardHeight],
   );
 
-  const rowsPerScreen = Math.ceil(height / (cardHeight + kSeparatorHeight)) + 1;
+  // The list sits below the home screen's header, so the window's height in rows
+  // always covers what is visible: the first batch draws no row the user cannot see,
+  // which is what the first page's answer waits for.
+  const rowsPerScreen = Math.ceil(height / (cardHeight + kSeparatorHeight));
 
   return (
     <Backdrop uri={listing.backdrop} testID="listing">

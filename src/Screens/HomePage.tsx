@@ -1,7 +1,7 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useTheme } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RatingPrompt } from '../ads/RatingPrompt';
@@ -28,6 +28,27 @@ const Tabs = createMaterialTopTabNavigator<HomeTabParamList>();
 
 const kSelected = '#FFFFFF';
 const kUnselected = 'rgba(255, 255, 255, 0.5)';
+
+// The bar heights above the tab bodies, shared by the styles and the pager's size.
+const kTitleBarHeight = 56;
+const kTabBarHeight = 72;
+
+/**
+ * How long the home screen waits before its rating check. The check reads the
+ * whole store at once; run with the first frames, on the one UI thread, it holds
+ * up the first listing page's answer, which matters more.
+ */
+export const kRatingCheckDelayMs = 1000;
+
+/** False until `delayMs` after the first render, then true for good. */
+function useAfter(delayMs: number): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDue(true), delayMs);
+    return () => clearTimeout(timer);
+  }, [delayMs]);
+  return due;
+}
 
 function PopularListing() {
   return <AnimeListing path="/popular.html" />;
@@ -80,6 +101,7 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
   const { width, height } = useWindowDimensions();
+  const ratingDue = useAfter(kRatingCheckDelayMs);
 
   return (
     <View style={styles.page} testID="home-page">
@@ -93,9 +115,11 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
       <Tabs.Navigator
         initialRouteName="Home"
         backBehavior="none"
-        // The pager's width known from the start spares it a second layout pass, which
-        // would otherwise run just as the first listing page arrives.
-        initialLayout={{ width, height }}
+        // The pager's size known from the start spares it a second layout pass, which
+        // would otherwise run just as the first listing page arrives. Both sides must
+        // match what layout finds (the window less the two bars); a mismatch only
+        // costs that pass again.
+        initialLayout={{ width, height: height - insets.top - kTitleBarHeight - kTabBarHeight }}
         // A tab change must not take the focus from the search field: a focused field
         // keeps the search screen alive across tabs, which a dismissed keyboard would end.
         keyboardDismissMode="none"
@@ -125,7 +149,7 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
           />
         ))}
       </Tabs.Navigator>
-      <RatingPrompt />
+      {ratingDue ? <RatingPrompt /> : null}
     </View>
   );
 }
@@ -133,7 +157,7 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { backgroundColor: kGoldColor },
-  titleBar: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  titleBar: { height: kTitleBarHeight, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: kFontRaleway, fontSize: 20 },
   // Flat: the header and the tab row read as one gold block with no shadow.
   tabBar: {
@@ -143,7 +167,7 @@ const styles = StyleSheet.create({
     shadowColor: 'transparent',
     borderBottomWidth: 0,
   },
-  tabItem: { width: 'auto', minWidth: 72, paddingHorizontal: 16, minHeight: 72 },
+  tabItem: { width: 'auto', minWidth: 72, paddingHorizontal: 16, minHeight: kTabBarHeight },
   tabLabel: { textTransform: 'none', fontSize: 14, fontWeight: '500' },
   indicator: { backgroundColor: kSelected, height: 2 },
 });
