@@ -22,9 +22,9 @@
  *     a `describe` body starts it in that suite's `before` hook and closes it in its
  *     `after` hook (the same as writing those two hooks around startStack yourself,
  *     which works too); or
- *   - one stack per test: `const stack = await startStack()` inside the test, and
- *     `await stack.close()` in a `finally`, for tests that need a fresh request log
- *     and no browser left from an earlier test.
+ *   - one stack per test: `test('…', () => withStack(async (stack) => { … }))`
+ *     (startStack in the test and close in a `finally`), for tests whose request
+ *     log must start with their own app, with no browser of an earlier test left.
  * A stack still open when its test file ends is closed for it, by an `after` hook
  * on the file registered when this module loads: never one registered by
  * startStack, which would belong to whatever test or hook was running and close
@@ -39,6 +39,8 @@
  *   suiteStack(options?) -> Stack
  *     a handle on the enclosing suite's stack, usable wherever a Stack is, from
  *     the suite's first test (or a later before hook) to its end.
+ *   withStack(run, options?) -> run's promise, with a stack started for it and
+ *     closed after it, however it ends.
  *   openApp(stack, { width, height, now?, path? }) -> { browser, context, page, errors, close() }
  *     now: Date or date text; fixes the page's clock at that instant (Date and
  *          Date.now answer it) while timers still run. Without it the real date
@@ -234,6 +236,19 @@ export function suiteStack(options: StackOptions = {}): Stack {
   };
   handleTargets.set(handle, current);
   return handle;
+}
+
+/** Runs `run` on a stack of its own, closed once `run` has ended either way. */
+export async function withStack(
+  run: (stack: Stack) => Promise<void>,
+  options: StackOptions = {},
+): Promise<void> {
+  const stack = await startStack(options);
+  try {
+    await run(stack);
+  } finally {
+    await stack.close();
+  }
 }
 
 export interface OpenOptions {

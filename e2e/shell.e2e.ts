@@ -11,13 +11,14 @@ import {
   requestsTo,
   shot,
   sleep,
-  startStack,
   waitForRequest,
+  withStack,
   type Catalogue,
-  type Stack,
-  type StackOptions,
 } from './harness';
 import { firstHomeCard, openOnHome, touchDrag } from './steps';
+
+// Every test runs on a stack of its own (withStack): the request logs these tests
+// read must start with their own app, with no browser of an earlier test still asking.
 
 const kBeforeGate = '2021-10-28T12:00:00';
 
@@ -51,16 +52,6 @@ async function waitForGrowth(page: Page, height: number) {
 
 const scrollHeight = (page: Page) =>
   page.getByTestId('listing-list').evaluate((list) => list.scrollHeight);
-
-/** Each test has a stack of its own: the ports are fixed, so one at a time. */
-async function withStack(run: (stack: Stack) => Promise<void>, options: StackOptions = {}) {
-  const stack = await startStack(options);
-  try {
-    await run(stack);
-  } finally {
-    await stack.close();
-  }
-}
 
 async function selected(page: Page, tab: string): Promise<boolean> {
   return (await page.getByTestId(`tab-${tab}`).getAttribute('aria-selected')) === 'true';
