@@ -26,9 +26,9 @@
  *     (startStack in the test and close in a `finally`), for tests whose request
  *     log must start with their own app, with no browser of an earlier test left.
  * A stack still open when its test file ends is closed for it, by an `after` hook
- * on the file registered when this module loads: never one registered by
- * startStack, which would belong to whatever test or hook was running and close
- * the stack as soon as that ended.
+ * on the file registered when this module loads under the test runner: never one
+ * registered by startStack, which would belong to whatever test or hook was
+ * running and close the stack as soon as that ended.
  *
  * API
  *   startStack(options?) -> Stack
@@ -52,6 +52,8 @@
  *   requestsTo(catalogue, pathPrefix, server = 'site') -> matching records, oldest first
  *   pageOf(record) -> the "page" query number of a request (1 when absent)
  *   sleep(ms)
+ * Steps several tests take alike (opening on Home, opening a title from it, a tab,
+ * a finger drag) are in e2e/steps.ts.
  *
  * Note: a page Chromium has no network address for (about:blank, or one answered
  * by page.route().fulfill) may not fetch from loopback at all, so a test page
