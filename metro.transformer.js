@@ -4,12 +4,13 @@
 //
 // Metro otherwise compiles ES modules with "live bindings": every imported name
 // is read through a getter on the exporting module. parse5's tokenizer reads
-// imported constants (CODE_POINTS.*, TokenType.*, State tables) for every
+// imported constants (CODE_POINTS.*, TokenType.*, state tables) for every
 // character of a page, so in a freshly started JavaScript engine, before the
 // optimising compiler has inlined those getters, a 150 KB listing spends a large
-// share of its parse in getter calls. Babel's CommonJS output assigns the
-// exports as plain properties instead, which the parser never reassigns, so
-// nothing about its behaviour changes.
+// share of its parse in getter calls. Babel's CommonJS output assigns a module's
+// own exports as plain properties, which these packages never reassign, so
+// nothing about their behaviour changes. (Re-exports, as in parse5's index, stay
+// getters; they are read once per parse, not per character.)
 /* global __dirname */
 const path = require('node:path');
 
