@@ -123,7 +123,9 @@ describe('listings', () => {
       expect(found.length).toBeGreaterThan(0);
       for (const [slug] of found) expect(titleBySlug(slug)!.genres).toContain(genre);
     }
-  });
+    // 42 full listing pages, each read and parsed: over a second when the machine is
+    // idle, several when it is busy, so jest's 5-second default would make it flaky.
+  }, 30_000);
 
   it.each(['?page=0', '?page=x', '', '?page=-2'])('"%s" reads as page 1', async (query) => {
     expect(listed(await page(`/popular.html${query}`))).toEqual(
