@@ -117,14 +117,14 @@ describe('listings', () => {
     expect(byTag(doc, 'footer')).toHaveLength(1);
   });
 
+  // 42 full listing pages, each read and parsed: over a second when the machine is
+  // idle, several when it is busy, so jest's 5-second default would make it flaky.
   it('every genre of the app, at the path the app asks for, has a listing of that genre', async () => {
     for (const genre of genres) {
       const found = listed(await page(`${appGenrePath(genre)}?page=1`));
       expect(found.length).toBeGreaterThan(0);
       for (const [slug] of found) expect(titleBySlug(slug)!.genres).toContain(genre);
     }
-    // 42 full listing pages, each read and parsed: over a second when the machine is
-    // idle, several when it is busy, so jest's 5-second default would make it flaky.
   }, 30_000);
 
   it.each(['?page=0', '?page=x', '', '?page=-2'])('"%s" reads as page 1', async (query) => {
