@@ -4,14 +4,18 @@
 // moment its body reaches the page's script. A tool for finding main-thread work
 // that delays the first cards; not part of the benchmark's figures.
 //
-// Serves QUORVANE_E2E_DIST (build it with `expo export --source-maps` for source
-// names) on the ports of QUORVANE_PORT_BASE.
+// Serves QUORVANE_E2E_DIST, or else the browser tests' build dist-e2e-<base>, on
+// the ports of QUORVANE_PORT_BASE. For source names, export that build with
+// `expo export --platform web --source-maps` and the test build's EXPO_PUBLIC_*
+// settings (e2e/build.ts). Env TOP: rows per table; BYFN=1: inclusive time by
+// function rather than by file.
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium, launchArgs } from '../e2e/chromium';
+import { e2eDistDir, portBaseFromEnv } from '../e2e/build';
 import { startStack } from '../e2e/harness';
 
 const kListingPath = '/popular.html';
@@ -80,7 +84,8 @@ interface Profile {
 }
 
 async function main(): Promise<void> {
-  const dist = process.env.QUORVANE_E2E_DIST ?? '';
+  const dist = process.env.QUORVANE_E2E_DIST || e2eDistDir(portBaseFromEnv());
+  process.env.QUORVANE_E2E_DIST = dist;
   const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
   const mapFile = readdirSync(jsDir).find((f) => f.endsWith('.js.map'));
   const consumer = mapFile
