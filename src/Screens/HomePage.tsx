@@ -40,14 +40,19 @@ const kTabBarHeight = 72;
  */
 export const kRatingCheckDelayMs = 1000;
 
-/** False until `delayMs` after the first render, then true for good. */
-function useAfter(delayMs: number): boolean {
+/**
+ * The rating prompt, mounted `kRatingCheckDelayMs` after the home screen. Its own
+ * component, so that the change re-renders nothing else: a home screen rendered
+ * again would hand the tab navigator new options in the middle of whatever the
+ * user is doing (a swipe between tabs included).
+ */
+function LaterRatingPrompt() {
   const [due, setDue] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setDue(true), delayMs);
+    const timer = setTimeout(() => setDue(true), kRatingCheckDelayMs);
     return () => clearTimeout(timer);
-  }, [delayMs]);
-  return due;
+  }, []);
+  return due ? <RatingPrompt /> : null;
 }
 
 function PopularListing() {
@@ -101,7 +106,6 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
   const { width, height } = useWindowDimensions();
-  const ratingDue = useAfter(kRatingCheckDelayMs);
 
   return (
     <View style={styles.page} testID="home-page">
@@ -149,7 +153,7 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
           />
         ))}
       </Tabs.Navigator>
-      {ratingDue ? <RatingPrompt /> : null}
+      <LaterRatingPrompt />
     </View>
   );
 }
