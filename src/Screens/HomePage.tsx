@@ -1,7 +1,7 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useTheme } from '@react-navigation/native';
-import { useEffect, useState, type ComponentType } from 'react';
+import { type ComponentType } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RatingPrompt } from '../ads/RatingPrompt';
@@ -32,28 +32,6 @@ const kUnselected = 'rgba(255, 255, 255, 0.5)';
 // The bar heights above the tab bodies, shared by the styles and the pager's size.
 const kTitleBarHeight = 56;
 const kTabBarHeight = 72;
-
-/**
- * How long the home screen waits before its rating check. The check reads the
- * whole store at once; run with the first frames, on the one UI thread, it holds
- * up the first listing page's answer, which matters more.
- */
-export const kRatingCheckDelayMs = 1000;
-
-/**
- * The rating prompt, mounted `kRatingCheckDelayMs` after the home screen. Its own
- * component, so that the change re-renders nothing else: a home screen rendered
- * again would hand the tab navigator new options in the middle of whatever the
- * user is doing (a swipe between tabs included).
- */
-function LaterRatingPrompt() {
-  const [due, setDue] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setDue(true), kRatingCheckDelayMs);
-    return () => clearTimeout(timer);
-  }, []);
-  return due ? <RatingPrompt /> : null;
-}
 
 function PopularListing() {
   return <AnimeListing path="/popular.html" />;
@@ -153,7 +131,8 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
           />
         ))}
       </Tabs.Navigator>
-      <LaterRatingPrompt />
+      {/* Its own component: its state changes re-render nothing of the home screen. */}
+      <RatingPrompt />
     </View>
   );
 }
