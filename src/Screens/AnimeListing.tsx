@@ -1,4 +1,3 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useMemo, useRef } from 'react';
 import {
   FlatList,
@@ -15,8 +14,8 @@ import { TitleCard, cardSizes } from '../components/TitleCard';
 import { buildLoading } from '../constant';
 import { usePagedListing, type FetchPage } from '../hooks/usePagedListing';
 import type { Anime } from '../Models/Anime';
-import type { RootStackParamList } from '../navigation/types';
 import { API } from '../Services/API';
+import { useOpenDetails } from '../navigation/useOpenDetails';
 import { usePullPastEnd } from './listingPull';
 
 export interface AnimeListingProps {
@@ -40,7 +39,6 @@ export function listingPages(path: string): FetchPage {
 
 /** One listing of the site as an endless list of title cards over its blurred backdrop. */
 export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const pages = useMemo(() => fetchPage ?? listingPages(path), [fetchPage, path]);
   const listing = usePagedListing(pages, { random });
   const { checkScroll } = listing;
@@ -122,10 +120,7 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
   }, [checkScroll]);
   const pullHandlers = usePullPastEnd(onPull);
 
-  const open = useCallback(
-    (anime: Anime) => navigation.navigate('AnimeDetails', { anime }),
-    [navigation],
-  );
+  const open = useOpenDetails();
 
   const renderItem = useCallback<ListRenderItem<Item>>(
     ({ item }) =>

@@ -17,7 +17,7 @@ import type { Anime } from '../Models/Anime';
 import { API } from '../Services/API';
 import { usePullPastEnd } from './listingPull';
 import { DiscoverModel, type GetContent } from './discover/DiscoverModel';
-import { useOpenDetails } from './discover/useOpenDetails';
+import { useOpenDetails } from '../navigation/useOpenDetails';
 
 export interface DiscoverPageProps {
   /** The catalogue call; tests hand in one whose answers they control. */

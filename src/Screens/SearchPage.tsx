@@ -8,7 +8,7 @@ import { kFontLemonada } from '../fonts';
 import type { Anime } from '../Models/Anime';
 import { useKeepTabAlive } from '../navigation/TabLifetime';
 import { API } from '../Services/API';
-import { useOpenDetails } from './discover/useOpenDetails';
+import { useOpenDetails } from '../navigation/useOpenDetails';
 import { SearchModel, type SearchQuery } from './search/SearchModel';
 
 export interface SearchPageProps {
