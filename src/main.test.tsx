@@ -3,6 +3,7 @@ import { act as rtlAct, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { adNetwork } from './ads';
 import { kAdsDeadlineMs, kFontsDeadlineMs, main } from './main';
+import { getPreferences } from './store';
 
 // Start-up wiring: nothing of the app shows before the fonts are in and the ad
 // network has started, and a network that never answers holds the app back only
@@ -48,6 +49,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The store's load fails here: start-up must not wait on it nor stop for it.
+jest.mock('./store', () => ({
+  getPreferences: jest.fn(() => Promise.reject(new Error('no storage'))),
+}));
 
 jest.mock('./MyApp', () => {
   const { View } = jest.requireActual('react-native');
@@ -104,4 +110,13 @@ it('goes on without the fonts when they never settle', async () => {
   await act(() => consentAnswered(0));
   expect(adNetwork.initialize).toHaveBeenCalledWith(expect.objectContaining({ consent: false }));
   expect(shown()).toBe(true);
+});
+
+it('reads the store once while the fonts load, and starts even when that read fails', async () => {
+  start();
+  expect(getPreferences).toHaveBeenCalledTimes(1);
+  await act(() => fontsLoaded());
+  await act(() => consentAnswered(2));
+  expect(shown()).toBe(true);
+  expect(getPreferences).toHaveBeenCalledTimes(1);
 });

@@ -27,6 +27,7 @@ import {
 import { MyApp } from './MyApp';
 import { allowPortrait } from './orientation';
 import { startUp } from './startup';
+import { getPreferences } from './store';
 
 /**
  * How long the ad network's consent query and start may take before the app is shown
@@ -56,7 +57,14 @@ function prepare(): Promise<void> {
   // landscape; everything else is held in portrait from the first frame.
   allowPortrait();
   // A font that fails or hangs falls back to the system font; the app still starts.
-  return withDeadline(loadAsync(kFonts), kFontsDeadlineMs);
+  const fonts = withDeadline(loadAsync(kFonts), kFontsDeadlineMs);
+  // The store's one full read, while the fonts arrive and nothing is drawn yet: on
+  // the web it is a synchronous walk of localStorage, which would otherwise run in
+  // the home screen's first frames (its rating check is the first user) and hold
+  // up the first listing page's answer. Whoever uses the store first still gets
+  // this same load; a failure here is retried by that first user.
+  getPreferences().catch(() => {});
+  return fonts;
 }
 
 /**
