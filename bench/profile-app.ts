@@ -48,7 +48,10 @@ const kMarks = `(() => {
 
 /** The part of source-map's consumer (0.5, synchronous) used here. */
 interface SourceMap {
-  originalPositionFor(at: { line: number; column: number }): { source: string | null };
+  originalPositionFor(at: { line: number; column: number }): {
+    source: string | null;
+    line: number | null;
+  };
 }
 
 /** Metro's own source-map package, when it can be found: names then fall back to files. */
@@ -131,7 +134,8 @@ async function main(): Promise<void> {
           const source = pos.source
             .replace(/^.*node_modules\//, 'nm/')
             .replace(/^.*\/src\//, 'src/');
-          return source;
+          // The line tells apart the functions of a file whose names the build shortened.
+          return process.env.BYFN ? `${source}:${pos.line}` : source;
         }
       }
       return frame.url.replace(/^.*\//, '');
@@ -144,7 +148,14 @@ async function main(): Promise<void> {
       t += profile.timeDeltas[i];
       times.push(t);
       if (fetchAt < 0 && has(profile.samples[i], '__quorvaneMarkFetch')) fetchAt = t;
-      if (bodyAt < 0 && has(profile.samples[i], '__quorvaneMarkBody')) bodyAt = t;
+      // Only after the request: a sample is now and then attributed to the body's
+      // mark before the request went out, which emptied the middle phase.
+      if (fetchAt >= 0 && bodyAt < 0 && has(profile.samples[i], '__quorvaneMarkBody')) {
+        bodyAt = t;
+      }
+    }
+    if (fetchAt < 0 || bodyAt < 0) {
+      throw new Error('the profile holds no sample of the request or body mark; run it again');
     }
     const phases = [
       ['before the request', (x: number) => x < fetchAt],
