@@ -1,5 +1,8 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import {
+  createMaterialTopTabNavigator,
+  type MaterialTopTabBarProps,
+} from '@react-navigation/material-top-tabs';
 import { useTheme } from '@react-navigation/native';
 import { type ComponentType } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -8,6 +11,7 @@ import { RatingPrompt } from '../ads/RatingPrompt';
 import { kGoldColor } from '../constant';
 import { kFontRaleway } from '../fonts';
 import { whileSelected } from '../navigation/TabLifetime';
+import { HomeTabBar, type HomeTabBarStyle } from '../navigation/HomeTabBar';
 import { kTabViewStyle } from '../navigation/tabViewStyle';
 import type { RootScreenProps } from '../navigation/types';
 import { AnimeListing } from './AnimeListing';
@@ -26,12 +30,22 @@ export type HomeTabParamList = {
 
 const Tabs = createMaterialTopTabNavigator<HomeTabParamList>();
 
-const kSelected = '#FFFFFF';
-const kUnselected = 'rgba(255, 255, 255, 0.5)';
-
 // The bar heights above the tab bodies, shared by the styles and the pager's size.
 const kTitleBarHeight = 56;
 const kTabBarHeight = 72;
+
+// Flat: the header and the tab row read as one gold block with no shadow.
+const kTabBarLook: HomeTabBarStyle = {
+  backgroundColor: kGoldColor,
+  tintColor: '#FFFFFF',
+  inactiveOpacity: 0.5,
+  pressColor: 'rgba(255, 255, 255, 0.2)',
+  height: kTabBarHeight,
+};
+
+function renderTabBar(props: MaterialTopTabBarProps) {
+  return <HomeTabBar {...props} look={kTabBarLook} />;
+}
 
 function PopularListing() {
   return <AnimeListing path="/popular.html" />;
@@ -106,18 +120,8 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
         // keeps the search screen alive across tabs, which a dismissed keyboard would end.
         keyboardDismissMode="none"
         style={kTabViewStyle}
-        screenOptions={{
-          swipeEnabled: true,
-          tabBarScrollEnabled: true,
-          tabBarShowIcon: true,
-          tabBarActiveTintColor: kSelected,
-          tabBarInactiveTintColor: kUnselected,
-          tabBarPressColor: 'rgba(255, 255, 255, 0.2)',
-          tabBarStyle: styles.tabBar,
-          tabBarItemStyle: styles.tabItem,
-          tabBarLabelStyle: styles.tabLabel,
-          tabBarIndicatorStyle: styles.indicator,
-        }}
+        tabBar={renderTabBar}
+        screenOptions={{ swipeEnabled: true }}
       >
         {kTabs.map((tab) => (
           <Tabs.Screen
@@ -142,15 +146,4 @@ const styles = StyleSheet.create({
   header: { backgroundColor: kGoldColor },
   titleBar: { height: kTitleBarHeight, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: kFontRaleway, fontSize: 20 },
-  // Flat: the header and the tab row read as one gold block with no shadow.
-  tabBar: {
-    backgroundColor: kGoldColor,
-    elevation: 0,
-    shadowOpacity: 0,
-    shadowColor: 'transparent',
-    borderBottomWidth: 0,
-  },
-  tabItem: { width: 'auto', minWidth: 72, paddingHorizontal: 16, minHeight: kTabBarHeight },
-  tabLabel: { textTransform: 'none', fontSize: 14, fontWeight: '500' },
-  indicator: { backgroundColor: kSelected, height: 2 },
 });
