@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Backdrop } from '../components/Backdrop';
 import { LoadingRow, Separator, kLoadingRowHeight, kSeparatorHeight } from '../components/ListRows';
-import { TitleCard, cardSizes } from '../components/TitleCard';
+import { TitleCard, cardSizes, kCardInset } from '../components/TitleCard';
 import { buildLoading } from '../constant';
 import { usePagedListing, type FetchPage } from '../hooks/usePagedListing';
 import type { Anime } from '../Models/Anime';
@@ -190,5 +190,5 @@ function keyOf(item: Item, index: number): string {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingHorizontal: 8 },
+  content: { paddingHorizontal: kCardInset },
 });

@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { kGoldColor, kLightColor, kPlaceHolder } from '../constant';
 import { kFontRaleway } from '../fonts';
 import type { Anime } from '../Models/Anime';
+import { GradientBand } from './GradientBand';
 
 export type CardCorners = 'slight' | 'strong';
 export type CardGradient = 'diagonal' | 'horizontal';
@@ -25,7 +25,7 @@ const kRadius: Record<CardCorners, number> = { slight: 8, strong: 24 };
 
 // Gold fading to gold at alpha 0, not to 'transparent' (black at alpha 0), which
 // would muddy the middle of the band on iOS.
-const kBandColors = [kGoldColor, 'rgba(255, 193, 25, 0)'] as const;
+const kBandColors: [string, string] = [kGoldColor, 'rgba(255, 193, 25, 0)'];
 const kBandDirection: Record<
   CardGradient,
   { start: { x: number; y: number }; end: { x: number; y: number } }
@@ -34,9 +34,13 @@ const kBandDirection: Record<
   horizontal: { start: { x: 1, y: 0.5 }, end: { x: 0, y: 0.5 } },
 };
 
+/** Lists hold their cards this far from each screen edge. */
+export const kCardInset = 8;
+
 /** Card sizes follow the screen, never the pictures, so a list can know every row's height. */
 export function cardSizes(height: number, width: number) {
   return {
+    cardWidth: width - 2 * kCardInset,
     cardHeight: 0.19 * height,
     posterWidth: 0.16 * height,
     bandHeight: 0.162 * height,
@@ -53,7 +57,7 @@ export const TitleCard = memo(function TitleCard({
   testID = 'title-card',
 }: TitleCardProps) {
   const { height, width } = useWindowDimensions();
-  const { cardHeight, posterWidth, bandHeight, fontSize } = cardSizes(height, width);
+  const { cardWidth, cardHeight, posterWidth, bandHeight, fontSize } = cardSizes(height, width);
   const radius = kRadius[corners];
   const direction = kBandDirection[gradient];
   const press = useCallback(() => onPress(anime), [onPress, anime]);
@@ -72,11 +76,13 @@ export const TitleCard = memo(function TitleCard({
           { top: (cardHeight - bandHeight) / 2, height: bandHeight, borderRadius: radius },
         ]}
       >
-        <LinearGradient
+        {/* The band spans the card, so its size is known without measuring it. */}
+        <GradientBand
           colors={kBandColors}
           start={direction.start}
           end={direction.end}
-          style={StyleSheet.absoluteFill}
+          width={cardWidth}
+          height={bandHeight}
         />
       </View>
       <View style={[styles.poster, { width: posterWidth, borderRadius: radius }]}>
