@@ -11,7 +11,7 @@ import {
 import { Backdrop } from '../components/Backdrop';
 import { GenreChips } from '../components/GenreChips';
 import { LoadingRow, Separator } from '../components/ListRows';
-import { TitleCard } from '../components/TitleCard';
+import { TitleCard, kCardInset } from '../components/TitleCard';
 import { buildLoading, genres } from '../constant';
 import type { Anime } from '../Models/Anime';
 import { API } from '../Services/API';
@@ -130,7 +130,7 @@ function rowKey(row: Row): string {
 
 const styles = StyleSheet.create({
   // The same side margins as the listings' cards.
-  page: { paddingHorizontal: 8 },
+  page: { paddingHorizontal: kCardInset },
   space20: { height: 20 },
   space100: { height: 100 },
 });

@@ -2,7 +2,7 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { Separator } from '../components/ListRows';
-import { TitleCard } from '../components/TitleCard';
+import { TitleCard, kCardInset } from '../components/TitleCard';
 import { kDarkerColor, kGoldColor, kLightColor } from '../constant';
 import { kFontLemonada } from '../fonts';
 import type { Anime } from '../Models/Anime';
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   // The same side margins as the listings' cards.
-  results: { paddingHorizontal: 8 },
+  results: { paddingHorizontal: kCardInset },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: kFontLemonada, color: kLightColor, fontSize: 18 },
 });
