@@ -196,10 +196,12 @@ export function parseHtml(text: string): HtmlElement {
 // ---- Queries. Each walks descendants in document order, never the root itself. ----
 
 /**
- * Calls `visit` for each element below `root` in document order until it returns
- * true. Template contents are not descended into, as the DOM's queries do not.
+ * Calls `visit` for each node below `root` (elements, text, comments) in document
+ * order until it returns true. Written without recursion, so a deeply nested page
+ * cannot overflow the stack. Template contents are not descended into, as the
+ * DOM's queries do not.
  */
-function walk(root: HtmlElement, visit: (element: HtmlElement) => boolean): void {
+function walkNodes(root: HtmlElement, visit: (node: HtmlNode) => boolean): void {
   const lists: HtmlNode[][] = [root.childNodes];
   const positions: number[] = [0];
   let top = 0;
@@ -212,15 +214,18 @@ function walk(root: HtmlElement, visit: (element: HtmlElement) => boolean): void
     }
     positions[top] = at + 1;
     const node = list[at];
-    if (node.type !== ELEMENT) continue;
-    if (visit(node as HtmlElement)) return;
-    const children = (node as HtmlElement).childNodes;
-    if (children.length > 0) {
+    if (visit(node)) return;
+    if (node.type === ELEMENT && node.childNodes.length > 0) {
       top++;
-      lists[top] = children;
+      lists[top] = node.childNodes;
       positions[top] = 0;
     }
   }
+}
+
+/** Calls `visit` for each element below `root` in document order until it returns true. */
+function walk(root: HtmlElement, visit: (element: HtmlElement) => boolean): void {
+  walkNodes(root, (node) => node.type === ELEMENT && visit(node as HtmlElement));
 }
 
 /** The value of attribute `name`, or null when the element has none. */
@@ -285,25 +290,9 @@ export const firstById = (root: HtmlElement, id: string) =>
 /** All text below `element` at any depth, in document order; comments are not text. */
 export function textOf(element: HtmlElement): string {
   let text = '';
-  const lists: HtmlNode[][] = [element.childNodes];
-  const positions: number[] = [0];
-  let top = 0;
-  while (top >= 0) {
-    const list = lists[top];
-    const at = positions[top];
-    if (at >= list.length) {
-      top--;
-      continue;
-    }
-    positions[top] = at + 1;
-    const node = list[at];
-    if (node.type === TEXT) {
-      text += node.value;
-    } else if (node.type === ELEMENT && node.childNodes.length > 0) {
-      top++;
-      lists[top] = node.childNodes;
-      positions[top] = 0;
-    }
-  }
+  walkNodes(element, (node) => {
+    if (node.type === TEXT) text += node.value;
+    return false;
+  });
   return text;
 }
