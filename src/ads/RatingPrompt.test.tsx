@@ -27,13 +27,7 @@ const kDue = { [k('minimumDate')]: String(T0 - 1), [k('launches')]: '6' };
 
 function dueDevice(initial: Record<string, string> = kDue) {
   const backend = memoryBackend(initial);
-  const writes: string[] = [];
-  const setItem = backend.setItem;
-  backend.setItem = async (key, value) => {
-    writes.push(key);
-    await setItem(key, value);
-  };
-  return { backend, writes, stored: (name: string) => backend.data.get(k(name)) };
+  return { backend, writes: backend.writes, stored: (name: string) => backend.data.get(k(name)) };
 }
 
 function fakePlatform(over: Partial<ReviewPlatform> = {}) {

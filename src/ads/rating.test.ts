@@ -9,12 +9,6 @@ const kHour = 3_600_000;
 /** A device: its storage outlives each home screen creation, as it does across starts. */
 function device(initial: Record<string, string> = {}) {
   const backend = memoryBackend(initial);
-  const writes: string[] = [];
-  const setItem = backend.setItem;
-  backend.setItem = async (key, value) => {
-    writes.push(key);
-    await setItem(key, value);
-  };
   const stored = () => ({
     minimumDate: backend.data.get(k('minimumDate')),
     launches: backend.data.get(k('launches')),
@@ -31,7 +25,7 @@ function device(initial: Record<string, string> = {}) {
     await rating.initialize();
     return { rating, opens: rating.shouldOpen(), setNow: (t: number) => (now = t) };
   };
-  return { backend, writes, stored, create };
+  return { backend, writes: backend.writes, stored, create };
 }
 
 describe('rating prompt conditions', () => {

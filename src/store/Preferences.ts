@@ -62,13 +62,18 @@ export async function loadPreferences(backend: StorageBackend): Promise<Preferen
 /** A backend that keeps everything in a Map, for tests and Node scripts. */
 export function memoryBackend(initial: Record<string, string> = {}): StorageBackend & {
   readonly data: Map<string, string>;
+  /** The keys written, in the order the writes reached storage. */
+  readonly writes: string[];
 } {
   const data = new Map(Object.entries(initial));
+  const writes: string[] = [];
   return {
     data,
+    writes,
     getAllKeys: async () => [...data.keys()],
     multiGet: async (keys) => keys.map((key) => [key, data.get(key) ?? null] as const),
     setItem: async (key, value) => {
+      writes.push(key);
       data.set(key, value);
     },
   };
