@@ -15,6 +15,7 @@ import { buildLoading } from '../constant';
 import { usePagedListing, type FetchPage } from '../hooks/usePagedListing';
 import type { Anime } from '../Models/Anime';
 import { API } from '../Services/API';
+import { useTabBodyHeight } from '../navigation/TabBodyHeight';
 import { useOpenDetails } from '../navigation/useOpenDetails';
 import { usePullPastEnd } from './listingPull';
 
@@ -140,10 +141,11 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
     [cardHeight],
   );
 
-  // The list sits below the home screen's header, so the window's height in rows
-  // always covers what is visible: the first batch draws no row the user cannot see,
-  // which is what the first page's answer waits for.
-  const rowsPerScreen = Math.ceil(height / (cardHeight + kSeparatorHeight));
+  // The first batch draws just the rows that can be seen, which is what the first
+  // page's answer waits for: as many as fill the tab body (at most the window's
+  // height, which the list, below the home screen's header, never exceeds).
+  const viewport = useTabBodyHeight() ?? height;
+  const rowsPerScreen = Math.ceil(viewport / (cardHeight + kSeparatorHeight));
 
   return (
     <Backdrop uri={listing.backdrop} testID="listing">

@@ -12,6 +12,7 @@ import { kGoldColor } from '../constant';
 import { kFontRaleway } from '../fonts';
 import { whileSelected } from '../navigation/TabLifetime';
 import { HomeTabBar, type HomeTabBarStyle } from '../navigation/HomeTabBar';
+import { TabBodyHeightContext } from '../navigation/TabBodyHeight';
 import { kTabViewStyle } from '../navigation/tabViewStyle';
 import type { RootScreenProps } from '../navigation/types';
 import { AnimeListing } from './AnimeListing';
@@ -30,7 +31,8 @@ export type HomeTabParamList = {
 
 const Tabs = createMaterialTopTabNavigator<HomeTabParamList>();
 
-// The bar heights above the tab bodies, shared by the styles and the pager's size.
+// The bar heights above the tab bodies, shared by their styles, the tab view's size and
+// the bodies' height.
 const kTitleBarHeight = 56;
 const kTabBarHeight = 72;
 
@@ -108,33 +110,39 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
           </Text>
         </View>
       </View>
-      <Tabs.Navigator
-        initialRouteName="Home"
-        backBehavior="none"
-        // The pager's size known from the start spares it a second layout pass, which
-        // would otherwise run just as the first listing page arrives. Both sides must
-        // match what layout finds (the window less the two bars); a mismatch only
-        // costs that pass again.
-        initialLayout={{ width, height: height - insets.top - kTitleBarHeight - kTabBarHeight }}
-        // A tab change must not take the focus from the search field: a focused field
-        // keeps the search screen alive across tabs, which a dismissed keyboard would end.
-        keyboardDismissMode="none"
-        style={kTabViewStyle}
-        tabBar={renderTabBar}
-        screenOptions={{ swipeEnabled: true }}
-      >
-        {kTabs.map((tab) => (
-          <Tabs.Screen
-            key={tab.name}
-            name={tab.name}
-            component={tab.component}
-            options={{
-              tabBarIcon: tabIcon(tab.glyph),
-              tabBarButtonTestID: `tab-${tab.name}`,
-            }}
-          />
-        ))}
-      </Tabs.Navigator>
+      <TabBodyHeightContext.Provider value={height - insets.top - kTitleBarHeight - kTabBarHeight}>
+        <Tabs.Navigator
+          initialRouteName="Home"
+          backBehavior="none"
+          // The tab view's size known from the start spares it a second render of every
+          // tab, which would otherwise run just as the first listing page arrives. It
+          // must match what layout finds for the whole tab view, its tab row included:
+          // the window less the status bar and the title bar. A mismatch only costs that
+          // render again.
+          initialLayout={{ width, height: height - insets.top - kTitleBarHeight }}
+          // A tab change must not take the focus from the search field: a focused field
+          // keeps the search screen alive across tabs, which a dismissed keyboard would end.
+          keyboardDismissMode="none"
+          style={kTabViewStyle}
+          tabBar={renderTabBar}
+          // A tab's body is empty until its tab is selected, so the others need not be
+          // set up at start either: lazy spares them a mount in the first frames, just
+          // as the first listing page is on its way.
+          screenOptions={{ swipeEnabled: true, lazy: true }}
+        >
+          {kTabs.map((tab) => (
+            <Tabs.Screen
+              key={tab.name}
+              name={tab.name}
+              component={tab.component}
+              options={{
+                tabBarIcon: tabIcon(tab.glyph),
+                tabBarButtonTestID: `tab-${tab.name}`,
+              }}
+            />
+          ))}
+        </Tabs.Navigator>
+      </TabBodyHeightContext.Provider>
       {/* Its own component: its state changes re-render nothing of the home screen. */}
       <RatingPrompt />
     </View>

@@ -1,6 +1,6 @@
 import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
 import { useTheme } from '@react-navigation/native';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import {
   Animated,
   Pressable,
@@ -41,6 +41,22 @@ export function HomeTabBar({
   const row = useRef<View>(null);
   const tabs = useRef<(View | null)[]>([]);
   const shown = useRef(state.index);
+  // The latest props for the tabs' stable handlers below: a tab then renders again
+  // only when its own look changes, not each time the tab view does.
+  const latest = useRef({ state, navigation });
+  useLayoutEffect(() => {
+    latest.current = { state, navigation };
+  });
+  const press = useCallback((index: number) => {
+    const { state: now, navigation: nav } = latest.current;
+    const route = now.routes[index];
+    if (!route) return;
+    const event = nav.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (now.index !== index && !event.defaultPrevented) nav.navigate(route.name);
+  }, []);
+  const register = useCallback((index: number, node: View | null) => {
+    tabs.current[index] = node;
+  }, []);
 
   useEffect(() => {
     // Only a change scrolls: the first tab shown sits in view at any width.
@@ -77,25 +93,14 @@ export function HomeTabBar({
         <View ref={row} style={styles.row}>
           {state.routes.map((route, index) => {
             const { options } = descriptors[route.key];
-            const focused = state.index === index;
-            const press = () => {
-              const event = navigation.emit({
-                type: 'tabPress',
-                target: route.key,
-                canPreventDefault: true,
-              });
-              if (!focused && !event.defaultPrevented) navigation.navigate(route.name);
-            };
             return (
               <Tab
                 key={route.key}
-                ref={(node) => {
-                  tabs.current[index] = node;
-                }}
+                register={register}
                 label={typeof options.title === 'string' ? options.title : route.name}
                 icon={options.tabBarIcon}
                 testID={options.tabBarButtonTestID}
-                focused={focused}
+                focused={state.index === index}
                 index={index}
                 position={position}
                 look={look}
@@ -110,7 +115,7 @@ export function HomeTabBar({
 }
 
 interface TabProps {
-  ref: (node: View | null) => void;
+  register: (index: number, node: View | null) => void;
   label: string;
   icon: MaterialTopTabBarProps['descriptors'][string]['options']['tabBarIcon'];
   testID: string | undefined;
@@ -118,11 +123,11 @@ interface TabProps {
   index: number;
   position: Position;
   look: HomeTabBarStyle;
-  onPress: () => void;
+  onPress: (index: number) => void;
 }
 
 const Tab = memo(function Tab({
-  ref,
+  register,
   label,
   icon,
   testID,
@@ -150,12 +155,12 @@ const Tab = memo(function Tab({
 
   return (
     <Pressable
-      ref={ref}
+      ref={(node) => register(index, node)}
       role="tab"
       aria-selected={focused}
       aria-label={label}
       testID={testID}
-      onPress={onPress}
+      onPress={() => onPress(index)}
       android_ripple={{ color: look.pressColor }}
       style={[styles.tab, { minHeight: look.height }]}
     >
