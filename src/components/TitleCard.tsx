@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { kGoldColor, kLightColor, kPlaceHolder } from '../constant';
 import { kFontRaleway } from '../fonts';
 import type { Anime } from '../Models/Anime';
 import { GradientBand } from './GradientBand';
+import { PosterImage } from './PosterImage';
 
 export type CardCorners = 'slight' | 'strong';
 export type CardGradient = 'diagonal' | 'horizontal';
@@ -86,15 +86,11 @@ export const TitleCard = memo(function TitleCard({
         />
       </View>
       <View style={[styles.poster, { width: posterWidth, borderRadius: radius }]}>
-        <Image
-          source={anime.thumbnail ? anime.thumbnail : kPlaceHolder}
+        <PosterImage
+          uri={anime.thumbnail}
           placeholder={kPlaceHolder}
-          placeholderContentFit="cover"
-          contentFit="cover"
-          transition={250}
+          fadeMs={250}
           recyclingKey={anime.url ?? anime.thumbnail ?? undefined}
-          style={StyleSheet.absoluteFill}
-          accessible={false}
         />
       </View>
       <View style={styles.label}>
