@@ -9,7 +9,10 @@
 //   then b/c (goal ≤ 1.5), and after 20 further pages the number of card elements
 //   in the DOM against one screenful of cards.
 //
-// Medians over RUNS runs (env QUORVANE_BENCH_RUNS, default 5). Ports from
+// Medians over RUNS runs (env QUORVANE_BENCH_RUNS, default 21: a shared machine
+// moves single runs by a fifth and more, and eleven-run medians of b/c by about
+// 0.1). Each app run is followed by a floor run, so the median of the per-run
+// ratios is printed too: neighbours in time share the machine's state. Ports from
 // QUORVANE_PORT_BASE as for the browser tests. Figures go to bench/out/app.json.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -341,7 +344,7 @@ async function domAfterPaging(stack: Stack): Promise<DomFigures> {
 }
 
 async function main(): Promise<void> {
-  const runs = Number(process.env.QUORVANE_BENCH_RUNS ?? 5);
+  const runs = Number(process.env.QUORVANE_BENCH_RUNS ?? 21);
   const base = portBaseFromEnv();
   const ports = portsFor(base);
   process.env.QUORVANE_E2E_DIST = await buildForE2e(base);
@@ -368,6 +371,8 @@ async function main(): Promise<void> {
       listingRequestToFirstCardMs: round(b),
       floorFetchParseExtractMs: round(c),
       ratioBOverC: Math.round((b / c) * 100) / 100,
+      pairedRatioMedian:
+        Math.round(median(app.map((r, i) => r.listingToCardMs / floor[i].ms)) * 100) / 100,
       goalRatio: 1.5,
       breakdownB: {
         requestToLastByteMs: mid(app, (r) => r.listingResponseMs),
@@ -399,7 +404,8 @@ async function main(): Promise<void> {
         `→list of ${figures.titlesOnPage} ${bc.bodyToListMs})`,
     );
     console.log(
-      `b/c: ${figures.ratioBOverC} (goal ≤ ${figures.goalRatio}); medians of ${runs} runs`,
+      `b/c: ${figures.ratioBOverC} (goal ≤ ${figures.goalRatio}); medians of ${runs} runs; ` +
+        `median of the per-run ratios ${figures.pairedRatioMedian}`,
     );
     console.log(
       `after ${kFurtherPages} further pages (${dom.titlesInList} titles in the list): ` +
