@@ -318,8 +318,17 @@ async function domAfterPaging(stack: Stack): Promise<DomFigures> {
         await sleep(30);
       }
     }
-    // Let the last answer land.
+    // Let the last answer land and the list settle: it renders the rows around a new
+    // position in batches and drops the ones left behind a little later, so the
+    // count is taken once it has held still for a while (at most a few seconds).
     await sleep(500);
+    let last = -1;
+    for (let still = 0, tries = 0; still < 3 && tries < 25; tries++) {
+      const count = await page.locator(kCard).count();
+      still = count === last ? still + 1 : 0;
+      last = count;
+      await sleep(200);
+    }
     const height = await contentHeight(page);
     const figures = await page.evaluate((card) => {
       const first = document.querySelector(card) as HTMLElement | null;
