@@ -63,6 +63,12 @@ describe('HomeTabBar', () => {
     fireEvent.press(screen.getByTestId('tab-One'));
     expect(selected('One')).toBe(true);
     expect(selected('Two')).toBe(false);
+
+    // The buttons keep their handlers across renders; each press still sees the
+    // selection as it is now, so going back to the first tab works too.
+    fireEvent.press(screen.getByTestId('tab-Two'));
+    expect(selected('Two')).toBe(true);
+    expect(selected('One')).toBe(false);
   });
 
   it('a tab press that a listener prevents leaves the selection alone', async () => {
