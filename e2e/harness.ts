@@ -41,11 +41,12 @@
  *     the suite's first test (or a later before hook) to its end.
  *   withStack(run, options?) -> run's promise, with a stack started for it and
  *     closed after it, however it ends.
- *   openApp(stack, { width, height, now?, path? }) -> { browser, context, page, errors, close() }
+ *   openApp(stack, { width, height, now?, path?, beforeOpen? }) -> { browser, context, page, errors, close() }
  *     now: Date or date text; fixes the page's clock at that instant (Date and
  *          Date.now answer it) while timers still run. Without it the real date
  *          is used, which is after the gate date, so no status probe is made.
  *     path: app route to open (default "/").
+ *     beforeOpen: runs on the new page before it is opened (routes, init scripts).
  *     errors: uncaught page errors and console errors, collected as they happen.
  *   shot(page, name) -> path of e2e/out/<name>.png
  *   waitForRequest(catalogue, predicate, timeoutMs = 10000) -> the first matching RequestRecord
@@ -260,6 +261,8 @@ export interface OpenOptions {
   now?: Date | string;
   /** App route to open; "/" unless given. */
   path?: string;
+  /** Runs on the new page before it is opened: routes, init scripts. */
+  beforeOpen?: (page: Page) => Promise<unknown>;
 }
 
 export interface OpenedApp {
@@ -295,6 +298,7 @@ export async function openApp(given: Stack, options: OpenOptions): Promise<Opene
     if (options.now !== undefined) {
       await page.clock.setFixedTime(new Date(options.now));
     }
+    await options.beforeOpen?.(page);
     await page.goto(stack.appUrl + (options.path ?? '/'), { waitUntil: 'load' });
     return {
       browser,

@@ -287,3 +287,22 @@ test('before the gate date, an unreachable status host lets the app open on home
     },
     { statusUnreachable: true },
   ));
+
+test('the app script that arrives after the start-up script is asked for again when it fails', () =>
+  withStack(async (stack) => {
+    // The web build sends the app's screens as a second script; the first two tries
+    // of it fail here as a dropped connection would.
+    const tries: string[] = [];
+    const { page } = await openOnHome(stack, {
+      width: 400,
+      height: 800,
+      beforeOpen: (p) =>
+        p.route('**/_expo/static/js/web/MyApp-*.js', (route) => {
+          tries.push(route.request().url());
+          return tries.length <= 2 ? route.abort('connectionreset') : route.continue();
+        }),
+    });
+    assert.equal(tries.length, 3, 'two failed tries, then the one that loads');
+    assert.ok(await selected(page, 'Home'));
+    assert.deepEqual(popularPages(stack.catalogue), [1]);
+  }));

@@ -15,6 +15,7 @@ import { useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { adNetwork, withDeadline } from './ads';
+import { loadAppRoot } from './appRoot';
 import { ads_android_key } from './config';
 import { kDarkerColor } from './constant';
 import {
@@ -24,7 +25,6 @@ import {
   kFontRalewayMedium,
   kFontRalewaySemiBold,
 } from './fonts';
-import { MyApp } from './MyApp';
 import { allowPortrait } from './orientation';
 import { startUp } from './startup';
 import { getPreferences } from './store';
@@ -51,8 +51,8 @@ const kFonts = {
  */
 export const kFontsDeadlineMs = 8000;
 
-/** The bundled fonts and the icon font, before any text is drawn. */
-function prepare(): Promise<void> {
+/** The bundled fonts and the icon font, before any text is drawn; and the app's root. */
+function prepare(root: Promise<unknown>): Promise<void> {
   // The app config allows every orientation so that the player can turn to
   // landscape; everything else is held in portrait from the first frame.
   allowPortrait();
@@ -64,15 +64,15 @@ function prepare(): Promise<void> {
   // up the first listing page's answer. Whoever uses the store first still gets
   // this same load; a failure here is retried by that first user.
   getPreferences().catch(() => {});
-  return fonts;
+  return Promise.all([fonts, root]).then(() => {});
 }
 
 /**
  * The native host asks for the root component as soon as the bundle has run, so it is
  * registered at once and draws only the dark ground until start-up opens the gate.
  */
-function createStartGate(): { Root: ComponentType; open: () => void } {
-  let open = false;
+function createStartGate(): { Root: ComponentType; open: (app: ComponentType) => void } {
+  let App: ComponentType | null = null;
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
@@ -80,23 +80,23 @@ function createStartGate(): { Root: ComponentType; open: () => void } {
       listeners.delete(listener);
     };
   };
-  const isOpen = () => open;
+  const current = () => App;
 
   function Root() {
-    const ready = useSyncExternalStore(subscribe, isOpen, isOpen);
+    const Ready = useSyncExternalStore(subscribe, current, current);
     return (
       <GestureHandlerRootView style={styles.root}>
         {/* Known insets from the start spare the first frame a blank pass. */}
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          {ready ? <MyApp /> : null}
+          {Ready ? <Ready /> : null}
         </SafeAreaProvider>
       </GestureHandlerRootView>
     );
   }
   return {
     Root,
-    open: () => {
-      open = true;
+    open: (app) => {
+      App = app;
       listeners.forEach((listener) => listener());
     },
   };
@@ -104,14 +104,18 @@ function createStartGate(): { Root: ComponentType; open: () => void } {
 
 /** Start-up: fonts, then the ad network (bounded), then the root. */
 export function main(): void {
+  // Asked for first: on the web it is a script of its own, which then arrives while
+  // the rest of start-up runs.
+  const root = loadAppRoot();
   const gate = createStartGate();
   registerRootComponent(gate.Root);
   void startUp({
-    prepare,
+    prepare: () => prepare(root),
     network: adNetwork,
     androidKey: ads_android_key,
     adsDeadlineMs: kAdsDeadlineMs,
-    mount: gate.open,
+    // Prepare has waited for the root, so it is there by now.
+    mount: () => void root.then(gate.open),
   });
 }
 

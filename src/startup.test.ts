@@ -1,5 +1,5 @@
 import type { AdNetwork, ConsentInfo, InitializeOptions } from './ads/AdNetwork';
-import { startUp } from './startup';
+import { keepTrying, startUp } from './startup';
 
 const kKey = '0123456789abcdef0123456789abcdef0123456789abcdef';
 
@@ -133,5 +133,30 @@ describe('start-up', () => {
       // A rejection ends the wait at once; only a hang uses the whole deadline.
       expect(early).toBe(_name.endsWith('rejects'));
     });
+  });
+});
+
+describe('keepTrying', () => {
+  it.each([
+    ['succeeds at once', 0, []],
+    ['fails twice', 2, [500, 1000]],
+    ['fails past the last delay, which then repeats', 5, [500, 1000, 2000, 2000, 2000]],
+  ])('%s', async (_name, failures, waits) => {
+    let calls = 0;
+    const waited: number[] = [];
+    const value = await keepTrying(
+      async () => {
+        calls += 1;
+        if (calls <= failures) throw new Error(`try ${calls}`);
+        return 'root';
+      },
+      [500, 1000, 2000],
+      async (ms) => {
+        waited.push(ms);
+      },
+    );
+    expect(value).toBe('root');
+    expect(calls).toBe(failures + 1);
+    expect(waited).toEqual(waits);
   });
 });
