@@ -90,10 +90,13 @@ async function main(): Promise<void> {
   const dist = process.env.QUORVANE_E2E_DIST || e2eDistDir(portBaseFromEnv());
   process.env.QUORVANE_E2E_DIST = dist;
   const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
-  const mapFile = readdirSync(jsDir).find((f) => f.endsWith('.js.map'));
-  const consumer = mapFile
-    ? sourceMapOf(JSON.parse(readFileSync(path.join(jsDir, mapFile), 'utf8')))
-    : null;
+  // One map per script: the web build sends the start-up script and the app's root
+  // as two.
+  const consumers = new Map<string, SourceMap>();
+  for (const mapFile of readdirSync(jsDir).filter((f) => f.endsWith('.js.map'))) {
+    const consumer = sourceMapOf(JSON.parse(readFileSync(path.join(jsDir, mapFile), 'utf8')));
+    if (consumer) consumers.set(mapFile.replace(/\.map$/, ''), consumer);
+  }
   const stack = await startStack();
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -125,6 +128,7 @@ async function main(): Promise<void> {
     };
     const where = (frame: CallFrame): string => {
       if (!frame.url) return frame.functionName || '(native)';
+      const consumer = consumers.get(frame.url.replace(/^.*\//, ''));
       if (consumer && frame.url.includes('/_expo/')) {
         const pos = consumer.originalPositionFor({
           line: frame.lineNumber + 1,
