@@ -100,6 +100,8 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
   const { width, height } = useWindowDimensions();
+  // Everything below the title bar: the tab row, then the tab bodies.
+  const tabViewHeight = height - insets.top - kTitleBarHeight;
 
   return (
     <View style={styles.page} testID="home-page">
@@ -110,7 +112,7 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
           </Text>
         </View>
       </View>
-      <TabBodyHeightContext.Provider value={height - insets.top - kTitleBarHeight - kTabBarHeight}>
+      <TabBodyHeightContext.Provider value={tabViewHeight - kTabBarHeight}>
         <Tabs.Navigator
           initialRouteName="Home"
           backBehavior="none"
@@ -119,7 +121,7 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
           // must match what layout finds for the whole tab view, its tab row included:
           // the window less the status bar and the title bar. A mismatch only costs that
           // render again.
-          initialLayout={{ width, height: height - insets.top - kTitleBarHeight }}
+          initialLayout={{ width, height: tabViewHeight }}
           // A tab change must not take the focus from the search field: a focused field
           // keeps the search screen alive across tabs, which a dismissed keyboard would end.
           keyboardDismissMode="none"
