@@ -1,33 +1,30 @@
 // Finds the system's Chromium and the flags every run starts it with. No browser
-// is ever downloaded: playwright-core drives the one the machine has.
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
+// is ever downloaded: playwright-core drives the one the machine has, and where it
+// has none the test command installs Debian's (see scripts/provision.ts).
+import { ensureTool, findTool, installCommand, type ToolSpec } from '../scripts/provision';
 
+export const kChromium: ToolSpec = {
+  what: 'Chromium',
+  names: ['chromium', 'chromium-browser'],
+  envVar: 'CHROMIUM_PATH',
+  extraPaths: ['/usr/bin/chromium'],
+  aptPackages: ['chromium'],
+};
+
+/** The browser to drive; throws with one line naming the install command when there is none. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const given = env.CHROMIUM_PATH;
-  if (given !== undefined && given !== '') return given;
-  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
+  const file = findTool(kChromium, env);
+  if (file === null) {
+    throw new Error(
+      `Chromium not found: install it (${installCommand(kChromium)}) or set CHROMIUM_PATH`,
+    );
   }
-  if (canRun('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  return file;
 }
 
-function canRun(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
+/** The browser, installed from Debian's packages first when it is missing and we may. */
+export function provideChromium(): string {
+  return ensureTool(kChromium);
 }
 
 export function launchArgs(): string[] {

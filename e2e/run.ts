@@ -8,7 +8,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildForE2e, kRoot, portBaseFromEnv } from './build';
-import { findChromium } from './chromium';
+import { provideChromium } from './chromium';
 
 function testFiles(args: string[]): string[] {
   if (args.length > 0) return args.map((file) => path.resolve(file));
@@ -27,7 +27,7 @@ async function main(): Promise<number> {
     console.error('no browser test files (e2e/*.e2e.ts)');
     return 1;
   }
-  findChromium(); // fail before the build when there is no browser to run
+  provideChromium(); // install or fail before the build when there is no browser to run
   const base = portBaseFromEnv();
   const started = Date.now();
   const dist = await buildForE2e(base);
