@@ -1,4 +1,4 @@
-import { decide, findTool, type Machine, type ToolSpec } from './provision';
+import { decide, findTool, type Env, type Machine, type ToolSpec } from './provision';
 
 const spec: ToolSpec = {
   what: 'Chromium',
@@ -8,7 +8,7 @@ const spec: ToolSpec = {
 };
 
 function machine(over: Partial<Machine> & { path?: string; chromiumPath?: string } = {}): Machine {
-  const env: NodeJS.ProcessEnv = { PATH: over.path ?? '/usr/local/bin:/usr/bin' };
+  const env: Env = { PATH: over.path ?? '/usr/local/bin:/usr/bin' };
   if (over.chromiumPath !== undefined) env.CHROMIUM_PATH = over.chromiumPath;
   return { env, isRoot: over.isRoot ?? true, hasAptGet: over.hasAptGet ?? true };
 }

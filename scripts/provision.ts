@@ -6,6 +6,8 @@ import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
+export type Env = Record<string, string | undefined>;
+
 export type ToolSpec = {
   /** What the user reads: "Chromium", "the Kotlin compiler". */
   what: string;
@@ -20,7 +22,7 @@ export type ToolSpec = {
 };
 
 export type Machine = {
-  env: NodeJS.ProcessEnv;
+  env: Env;
   isRoot: boolean;
   hasAptGet: boolean;
 };
@@ -42,7 +44,7 @@ function isExecutable(file: string): boolean {
 /** The tool's executable, or null when neither the variable, PATH nor the extra paths have it. */
 export function findTool(
   spec: ToolSpec,
-  env: NodeJS.ProcessEnv = process.env,
+  env: Env = process.env,
   exists: (file: string) => boolean = isExecutable,
 ): string | null {
   const given = spec.envVar === undefined ? undefined : env[spec.envVar];
@@ -79,7 +81,7 @@ export function decide(
   };
 }
 
-export function thisMachine(env: NodeJS.ProcessEnv = process.env): Machine {
+export function thisMachine(env: Env = process.env): Machine {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const probe: ToolSpec = { what: 'apt-get', names: ['apt-get'], aptPackages: [] };
   return { env, isRoot, hasAptGet: findTool(probe, env) !== null };
