@@ -4,10 +4,16 @@ const esmPackages = ['parse5', 'entities'];
 // Expo's babel preset reads EXPO_PUBLIC_* through this ESM module, which Node must compile too.
 const coreEsm = [...esmPackages, 'expo/virtual'];
 
+// A file's first test pays for loading and transforming its modules, which on a busy
+// machine (several suites, a web build and a browser at once) can pass jest's 5 s.
+const testTimeout = 30000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'core',
+      testTimeout,
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
@@ -19,6 +25,7 @@ module.exports = {
     },
     {
       displayName: 'app',
+      testTimeout,
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.app.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
