@@ -44,7 +44,7 @@ describe('generated native projects', () => {
     run = await runExpo(['prebuild', '--no-install', '--platform', 'all'], {
       cwd: app,
       env: {
-        NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${path.join(__dirname, 'pluginProbe.cjs')}`,
+        NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${JSON.stringify(path.join(__dirname, 'pluginProbe.cjs'))}`,
         QUORVANE_PROBE_DIR: file(kFilterModule),
         QUORVANE_PROBE_LOG: probeLog,
       },

@@ -10,7 +10,8 @@ import { kRoot, metroTempDir } from '../e2e/build';
 
 export { kRoot };
 
-const kExpoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+// Plain text output, so a failure's message reads as it would in a terminal log.
+const kExpoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', FORCE_COLOR: '0' };
 
 /** What a command printed (stdout and stderr in order) and how it ended. */
 export interface RunResult {
