@@ -190,12 +190,17 @@ export function cleartextFindings(
   return findings;
 }
 
+/** The text of a string resource (res/values/strings.xml), undefined when absent. */
+export function stringResource(strings: XmlNode, name: string): string | undefined {
+  const node = children(rootOf(strings, 'resources'), 'string').find(
+    (s) => attr(s, 'name') === name,
+  );
+  return typeof node === 'string' ? node : node?._;
+}
+
 /** expo-system-ui holds the app's interface style in a string resource it reads at start. */
 export function androidDarkFindings(strings: XmlNode): string[] {
-  const style = children(rootOf(strings, 'resources'), 'string').find(
-    (s) => attr(s, 'name') === 'expo_system_ui_user_interface_style',
-  );
-  const value = typeof style === 'string' ? style : style?._;
+  const value = stringResource(strings, 'expo_system_ui_user_interface_style');
   if (value === undefined) return ['no interface style for expo-system-ui (is it installed?)'];
   return value === 'dark' ? [] : [`the interface style is "${value}", not "dark"`];
 }

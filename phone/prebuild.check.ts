@@ -20,12 +20,14 @@ import {
   networkSecurityConfigName,
   orientationFindings,
   permissionFindings,
+  stringResource,
   xcodeAppIdFindings,
   type XmlNode,
 } from './inspect';
 import { copyProject, runBin, runExpo, tempDir, type RunResult } from './project';
 
 const kAppId = android_store_id;
+const kAppName = 'Quorvane';
 const kCleartextHosts = { required: [kDemoHost], allowed: [kDemoHost, kDemoPlayerHost] };
 const kFilterModule = path.join('modules', 'quorvane-request-filter');
 
@@ -81,8 +83,11 @@ describe('generated native projects', () => {
   describe('Android', () => {
     const manifest = () => xml('android', 'app', 'src', 'main', 'AndroidManifest.xml');
 
-    it('has the app id', () => {
+    const strings = () => xml('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml');
+
+    it('has the app id and name', async () => {
       assert.deepEqual(gradleAppIdFindings(text('android', 'app', 'build.gradle'), kAppId), []);
+      assert.equal(stringResource(await strings(), 'app_name'), kAppName);
     });
 
     it('requests no permission the app does not use', async () => {
@@ -120,12 +125,7 @@ describe('generated native projects', () => {
     });
 
     it('is always dark', async () => {
-      assert.deepEqual(
-        androidDarkFindings(
-          await xml('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
-        ),
-        [],
-      );
+      assert.deepEqual(androidDarkFindings(await strings()), []);
     });
 
     it('allows plain HTTP only to the demo loopback hosts', async () => {
@@ -144,9 +144,10 @@ describe('generated native projects', () => {
     const project = () => readdirSync(file('ios')).find((name) => name.endsWith('.xcodeproj'));
     const target = () => project()!.replace(/\.xcodeproj$/, '');
 
-    it('has the app id', () => {
+    it('has the app id and name', () => {
       assert.ok(project(), 'prebuild wrote an Xcode project');
       assert.deepEqual(xcodeAppIdFindings(text('ios', project()!, 'project.pbxproj'), kAppId), []);
+      assert.equal(plist.parse(text('ios', target(), 'Info.plist')).CFBundleDisplayName, kAppName);
     });
 
     it('is dark, turns for the player, asks for nothing and stays on HTTPS', () => {
