@@ -19,6 +19,7 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/catalogue/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/phone/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${coreEsm.join('|')})/)`],

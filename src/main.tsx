@@ -1,7 +1,7 @@
 // Gesture handling has to be set up before any navigator module loads.
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { FontAwesome5 } from '@expo/vector-icons';
+import { FontAwesome5 } from './components/FontAwesome5';
 import { Lemonada_400Regular } from '@expo-google-fonts/lemonada';
 import {
   Raleway_400Regular,

@@ -3,7 +3,7 @@ import { genres } from '../constant';
 import { DiscoverPage } from './DiscoverPage';
 import { controlled, titles, withNavigation } from './testing/controlled';
 
-jest.mock('@expo/vector-icons', () =>
+jest.mock('../components/FontAwesome5', () =>
   jest.requireActual<typeof import('./testing/controlled')>('./testing/controlled').iconStandIn(),
 );
 

@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { FontAwesome5, type FontAwesome5Name } from '../components/FontAwesome5';
 import {
   createMaterialTopTabNavigator,
   type MaterialTopTabBarProps,
@@ -59,7 +59,7 @@ function MoviesListing() {
   return <AnimeListing path="/anime-movies.html" />;
 }
 
-type Glyph = { name: string; solid: boolean };
+type Glyph = { name: FontAwesome5Name; solid: boolean };
 
 // Left to right. Each body is created only while its tab is selected.
 const kTabs: readonly {

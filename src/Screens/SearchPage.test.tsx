@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SearchPage } from './SearchPage';
 import { controlled, titles, withNavigation } from './testing/controlled';
 
-jest.mock('@expo/vector-icons', () =>
+jest.mock('../components/FontAwesome5', () =>
   jest.requireActual<typeof import('./testing/controlled')>('./testing/controlled').iconStandIn(),
 );
 

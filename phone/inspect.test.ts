@@ -1,0 +1,301 @@
+import { XML } from 'expo/config-plugins';
+
+import {
+  cleartextFindings,
+  exportProblems,
+  iconFontFindings,
+  iosPlistFindings,
+  linkFindings,
+  mergedPermissions,
+  orientationFindings,
+  permissionFindings,
+  xcodeAppIdFindings,
+  webOnlyModules,
+  type XmlNode,
+} from './inspect';
+
+const parse = async (text: string) => (await XML.parseXMLAsync(text)) as unknown as XmlNode;
+
+describe('exported bundles', () => {
+  it('reports warnings and resolution errors, not the asset listing', () => {
+    const output = [
+      'Starting Metro Bundler',
+      'Android Bundled 12485ms index.ts (1051 modules)',
+      'node_modules/@react-navigation/elements/lib/module/assets/error-icon.png (4 variations | 425B)',
+      '_expo/static/js/android/index-9012.hbc (2.2MB)',
+      'WARN  Attempted to import the module "x/y" which is not listed in the "exports" of "x"',
+      'Unable to resolve module react-dom/client from src/Screens/Player.tsx',
+    ].join('\n');
+    expect(exportProblems(output)).toEqual([
+      'WARN  Attempted to import the module "x/y" which is not listed in the "exports" of "x"',
+      'Unable to resolve module react-dom/client from src/Screens/Player.tsx',
+    ]);
+  });
+
+  const fonts = '/app/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
+  it.each([
+    [
+      'the drawn fonts',
+      [`${fonts}/FontAwesome5_Regular.ttf`, `${fonts}/FontAwesome5_Solid.ttf`],
+      [],
+    ],
+    [
+      'another set beside them (web names carry a hash)',
+      [
+        `${fonts}/FontAwesome5_Regular.ttf`,
+        `${fonts}/FontAwesome5_Solid.ttf`,
+        '/dist/assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf',
+      ],
+      ['ships Ionicons.ttf, never drawn'],
+    ],
+    [
+      'the solid font missing, a text font not counted',
+      [
+        `${fonts}/FontAwesome5_Regular.ttf`,
+        '/app/node_modules/@expo-google-fonts/raleway/400Regular/Raleway_400Regular.ttf',
+      ],
+      ['FontAwesome5_Solid.ttf is missing'],
+    ],
+  ])('icon fonts: %s', (_case, files, findings) => {
+    expect(iconFontFindings(files)).toEqual(findings);
+  });
+
+  it('finds web-only modules among a bundle sources', () => {
+    expect(
+      webOnlyModules([
+        '/app/src/components/PosterImage.native.tsx',
+        '/app/src/components/blur.web.ts',
+        '/app/node_modules/react-dom/client.js',
+        '/app/node_modules/react-native-web/dist/index.js',
+        '/app/node_modules/some-lib/index.web.js',
+        '/app/node_modules/react-native/index.js',
+      ]),
+    ).toEqual([
+      '/app/src/components/blur.web.ts',
+      '/app/node_modules/react-dom/client.js',
+      '/app/node_modules/react-native-web/dist/index.js',
+    ]);
+  });
+});
+
+describe('Android manifest', () => {
+  const manifest = (
+    permissions: string,
+    activity = 'android:configChanges="orientation|screenSize"',
+  ) =>
+    parse(`<manifest xmlns:android="a" xmlns:tools="t">
+      ${permissions}
+      <application android:networkSecurityConfig="@xml/network_security_config">
+        <activity android:name=".MainActivity" ${activity}>
+          <intent-filter><category android:name="android.intent.category.LAUNCHER"/></intent-filter>
+        </activity>
+      </application>
+    </manifest>`);
+  const uses = (name: string, extra = '') =>
+    `<uses-permission android:name="android.permission.${name}" ${extra}/>`;
+
+  it('merges library permissions, less those the app removes', async () => {
+    const app = await manifest(
+      uses('INTERNET') + uses('READ_EXTERNAL_STORAGE', 'tools:node="remove"'),
+    );
+    const glide = await manifest(uses('ACCESS_NETWORK_STATE') + uses('READ_EXTERNAL_STORAGE'));
+    expect(mergedPermissions(app, [glide])).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.INTERNET',
+    ]);
+    expect(permissionFindings(app, [glide])).toEqual([]);
+  });
+
+  it.each([
+    ['the app', uses('ACCESS_FINE_LOCATION'), ''],
+    ['a library', '', uses('READ_CONTACTS')],
+    [
+      'a library, sdk-23 form',
+      '',
+      '<uses-permission-sdk-23 android:name="android.permission.DOWNLOAD_WITHOUT_NOTIFICATION"/>',
+    ],
+  ])('reports a permission the app does not use, asked by %s', async (_by, own, library) => {
+    const findings = permissionFindings(await manifest(uses('INTERNET') + own), [
+      await manifest(library),
+    ]);
+    expect(findings).toHaveLength(1);
+    expect(findings[0]).toMatch(/^requests android\.permission\.\w+, which the app does not use$/);
+  });
+
+  it.each([
+    [
+      'free',
+      'android:screenOrientation="unspecified" android:configChanges="keyboard|orientation|screenSize"',
+      [],
+    ],
+    [
+      'locked to portrait',
+      'android:screenOrientation="portrait" android:configChanges="orientation|screenSize"',
+      ['the activity is locked to screenOrientation "portrait"'],
+    ],
+    [
+      'recreated on a turn',
+      'android:configChanges="keyboard|orientation"',
+      ['the activity is recreated on a change of screenSize'],
+    ],
+  ])('orientation: an activity %s', async (_case, activity, findings) => {
+    expect(orientationFindings(await manifest('', activity))).toEqual(findings);
+  });
+});
+
+describe('Android cleartext traffic', () => {
+  const hosts = { required: ['127.0.0.1'], allowed: ['127.0.0.1', 'localhost'] };
+  const app = (attrs = '') =>
+    parse(`<manifest xmlns:android="a"><application ${attrs}/></manifest>`);
+  const config = (body: string) =>
+    parse(`<network-security-config>${body}</network-security-config>`);
+  const loopback =
+    '<domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="false">127.0.0.1</domain><domain>localhost</domain></domain-config>';
+
+  it.each([
+    ['loopback only', '', `<base-config cleartextTrafficPermitted="false"/>${loopback}`, []],
+    [
+      'a blanket flag',
+      'android:usesCleartextTraffic="true"',
+      loopback,
+      ['the application allows cleartext traffic to every host'],
+    ],
+    [
+      'an open base config',
+      '',
+      `<base-config cleartextTrafficPermitted="true"/>${loopback}`,
+      ['the base config allows cleartext traffic to every host'],
+    ],
+    [
+      'a LAN host',
+      '',
+      `${loopback}<domain-config cleartextTrafficPermitted="true"><domain>10.0.2.2</domain></domain-config>`,
+      ['cleartext traffic is allowed to 10.0.2.2'],
+    ],
+    [
+      'sub-domains',
+      '',
+      '<domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="true">127.0.0.1</domain></domain-config>',
+      ['cleartext traffic is allowed to every sub-domain of 127.0.0.1'],
+    ],
+    [
+      'the demo host left closed, its open parent inherited by a nested config',
+      '',
+      '<domain-config cleartextTrafficPermitted="false"><domain>127.0.0.1</domain></domain-config><domain-config cleartextTrafficPermitted="true"><domain>localhost</domain><domain-config><domain>example.com</domain></domain-config></domain-config>',
+      ['cleartext traffic is allowed to example.com', 'cleartext traffic to 127.0.0.1 is refused'],
+    ],
+  ])('%s', async (_case, attrs, body, findings) => {
+    expect(cleartextFindings(await app(attrs), await config(body), hosts)).toEqual(findings);
+  });
+
+  it('reports a missing config: release builds could not reach the demo', async () => {
+    expect(cleartextFindings(await app(), null, hosts)).toEqual([
+      'no network security config: the demo catalogue is unreachable',
+    ]);
+  });
+});
+
+describe('iOS', () => {
+  const all = [
+    'UIInterfaceOrientationPortrait',
+    'UIInterfaceOrientationLandscapeLeft',
+    'UIInterfaceOrientationLandscapeRight',
+  ];
+  const good = {
+    UIUserInterfaceStyle: 'Dark',
+    UISupportedInterfaceOrientations: all,
+    EXDefaultScreenOrientationMask: 'UIInterfaceOrientationMaskPortrait',
+    UIRequiresFullScreen: true,
+    NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+  };
+  const allowed = { allowed: ['127.0.0.1', 'localhost'] };
+
+  it.each([
+    ['as generated', {}, []],
+    ['light', { UIUserInterfaceStyle: 'Light' }, ['UIUserInterfaceStyle is "Light", not "Dark"']],
+    [
+      'portrait only on iPad',
+      { 'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationPortrait'] },
+      [
+        'UISupportedInterfaceOrientations~ipad lacks UIInterfaceOrientationLandscapeLeft',
+        'UISupportedInterfaceOrientations~ipad lacks UIInterfaceOrientationLandscapeRight',
+      ],
+    ],
+    [
+      'sharing the iPad screen',
+      { UIRequiresFullScreen: false },
+      ['UIRequiresFullScreen is not set, so iPads ignore the orientation locks'],
+    ],
+    [
+      'asking for the camera',
+      { NSCameraUsageDescription: 'x' },
+      ['asks for NSCameraUsageDescription, which the app does not use'],
+    ],
+    [
+      'open to plain HTTP',
+      {
+        NSAppTransportSecurity: {
+          NSAllowsArbitraryLoadsInWebContent: true,
+          NSExceptionDomains: { 'cdn.example': {}, localhost: {} },
+        },
+      },
+      [
+        'NSAllowsArbitraryLoadsInWebContent allows plain HTTP to every host',
+        'NSExceptionDomains opens cdn.example',
+      ],
+    ],
+  ])('Info.plist %s', (_case, change, findings) => {
+    expect(iosPlistFindings({ ...good, ...change }, allowed)).toEqual(findings);
+  });
+
+  it('checks every bundle identifier of the Xcode project', () => {
+    const pbx =
+      'PRODUCT_BUNDLE_IDENTIFIER = "app.quorvane.client";\nPRODUCT_BUNDLE_IDENTIFIER = org.name.quorvane;';
+    expect(xcodeAppIdFindings(pbx, 'app.quorvane.client')).toEqual([
+      'bundle identifier org.name.quorvane, not app.quorvane.client',
+    ]);
+  });
+});
+
+describe('linking of a local module', () => {
+  const dir = '/copy/modules/quorvane-request-filter';
+  it.each([
+    [
+      'linked from its folder',
+      [
+        {
+          packageName: 'quorvane-request-filter',
+          projects: [{ sourceDir: `${dir}/android`, modules: ['M'] }],
+        },
+      ],
+      [],
+    ],
+    [
+      'absent',
+      [
+        {
+          packageName: 'expo-font',
+          projects: [{ sourceDir: '/nm/expo-font/android', modules: ['F'] }],
+        },
+      ],
+      [`no Android module is linked from ${dir}`],
+    ],
+    [
+      'linked from a folder of a similar name',
+      [{ packageName: 'x', projects: [{ sourceDir: `${dir}-old/android`, modules: ['M'] }] }],
+      [`no Android module is linked from ${dir}`],
+    ],
+    [
+      'linked with nothing to register',
+      [
+        {
+          packageName: 'quorvane-request-filter',
+          projects: [{ sourceDir: `${dir}/android`, modules: [], packages: [] }],
+        },
+      ],
+      [`the module in ${dir} registers no native module or package`],
+    ],
+  ])('%s', (_case, modules, findings) => {
+    expect(linkFindings({ modules }, dir)).toEqual(findings);
+  });
+});

@@ -1,0 +1,310 @@
+// Rules for what the phone builds must hold: the exported bundles and the native
+// projects that prebuild generates. Each rule reads already-parsed files and returns
+// its findings, one plain sentence each; no finding means the rule holds.
+
+/** The icon fonts the app draws (src/components/FontAwesome5.tsx); no other may ship. */
+export const kDrawnIconFonts = ['FontAwesome5_Regular.ttf', 'FontAwesome5_Solid.ttf'] as const;
+
+/** Android permissions the app uses: the catalogue and the player over the network. */
+export const kAllowedAndroidPermissions = [
+  'android.permission.INTERNET',
+  // Glide (under expo-image) watches connectivity to restart failed picture loads.
+  'android.permission.ACCESS_NETWORK_STATE',
+] as const;
+
+// ---- exported bundles -------------------------------------------------------------
+
+// `expo export` lists every asset and bundle as "path (size)"; such a line is no
+// message even when a file name holds a word like "error".
+const kListingLine = /^\s*\S+ \((\d+ variations \| )?[\d.]+ ?[KMG]?B\)\s*$/;
+const kProblem = /\b(warn(ing)?|error|unable to resolve|failed)\b/i;
+
+/** Lines of the export's output that warn or fail (resolution, transform, config). */
+export function exportProblems(output: string): string[] {
+  return output
+    .split(/\r?\n/)
+    .filter((line) => kProblem.test(line) && !kListingLine.test(line))
+    .map((line) => line.trim());
+}
+
+const kIconFontDir = /node_modules\/@expo\/vector-icons\/.*\.(ttf|otf)$/;
+
+/** Icon fonts shipped that the app does not draw, and drawn ones that are missing. */
+export function iconFontFindings(assetFiles: readonly string[]): string[] {
+  const shipped = assetFiles.filter((file) => kIconFontDir.test(file.replace(/\\/g, '/')));
+  // The web build names its assets "Name.<hash>.ttf".
+  const nameOf = (file: string) =>
+    (file.split(/[\\/]/).pop() ?? file).replace(/\.[0-9a-f]{32}(\.\w+)$/, '$1');
+  const names = new Set(shipped.map(nameOf));
+  const drawn = new Set<string>(kDrawnIconFonts);
+  return [
+    ...[...names].filter((name) => !drawn.has(name)).map((name) => `ships ${name}, never drawn`),
+    ...kDrawnIconFonts.filter((name) => !names.has(name)).map((name) => `${name} is missing`),
+  ];
+}
+
+const kWebOnlyPackage = /(^|\/)node_modules\/(react-dom|react-native-web)\//;
+const kWebVariant = /\.web\.[cm]?[jt]sx?$/;
+
+/** Modules in a phone bundle (its source map's sources) that belong to the web build. */
+export function webOnlyModules(sources: readonly string[]): string[] {
+  return sources.filter((source) => {
+    const file = source.replace(/\\/g, '/');
+    return (
+      kWebOnlyPackage.test(file) || (!file.includes('node_modules/') && kWebVariant.test(file))
+    );
+  });
+}
+
+// ---- Android ------------------------------------------------------------------------
+
+/** An element as xml2js reads it (the parser `expo/config-plugins` uses). */
+export interface XmlNode {
+  $?: Record<string, string>;
+  _?: string;
+  [child: string]: XmlNode[] | Record<string, string> | string | undefined;
+}
+
+const children = (node: XmlNode | undefined, name: string): XmlNode[] => {
+  const value = node?.[name];
+  return Array.isArray(value) ? value : [];
+};
+const attr = (node: XmlNode | undefined, name: string): string | undefined => node?.$?.[name];
+/** A document's root element (xml2js keeps it as an object, not a list). */
+const rootOf = (doc: XmlNode | null | undefined, name: string): XmlNode | undefined => {
+  const value = doc?.[name];
+  return Array.isArray(value) ? value[0] : (value as XmlNode | undefined);
+};
+
+function requested(manifest: XmlNode): { name: string; removed: boolean }[] {
+  const root = rootOf(manifest, 'manifest');
+  return ['uses-permission', 'uses-permission-sdk-23'].flatMap((tag) =>
+    children(root, tag).map((node) => ({
+      name: attr(node, 'android:name') ?? '',
+      removed: attr(node, 'tools:node') === 'remove',
+    })),
+  );
+}
+
+/**
+ * The permissions the merged manifest will request: the app's own and every linked
+ * library's, less those the app's manifest removes (`tools:node="remove"`).
+ */
+export function mergedPermissions(app: XmlNode, libraries: readonly XmlNode[]): string[] {
+  const own = requested(app);
+  const removed = new Set(own.filter((p) => p.removed).map((p) => p.name));
+  const all = [...own.filter((p) => !p.removed), ...libraries.flatMap(requested)];
+  return [...new Set(all.map((p) => p.name))].filter((name) => !removed.has(name)).sort();
+}
+
+export function permissionFindings(app: XmlNode, libraries: readonly XmlNode[]): string[] {
+  const allowed = new Set<string>(kAllowedAndroidPermissions);
+  return mergedPermissions(app, libraries)
+    .filter((name) => !allowed.has(name))
+    .map((name) => `requests ${name}, which the app does not use`);
+}
+
+const application = (manifest: XmlNode) => children(rootOf(manifest, 'manifest'), 'application')[0];
+
+/** The main activity: the one the launcher starts. */
+function launcherActivity(manifest: XmlNode): XmlNode | undefined {
+  return children(application(manifest), 'activity').find((activity) =>
+    children(activity, 'intent-filter').some((filter) =>
+      children(filter, 'category').some(
+        (c) => attr(c, 'android:name') === 'android.intent.category.LAUNCHER',
+      ),
+    ),
+  );
+}
+
+const kFreeOrientations = new Set(['unspecified', 'user', 'fullUser', 'sensor', 'fullSensor']);
+
+/**
+ * The player turns the screen to landscape and back at run time, so the activity
+ * must not be locked to one orientation, and a turn must not recreate it (that would
+ * restart the app's whole view tree, and the player with it).
+ */
+export function orientationFindings(manifest: XmlNode): string[] {
+  const activity = launcherActivity(manifest);
+  if (!activity) return ['the manifest has no launcher activity'];
+  const findings: string[] = [];
+  const orientation = attr(activity, 'android:screenOrientation');
+  if (orientation !== undefined && !kFreeOrientations.has(orientation)) {
+    findings.push(`the activity is locked to screenOrientation "${orientation}"`);
+  }
+  const handled = new Set((attr(activity, 'android:configChanges') ?? '').split('|'));
+  for (const change of ['orientation', 'screenSize']) {
+    if (!handled.has(change)) findings.push(`the activity is recreated on a change of ${change}`);
+  }
+  return findings;
+}
+
+/** What the manifest points at for its network security config, e.g. "network_security_config". */
+export function networkSecurityConfigName(manifest: XmlNode): string | null {
+  const ref = attr(application(manifest), 'android:networkSecurityConfig');
+  const match = ref?.match(/^@xml\/(\w+)$/);
+  return match ? match[1] : null;
+}
+
+/**
+ * Plain HTTP is allowed to the given loopback hosts only. `config` is the network
+ * security config the manifest names (null when it names none or it is missing).
+ */
+export function cleartextFindings(
+  manifest: XmlNode,
+  config: XmlNode | null,
+  hosts: { required: readonly string[]; allowed: readonly string[] },
+): string[] {
+  const findings: string[] = [];
+  if (attr(application(manifest), 'android:usesCleartextTraffic') === 'true') {
+    findings.push('the application allows cleartext traffic to every host');
+  }
+  const root = rootOf(config, 'network-security-config');
+  if (!root) return [...findings, 'no network security config: the demo catalogue is unreachable'];
+  const base = children(root, 'base-config')[0];
+  if (attr(base, 'cleartextTrafficPermitted') === 'true') {
+    findings.push('the base config allows cleartext traffic to every host');
+  }
+  const permitted = new Set<string>();
+  const walk = (node: XmlNode, inherited: boolean) => {
+    const own = attr(node, 'cleartextTrafficPermitted');
+    const open = own === undefined ? inherited : own === 'true';
+    for (const domain of children(node, 'domain')) {
+      const host = (typeof domain === 'string' ? domain : (domain._ ?? '')).trim();
+      if (!open) continue;
+      permitted.add(host);
+      if (attr(domain, 'includeSubdomains') === 'true') {
+        findings.push(`cleartext traffic is allowed to every sub-domain of ${host}`);
+      }
+    }
+    for (const inner of children(node, 'domain-config')) walk(inner, open);
+  };
+  for (const domainConfig of children(root, 'domain-config')) walk(domainConfig, false);
+  const allowed = new Set(hosts.allowed);
+  for (const host of permitted) {
+    if (!allowed.has(host)) findings.push(`cleartext traffic is allowed to ${host}`);
+  }
+  for (const host of hosts.required) {
+    if (!permitted.has(host)) findings.push(`cleartext traffic to ${host} is refused`);
+  }
+  return findings;
+}
+
+/** The text of a string resource (res/values/strings.xml), undefined when absent. */
+export function stringResource(strings: XmlNode, name: string): string | undefined {
+  const node = children(rootOf(strings, 'resources'), 'string').find(
+    (s) => attr(s, 'name') === name,
+  );
+  return typeof node === 'string' ? node : node?._;
+}
+
+/** expo-system-ui holds the app's interface style in a string resource it reads at start. */
+export function androidDarkFindings(strings: XmlNode): string[] {
+  const value = stringResource(strings, 'expo_system_ui_user_interface_style');
+  if (value === undefined) return ['no interface style for expo-system-ui (is it installed?)'];
+  return value === 'dark' ? [] : [`the interface style is "${value}", not "dark"`];
+}
+
+/** The application id and namespace in android/app/build.gradle. */
+export function gradleAppIdFindings(buildGradle: string, appId: string): string[] {
+  const findings: string[] = [];
+  for (const key of ['applicationId', 'namespace']) {
+    const value = buildGradle.match(new RegExp(`^\\s*${key}\\s+['"]([^'"]+)['"]`, 'm'))?.[1];
+    if (value !== appId) findings.push(`${key} is ${value ?? 'not set'}, not ${appId}`);
+  }
+  return findings;
+}
+
+// ---- iOS ------------------------------------------------------------------------------
+
+type Plist = Record<string, unknown>;
+
+const kOrientations = [
+  'UIInterfaceOrientationPortrait',
+  'UIInterfaceOrientationLandscapeLeft',
+  'UIInterfaceOrientationLandscapeRight',
+];
+
+export function iosPlistFindings(info: Plist, hosts: { allowed: readonly string[] }): string[] {
+  const findings: string[] = [];
+  if (info.UIUserInterfaceStyle !== 'Dark') {
+    findings.push(
+      `UIUserInterfaceStyle is ${JSON.stringify(info.UIUserInterfaceStyle)}, not "Dark"`,
+    );
+  }
+  // iPads read the ~ipad list where there is one, the general one otherwise.
+  const lists = ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad'];
+  for (const key of lists.filter((k, i) => i === 0 || info[k] !== undefined)) {
+    const listed = Array.isArray(info[key]) ? (info[key] as unknown[]) : [];
+    for (const orientation of kOrientations) {
+      if (!listed.includes(orientation)) findings.push(`${key} lacks ${orientation}`);
+    }
+  }
+  if (info.EXDefaultScreenOrientationMask !== 'UIInterfaceOrientationMaskPortrait') {
+    findings.push('the app does not start in portrait (EXDefaultScreenOrientationMask)');
+  }
+  // iPadOS ignores an app's orientation lock while it may share the screen.
+  if (info.UIRequiresFullScreen !== true) {
+    findings.push('UIRequiresFullScreen is not set, so iPads ignore the orientation locks');
+  }
+  for (const key of Object.keys(info)) {
+    if (/^NS\w*UsageDescription$/.test(key))
+      findings.push(`asks for ${key}, which the app does not use`);
+  }
+  if (info.UIBackgroundModes !== undefined) findings.push('declares background modes');
+  const ats = (info.NSAppTransportSecurity ?? {}) as Plist;
+  for (const key of [
+    'NSAllowsArbitraryLoads',
+    'NSAllowsArbitraryLoadsInWebContent',
+    'NSAllowsArbitraryLoadsForMedia',
+  ]) {
+    if (ats[key] === true) findings.push(`${key} allows plain HTTP to every host`);
+  }
+  const allowed = new Set(hosts.allowed);
+  for (const host of Object.keys((ats.NSExceptionDomains ?? {}) as Plist)) {
+    if (!allowed.has(host)) findings.push(`NSExceptionDomains opens ${host}`);
+  }
+  return findings;
+}
+
+/** Every PRODUCT_BUNDLE_IDENTIFIER in the Xcode project is the app id. */
+export function xcodeAppIdFindings(pbxproj: string, appId: string): string[] {
+  const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
+  if (ids.length === 0) return ['the Xcode project sets no bundle identifier'];
+  return [...new Set(ids)]
+    .filter((id) => id !== appId)
+    .map((id) => `bundle identifier ${id}, not ${appId}`);
+}
+
+/** Entitlements the app does not use (push, iCloud, app groups…): it needs none. */
+export function entitlementFindings(entitlements: Plist): string[] {
+  return Object.keys(entitlements).map((key) => `entitlement ${key}, which the app does not use`);
+}
+
+// ---- the request filter module ----------------------------------------------------
+
+interface AutolinkedModule {
+  packageName: string;
+  projects?: { sourceDir?: string; modules?: unknown[]; packages?: unknown[] }[];
+}
+
+/**
+ * The Expo module in `moduleDir` is among those autolinking hands to Gradle, from that
+ * folder, with native code to register. `resolution` is the output of
+ * `expo-modules-autolinking resolve --platform android --json`.
+ */
+export function linkFindings(
+  resolution: { modules?: AutolinkedModule[] },
+  moduleDir: string,
+): string[] {
+  const inside = (dir: string | undefined) =>
+    dir !== undefined && (dir === moduleDir || dir.startsWith(moduleDir + '/'));
+  const linked = (resolution.modules ?? []).filter((m) =>
+    (m.projects ?? []).some((p) => inside(p.sourceDir)),
+  );
+  if (linked.length === 0) return [`no Android module is linked from ${moduleDir}`];
+  const registers = linked.some((m) =>
+    (m.projects ?? []).some((p) => (p.modules?.length ?? 0) + (p.packages?.length ?? 0) > 0),
+  );
+  return registers ? [] : [`the module in ${moduleDir} registers no native module or package`];
+}
