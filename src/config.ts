@@ -81,6 +81,13 @@ export function playerHostsFor(
 /** The hosts the player trusts in this build. */
 export const playerHosts: readonly string[] = playerHostsFor(url_base, trusted_player_hosts);
 
+/** The web player's frame counts as not loaded after this long. */
+export const kPlayerLoadTimeoutMs = 15_000;
+
+/** This many refused navigations within the window stop the web player's restoring. */
+export const kPlayerRefusalLimit = 3;
+export const kPlayerRefusalWindowMs = 10_000;
+
 /**
  * Advertising and tracking host fragments, matched as plain substrings of a
  * request. 38 registrable domains, one sub-domain and one top-level suffix.
