@@ -61,6 +61,8 @@ describe('localhost trust', () => {
     try {
       let settings!: typeof import('../config');
       jest.isolateModules(() => {
+        // A fresh copy of the module reads the variables again; import() would be cached.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
         settings = require('../config');
       });
       return settings;
