@@ -24,8 +24,10 @@ object PlayerRules {
   private val kUnsafe = Regex("[\\u0000-\\u0020\\u007f\\\\]")
   private val kControls = Regex("[\\u0000-\\u001f\\u007f\\\\]")
   private val kHttps = Regex("^[hH][tT][tT][pP][sS]://([^/?#]*)([^?#]*)")
-  private val kHostPort = Regex("^([A-Za-z0-9.-]+)(?::([0-9]{1,5}))?$")
-  private val kDotSegment = Regex("^(?:\\.|%2[eE]){1,2}$")
+  // Matched whole (matchEntire), never with "$": in a Java pattern "$" also matches
+  // before a final line terminator such as U+2028, where JavaScript's does not.
+  private val kHostPort = Regex("([A-Za-z0-9.-]+)(?::([0-9]{1,5}))?")
+  private val kDotSegment = Regex("(?:\\.|%2[eE]){1,2}")
   private val kAddress = Regex("^([A-Za-z][A-Za-z0-9+.-]*)://([^/?#]*)([^?#]*)(\\?[^#]*)?")
 
   /** Lower-cases A to Z only: host names are compared as ASCII, whatever the locale. */
@@ -46,7 +48,7 @@ object PlayerRules {
     val authority = match.groupValues[1]
     val path = match.groupValues[2]
     if (authority.contains('@')) return null
-    val hostPort = kHostPort.find(authority) ?: return null
+    val hostPort = kHostPort.matchEntire(authority) ?: return null
     val port = hostPort.groupValues[2]
     if (port.isNotEmpty() && port.toInt() > 65535) return null
     if (path.split('/').any { kDotSegment.matches(it) }) return null
@@ -150,7 +152,7 @@ object PlayerRules {
     val scheme = asciiLower(match.groupValues[1])
     val authority = match.groupValues[2]
     if (authority.contains('@')) return null
-    val hostPort = kHostPort.find(authority) ?: return null
+    val hostPort = kHostPort.matchEntire(authority) ?: return null
     val host = asciiLower(hostPort.groupValues[1])
     var port = hostPort.groupValues[2]
     if ((scheme == "https" && port == "443") || (scheme == "http" && port == "80")) port = ""
