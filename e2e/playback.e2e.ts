@@ -156,6 +156,9 @@ test('each refused link puts the player back; the third within 10 s gives RETRY,
   await failure.waitFor({ timeout: 5_000 });
   assert.equal(await failure.textContent(), 'The player kept leaving its page.RETRY');
   await shot(page, 'player-refusals');
+  await page.setViewportSize(viewport); // as a browser window left upright shows it
+  await shot(page, 'player-refusals-upright');
+  await page.setViewportSize(landscape);
 
   await page.getByRole('button', { name: 'RETRY' }).click();
   await failure.waitFor({ state: 'detached' });
