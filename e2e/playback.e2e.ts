@@ -8,7 +8,7 @@ import * as cheerio from 'cheerio';
 import type { Page } from 'playwright-core';
 
 import { openApp, shot, sleep, suiteStack, waitForRequest, type Stack } from './harness';
-import { openTitleFromHome } from './steps';
+import { openPlayerFromHome, openTitleFromHome } from './steps';
 
 const stack = suiteStack();
 
@@ -133,5 +133,75 @@ test('a server plays inside the app; the link away goes nowhere; back keeps the 
     (e) => !refused.includes(e) && !e.includes('net::ERR_NAME_NOT_RESOLVED'),
   );
   assert.deepEqual(unexpected, []);
+  await close();
+});
+
+const landscape = { width: 800, height: 400 };
+
+test('each refused link puts the player back; the third within 10 s gives RETRY, which plays again', async () => {
+  const { page, close } = await openApp(stack, landscape);
+  await openPlayerFromHome(page);
+  const title = player(page).locator('#episode-title');
+  const failure = page.getByTestId('player-failure');
+  await title.waitFor({ timeout: 10_000 });
+
+  // Two quick refusals: each time the player comes back, never the browser's error page.
+  for (let i = 0; i < 2; i++) {
+    await player(page).locator('#away').click();
+    await sleep(300);
+    await title.waitFor({ timeout: 5_000 });
+    assert.equal(await failure.count(), 0);
+  }
+  await player(page).locator('#away').click();
+  await failure.waitFor({ timeout: 5_000 });
+  assert.equal(await failure.textContent(), 'The player kept leaving its page.RETRY');
+  await shot(page, 'player-refusals');
+  await page.setViewportSize(viewport); // as a browser window left upright shows it
+  await shot(page, 'player-refusals-upright');
+  await page.setViewportSize(landscape);
+
+  await page.getByRole('button', { name: 'RETRY' }).click();
+  await failure.waitFor({ state: 'detached' });
+  await title.waitFor({ timeout: 10_000 });
+  assert.ok(!stack.catalogue.requests.some((r) => r.path.startsWith('/promo')));
+  // Counting starts afresh: one more refusal only puts the player back.
+  await player(page).locator('#away').click();
+  await sleep(300);
+  await title.waitFor({ timeout: 5_000 });
+  assert.equal(await failure.count(), 0);
+  await close();
+});
+
+test('a player page that does not load within 15 s shows RETRY; back still works', async () => {
+  const { page, close } = await openApp(stack, landscape);
+  // The player host takes the request and never answers, until let go.
+  const held: { abort: () => Promise<void> }[] = [];
+  const hang = (url: URL) => url.pathname.startsWith('/play/');
+  await page.route(hang, (route) => void held.push(route));
+  await openPlayerFromHome(page);
+  const failure = page.getByTestId('player-failure');
+  await sleep(12_000);
+  assert.equal(await failure.count(), 0, 'not before its time');
+  await failure.waitFor({ timeout: 6_000 });
+  assert.equal(await failure.textContent(), 'The player did not load.RETRY');
+  await shot(page, 'player-load-failure');
+
+  await page.unroute(hang);
+  await Promise.all(held.map((route) => route.abort().catch(() => {})));
+  await page.getByRole('button', { name: 'RETRY' }).click();
+  await failure.waitFor({ state: 'detached' });
+  await player(page).locator('#episode-title').waitFor({ timeout: 10_000 });
+
+  // And over a failure the back button still closes the player.
+  await page.route(hang, (route) => void held.push(route));
+  await page.getByTestId('player-back').click();
+  await page.getByTestId('WebViewPage').waitFor({ state: 'detached' });
+  await page.getByTestId('server-row-0').click();
+  await failure.waitFor({ timeout: 20_000 });
+  await page.getByTestId('player-back').click();
+  await page.getByTestId('WebViewPage').waitFor({ state: 'detached' });
+  await page.getByTestId('server-row-0').waitFor();
+  await page.unroute(hang);
+  await Promise.all(held.map((route) => route.abort().catch(() => {})));
   await close();
 });

@@ -55,3 +55,14 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 20):
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * From Home to the player: the first title, its first episode, its first server.
+ * Resolves once the player screen is up (its page may still be loading).
+ */
+export async function openPlayerFromHome(page: Page): Promise<void> {
+  await openTitleFromHome(page);
+  await page.getByTestId('episode-0').click({ timeout: 10_000 });
+  await page.getByTestId('server-row-0').click({ timeout: 10_000 });
+  await page.getByTestId('player-back').waitFor();
+}

@@ -47,10 +47,46 @@ export const trusted_player_hosts: readonly string[] = list(
 /** True when the build talks to the demo catalogue (the default). */
 export const isDemoBuild: boolean = (process.env.EXPO_PUBLIC_DEMO ?? 'true') !== 'false';
 
+/**
+ * Whether a base URL names this machine: localhost (or a name under it), 127.0.0.0/8
+ * or [::1], with nothing in front of the host.
+ */
+export function isLoopbackBase(base: string): boolean {
+  const match = /^https?:\/\/([^/?#]*)(?:[/?#]|$)/i.exec(base);
+  if (match === null) return false;
+  const hostPort = /^(\[::1\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec(match[1]);
+  if (hostPort === null) return false;
+  const host = hostPort[1].toLowerCase();
+  return (
+    host === '[::1]' ||
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    /^127(?:\.\d{1,3}){3}$/.test(host)
+  );
+}
+
+/**
+ * The hosts a build's player trusts: exactly the configured player hosts, and the
+ * demo player host only when the catalogue itself is on this machine (the demo
+ * catalogue). A build pointed at any other site never trusts localhost, whatever
+ * else it sets.
+ */
+export function playerHostsFor(
+  catalogueBase: string,
+  trusted: readonly string[],
+): readonly string[] {
+  return isLoopbackBase(catalogueBase) ? [...trusted, kDemoPlayerHost] : trusted;
+}
+
 /** The hosts the player trusts in this build. */
-export const playerHosts: readonly string[] = isDemoBuild
-  ? [...trusted_player_hosts, kDemoPlayerHost]
-  : trusted_player_hosts;
+export const playerHosts: readonly string[] = playerHostsFor(url_base, trusted_player_hosts);
+
+/** The web player's frame counts as not loaded after this long. */
+export const kPlayerLoadTimeoutMs = 15_000;
+
+/** This many refused navigations within the window stop the web player's restoring. */
+export const kPlayerRefusalLimit = 3;
+export const kPlayerRefusalWindowMs = 10_000;
 
 /**
  * Advertising and tracking host fragments, matched as plain substrings of a

@@ -1,22 +1,35 @@
 import { requireOptionalNativeModule } from 'expo';
 
-// The Android request filter for the player's web view. It exists only in Android
+// The Android player's native guard for its web view. It exists only in Android
 // builds made with this module (a development or release build, not Expo Go); on
-// every other platform `requestFilter` is null and the player keeps to its
-// navigation rule alone.
+// every other platform `requestFilter` is null.
 
 interface NativeRequestFilter {
-  attach(viewTag: number, fragments: string[], debug: boolean): Promise<boolean>;
+  attach(
+    viewTag: number,
+    serverUrl: string,
+    hosts: string[],
+    fragments: string[],
+    debug: boolean,
+  ): Promise<boolean>;
 }
 
 export interface RequestFilter {
   /**
-   * Filters the requests of the web view found under the native view `viewTag`,
-   * answering each one that holds any of `fragments` with an empty response and, when
-   * `debug`, logging the host of each one it lets through. Resolves false when no web
-   * view was found there.
+   * Puts the player's client on the web view found under the native view `viewTag`:
+   * navigations decided natively by the trust rule over `hosts`, main-frame requests
+   * outside the player refused (the first load of `serverUrl` excepted), each request
+   * holding any of `fragments` answered with an empty response, downloads and new
+   * windows off. When `debug`, it logs each navigation and each request let through.
+   * Resolves false when no web view was found there.
    */
-  attach(viewTag: number, fragments: readonly string[], debug: boolean): Promise<boolean>;
+  attach(
+    viewTag: number,
+    serverUrl: string,
+    hosts: readonly string[],
+    fragments: readonly string[],
+    debug: boolean,
+  ): Promise<boolean>;
 }
 
 const native = requireOptionalNativeModule<NativeRequestFilter>('QuorvaneRequestFilter');
@@ -25,5 +38,6 @@ export const requestFilter: RequestFilter | null =
   native == null
     ? null
     : {
-        attach: (viewTag, fragments, debug) => native.attach(viewTag, [...fragments], debug),
+        attach: (viewTag, serverUrl, hosts, fragments, debug) =>
+          native.attach(viewTag, serverUrl, [...hosts], [...fragments], debug),
       };

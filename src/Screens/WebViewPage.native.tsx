@@ -1,27 +1,78 @@
 import { useEffect, useRef, useState } from 'react';
-import type { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { requestFilter } from '../../modules/quorvane-request-filter';
-import { ad_host_fragments } from '../config';
+import { ad_host_fragments, playerHosts } from '../config';
 import type { RootScreenProps } from '../navigation/types';
+import { sameAddress } from '../Services/playerFilters';
+import { filterRequired } from './player/filterRequired';
 import { nativeTagOf } from './player/nativeTag';
-import { PlayerShell, playerStyles } from './player/PlayerShell';
-import { navigationDecision, usePlayerScreen } from './player/usePlayerScreen';
+import { PlayerShell, playerStyles, type PlayerFailure } from './player/PlayerShell';
+import { isOwnLoadFailure, navigationDecision, usePlayerScreen } from './player/usePlayerScreen';
 
 // Held back until the request filter is on the web view, so that even the player's
 // own page goes through it.
 const kNothing = { uri: 'about:blank' };
 
+type Trouble = 'unguarded' | 'load' | null;
+
 /**
- * The server's player page in a web view, in landscape. Every navigation is put to
- * the navigation decision; where the Android request filter is built in, it also
- * answers ad requests with an empty response. Elsewhere (Expo Go, iOS) only the
- * navigation rule and the orientation rules apply.
+ * The server's player page in a web view, in landscape. On Android every decision is
+ * made natively by the module's client (see modules/quorvane-request-filter) and the
+ * page never loads without it; on iOS the web view puts navigations to the
+ * navigation decision here. A page that cannot load shows a failure with RETRY.
  */
 export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'>) {
   const { url } = route.params;
   const { _onBackPressed } = usePlayerScreen(navigation);
+  const [trouble, setTrouble] = useState<Trouble>(() =>
+    requestFilter == null && filterRequired() ? 'unguarded' : null,
+  );
+  // Each attempt is a new web view: a new guard, a new first load.
+  const [attempt, setAttempt] = useState(0);
+
+  const failure: PlayerFailure | null =
+    trouble === 'unguarded'
+      ? {
+          message: 'The player cannot start its protection.',
+          actionLabel: 'GO BACK',
+          onAction: _onBackPressed,
+        }
+      : trouble === 'load'
+        ? {
+            message: 'The player did not load.',
+            actionLabel: 'RETRY',
+            onAction: () => {
+              setTrouble(null);
+              setAttempt((n) => n + 1);
+            },
+          }
+        : null;
+
+  return (
+    <PlayerShell onBack={_onBackPressed} failure={failure}>
+      {trouble === 'unguarded' ? null : (
+        <PlayerWebView
+          key={attempt}
+          url={url}
+          onUnguarded={() => setTrouble('unguarded')}
+          onLoadFailed={() => setTrouble('load')}
+        />
+      )}
+    </PlayerShell>
+  );
+}
+
+function PlayerWebView({
+  url,
+  onUnguarded,
+  onLoadFailed,
+}: {
+  url: string;
+  onUnguarded: () => void;
+  onLoadFailed: () => void;
+}) {
   const host = useRef<View>(null);
   const alive = useRef(true);
   const attaching = useRef(false);
@@ -40,18 +91,24 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
     if (requestFilter == null || attaching.current) return;
     attaching.current = true;
     const tag = nativeTagOf(host.current);
-    // Without a filter the player still works, as on the platforms that have none.
     const attached =
-      tag == null ? Promise.resolve(false) : requestFilter.attach(tag, ad_host_fragments, __DEV__);
+      tag == null
+        ? Promise.resolve(false)
+        : requestFilter.attach(tag, url, playerHosts, ad_host_fragments, __DEV__);
+    // Fails closed: a web view without the guard never gets the address.
     attached
       .catch(() => false)
-      .then(() => {
-        if (alive.current) setReady(true);
+      .then((ok) => {
+        if (!alive.current) return;
+        if (ok) setReady(true);
+        else onUnguarded();
       });
   }
 
   function onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean {
-    if (firstLoad.current && request.url === url) {
+    // Compared by what the address says, not by its text: the web view may report
+    // the first load in its own spelling (host case, default port, escapes).
+    if (firstLoad.current && sameAddress(request.url, url)) {
       firstLoad.current = false;
       return true;
     }
@@ -59,16 +116,22 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
     return navigationDecision(request.url);
   }
 
+  function onFailure(failingUrl: string | undefined) {
+    if (alive.current && ready && isOwnLoadFailure(failingUrl, url)) onLoadFailed();
+  }
+
   return (
-    <PlayerShell onBack={_onBackPressed} playerRef={host} onPlayerLayout={attachFilter}>
+    <View ref={host} collapsable={false} style={playerStyles.fill} onLayout={attachFilter}>
       <WebView
         testID="player-webview"
-        style={playerStyles.fill}
+        style={styles.web}
         source={ready ? { uri: url, headers: { Referer: url } } : kNothing}
         // Every origin goes to our decision: the library would otherwise hand
         // addresses outside its default list to the system to open elsewhere.
         originWhitelist={['*']}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        onError={(event) => onFailure(event.nativeEvent.url)}
+        onHttpError={(event) => onFailure(event.nativeEvent.url)}
         setSupportMultipleWindows={false}
         javaScriptCanOpenWindowsAutomatically={false}
         onOpenWindow={() => {}}
@@ -76,6 +139,10 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
       />
-    </PlayerShell>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  web: { flex: 1, backgroundColor: 'black' },
+});

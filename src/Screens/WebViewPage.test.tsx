@@ -1,10 +1,11 @@
+import { DarkTheme, ThemeProvider } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import type { ComponentProps } from 'react';
 import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { WebView as RealWebView } from 'react-native-webview';
-import { ad_host_fragments, kDemoPlayerHost } from '../config';
+import { ad_host_fragments, kDemoPlayerHost, playerHosts } from '../config';
 import type { RootScreenProps } from '../navigation/types';
 import { WebViewPage } from './WebViewPage';
 
@@ -36,6 +37,9 @@ jest.mock('../../modules/quorvane-request-filter', () => ({
 
 jest.mock('./player/nativeTag', () => ({ nativeTagOf: () => 41 }));
 
+const mockAndroid = { current: false };
+jest.mock('./player/filterRequired', () => ({ filterRequired: () => mockAndroid.current }));
+
 const lockAsync = ScreenOrientation.lockAsync as jest.Mock;
 const { OrientationLock } = ScreenOrientation;
 const playerUrl = `https://${kDemoPlayerHost}:8462/play/abc?server=1`;
@@ -51,9 +55,11 @@ function open(url = playerUrl) {
     route: { params: { url } },
   } as unknown as RootScreenProps<'WebViewPage'>;
   const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <WebViewPage {...props} />
-    </SafeAreaProvider>,
+    <ThemeProvider value={DarkTheme}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <WebViewPage {...props} />
+      </SafeAreaProvider>
+    </ThemeProvider>,
   );
   return { navigation, view };
 }
@@ -66,6 +72,7 @@ let backHandlers: (() => boolean | null | undefined)[];
 beforeEach(() => {
   mockWebView.props = null;
   mockFilter.current = null;
+  mockAndroid.current = false;
   lockAsync.mockReset().mockResolvedValue(undefined);
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
@@ -156,31 +163,89 @@ describe('WebViewPage', () => {
     jest.mocked(console.log).mockRestore();
   });
 
-  it('loads nothing until the request filter is on the web view', async () => {
+  it('loads nothing until the guard is on the web view, then the url', async () => {
     let attached!: (ok: boolean) => void;
+    mockAndroid.current = true;
     mockFilter.current = { attach: jest.fn(() => new Promise((resolve) => (attached = resolve))) };
     open();
-    fireEvent(screen.getByTestId('player-webview').parent!, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 800, height: 400 } },
-    });
+    layOut();
     expect(mockWebView.props!.source).toEqual({ uri: 'about:blank' });
     expect(mockFilter.current.attach).toHaveBeenCalledTimes(1);
-    expect(mockFilter.current.attach.mock.calls[0].slice(0, 2)).toEqual([41, ad_host_fragments]);
+    expect(mockFilter.current.attach.mock.calls[0].slice(0, 4)).toEqual([
+      41,
+      playerUrl,
+      playerHosts,
+      ad_host_fragments,
+    ]);
     await act(async () => attached(true));
     expect(mockWebView.props!.source).toEqual({ uri: playerUrl, headers: { Referer: playerUrl } });
   });
 
-  it('still plays, unfiltered, when the filter cannot be put on', async () => {
-    mockFilter.current = { attach: jest.fn(() => Promise.reject(new Error('no web view'))) };
+  it.each([
+    ['the module is missing on Android', null],
+    ['attaching fails', () => Promise.reject(new Error('no web view'))],
+    ['no web view was found', () => Promise.resolve(false)],
+  ])('never plays unguarded: %s gives GO BACK instead', async (_label, attach) => {
+    mockAndroid.current = true;
+    mockFilter.current = attach == null ? null : { attach: jest.fn(attach) };
+    const { navigation } = open();
+    if (mockFilter.current != null) await act(async () => layOut());
+    expect(mockWebView.props?.source ?? { uri: 'about:blank' }).toEqual({ uri: 'about:blank' });
+    expect(screen.getByTestId('player-failure')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'GO BACK' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays without a guard where there is none to have (iOS)', () => {
     open();
-    await act(async () => {
-      fireEvent(screen.getByTestId('player-webview').parent!, 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 800, height: 400 } },
-      });
-    });
     expect(mockWebView.props!.source).toEqual({ uri: playerUrl, headers: { Referer: playerUrl } });
+    expect(screen.queryByTestId('player-failure')).toBeNull();
+  });
+
+  it('lets the first load through as the web view spells it, then holds it to the rule', () => {
+    const untrusted = 'https://mirror.example/embed/1?x=1';
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    open(untrusted);
+    expect(decide('https://Mirror.Example:443/embed/1?x=1')).toBe(true);
+    expect(decide(untrusted)).toBe(false);
+    jest.mocked(console.log).mockRestore();
+  });
+
+  it.each([
+    ['a load error', 'onError', playerUrl],
+    ['an HTTP error status', 'onHttpError', playerUrl],
+    ['a load error of a player page it went on to', 'onError', `https://${kDemoPlayerHost}/play/2`],
+  ] as const)('shows %s over the player; RETRY loads the same url again', (_l, prop, failed) => {
+    const { navigation } = open();
+    const first = mockWebView.props!;
+    act(() => first[prop]!({ nativeEvent: { url: failed } } as never));
+    expect(screen.getByTestId('player-failure')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
+    expect(screen.queryByTestId('player-failure')).toBeNull();
+    expect(mockWebView.props).not.toBe(first);
+    expect(mockWebView.props!.source).toEqual({ uri: playerUrl, headers: { Referer: playerUrl } });
+    // A fresh web view: its first load is exempt again.
+    expect(decide(playerUrl)).toBe(true);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('keeps the back button working over a failure, and ignores errors of refused pages', () => {
+    const { navigation } = open();
+    act(() =>
+      mockWebView.props!.onError!({ nativeEvent: { url: 'https://evil.example/' } } as never),
+    );
+    expect(screen.queryByTestId('player-failure')).toBeNull();
+    act(() => mockWebView.props!.onError!({ nativeEvent: { url: playerUrl } } as never));
+    fireEvent.press(screen.getByTestId('player-back'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 });
+
+function layOut() {
+  fireEvent(screen.getByTestId('player-webview').parent!, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 800, height: 400 } },
+  });
+}
 
 function hardwareBack(): boolean | null | undefined {
   // The most recent listener answers first, as the platform does.

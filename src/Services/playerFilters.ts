@@ -2,6 +2,18 @@
 // text rules with no state, so the web view may call them as often as it likes. The
 // lists come from the build's settings; callers pass them so this stays a plain module.
 
+// The same rules run natively on Android (PlayerRules.kt in
+// modules/quorvane-request-filter); both read the case table cases.json there.
+
+const kUnsafe = /[\u0000-\u0020\u007f\\]/;
+const kControls = /[\u0000-\u001f\u007f\\]/;
+const kHostPort = /^([A-Za-z0-9.-]+)(?::([0-9]{1,5}))?$/;
+
+/** Lower-cases A to Z only: host names are compared as ASCII. */
+function asciiLower(text: string): string {
+  return text.replace(/[A-Z]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 32));
+}
+
 /**
  * Splits an absolute https URL into host and path the way a browser would, or gives
  * null for anything a browser might read differently from us. We parse by hand
@@ -11,18 +23,20 @@
 function httpsHostAndPath(url: string): { host: string; path: string } | null {
   // Browsers drop tabs and line breaks, treat "\" as "/" and resolve "%2e": refuse
   // all of those rather than model them.
-  if (/[\u0000-\u0020\u007f\\]/.test(url)) return null;
-  const match = /^https:\/\/([^/?#]*)([^?#]*)/i.exec(url);
+  if (kUnsafe.test(url)) return null;
+  // Spelled out rather than /i: a case-insensitive JavaScript pattern lets "ſ" stand
+  // for "s", and the Kotlin twin of this rule must read exactly the same text.
+  const match = /^[hH][tT][tT][pP][sS]:\/\/([^/?#]*)([^?#]*)/.exec(url);
   if (match === null) return null;
   const authority = match[1];
   const path = match[2];
   // Credentials in front of the host ("user@host") are never needed by a player.
   if (authority.includes('@')) return null;
-  const hostPort = /^([a-z0-9.-]+)(?::(\d{1,5}))?$/i.exec(authority);
+  const hostPort = kHostPort.exec(authority);
   if (hostPort === null || Number(hostPort[2] ?? 0) > 65535) return null;
   const segments = path.split('/');
-  if (segments.some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment))) return null;
-  return { host: hostPort[1].toLowerCase(), path };
+  if (segments.some((segment) => /^(?:\.|%2[eE]){1,2}$/.test(segment))) return null;
+  return { host: asciiLower(hostPort[1]), path };
 }
 
 /**
@@ -35,7 +49,7 @@ export function isTrusted(url: string, hosts: readonly string[]): boolean {
   if (parts === null || !parts.path.startsWith('/play/')) return false;
   const { host } = parts;
   return hosts.some((trusted) => {
-    const name = trusted.toLowerCase();
+    const name = asciiLower(trusted);
     return host === name || host.endsWith(`.${name}`);
   });
 }
@@ -83,4 +97,68 @@ export function requestSearchText(request: ResourceRequest): string {
 export function isAd(request: ResourceRequest, fragments: readonly string[]): boolean {
   const text = requestSearchText(request);
   return fragments.some((fragment) => text.includes(fragment));
+}
+
+const kHex = '0123456789ABCDEF';
+const kUnreserved = /^[A-Za-z0-9\-._~]$/;
+const kKept = /^[A-Za-z0-9\-._~!$&()*+,;=:@/?]$/;
+
+function escape(value: number): string {
+  return '%' + kHex[value >> 4] + kHex[value & 15];
+}
+
+/**
+ * Path or query with one spelling per character: escapes of unreserved characters
+ * decoded, other escapes in upper case, everything outside the kept set encoded as
+ * UTF-8. A web view that re-encodes an address then still matches it.
+ */
+function canonicalPart(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length;) {
+    const c = text[i];
+    if (c === '%' && /^[0-9A-Fa-f]{2}$/.test(text.slice(i + 1, i + 3))) {
+      const value = parseInt(text.slice(i + 1, i + 3), 16);
+      const decoded = String.fromCharCode(value);
+      out += value < 128 && kUnreserved.test(decoded) ? decoded : escape(value);
+      i += 3;
+      continue;
+    }
+    const point = text.codePointAt(i)!;
+    const char = String.fromCodePoint(point);
+    if (kKept.test(char)) out += char;
+    else for (const byte of new TextEncoder().encode(char)) out += escape(byte);
+    i += char.length;
+  }
+  return out;
+}
+
+/**
+ * The parts of an address that say which page it is (scheme, host, port, path,
+ * query), spelled one way, or null when it has none of that shape or carries
+ * credentials. The fragment never reaches a server and is left out.
+ */
+export function addressKey(url: string): string | null {
+  // Controls and backslashes are read differently by each web view; a space inside
+  // the path or query is encoded like any other character.
+  if (kControls.test(url)) return null;
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?/.exec(url);
+  if (match === null) return null;
+  const scheme = asciiLower(match[1]);
+  if (match[2].includes('@')) return null;
+  const hostPort = kHostPort.exec(match[2]);
+  if (hostPort === null) return null;
+  let port = hostPort[2] ?? '';
+  if ((scheme === 'https' && port === '443') || (scheme === 'http' && port === '80')) port = '';
+  const path = match[3] === '' ? '/' : match[3];
+  return (
+    `${scheme}://${asciiLower(hostPort[1])}${port === '' ? '' : `:${port}`}` +
+    canonicalPart(path) +
+    canonicalPart(match[4] ?? '')
+  );
+}
+
+/** Whether two addresses name the same page, however a web view spelled them. */
+export function sameAddress(a: string, b: string): boolean {
+  const first = addressKey(a);
+  return first !== null && first === addressKey(b);
 }

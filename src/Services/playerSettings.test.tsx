@@ -2,11 +2,13 @@
 // (A .tsx test because the settings are read the way the bundler reads them.)
 import {
   ad_host_fragments,
-  isDemoBuild,
+  isLoopbackBase,
   kDemoPlayerHost,
   playerHosts,
+  playerHostsFor,
   trusted_player_hosts,
 } from '../config';
+import { isTrusted } from './playerFilters';
 
 const registrable = /^[a-z0-9-]+\.[a-z]+$/;
 
@@ -23,11 +25,66 @@ describe('player settings', () => {
     expect(ad_host_fragments.filter((f) => registrable.test(f))).toHaveLength(38);
   });
 
-  it('trusts two player domains, plus the demo player host in demo builds', () => {
+  it('trusts two player domains, plus the demo player host for the demo catalogue', () => {
     expect(trusted_player_hosts).toHaveLength(2);
     for (const host of trusted_player_hosts) expect(host).toMatch(registrable);
-    expect(playerHosts).toEqual(
-      isDemoBuild ? [...trusted_player_hosts, kDemoPlayerHost] : trusted_player_hosts,
+    // The defaults point at the demo catalogue on loopback.
+    expect(playerHosts).toEqual([...trusted_player_hosts, kDemoPlayerHost]);
+  });
+});
+
+describe('localhost trust', () => {
+  it.each([
+    ['http://127.0.0.1:8460', true],
+    ['http://127.3.0.9', true],
+    ['http://localhost:8460/', true],
+    ['https://demo.localhost', true],
+    ['http://[::1]:8460', true],
+    ['HTTP://LOCALHOST', true],
+    ['https://catalogue.example', false],
+    ['https://localhost.example', false],
+    ['https://127.0.0.1.example', false],
+    ['http://127.0.0.1@catalogue.example', false],
+    ['http://catalogue.example/?next=http://127.0.0.1', false],
+    ['file://localhost/x', false],
+    ['', false],
+  ])('a catalogue at %p is on this machine: %p', (base, loopback) => {
+    expect(isLoopbackBase(base)).toBe(loopback);
+    const hosts = playerHostsFor(base, ['vidplay.net']);
+    expect(hosts).toEqual(loopback ? ['vidplay.net', kDemoPlayerHost] : ['vidplay.net']);
+    expect(isTrusted('https://player.localhost/play/1', hosts)).toBe(loopback);
+  });
+
+  function settingsWith(env: Record<string, string>): typeof import('../config') {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      let settings!: typeof import('../config');
+      jest.isolateModules(() => {
+        // A fresh copy of the module reads the variables again; import() would be cached.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        settings = require('../config');
+      });
+      return settings;
+    } finally {
+      process.env = saved;
+    }
+  }
+
+  it.each([
+    ['a real site, even with the old demo flag on', 'https://catalogue.example', 'true', false],
+    ['the demo catalogue on another port', 'http://127.0.0.1:8540', 'false', true],
+  ])('the settings module, for %s', (_label, base, demo, trustsLocalhost) => {
+    const settings = settingsWith({
+      EXPO_PUBLIC_URL_BASE: base,
+      EXPO_PUBLIC_DEMO: demo,
+      EXPO_PUBLIC_TRUSTED_PLAYER_HOSTS: 'player-one.example,player-two.example',
+    });
+    expect(settings.url_base).toBe(base);
+    expect(settings.playerHosts).toEqual(
+      trustsLocalhost
+        ? ['player-one.example', 'player-two.example', kDemoPlayerHost]
+        : ['player-one.example', 'player-two.example'],
     );
   });
 });

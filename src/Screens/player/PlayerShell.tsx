@@ -1,13 +1,20 @@
-import type { ReactNode, Ref } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { FailureView } from '../../components/FailureView';
 import { PlayerBackButton } from './PlayerBackButton';
+
+/** A message over the player, with the one way on from it. */
+export interface PlayerFailure {
+  message: string;
+  actionLabel: 'RETRY' | 'GO BACK';
+  onAction: () => void;
+}
 
 export interface PlayerShellProps {
   onBack: () => void;
-  /** The box the player fills; the native screen looks its web view up under it. */
-  playerRef?: Ref<View>;
-  onPlayerLayout?: (event: LayoutChangeEvent) => void;
+  /** Shown over the player, under the back button, which keeps working. */
+  failure?: PlayerFailure | null;
   children: ReactNode;
 }
 
@@ -16,19 +23,22 @@ export interface PlayerShellProps {
  * the safe area, and the back button floating over it in the top start corner.
  * Only what plays inside differs: a web view natively, a frame in the browser.
  */
-export function PlayerShell({ onBack, playerRef, onPlayerLayout, children }: PlayerShellProps) {
+export function PlayerShell({ onBack, failure, children }: PlayerShellProps) {
   return (
     <View style={styles.screen} testID="WebViewPage">
       <SafeAreaView style={styles.screen}>
-        <View
-          ref={playerRef}
-          collapsable={false}
-          style={playerStyles.fill}
-          onLayout={onPlayerLayout}
-        >
-          {children}
-        </View>
+        <View style={playerStyles.fill}>{children}</View>
       </SafeAreaView>
+      {failure == null ? null : (
+        <View style={styles.cover}>
+          <FailureView
+            testID="player-failure"
+            message={failure.message}
+            actionLabel={failure.actionLabel}
+            onRetry={failure.onAction}
+          />
+        </View>
+      )}
       <PlayerBackButton onPress={onBack} />
     </View>
   );
@@ -40,4 +50,13 @@ export const playerStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black' },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'black',
+    justifyContent: 'center',
+  },
 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 import { playerHosts } from '../../config';
 import type { RootScreenProps } from '../../navigation/types';
-import { isTrusted } from '../../Services/playerFilters';
+import { isTrusted, sameAddress } from '../../Services/playerFilters';
 import { allowPortrait, lockLandscape } from '../../orientation';
 
 // What the player does the same way on every platform: landscape while it is open,
@@ -53,4 +53,14 @@ export function usePlayerScreen(navigation: Navigation): { _onBackPressed: () =>
 export function navigationDecision(target: string): boolean {
   if (__DEV__) console.log('CLICKED ::::' + target);
   return isTrusted(target, playerHosts);
+}
+
+/**
+ * Whether a load error is the player page's own: the screen's first address or a
+ * player page it went on to. A refused navigation elsewhere may also end in an
+ * error; that one is not the player failing to load.
+ */
+export function isOwnLoadFailure(failingUrl: string | undefined, url: string): boolean {
+  if (failingUrl === undefined) return true;
+  return sameAddress(failingUrl, url) || isTrusted(failingUrl, playerHosts);
 }

@@ -8,20 +8,28 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
- * Puts the request filter on the web view found under a React view. The screen
+ * Puts the player's client on the web view found under a React view. The screen
  * calls `attach` before it gives the web view its first address, so the player's
- * own page already goes through the filter.
+ * own page already goes through it, and shows no page at all when this answers false.
  */
 class RequestFilterModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("QuorvaneRequestFilter")
 
-    AsyncFunction("attach") { viewTag: Int, fragments: List<String>, debug: Boolean ->
+    AsyncFunction("attach") { viewTag: Int, serverUrl: String, hosts: List<String>, fragments: List<String>, debug: Boolean ->
       val root = appContext.findView<View>(viewTag) ?: return@AsyncFunction false
       val webView = findWebView(root) ?: return@AsyncFunction false
       // The page first shows at 10 percent; react-native-webview has no prop for it.
       webView.setInitialScale(10)
-      webView.webViewClient = RequestFilterClient(fragments.toList(), debug)
+      // The library saves any attachment to the public Downloads folder; a player
+      // page has nothing to download.
+      webView.setDownloadListener(null)
+      webView.settings.setSupportMultipleWindows(false)
+      webView.settings.javaScriptCanOpenWindowsAutomatically = false
+      webView.webViewClient = RequestFilterClient(
+        PlayerDecisions(serverUrl, hosts.toList(), fragments.toList()),
+        debug
+      )
       true
     }.runOnQueue(Queues.MAIN)
   }
