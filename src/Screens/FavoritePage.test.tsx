@@ -4,8 +4,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import type { RootScreenProps, RootStackParamList } from '../navigation/types';
-import { kStoragePrefix, loadPreferences, memoryBackend, type Preferences } from '../store';
-import { encodeFavorites, readFavorites, removeFavorite } from '../store/library';
+import { kStoragePrefix, memoryBackend, Store } from '../store';
+import { favoritesKey, removeFavorite } from '../store/library';
+import type { LibraryFiles } from './library/libraryFiles.types';
 import { FavoritePage } from './FavoritePage';
 import { LibraryServicesContext, type LibraryServices } from './library/services';
 
@@ -21,13 +22,8 @@ function RemovingDetails({ navigation, route }: RootScreenProps<'AnimeDetails'>)
   return (
     <Pressable
       testID="remove-and-back"
-      onPress={async () => {
-        const prefs = await services.preferences();
-        const list = removeFavorite(
-          await readFavorites(services.preferences),
-          route.params.anime.title,
-        );
-        void prefs.setString('favorites', encodeFavorites(list));
+      onPress={() => {
+        services.store.value(favoritesKey).edit(removeFavorite(route.params.anime.title));
         navigation.goBack();
       }}
     >
@@ -38,13 +34,13 @@ function RemovingDetails({ navigation, route }: RootScreenProps<'AnimeDetails'>)
 
 let services: LibraryServices;
 
-function setUp(stored: string | null) {
+function setUp(stored: string | null, files: Partial<LibraryFiles> = {}) {
   const backend = memoryBackend(stored === null ? {} : { [kStoragePrefix + 'favorites']: stored });
-  const loaded = loadPreferences(backend);
   services = {
     getEpisodes: async () => [],
     getDetails: async () => null,
-    preferences: (): Promise<Preferences> => loaded,
+    store: new Store(backend, { retryDelayMs: () => 60_000 }),
+    files: { save: async () => {}, pick: async () => null, ...files },
   };
   const Stack = createStackNavigator<RootStackParamList>();
   render(
@@ -57,6 +53,7 @@ function setUp(stored: string | null) {
       </NavigationContainer>
     </LibraryServicesContext.Provider>,
   );
+  return backend;
 }
 
 const titles = () => screen.getAllByText(/^[ABC]$/).map((text) => text.props.children);

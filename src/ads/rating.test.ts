@@ -1,4 +1,5 @@
-import { kStoragePrefix, loadPreferences, memoryBackend } from '../store/Preferences';
+import { memoryBackend } from '../store/memoryBackend';
+import { kStoragePrefix, Store } from '../store/Store';
 import { createRating, kDayMs, ratingSettings } from './rating';
 
 const settings = ratingSettings('rt_');
@@ -18,7 +19,7 @@ function device(initial: Record<string, string> = {}) {
   const create = async (at: number) => {
     let now = at;
     const rating = createRating({
-      preferences: () => loadPreferences(backend),
+      store: new Store(backend),
       now: () => now,
       settings,
     });
@@ -156,7 +157,7 @@ describe('rating prompt writes', () => {
         });
       });
     const rating = createRating({
-      preferences: () => loadPreferences(backend),
+      store: new Store(backend),
       now: () => T0,
       settings,
     });
@@ -190,7 +191,7 @@ describe('rating prompt writes', () => {
       throw new Error('disk full');
     };
     const rating = createRating({
-      preferences: () => loadPreferences(backend),
+      store: new Store(backend),
       now: () => T0,
       settings,
     });
@@ -200,11 +201,13 @@ describe('rating prompt writes', () => {
     await expect(rating.raise('laterPressed')).resolves.toBeUndefined();
   });
 
-  it('a store that cannot be opened rejects initialize', async () => {
+  it('a store that cannot be read rejects initialize', async () => {
+    const backend = memoryBackend();
+    backend.getItem = () => Promise.reject(new Error('no store'));
     const rating = createRating({
-      preferences: () => Promise.reject(new Error('no store')),
+      store: new Store(backend, { retryDelayMs: () => 60_000 }),
       settings,
     });
-    await expect(rating.initialize()).rejects.toThrow('no store');
+    await expect(rating.initialize()).rejects.toThrow('could not be read');
   });
 });
