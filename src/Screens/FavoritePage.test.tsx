@@ -34,8 +34,13 @@ function RemovingDetails({ navigation, route }: RootScreenProps<'AnimeDetails'>)
 
 let services: LibraryServices;
 
-function setUp(stored: string | null, files: Partial<LibraryFiles> = {}) {
-  const backend = memoryBackend(stored === null ? {} : { [kStoragePrefix + 'favorites']: stored });
+type Device = ReturnType<typeof memoryBackend>;
+
+function setUp(stored: string | null | Device, files: Partial<LibraryFiles> = {}) {
+  const backend =
+    typeof stored === 'object' && stored !== null
+      ? stored
+      : memoryBackend(stored === null ? {} : { [kStoragePrefix + 'favorites']: stored });
   services = {
     getEpisodes: async () => [],
     getDetails: async () => null,
@@ -98,5 +103,65 @@ describe('the favorites grid', () => {
       'A',
       'B',
     ]);
+  });
+});
+
+describe('a favorites list that cannot be read', () => {
+  it('is shown as a failure, not as empty, and RETRY reads it again', async () => {
+    const backend = memoryBackend({ [kStoragePrefix + 'favorites']: `[${entry('A')}]` });
+    const getItem = backend.getItem;
+    let broken = true;
+    backend.getItem = (key) => (broken ? Promise.reject(new Error('io')) : getItem(key));
+    setUp(backend);
+    await flush();
+    expect(screen.getByText('Your favorites could not be read.')).toBeTruthy();
+    expect(screen.queryByText('Your Favorite List is Empty')).toBeNull();
+    broken = false;
+    fireEvent.press(screen.getByText('RETRY'));
+    await flush();
+    expect(titles()).toEqual(['A']);
+  });
+});
+
+describe('export and import', () => {
+  it('export hands the library file over; import merges a picked file and says so', async () => {
+    const saved: [string, string][] = [];
+    const picked = JSON.stringify({
+      format: 'quorvane-library',
+      version: 1,
+      favorites: [JSON.parse(entry('A')), JSON.parse(entry('C'))],
+      watched: [],
+      unreadable: {},
+    });
+    setUp(`[${entry('A')},${entry('B')}]`, {
+      save: async (name, text) => void saved.push([name, text]),
+      pick: async () => ({ size: picked.length, text: async () => picked }),
+    });
+    await flush();
+    fireEvent.press(screen.getByText('EXPORT LIBRARY'));
+    await flush();
+    expect(saved).toHaveLength(1);
+    expect(saved[0][0]).toBe('quorvane-library.json');
+    expect(JSON.parse(saved[0][1]).favorites.map((f: { title: string }) => f.title)).toEqual([
+      'A',
+      'B',
+    ]);
+
+    fireEvent.press(screen.getByText('IMPORT LIBRARY'));
+    await flush();
+    expect(screen.getByTestId('library-note')).toHaveTextContent(
+      'Imported 1 favorite and 0 watched episodes.',
+    );
+    expect(titles()).toEqual(['A', 'B', 'C']);
+  });
+
+  it('a picked file over 20 MB is refused before it is read', async () => {
+    const text = jest.fn(async () => '');
+    setUp(null, { pick: async () => ({ size: 21 * 1024 * 1024, text }) });
+    await flush();
+    fireEvent.press(screen.getByText('IMPORT LIBRARY'));
+    await flush();
+    expect(screen.getByTestId('library-note')).toHaveTextContent(/over 20 MB/);
+    expect(text).not.toHaveBeenCalled();
   });
 });
