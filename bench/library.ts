@@ -2,8 +2,10 @@
 //
 //   (a) one favorite toggle with 10,000 favorites stored, in Chromium on the web build:
 //       from the press on the title page's favorite button to the first frame painted
-//       with its new label, and the bytes the toggle writes to storage (goal: under
-//       one frame, 16 ms);
+//       with its new label (and from the release to the DOM holding it), the bytes the
+//       toggle writes and the time the write takes after the redraw (goal: the toggle
+//       under one frame, 16 ms). QUORVANE_BENCH_FAVORITES=0 gives the same page with
+//       an empty list, the baseline of the page's own redraw;
 //   (b) a burst of 1,000 episode taps on the store (Node, a storage whose writes take
 //       5 ms like a phone's): the device writes it makes and their bytes (goal: at
 //       most 10 writes), for taps made in one go and for taps one per event-loop turn,
@@ -26,7 +28,7 @@ import { memoryBackend } from '../src/store/memoryBackend';
 import { Store } from '../src/store/Store';
 
 const kViewport = { width: 400, height: 800 };
-const kFavorites = 10_000;
+const kFavorites = Number(process.env.QUORVANE_BENCH_FAVORITES ?? 10_000);
 const kToggles = 10;
 
 function median(values: number[]): number {
@@ -54,15 +56,23 @@ function library(n: number, origin: string): Anime[] {
 // requestAnimationFrame callback runs just before its frame is painted, and a message
 // posted from it is handled just after).
 const kProbe = `(() => {
-  window.__writes = { count: 0, units: 0 };
+  window.__writes = { count: 0, units: 0, ms: 0 };
   const set = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key, value) {
     window.__writes.count++;
     window.__writes.units += String(value).length;
-    return set.call(this, key, value);
+    const t = performance.now();
+    try {
+      return set.call(this, key, value);
+    } finally {
+      window.__writes.ms += performance.now() - t;
+    }
   };
   window.__press = null;
+  window.__up = null;
   window.__drawn = [];
+  window.__fromUp = [];
+  window.__toDom = [];
   let label = null;
   document.addEventListener('pointerdown', (e) => {
     if (e.target.closest && e.target.closest('[data-testid="favorite-button"]')) {
@@ -71,27 +81,38 @@ const kProbe = `(() => {
       label = button ? button.textContent : null;
     }
   }, true);
+  document.addEventListener('pointerup', () => { window.__up = performance.now(); }, true);
   new MutationObserver(() => {
     if (window.__press === null) return;
     const button = document.querySelector('[data-testid="AnimeDetails"] [data-testid="favorite-button"]');
     if (!button || button.textContent === label) return;
     const pressed = window.__press;
+    const up = window.__up;
     window.__press = null;
+    window.__toDom.push(performance.now() - up);
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.__drawn.push(performance.now() - pressed); };
+      channel.port1.onmessage = () => {
+        window.__drawn.push(performance.now() - pressed);
+        window.__fromUp.push(performance.now() - up);
+      };
       channel.port2.postMessage(0);
     });
   }).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
 interface ProbeWindow {
-  __writes: { count: number; units: number };
   __drawn: number[];
+  __fromUp: number[];
+  __toDom: number[];
+  __writes: { count: number; units: number; ms: number };
 }
 
 interface ToggleRun {
   pressToDrawnMs: number[];
+  releaseToDrawnMs: number[];
+  releaseToDomMs: number[];
+  storageMsPerToggle: number;
   bytesPerToggle: number;
   writesPerToggle: number;
 }
@@ -125,9 +146,14 @@ async function toggleRun(stack: Stack): Promise<ToggleRun> {
     const after = await page.evaluate(() => ({
       writes: (window as unknown as ProbeWindow).__writes,
       drawn: (window as unknown as ProbeWindow).__drawn,
+      fromUp: (window as unknown as ProbeWindow).__fromUp,
+      toDom: (window as unknown as ProbeWindow).__toDom,
     }));
     return {
       pressToDrawnMs: after.drawn,
+      releaseToDrawnMs: after.fromUp,
+      releaseToDomMs: after.toDom,
+      storageMsPerToggle: (after.writes.ms - before.ms) / kToggles,
       // UTF-16 code units; the stored text is ASCII, so these are bytes.
       bytesPerToggle: Math.round((after.writes.units - before.units) / kToggles),
       writesPerToggle: (after.writes.count - before.count) / kToggles,
@@ -135,6 +161,18 @@ async function toggleRun(stack: Stack): Promise<ToggleRun> {
   } finally {
     await browser.close();
   }
+}
+
+/** Median time of encoding the 10,000 favorites the toggle bench stores. */
+function encodeMs(): number {
+  const list = library(kFavorites, 'http://127.0.0.1:8460');
+  const times: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const t = performance.now();
+    encodeFavorites(list);
+    times.push(performance.now() - t);
+  }
+  return median(times);
 }
 
 /** A phone-like storage: each write takes `latencyMs`. */
@@ -150,7 +188,8 @@ function slowDevice(latencyMs: number) {
 
 async function burst(pace: 'one go' | 'one per turn' | 'one per ms') {
   const backend = slowDevice(5);
-  const store = new Store(backend);
+  // Writes deferred as the phone build defers them (src/store/engine.native.ts).
+  const store = new Store(backend, { deferWrite: (run) => void setTimeout(run, 0) });
   const watched = store.value(watchedKey);
   await watched.ready();
   for (let i = 0; i < 1000; i++) {
@@ -211,6 +250,11 @@ async function main(): Promise<void> {
       presses: presses.length,
       pressToDrawnMedianMs: round(median(presses)),
       pressToDrawnWorstMs: round(Math.max(...presses)),
+      releaseToDrawnMedianMs: round(median(toggles.flatMap((t) => t.releaseToDrawnMs))),
+      releaseToDomUpdatedMedianMs: round(median(toggles.flatMap((t) => t.releaseToDomMs))),
+      // The write, after the redraw: localStorage.setItem alone, and encoding in Node.
+      storageSetItemMsPerToggle: round(median(toggles.map((t) => t.storageMsPerToggle))),
+      encode10kFavoritesMs: round(encodeMs()),
       goalMs: 16,
       writesPerToggle: median(toggles.map((t) => t.writesPerToggle)),
       bytesPerToggle: median(toggles.map((t) => t.bytesPerToggle)),

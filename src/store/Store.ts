@@ -60,6 +60,12 @@ export interface Snapshot<T> {
 export interface StoreOptions {
   /** Delay before retry number `attempt` (1, 2, …) of a failed load or write. */
   retryDelayMs?: (attempt: number) => number;
+  /**
+   * Runs a write that edits asked for, later: by default at the end of the present
+   * turn. The app waits until the tap's redraw is on its way (the web build until the
+   * next frame has been painted), so encoding and storing a long list never holds it up.
+   */
+  deferWrite?: (run: () => void) => void;
 }
 
 /** Keys of the store are kept under this prefix on the device. */
@@ -76,12 +82,14 @@ export function backupKeyOf(key: string, n = 0): string {
 export class Store {
   private readonly values = new Map<string, StoredValue<unknown>>();
   readonly retryDelayMs: (attempt: number) => number;
+  readonly deferWrite: (run: () => void) => void;
 
   constructor(
     readonly backend: StorageBackend,
     options: StoreOptions = {},
   ) {
     this.retryDelayMs = options.retryDelayMs ?? defaultRetryDelayMs;
+    this.deferWrite = options.deferWrite ?? ((run) => queueMicrotask(run));
   }
 
   /** The one value of `key`; the first call starts its load. */
@@ -264,10 +272,10 @@ export class StoredValue<T> {
   private requestWrite(): void {
     this.dirty = true;
     if (this.writing || this.writeTimer !== null || this.writeQueued) return;
-    // Deferred to the end of this turn, so edits made in one go (a burst of taps) make
-    // one write.
+    // Deferred, so edits made in one go (a burst of taps) make one write, and the tap's
+    // redraw comes first.
     this.writeQueued = true;
-    queueMicrotask(() => {
+    this.store.deferWrite(() => {
       this.writeQueued = false;
       void this.write();
     });

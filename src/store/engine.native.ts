@@ -21,3 +21,8 @@ export function createBackend(): StorageBackend {
     return withUnmoved(target, legacy, await moveFromLegacy(target, legacy));
   });
 }
+
+/** The next macrotask: React has committed the tap's redraw to the UI thread by then. */
+export function deferWrite(run: () => void): void {
+  setTimeout(run, 0);
+}

@@ -7,3 +7,7 @@ export const kEngineName = 'memory';
 export function createBackend(): StorageBackend {
   return memoryBackend();
 }
+
+export function deferWrite(run: () => void): void {
+  setTimeout(run, 0);
+}

@@ -12,3 +12,12 @@ export function createBackend(): StorageBackend {
     setItem: async (key, value) => window.localStorage.setItem(key, value),
   };
 }
+
+/**
+ * After the frame that shows the tap has been painted (two frames on, since a frame's
+ * callbacks may run before that frame's own paint): encoding and storing a long list
+ * never delays the redraw of the tap that changed it.
+ */
+export function deferWrite(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+}

@@ -1,4 +1,4 @@
-import { createBackend } from './engine';
+import { createBackend, deferWrite } from './engine';
 import { Store } from './Store';
 
 export * from './Store';
@@ -8,7 +8,7 @@ let shared: Store | null = null;
 
 /** The app's one store; made on first use, each key loaded when first asked for. */
 export function getStore(): Store {
-  if (shared === null) shared = new Store(createBackend());
+  if (shared === null) shared = new Store(createBackend(), { deferWrite });
   return shared;
 }
 
