@@ -201,6 +201,29 @@ describe('rating prompt writes', () => {
     await expect(rating.raise('laterPressed')).resolves.toBeUndefined();
   });
 
+  it('an answer whose write failed is written again until it lands', async () => {
+    const backend = memoryBackend({
+      [`${kStoragePrefix}rt_minimumDate`]: String(T0 - 1),
+      [`${kStoragePrefix}rt_launches`]: '6',
+    });
+    const setItem = backend.setItem;
+    let failures = 3;
+    backend.setItem = (key, value) =>
+      key.endsWith('doNotOpenAgain') && value === 'true' && failures-- > 0
+        ? Promise.reject(new Error('disk full'))
+        : setItem(key, value);
+    const rating = createRating({
+      store: new Store(backend, { retryDelayMs: () => 2 }),
+      now: () => T0,
+      settings,
+    });
+    await rating.initialize();
+    await rating.raise('noPressed');
+    expect(backend.data.get(k('doNotOpenAgain'))).toBe('false');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(backend.data.get(k('doNotOpenAgain'))).toBe('true');
+  });
+
   it('a store that cannot be read rejects initialize', async () => {
     const backend = memoryBackend();
     backend.getItem = () => Promise.reject(new Error('no store'));
