@@ -196,7 +196,8 @@ export class StoredValue<T> {
     if (this.loading === null) {
       if (this.loadTimer !== null) clearTimeout(this.loadTimer);
       this.loadTimer = null;
-      this.show(this.current.value, 'loading');
+      // A key that failed stays shown as failed while it is tried again, so a screen
+      // does not flicker between the failure and an empty list at every retry.
       this.loading = this.runLoad().finally(() => {
         this.loading = null;
       });
