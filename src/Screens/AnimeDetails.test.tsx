@@ -176,6 +176,18 @@ describe('the favorite button', () => {
     expect(screen.getByText('REMOVE FAVORITE')).toBeTruthy();
     expect(t.stored('favorites')).toBe(`[${other},${shownJson}]`);
   });
+
+  it('two quick taps before the store has answered leave a stored title stored', async () => {
+    const before = `[${other},${sameTitleElsewhere}]`;
+    const t = setUp({ favorites: before });
+    tapFavorite();
+    tapFavorite();
+    expect(screen.getByText('ADD TO FAVORITE')).toBeTruthy();
+    t.storeGate.resolve();
+    await flush();
+    expect(screen.getByText('REMOVE FAVORITE')).toBeTruthy();
+    expect(t.stored('favorites')).toBe(before);
+  });
 });
 
 describe('episode cells', () => {
