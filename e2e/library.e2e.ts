@@ -192,3 +192,27 @@ test('the library travels: exported as a download, imported from a file into an 
   assert.deepEqual(errors, []);
   await close();
 });
+
+test('a favorite tapped just before the page is closed is stored', async () => {
+  const { context, page, errors, close } = await openApp(stack, viewport);
+  const title = await openTitleFromHome(page);
+  await favoriteButton(page).getByText('ADD TO FAVORITE').waitFor();
+  // The write waits for the next painted frames; closing the page at once must not
+  // drop it.
+  await favoriteButton(page).evaluate((button) => {
+    const at = { bubbles: true, cancelable: true, isPrimary: true, pointerId: 1, button: 0 };
+    button.dispatchEvent(new PointerEvent('pointerdown', at));
+    button.dispatchEvent(new PointerEvent('pointerup', at));
+    button.dispatchEvent(new MouseEvent('click', at));
+  });
+  await page.close();
+  assert.deepEqual(errors, []);
+  const again = await context.newPage();
+  await again.goto(stack.appUrl + '/', { waitUntil: 'load' });
+  const stored = await again.evaluate(() => localStorage.getItem('quorvane.favorites'));
+  assert.deepEqual(
+    JSON.parse(stored ?? '[]').map((e: { title: string }) => e.title),
+    [title],
+  );
+  await close();
+});
