@@ -2,6 +2,8 @@
 // so a value of any size we write reads back. (AsyncStorage on Android reads through
 // a 2 MB cursor window and cannot give back a longer value.) The keys AsyncStorage
 // held are moved over once.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { SQLiteStorage } from 'expo-sqlite/kv-store';
 import { moveFromLegacy, openedLazily, withUnmoved } from './migrate';
 import type { StorageBackend } from './Store';
 
@@ -10,8 +12,7 @@ const kDatabaseName = 'quorvane-store.db';
 
 export function createBackend(): StorageBackend {
   return openedLazily(async () => {
-    const { SQLiteStorage } = await import('expo-sqlite/kv-store');
-    const legacy = (await import('@react-native-async-storage/async-storage')).default;
+    const legacy = AsyncStorage;
     const sqlite = new SQLiteStorage(kDatabaseName);
     const target: StorageBackend = {
       getAllKeys: () => sqlite.getAllKeysAsync(),
