@@ -13,7 +13,7 @@ import {
 } from './library';
 import { memoryBackend } from './memoryBackend';
 import { kMigratedKey, moveFromLegacy, withUnmoved } from './migrate';
-import { backupKeyOf, kStoragePrefix, Store, type StorageBackend } from './Store';
+import { backupKeyOf, kStoragePrefix, Store, type Edit, type StorageBackend } from './Store';
 
 const A = new Anime('A', 'http://s/category/a', 'http://s/a.jpg');
 const B = new Anime('B', 'http://s/category/b', null);
@@ -47,14 +47,12 @@ function gated(backend: Device) {
 describe('library edits on the one stored list', () => {
   type Step = (store: Store) => void;
   const fav =
-    (
-      edit: Parameters<Store['value']> extends never ? never : ReturnType<typeof addFavorite>,
-    ): Step =>
+    (edit: Edit<readonly Anime[]>): Step =>
     (s) =>
       s.value(favoritesKey).edit(edit);
   it.each<[string, Record<string, string>, Step[], string, string]>([
     [
-      'add A, B, C then remove B keeps A and C in order, compact, members in order',
+      'add A, B, S then remove B keeps A and S in order, compact, members in order',
       {},
       [fav(addFavorite(A)), fav(addFavorite(B)), fav(addFavorite(S)), fav(removeFavorite('B'))],
       kFavoritesKey,

@@ -25,11 +25,16 @@ export function LibraryTransfer() {
     };
   }, []);
 
+  // A ref, not the state: a second tap in the same frame must see the first one.
+  const running = useRef(false);
+
   const run = (work: () => Promise<{ text: string; ok: boolean } | null>) => {
-    if (busy) return;
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     setNote(null);
     void work().then((result) => {
+      running.current = false;
       if (!live.current) return;
       setBusy(false);
       setNote(result);
