@@ -2,10 +2,11 @@
 // "Favorites" grid, can be removed from there, and favorites and watched marks outlive
 // a reload of the page (the web store is the browser's localStorage).
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openApp, shot, suiteStack } from './harness';
+import { openApp, requestsTo, shot, suiteStack } from './harness';
 import { firstHomeCard, openTab, openTitleFromHome } from './steps';
 
 const stack = suiteStack();
@@ -138,6 +139,80 @@ test('removing the last favorite from the grid leaves the empty message', async 
   assert.deepEqual(
     errors.filter((e) => !/Failed to load resource: .*404/.test(e)),
     [],
+  );
+  await close();
+});
+
+test('the library travels: exported as a download, imported from a file into an empty app', async () => {
+  const { page, errors, close } = await openApp(stack, viewport);
+  const seeded = await seedFavorite(page);
+  await openTab(page, 'Favorites');
+  await waitForTitles(page, ['Seeded Favorite']);
+  await page.waitForTimeout(300);
+  await shot(page, 'library-transfer-buttons');
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByText('EXPORT LIBRARY').click(),
+  ]);
+  assert.equal(download.suggestedFilename(), 'quorvane-library.json');
+  const exported = await download.path().then((p) => readFile(p, 'utf8'));
+  const doc = JSON.parse(exported);
+  assert.equal(doc.format, 'quorvane-library');
+  assert.deepEqual(doc.favorites, [JSON.parse(seeded)]);
+
+  // A new device: nothing stored. A bad file first, then the exported one.
+  await page.evaluate(() => localStorage.clear());
+  await page.reload({ waitUntil: 'load' });
+  await openTab(page, 'Favorites');
+  await page.getByText('Your Favorite List is Empty').waitFor();
+  const importFile = async (name: string, text: string) => {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByText('IMPORT LIBRARY').click(),
+    ]);
+    await chooser.setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+  };
+  await importFile('notes.json', '{"format":"something-else"}');
+  await page.getByText('This file is not a Quorvane library.').waitFor();
+  await shot(page, 'library-import-refused');
+  assert.equal(await page.evaluate(() => localStorage.getItem('quorvane.favorites')), null);
+
+  const asked = requestsTo(stack.catalogue, '/category/gone-title').length;
+  await importFile('quorvane-library.json', exported);
+  await waitForTitles(page, ['Seeded Favorite']);
+  await page.getByText('Imported 1 favorite and 0 watched episodes.').waitFor();
+  await shot(page, 'library-imported');
+  assert.equal(
+    await page.evaluate(() => localStorage.getItem('quorvane.favorites')),
+    `[${seeded}]`,
+  );
+  // Importing stores only: the imported title's page (which the site lacks) was not asked for.
+  assert.equal(requestsTo(stack.catalogue, '/category/gone-title').length, asked);
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test('a favorite tapped just before the page is closed is stored', async () => {
+  const { context, page, errors, close } = await openApp(stack, viewport);
+  const title = await openTitleFromHome(page);
+  await favoriteButton(page).getByText('ADD TO FAVORITE').waitFor();
+  // The write waits for the next painted frames; closing the page at once must not
+  // drop it.
+  await favoriteButton(page).evaluate((button) => {
+    const at = { bubbles: true, cancelable: true, isPrimary: true, pointerId: 1, button: 0 };
+    button.dispatchEvent(new PointerEvent('pointerdown', at));
+    button.dispatchEvent(new PointerEvent('pointerup', at));
+    button.dispatchEvent(new MouseEvent('click', at));
+  });
+  await page.close();
+  assert.deepEqual(errors, []);
+  const again = await context.newPage();
+  await again.goto(stack.appUrl + '/', { waitUntil: 'load' });
+  const stored = await again.evaluate(() => localStorage.getItem('quorvane.favorites'));
+  assert.deepEqual(
+    JSON.parse(stored ?? '[]').map((e: { title: string }) => e.title),
+    [title],
   );
   await close();
 });

@@ -3,7 +3,7 @@ import { act as rtlAct, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { adNetwork } from './ads';
 import { kAdsDeadlineMs, kFontsDeadlineMs, main } from './main';
-import { getPreferences } from './store';
+import { openStore } from './store';
 
 // Start-up wiring: nothing of the app shows before the fonts are in and the ad
 // network has started, and a network that never answers holds the app back only
@@ -52,7 +52,7 @@ jest.mock(
 
 // The store's load fails here: start-up must not wait on it nor stop for it.
 jest.mock('./store', () => ({
-  getPreferences: jest.fn(() => Promise.reject(new Error('no storage'))),
+  openStore: jest.fn(() => Promise.reject(new Error('no storage'))),
 }));
 
 jest.mock('./MyApp', () => {
@@ -112,11 +112,11 @@ it('goes on without the fonts when they never settle', async () => {
   expect(shown()).toBe(true);
 });
 
-it('reads the store once while the fonts load, and starts even when that read fails', async () => {
+it('opens the store once while the fonts load, and starts even when that fails', async () => {
   start();
-  expect(getPreferences).toHaveBeenCalledTimes(1);
+  expect(openStore).toHaveBeenCalledTimes(1);
   await act(() => fontsLoaded());
   await act(() => consentAnswered(2));
   expect(shown()).toBe(true);
-  expect(getPreferences).toHaveBeenCalledTimes(1);
+  expect(openStore).toHaveBeenCalledTimes(1);
 });

@@ -27,7 +27,7 @@ import {
 } from './fonts';
 import { allowPortrait } from './orientation';
 import { startUp } from './startup';
-import { getPreferences } from './store';
+import { openStore } from './store';
 
 /**
  * How long the ad network's consent query and start may take before the app is shown
@@ -58,12 +58,10 @@ function prepare(root: Promise<unknown>): Promise<void> {
   allowPortrait();
   // A font that fails or hangs falls back to the system font; the app still starts.
   const fonts = withDeadline(loadAsync(kFonts), kFontsDeadlineMs);
-  // The store's one full read, while the fonts arrive and nothing is drawn yet: on
-  // the web it is a synchronous walk of localStorage, which would otherwise run in
-  // the home screen's first frames (its rating check is the first user) and hold
-  // up the first listing page's answer. Whoever uses the store first still gets
-  // this same load; a failure here is retried by that first user.
-  getPreferences().catch(() => {});
+  // The device storage is opened while the fonts arrive and nothing is drawn yet (on
+  // phones the database, and once the move from AsyncStorage), so the home screen's
+  // first reads do not wait for it. A failure here is retried by the first read.
+  openStore().catch(() => {});
   return Promise.all([fonts, root]).then(() => {});
 }
 

@@ -1,11 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import 'react-native-gesture-handler/jestSetup';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 import { Anime } from '../Models/Anime';
 import { Details } from '../Models/Details';
 import { Episode } from '../Models/Episode';
 import type { RootScreenProps } from '../navigation/types';
-import { kStoragePrefix, loadPreferences, memoryBackend, type Preferences } from '../store';
+import { kStoragePrefix, memoryBackend, Store } from '../store';
 import { AnimeDetails, kRemoveColor } from './AnimeDetails';
+import { FavoritePage } from './FavoritePage';
 import { LibraryServicesContext, type LibraryServices } from './library/services';
 import { kWatchedColor } from './library/EpisodeRow';
 import { kDarkerColor, kGoldColor } from '../constant';
@@ -27,24 +30,44 @@ function later<T>() {
   return { promise, resolve, reject };
 }
 
-function setUp(stored: Record<string, string> = {}) {
-  const backend = memoryBackend(
-    Object.fromEntries(Object.entries(stored).map(([k, v]) => [kStoragePrefix + k, v])),
-  );
+/** A title page's services on a storage whose reads wait for the test's gate. */
+function servicesOn(backend: ReturnType<typeof memoryBackend>) {
   const episodes = later<Episode[] | null>();
   const details = later<Details | null>();
   const storeGate = later<void>();
-  const loaded = storeGate.promise.then(() => loadPreferences(backend));
+  const getItem = backend.getItem;
+  backend.getItem = async (key) => {
+    await storeGate.promise;
+    return getItem(key);
+  };
   const services: LibraryServices = {
     getEpisodes: () => episodes.promise,
     getDetails: () => details.promise,
-    preferences: (): Promise<Preferences> => loaded,
+    store: new Store(backend),
+    files: { save: async () => {}, pick: async () => null },
   };
+  return { services, episodes, details, storeGate };
+}
+
+function deviceWith(stored: Record<string, string>) {
+  return memoryBackend(
+    Object.fromEntries(Object.entries(stored).map(([k, v]) => [kStoragePrefix + k, v])),
+  );
+}
+
+function pageProps(anime: Anime, key = 'AnimeDetails-1') {
   const navigation = { push: jest.fn(), goBack: jest.fn() };
   const props = {
     navigation,
-    route: { key: 'AnimeDetails-1', name: 'AnimeDetails', params: { anime: shown } },
+    route: { key, name: 'AnimeDetails', params: { anime } },
   } as unknown as RootScreenProps<'AnimeDetails'>; // only push and goBack are used
+  return { navigation, props };
+}
+
+function setUp(stored: Record<string, string> = {}) {
+  const backend = deviceWith(stored);
+  const { services, episodes, details, storeGate } = servicesOn(backend);
+  const { navigation, props } = pageProps(shown);
   const view = render(
     <LibraryServicesContext.Provider value={services}>
       <AnimeDetails {...props} />
@@ -153,10 +176,22 @@ describe('the favorite button', () => {
     expect(screen.getByText('REMOVE FAVORITE')).toBeTruthy();
     expect(t.stored('favorites')).toBe(`[${other},${shownJson}]`);
   });
+
+  it('two quick taps before the store has answered leave a stored title stored', async () => {
+    const before = `[${other},${sameTitleElsewhere}]`;
+    const t = setUp({ favorites: before });
+    tapFavorite();
+    tapFavorite();
+    expect(screen.getByText('ADD TO FAVORITE')).toBeTruthy();
+    t.storeGate.resolve();
+    await flush();
+    expect(screen.getByText('REMOVE FAVORITE')).toBeTruthy();
+    expect(t.stored('favorites')).toBe(before);
+  });
 });
 
 describe('episode cells', () => {
-  it('a tap opens the episode, marks it and stores its url on every tap', async () => {
+  it('a tap opens the episode and marks it; a second opening stores nothing more', async () => {
     // Episode 3's url was opened under another title: the mark belongs to the url.
     const t = setUp({ _myWatched: '["http://site/tide-runner-episode-3"]' });
     t.storeGate.resolve();
@@ -175,8 +210,7 @@ describe('episode cells', () => {
     expect(colourOf('episode-0')).toBe(kWatchedColor);
     await flush();
     expect(t.stored('_myWatched')).toBe(
-      '["http://site/tide-runner-episode-3","http://site/tide-runner-episode-1",' +
-        '"http://site/tide-runner-episode-1"]',
+      '["http://site/tide-runner-episode-3","http://site/tide-runner-episode-1"]',
     );
   });
 
@@ -191,5 +225,119 @@ describe('episode cells', () => {
     await flush();
     expect(t.stored('favorites')).toBe('[]');
     expect(t.stored('_myWatched')).toBeUndefined();
+  });
+});
+
+describe('two title pages open at once, one over the other', () => {
+  const entry = (a: Anime) => JSON.stringify(a.toJson());
+  const S = new Anime('Stored', 'http://site/category/stored', null);
+  const A = new Anime('Page A', 'http://site/category/page-a', null);
+  const B = new Anime('Page B', 'http://site/category/page-b', null);
+
+  /** Page A beneath page B (pushed over it), and the favorites grid, on one store. */
+  function twoPages(stored: Record<string, string>) {
+    const backend = deviceWith(stored);
+    const t = servicesOn(backend);
+    const pageOf = (anime: Anime, key: string) => {
+      const { props } = pageProps(anime, key);
+      return (
+        <View testID={key}>
+          <AnimeDetails {...props} />
+        </View>
+      );
+    };
+    render(
+      <NavigationContainer>
+        <LibraryServicesContext.Provider value={t.services}>
+          <FavoritePage />
+          {pageOf(A, 'page-a')}
+          {pageOf(B, 'page-b')}
+        </LibraryServicesContext.Provider>
+      </NavigationContainer>,
+    );
+    const on = (page: string) => within(screen.getByTestId(page));
+    const tap = (page: string, testID: string) => fireEvent.press(on(page).getByTestId(testID));
+    const stored_ = (key: string) => backend.data.get(kStoragePrefix + key);
+    return { ...t, on, tap, stored: stored_ };
+  }
+
+  it.each<[string, Record<string, string>, [string, string][], string[]]>([
+    [
+      'adds on both pages keep both',
+      { favorites: `[${entry(S)}]` },
+      [
+        ['page-b', 'favorite-button'],
+        ['page-a', 'favorite-button'],
+      ],
+      ['Stored', 'Page B', 'Page A'],
+    ],
+    [
+      'removes on both pages bring nothing back',
+      { favorites: `[${entry(S)},${entry(A)},${entry(B)}]` },
+      [
+        ['page-b', 'favorite-button'],
+        ['page-a', 'favorite-button'],
+      ],
+      ['Stored'],
+    ],
+  ])('%s', async (_n, stored, taps, expected) => {
+    const t = twoPages(stored);
+    t.storeGate.resolve();
+    await flush();
+    for (const [page, id] of taps) {
+      t.tap(page, id);
+      await flush();
+    }
+    expect(JSON.parse(t.stored('favorites')!).map((e: { title: string }) => e.title)).toEqual(
+      expected,
+    );
+    // Every screen draws the one list: both buttons and the grid agree with it.
+    for (const [page, anime] of [
+      ['page-a', A],
+      ['page-b', B],
+    ] as const) {
+      const label = expected.includes(anime.title!) ? 'REMOVE FAVORITE' : 'ADD TO FAVORITE';
+      expect(t.on(page).getByText(label)).toBeTruthy();
+    }
+    const cells = screen
+      .queryAllByTestId(/^favorite-\d+$/)
+      .map((c) => within(c).getByText(/.+/).props.children);
+    expect(cells).toEqual(expected);
+  });
+
+  it('taps on both pages before the store has answered all land on the stored list', async () => {
+    const t = twoPages({ favorites: `[${entry(S)}]` });
+    t.tap('page-b', 'favorite-button');
+    t.tap('page-a', 'favorite-button');
+    t.storeGate.resolve();
+    await flush();
+    expect(JSON.parse(t.stored('favorites')!).map((e: { title: string }) => e.title)).toEqual([
+      'Stored',
+      'Page B',
+      'Page A',
+    ]);
+  });
+
+  it('a mark made on the upper page stays when the lower page records one', async () => {
+    const t = twoPages({ _myWatched: '["http://site/x-episode-9"]' });
+    t.storeGate.resolve();
+    await act(async () => t.episodes.resolve(eps));
+    await flush();
+    t.tap('page-b', 'episode-1');
+    await flush();
+    t.tap('page-a', 'episode-3');
+    await flush();
+    expect(t.stored('_myWatched')).toBe(
+      '["http://site/x-episode-9","http://site/tide-runner-episode-2","http://site/tide-runner-episode-4"]',
+    );
+    // Both pages show the same episodes (one answer serves both), marked alike.
+    for (const page of ['page-a', 'page-b']) {
+      expect(
+        StyleSheet.flatten(t.on(page).getByTestId('episode-1').props.style).backgroundColor,
+      ).toBe(kWatchedColor);
+      expect(
+        StyleSheet.flatten(t.on(page).getByTestId('episode-3').props.style).backgroundColor,
+      ).toBe(kWatchedColor);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { BannerStrip } from '../ads';
@@ -9,14 +9,14 @@ import type { Details } from '../Models/Details';
 import type { Episode } from '../Models/Episode';
 import type { RootScreenProps } from '../navigation/types';
 import {
-  addFavorite,
-  addWatched,
-  favoritesCodec,
+  favoritesKey,
   isFavorite,
-  removeFavorite,
-  StoredList,
-  watchedCodec,
+  markWatched,
+  toggleFavorite,
+  watchedKey,
+  watchedSet as toWatchedSet,
 } from '../store/library';
+import { useStored } from '../store/useStored';
 import { DetailsHeader, kHeaderHeight } from './library/DetailsHeader';
 import { EpisodeRow, episodeRows, type EpisodeRowData } from './library/EpisodeRow';
 import { kUseNativeDriver } from './library/nativeDriver';
@@ -36,12 +36,10 @@ export function AnimeDetails({ navigation, route }: RootScreenProps<'AnimeDetail
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [episodes, setEpisodes] = useState<Episode[] | null>(null);
   const [details, setDetails] = useState<Details | null>(null);
-  // A store answer after the screen closed still lands in the list (a tap made before
-  // it must be saved), but with no one subscribed it redraws nothing.
-  const [favorites] = useState(() => new StoredList(favoritesCodec, services.preferences));
-  const [watched] = useState(() => new StoredList(watchedCodec, services.preferences));
-  const favoriteList = useSyncExternalStore(favorites.subscribe, () => favorites.list);
-  const watchedList = useSyncExternalStore(watched.subscribe, () => watched.list);
+  // The app's one copy of each list: taps are edits on it, and every screen showing it
+  // (another title page beneath, the favorites grid) redraws from it.
+  const [{ value: favoriteList }, favorites] = useStored(services.store, favoritesKey);
+  const [{ value: watchedList }, watched] = useStored(services.store, watchedKey);
   const [scrollY] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -60,21 +58,15 @@ export function AnimeDetails({ navigation, route }: RootScreenProps<'AnimeDetail
       },
       () => undefined,
     );
-    void favorites.read();
-    void watched.read();
     return () => {
       live = false;
     };
-  }, [anime, services, favorites, watched]);
+  }, [anime, services]);
 
   const inFavorites = isFavorite(favoriteList, anime.title);
   const onFavorite = useCallback(() => {
     // Decided by what the button shows now, so a second quick tap takes the other branch.
-    if (isFavorite(favorites.list, anime.title)) {
-      favorites.change((list) => removeFavorite(list, anime.title));
-    } else {
-      favorites.change((list) => addFavorite(list, anime));
-    }
+    favorites.edit(toggleFavorite(favorites.value, anime));
   }, [anime, favorites]);
 
   const onOpen = useCallback(
@@ -83,15 +75,12 @@ export function AnimeDetails({ navigation, route }: RootScreenProps<'AnimeDetail
       if (episode === undefined) return;
       navigation.push('EpisodePage', { anime, episode });
       const url = episode.url;
-      if (url !== null) watched.change((list) => addWatched(list, url));
+      if (url !== null) watched.edit(markWatched(url));
     },
     [anime, episodes, navigation, watched],
   );
 
-  const watchedSet = useMemo(
-    () => new Set(watchedList.filter((v): v is string => typeof v === 'string')),
-    [watchedList],
-  );
+  const watchedSet = useMemo(() => toWatchedSet(watchedList), [watchedList]);
   const rows = useMemo(() => episodeRows(episodes), [episodes]);
   const renderRow = useCallback(
     ({ item }: { item: EpisodeRowData }) => (

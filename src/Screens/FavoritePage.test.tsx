@@ -4,8 +4,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import type { RootScreenProps, RootStackParamList } from '../navigation/types';
-import { kStoragePrefix, loadPreferences, memoryBackend, type Preferences } from '../store';
-import { encodeFavorites, readFavorites, removeFavorite } from '../store/library';
+import { kStoragePrefix, memoryBackend, Store } from '../store';
+import { favoritesKey, removeFavorite } from '../store/library';
+import type { LibraryFiles } from './library/libraryFiles.types';
 import { FavoritePage } from './FavoritePage';
 import { LibraryServicesContext, type LibraryServices } from './library/services';
 
@@ -21,13 +22,8 @@ function RemovingDetails({ navigation, route }: RootScreenProps<'AnimeDetails'>)
   return (
     <Pressable
       testID="remove-and-back"
-      onPress={async () => {
-        const prefs = await services.preferences();
-        const list = removeFavorite(
-          await readFavorites(services.preferences),
-          route.params.anime.title,
-        );
-        void prefs.setString('favorites', encodeFavorites(list));
+      onPress={() => {
+        services.store.value(favoritesKey).edit(removeFavorite(route.params.anime.title));
         navigation.goBack();
       }}
     >
@@ -38,13 +34,18 @@ function RemovingDetails({ navigation, route }: RootScreenProps<'AnimeDetails'>)
 
 let services: LibraryServices;
 
-function setUp(stored: string | null) {
-  const backend = memoryBackend(stored === null ? {} : { [kStoragePrefix + 'favorites']: stored });
-  const loaded = loadPreferences(backend);
+type Device = ReturnType<typeof memoryBackend>;
+
+function setUp(stored: string | null | Device, files: Partial<LibraryFiles> = {}) {
+  const backend =
+    typeof stored === 'object' && stored !== null
+      ? stored
+      : memoryBackend(stored === null ? {} : { [kStoragePrefix + 'favorites']: stored });
   services = {
     getEpisodes: async () => [],
     getDetails: async () => null,
-    preferences: (): Promise<Preferences> => loaded,
+    store: new Store(backend, { retryDelayMs: () => 60_000 }),
+    files: { save: async () => {}, pick: async () => null, ...files },
   };
   const Stack = createStackNavigator<RootStackParamList>();
   render(
@@ -57,6 +58,7 @@ function setUp(stored: string | null) {
       </NavigationContainer>
     </LibraryServicesContext.Provider>,
   );
+  return backend;
 }
 
 const titles = () => screen.getAllByText(/^[ABC]$/).map((text) => text.props.children);
@@ -101,5 +103,65 @@ describe('the favorites grid', () => {
       'A',
       'B',
     ]);
+  });
+});
+
+describe('a favorites list that cannot be read', () => {
+  it('is shown as a failure, not as empty, and RETRY reads it again', async () => {
+    const backend = memoryBackend({ [kStoragePrefix + 'favorites']: `[${entry('A')}]` });
+    const getItem = backend.getItem;
+    let broken = true;
+    backend.getItem = (key) => (broken ? Promise.reject(new Error('io')) : getItem(key));
+    setUp(backend);
+    await flush();
+    expect(screen.getByText('Your favorites could not be read.')).toBeTruthy();
+    expect(screen.queryByText('Your Favorite List is Empty')).toBeNull();
+    broken = false;
+    fireEvent.press(screen.getByText('RETRY'));
+    await flush();
+    expect(titles()).toEqual(['A']);
+  });
+});
+
+describe('export and import', () => {
+  it('export hands the library file over; import merges a picked file and says so', async () => {
+    const saved: [string, string][] = [];
+    const picked = JSON.stringify({
+      format: 'quorvane-library',
+      version: 1,
+      favorites: [JSON.parse(entry('A')), JSON.parse(entry('C'))],
+      watched: [],
+      unreadable: {},
+    });
+    setUp(`[${entry('A')},${entry('B')}]`, {
+      save: async (name, text) => void saved.push([name, text]),
+      pick: async () => ({ size: picked.length, text: async () => picked }),
+    });
+    await flush();
+    fireEvent.press(screen.getByText('EXPORT LIBRARY'));
+    await flush();
+    expect(saved).toHaveLength(1);
+    expect(saved[0][0]).toBe('quorvane-library.json');
+    expect(JSON.parse(saved[0][1]).favorites.map((f: { title: string }) => f.title)).toEqual([
+      'A',
+      'B',
+    ]);
+
+    fireEvent.press(screen.getByText('IMPORT LIBRARY'));
+    await flush();
+    expect(screen.getByTestId('library-note')).toHaveTextContent(
+      'Imported 1 favorite and 0 watched episodes.',
+    );
+    expect(titles()).toEqual(['A', 'B', 'C']);
+  });
+
+  it('a picked file over 20 MB is refused before it is read', async () => {
+    const text = jest.fn(async () => '');
+    setUp(null, { pick: async () => ({ size: 21 * 1024 * 1024, text }) });
+    await flush();
+    fireEvent.press(screen.getByText('IMPORT LIBRARY'));
+    await flush();
+    expect(screen.getByTestId('library-note')).toHaveTextContent(/over 20 MB/);
+    expect(text).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,16 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import { useCallback, useContext, useRef, useState } from 'react';
+import { memo, useCallback, useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FailureView } from '../components/FailureView';
 import { kPlaceHolder } from '../constant';
 import { kFontRaleway } from '../fonts';
 import type { Anime } from '../Models/Anime';
 import type { RootStackParamList } from '../navigation/types';
-import { readFavorites } from '../store/library';
+import { favoritesKey } from '../store/library';
+import { useStored } from '../store/useStored';
+import { LibraryTransfer } from './library/LibraryTransfer';
 import { LibraryServicesContext } from './library/services';
 
 const kColumns = 3;
@@ -15,33 +18,15 @@ const kRowGap = 8;
 const kCorner = 10;
 
 /**
- * The "Favorites" tab: the stored favorites as a grid of picture cells. It reads the
- * store each time it comes into focus: when its tab comes into view and when a details
- * screen above it closes, by the back arrow, the system back or a swipe alike.
+ * The "Favorites" tab: the stored favorites as a grid of picture cells, drawn from the
+ * app's one favorites list, so a title added or removed on any title page shows here
+ * at once. Below the grid, export and import of the whole library.
  */
 export function FavoritePage() {
   const services = useContext(LibraryServicesContext);
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const { height } = useWindowDimensions();
-  const [favorites, setFavorites] = useState<Anime[] | null>(null);
-  const generation = useRef(0);
-
-  useFocusEffect(
-    useCallback(() => {
-      const mine = ++generation.current;
-      // An unreadable or missing list keeps what is shown; a read overtaken by a newer
-      // one, or finishing after the screen lost focus, is dropped.
-      readFavorites(services.preferences).then(
-        (list) => {
-          if (generation.current === mine) setFavorites(list);
-        },
-        () => undefined,
-      );
-      return () => {
-        generation.current++;
-      };
-    }, [services]),
-  );
+  const [{ value: favorites, status }, stored] = useStored(services.store, favoritesKey);
 
   // Pushed, never navigated to: a second cell tapped before the first page has covered
   // the grid opens its own page instead of retargeting the one just opened.
@@ -53,17 +38,26 @@ export function FavoritePage() {
   return (
     <ScrollView style={styles.screen} bounces alwaysBounceVertical testID="FavoritePage">
       <View style={styles.top} />
-      {favorites !== null && favorites.length > 0 ? (
+      {favorites.length > 0 ? (
         <View style={styles.grid} testID="favorites-grid">
           {favorites.map((anime, index) => (
             <FavoriteCell key={index} anime={anime} index={index} onOpen={open} />
           ))}
         </View>
+      ) : status === 'failed' ? (
+        // Not "empty": the list is there on the device, it could not be read this time.
+        <FailureView
+          message="Your favorites could not be read."
+          onRetry={() => void stored.load()}
+          style={{ height: height * 0.7 }}
+          testID="favorites-failure"
+        />
       ) : (
         <View style={[styles.empty, { height: height * 0.7 }]}>
           <Text style={styles.emptyText}>Your Favorite List is Empty</Text>
         </View>
       )}
+      <LibraryTransfer />
       <View style={styles.bottom} />
     </ScrollView>
   );
@@ -75,8 +69,11 @@ interface FavoriteCellProps {
   onOpen: (anime: Anime) => void;
 }
 
-/** Picture, dark veil, then the title, which takes the taps over the whole cell. */
-function FavoriteCell({ anime, index, onOpen }: FavoriteCellProps) {
+/**
+ * Picture, dark veil, then the title, which takes the taps over the whole cell. An
+ * unchanged entry keeps its cell when the list changes elsewhere.
+ */
+const FavoriteCell = memo(function FavoriteCell({ anime, index, onOpen }: FavoriteCellProps) {
   return (
     <View style={styles.cell}>
       <Image
@@ -100,7 +97,7 @@ function FavoriteCell({ anime, index, onOpen }: FavoriteCellProps) {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 import { Linking, Modal } from 'react-native';
-import { kStoragePrefix, loadPreferences, memoryBackend } from '../store/Preferences';
+import { memoryBackend } from '../store/memoryBackend';
+import { kStoragePrefix, Store } from '../store/Store';
 import { kDayMs, ratingSettings } from './rating';
 import { kRatingMessage, kRatingTitle, RatingPrompt } from './RatingPrompt';
 import type { ReviewPlatform } from './ReviewPlatform';
@@ -43,7 +44,7 @@ function fakePlatform(over: Partial<ReviewPlatform> = {}) {
 async function mount(backend: ReturnType<typeof memoryBackend>, platform?: ReviewPlatform) {
   const view = render(
     <RatingPrompt
-      preferences={() => loadPreferences(backend)}
+      store={new Store(backend)}
       now={() => T0}
       settings={settings}
       platform={platform}
@@ -164,20 +165,37 @@ describe('rating prompt at home screen creation', () => {
     {
       when: 'stored keys of the wrong type',
       initial: { [k('minimumDate')]: 'soon', [k('launches')]: '6.0' },
+      aside: { [k('minimumDate')]: 'soon', [k('launches')]: '6.0' },
     },
     { when: '"NO THANKS" was answered', initial: { ...kDue, [k('doNotOpenAgain')]: 'true' } },
-  ])('shows nothing after $when, and still counts the creation', async ({ initial }) => {
-    const dev = dueDevice(initial);
-    const platform = fakePlatform();
-    await mount(dev.backend, platform);
-    expect(screen.toJSON()).toBeNull();
-    expect(platform.systemReviewAvailable).not.toHaveBeenCalled();
-    expect(dev.writes).toHaveLength(3);
-  });
+  ] as { when: string; initial: Record<string, string>; aside?: Record<string, string> }[])(
+    'shows nothing after $when, and still counts the creation',
+    async ({ initial, aside }) => {
+      const dev = dueDevice(initial);
+      const platform = fakePlatform();
+      await mount(dev.backend, platform);
+      expect(screen.toJSON()).toBeNull();
+      expect(platform.systemReviewAvailable).not.toHaveBeenCalled();
+      // Values of the wrong type are copied aside before their key is rewritten.
+      expect(dev.writes.filter((key) => !key.includes('.unreadable'))).toEqual([
+        k('minimumDate'),
+        k('launches'),
+        k('doNotOpenAgain'),
+      ]);
+      for (const [key, text] of Object.entries(aside ?? {})) {
+        expect(dev.backend.data.get(`${key}.unreadable`)).toBe(text);
+      }
+    },
+  );
 
-  it('a store that cannot be opened leaves the home screen as it is', async () => {
+  it('a store that cannot be read leaves the home screen as it is', async () => {
+    const broken = memoryBackend();
+    broken.getItem = () => Promise.reject(new Error('broken'));
     render(
-      <RatingPrompt preferences={() => Promise.reject(new Error('broken'))} settings={settings} />,
+      <RatingPrompt
+        store={new Store(broken, { retryDelayMs: () => 60_000 })}
+        settings={settings}
+      />,
     );
     await act(async () => {});
     expect(screen.toJSON()).toBeNull();
@@ -187,11 +205,15 @@ describe('rating prompt at home screen creation', () => {
     const dev = dueDevice();
     const platform = fakePlatform();
     let openStore!: () => void;
+    const opened = new Promise<void>((resolve) => (openStore = resolve));
+    const getItem = dev.backend.getItem;
+    dev.backend.getItem = async (key) => {
+      await opened;
+      return getItem(key);
+    };
     const view = render(
       <RatingPrompt
-        preferences={() =>
-          new Promise((resolve) => (openStore = () => resolve(loadPreferences(dev.backend))))
-        }
+        store={new Store(dev.backend)}
         now={() => T0}
         settings={settings}
         platform={platform}

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { android_store_id, rating_key_prefix } from '../config';
 import { kDarkColor, kGoldColor, kLightColor } from '../constant';
-import { getPreferences, type Preferences } from '../store';
+import { getStore, type Store } from '../store';
 import {
   createRating,
   ratingSettings,
@@ -25,7 +25,7 @@ export const kRatingButtons = [
 
 export interface RatingPromptProps {
   /** Everything below defaults to the app's own; tests pass fakes. */
-  preferences?: () => Promise<Preferences>;
+  store?: Store;
   now?: () => number;
   platform?: ReviewPlatform;
   settings?: RatingSettings;
@@ -68,7 +68,7 @@ async function check(
  * rating when the stored conditions allow it. Draws nothing until then.
  */
 export function RatingPrompt({
-  preferences = getPreferences,
+  store,
   now,
   platform = reviewPlatform,
   settings = ratingSettings(rating_key_prefix),
@@ -84,7 +84,7 @@ export function RatingPrompt({
     mounted.current = true;
     // The ref survives a development remount, so one home screen counts once.
     if (rating.current === null) {
-      const prompt = createRating({ preferences, now, settings });
+      const prompt = createRating({ store: store ?? getStore(), now, settings });
       rating.current = prompt;
       void check(prompt, platform, () => mounted.current).then((open) => {
         if (open && mounted.current) setVisible(true);

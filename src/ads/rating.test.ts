@@ -1,4 +1,5 @@
-import { kStoragePrefix, loadPreferences, memoryBackend } from '../store/Preferences';
+import { memoryBackend } from '../store/memoryBackend';
+import { kStoragePrefix, Store } from '../store/Store';
 import { createRating, kDayMs, ratingSettings } from './rating';
 
 const settings = ratingSettings('rt_');
@@ -18,7 +19,7 @@ function device(initial: Record<string, string> = {}) {
   const create = async (at: number) => {
     let now = at;
     const rating = createRating({
-      preferences: () => loadPreferences(backend),
+      store: new Store(backend),
       now: () => now,
       settings,
     });
@@ -156,7 +157,7 @@ describe('rating prompt writes', () => {
         });
       });
     const rating = createRating({
-      preferences: () => loadPreferences(backend),
+      store: new Store(backend),
       now: () => T0,
       settings,
     });
@@ -190,7 +191,7 @@ describe('rating prompt writes', () => {
       throw new Error('disk full');
     };
     const rating = createRating({
-      preferences: () => loadPreferences(backend),
+      store: new Store(backend),
       now: () => T0,
       settings,
     });
@@ -200,11 +201,36 @@ describe('rating prompt writes', () => {
     await expect(rating.raise('laterPressed')).resolves.toBeUndefined();
   });
 
-  it('a store that cannot be opened rejects initialize', async () => {
+  it('an answer whose write failed is written again until it lands', async () => {
+    const backend = memoryBackend({
+      [`${kStoragePrefix}rt_minimumDate`]: String(T0 - 1),
+      [`${kStoragePrefix}rt_launches`]: '6',
+    });
+    const setItem = backend.setItem;
+    let failures = 3;
+    backend.setItem = (key, value) =>
+      key.endsWith('doNotOpenAgain') && value === 'true' && failures-- > 0
+        ? Promise.reject(new Error('disk full'))
+        : setItem(key, value);
     const rating = createRating({
-      preferences: () => Promise.reject(new Error('no store')),
+      store: new Store(backend, { retryDelayMs: () => 2 }),
+      now: () => T0,
       settings,
     });
-    await expect(rating.initialize()).rejects.toThrow('no store');
+    await rating.initialize();
+    await rating.raise('noPressed');
+    expect(backend.data.get(k('doNotOpenAgain'))).toBe('false');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(backend.data.get(k('doNotOpenAgain'))).toBe('true');
+  });
+
+  it('a store that cannot be read rejects initialize', async () => {
+    const backend = memoryBackend();
+    backend.getItem = () => Promise.reject(new Error('no store'));
+    const rating = createRating({
+      store: new Store(backend, { retryDelayMs: () => 60_000 }),
+      settings,
+    });
+    await expect(rating.initialize()).rejects.toThrow('could not be read');
   });
 });

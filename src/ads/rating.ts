@@ -1,4 +1,5 @@
-import type { Preferences } from '../store/Preferences';
+import { boolKey, intKey } from '../store/scalarKeys';
+import type { Store } from '../store/Store';
 
 // When to ask the user to rate the app. Three conditions live in the preference
 // store and are the prompt's whole memory across starts: a minimum date, a count
@@ -44,8 +45,8 @@ export const kRatingKeys = {
 } as const;
 
 export interface RatingDeps {
-  /** Opens the preference store; called once, by `initialize`. */
-  preferences: () => Promise<Preferences>;
+  /** The app's store; read once, by `initialize`. */
+  store: Store;
   /** The device clock in epoch milliseconds; tests pass their own. */
   now?: () => number;
   settings: RatingSettings;
@@ -67,7 +68,12 @@ export function createRating(deps: RatingDeps): Rating {
   const { settings } = deps;
   const key = (name: string) => settings.prefix + name;
 
-  let prefs: Preferences | null = null;
+  const keys = {
+    minimumDate: intKey(key(kRatingKeys.minimumDate)),
+    launches: intKey(key(kRatingKeys.launches)),
+    doNotOpenAgain: boolKey(key(kRatingKeys.doNotOpenAgain)),
+  };
+  let loaded = false;
   const state: RatingConditions = { minimumDate: 0, launches: 0, doNotOpenAgain: false };
 
   const remind = () => {
@@ -96,20 +102,21 @@ export function createRating(deps: RatingDeps): Rating {
   };
 
   // All three keys, always in this order, each write finished before the next
-  // starts. A write that fails is dropped: memory already holds the new value,
+  // starts. A failed write is not waited for again: the store keeps retrying it,
   // and a broken device store must not stop the prompt or the app.
   const save = async () => {
-    if (prefs === null) return;
+    if (!loaded) return;
+    const { store } = deps;
     const writes: (() => Promise<void>)[] = [
-      () => prefs!.setInt(key(kRatingKeys.minimumDate), state.minimumDate),
-      () => prefs!.setInt(key(kRatingKeys.launches), state.launches),
-      () => prefs!.setBool(key(kRatingKeys.doNotOpenAgain), state.doNotOpenAgain),
+      () => store.value(keys.minimumDate).set(state.minimumDate),
+      () => store.value(keys.launches).set(state.launches),
+      () => store.value(keys.doNotOpenAgain).set(state.doNotOpenAgain),
     ];
     for (const write of writes) {
       try {
         await write();
       } catch {
-        // Dropped on purpose; see above.
+        // Retried by the store; see above.
       }
     }
   };
@@ -122,13 +129,19 @@ export function createRating(deps: RatingDeps): Rating {
 
   return {
     async initialize() {
-      prefs = await deps.preferences();
-      // The store reads a value of the wrong type as absent, so a damaged key
-      // falls back to its first-start value instead of breaking start-up.
-      state.minimumDate =
-        prefs.getInt(key(kRatingKeys.minimumDate)) ?? now() + settings.minDays * kDayMs;
-      state.launches = prefs.getInt(key(kRatingKeys.launches)) ?? 0;
-      state.doNotOpenAgain = prefs.getBool(key(kRatingKeys.doNotOpenAgain)) ?? false;
+      const { store } = deps;
+      // Each key on its own: one that cannot be read fails the check, not the others' reads.
+      const [minimumDate, launches, flag] = await Promise.all([
+        store.value(keys.minimumDate).ready(),
+        store.value(keys.launches).ready(),
+        store.value(keys.doNotOpenAgain).ready(),
+      ]);
+      // A damaged value reads as absent (and is kept aside before it is rewritten), so
+      // it falls back to its first-start value instead of breaking start-up.
+      state.minimumDate = minimumDate ?? now() + settings.minDays * kDayMs;
+      state.launches = launches ?? 0;
+      state.doNotOpenAgain = flag ?? false;
+      loaded = true;
       await raise('initialized');
     },
     shouldOpen() {

@@ -1,19 +1,23 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { loadPreferences, type Preferences } from './Preferences';
+import { createBackend, deferWrite } from './engine';
+import { Store } from './Store';
 
-export type { Preferences, StorageBackend } from './Preferences';
-export { loadPreferences, memoryBackend, kStoragePrefix } from './Preferences';
+export * from './Store';
+export { memoryBackend } from './memoryBackend';
 
-let shared: Promise<Preferences> | null = null;
+let shared: Store | null = null;
 
-/** The shared store; the first call loads every key from the device. */
-export function getPreferences(): Promise<Preferences> {
-  if (shared === null) {
-    shared = loadPreferences(AsyncStorage);
-    // A load that failed is tried again by the next caller instead of staying broken.
-    shared.catch(() => {
-      shared = null;
-    });
-  }
+/** The app's one store; made on first use, each key loaded when first asked for. */
+export function getStore(): Store {
+  if (shared === null) shared = new Store(createBackend(), { deferWrite });
   return shared;
+}
+
+/**
+ * Opens the device storage ahead of its first read (on phones, the database and the
+ * one-time move from AsyncStorage); a failure here is retried by the first read.
+ */
+export function openStore(): Promise<void> {
+  return getStore()
+    .backend.getAllKeys()
+    .then(() => undefined);
 }

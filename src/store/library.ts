@@ -1,17 +1,11 @@
 // The user's library: favorite titles under "favorites" and opened episodes under
-// "_myWatched", each one JSON text in the preference store. Pure rules first (codec
-// and list edits), then `StoredList`, which keeps one screen's copy of a key and makes
-// sure no save ever drops entries that are on the device but not in that copy.
+// "_myWatched", each one JSON text in the store. The codecs say what a stored value
+// must look like; the edits are the only ways screens change them.
 import { Anime } from '../Models/Anime';
-import type { Preferences } from './Preferences';
+import { storeKey, type Codec, type Edit } from './Store';
 
 export const kFavoritesKey = 'favorites';
 export const kWatchedKey = '_myWatched';
-
-/** Where a value that could not be read is kept before the key is first rewritten. */
-export function backupKeyOf(key: string, n = 0): string {
-  return n === 0 ? `${key}.unreadable` : `${key}.unreadable.${n}`;
-}
 
 /** Compact JSON, each element with its members in the order title, thumbnail, url. */
 export function encodeFavorites(list: readonly Anime[]): string {
@@ -19,12 +13,11 @@ export function encodeFavorites(list: readonly Anime[]): string {
 }
 
 /**
- * The stored favorites; absent means empty. Throws when the text is not JSON, not an
- * array, or holds an element that is not an object or that `Anime.fromJson` refuses:
- * a list that silently skipped such elements would later be saved without them.
+ * Throws when the text is not JSON, not an array, or holds an element that is not an
+ * object or that `Anime.fromJson` refuses: a list that silently skipped such elements
+ * would later be saved without them.
  */
-export function decodeFavorites(text: string | null): Anime[] {
-  if (text === null) return [];
+export function decodeFavorites(text: string): Anime[] {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new Error('favorites: not an array');
   return value.map((element: unknown) => {
@@ -35,204 +28,100 @@ export function decodeFavorites(text: string | null): Anime[] {
   });
 }
 
-/** Watched episode URLs; other JSON values are kept as they are so a save keeps them. */
-export function encodeWatched(list: readonly unknown[]): string {
-  return JSON.stringify(list);
-}
-
-/** Absent reads as "[]". Throws when the text is not JSON or not an array. */
-export function decodeWatched(text: string | null): unknown[] {
-  const value: unknown = JSON.parse(text ?? '[]');
+/** Throws when the text is not JSON or not an array; other elements are kept as they are. */
+export function decodeWatched(text: string): unknown[] {
+  const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new Error('_myWatched: not an array');
   return value;
 }
+
+const favoritesCodec: Codec<readonly Anime[]> = {
+  empty: [],
+  decode: decodeFavorites,
+  encode: encodeFavorites,
+};
+
+// Elements that are not strings never match an episode, but a save keeps them.
+const watchedCodec: Codec<readonly unknown[]> = {
+  empty: [],
+  decode: decodeWatched,
+  encode: (list) => JSON.stringify(list),
+};
+
+export const favoritesKey = storeKey(kFavoritesKey, favoritesCodec);
+export const watchedKey = storeKey(kWatchedKey, watchedCodec);
 
 /** A title is a favorite when some entry has the same title; url and picture play no part. */
 export function isFavorite(list: readonly Anime[], title: string | null): boolean {
   return list.some((entry) => entry.title === title);
 }
 
-/** Appends, unless the title is already a favorite (each title is stored once). */
-export function addFavorite(list: readonly Anime[], anime: Anime): Anime[] {
-  return isFavorite(list, anime.title) ? [...list] : [...list, anime];
+type FavoriteEdit = Edit<readonly Anime[]> & {
+  readonly title: string | null;
+  readonly on: boolean;
+};
+
+/** Appends the title, unless it is a favorite already (each title is stored once). */
+export function addFavorite(anime: Anime): FavoriteEdit {
+  return {
+    title: anime.title,
+    on: true,
+    apply: (list) => (isFavorite(list, anime.title) ? list : [...list, anime]),
+    undoes: (earlier) => takesBack(earlier, anime.title, false),
+  };
 }
 
 /** Removes every entry with the title, keeping the order of the rest. */
-export function removeFavorite(list: readonly Anime[], title: string | null): Anime[] {
-  return list.filter((entry) => entry.title !== title);
+export function removeFavorite(title: string | null): FavoriteEdit {
+  return {
+    title,
+    on: false,
+    apply: (list) => (isFavorite(list, title) ? list.filter((e) => e.title !== title) : list),
+    undoes: (earlier) => takesBack(earlier, title, true),
+  };
 }
 
-/** Appends on every opening, also when the URL is there already. */
-export function addWatched(list: readonly unknown[], url: string): unknown[] {
-  return [...list, url];
+function takesBack(earlier: Edit<readonly Anime[]>, title: string | null, on: boolean): boolean {
+  const e = earlier as Partial<FavoriteEdit>;
+  return e.title === title && e.on === on;
 }
 
-/** The favorites as stored, for screens that only show them. Throws when unreadable. */
-export async function readFavorites(store: () => Promise<Preferences>): Promise<Anime[]> {
-  const prefs = await store();
-  return decodeFavorites(prefs.getString(kFavoritesKey));
+/** The favorite button: the other branch of what the list shows now. */
+export function toggleFavorite(list: readonly Anime[], anime: Anime): FavoriteEdit {
+  return isFavorite(list, anime.title) ? removeFavorite(anime.title) : addFavorite(anime);
 }
 
-export interface ListCodec<T> {
-  readonly key: string;
-  decode(text: string | null): T[];
-  encode(list: readonly T[]): string;
+/** Appends favorites whose title the list lacks, in their order; nothing is removed. */
+export function mergeFavorites(incoming: readonly Anime[]): Edit<readonly Anime[]> {
+  return {
+    apply(list) {
+      const titles = new Set(list.map((a) => a.title));
+      const added = incoming.filter((a) => !titles.has(a.title) && titles.add(a.title));
+      return added.length === 0 ? list : [...list, ...added];
+    },
+  };
 }
-
-export const favoritesCodec: ListCodec<Anime> = {
-  key: kFavoritesKey,
-  decode: decodeFavorites,
-  encode: encodeFavorites,
-};
-
-export const watchedCodec: ListCodec<unknown> = {
-  key: kWatchedKey,
-  decode: decodeWatched,
-  encode: encodeWatched,
-};
-
-type Change<T> = (list: readonly T[]) => T[];
 
 /**
- * One screen's copy of a stored list.
- *
- * Changes show at once. Until the copy has been grounded in what is stored (the first
- * read finished), changes are also remembered and saving waits: when the read lands,
- * the changes are replayed on the stored list and that result is saved. So a tap made
- * before the read cannot write a list that lacks the stored entries.
- *
- * A stored value that cannot be decoded is not lost either: before the key is first
- * rewritten, its text is copied to a backup key ("favorites.unreadable", or the next
- * free numbered one), and the list then starts from empty. The key is rewritten only
- * once that copy has reached the device.
+ * Records an opening: appended in opening order, but not again when the URL is there
+ * already; entries stored before, duplicates included, stay as they are.
  */
-export class StoredList<T> {
-  private items: readonly T[] = [];
-  private grounded = false;
-  private reading: Promise<void> | null = null;
-  private pending: Change<T>[] = [];
-  /** Text that could not be decoded and has not yet been copied aside. */
-  private unreadable: string | null = null;
-  /** The copy of that text on its way to the device: true once it is there. */
-  private backup: Promise<boolean> | null = null;
-
-  private readonly listeners = new Set<() => void>();
-
-  constructor(
-    private readonly codec: ListCodec<T>,
-    private readonly store: () => Promise<Preferences>,
-  ) {}
-
-  /** The list as shown; a new array after every change, so it can serve as a snapshot. */
-  get list(): readonly T[] {
-    return this.items;
-  }
-
-  /** Calls `listener` after every change of `list`, from a tap or a finished read. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private onChange(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Whether the list holds what is stored (plus the changes since). */
-  get isRead(): boolean {
-    return this.grounded;
-  }
-
-  /** Reads the stored list; a failed read leaves the list as it was. Never rejects. */
-  read(): Promise<void> {
-    if (this.reading === null) {
-      this.reading = this.runRead().finally(() => {
-        this.reading = null;
-      });
-    }
-    return this.reading;
-  }
-
-  change(edit: Change<T>): void {
-    this.items = edit(this.items);
-    this.onChange();
-    if (this.grounded) {
-      void this.save();
-    } else {
-      this.pending.push(edit);
-      // A read that failed to obtain the store is tried again by the next change.
-      void this.read();
-    }
-  }
-
-  /**
-   * The store, or null when it cannot be had: the read or save then gives up quietly,
-   * and the next change tries again.
-   */
-  private async storeOrNull(): Promise<Preferences | null> {
-    try {
-      return await this.store();
-    } catch {
-      return null;
-    }
-  }
-
-  private async runRead(): Promise<void> {
-    const prefs = await this.storeOrNull();
-    if (prefs === null) return;
-    if (this.grounded) return;
-    const text = prefs.getString(this.codec.key);
-    let stored: T[] | null = null;
-    try {
-      stored = this.codec.decode(text);
-    } catch {
-      stored = null;
-    }
-    if (stored === null) {
-      // Nothing to show from it; keep the text until a save would replace it.
-      if (this.pending.length === 0) return;
-      this.unreadable = text;
-      stored = [];
-    }
-    const changes = this.pending;
-    this.pending = [];
-    this.grounded = true;
-    this.items = changes.reduce<readonly T[]>((list, edit) => edit(list), stored);
-    this.onChange();
-    if (changes.length > 0) await this.save();
-  }
-
-  private async save(): Promise<void> {
-    const prefs = await this.storeOrNull();
-    if (prefs === null) return;
-    if (this.unreadable !== null && this.backup === null) {
-      const text = this.unreadable;
-      this.backup = prefs.setString(freeBackupKey(prefs, this.codec.key, text), text).then(
-        () => {
-          this.unreadable = null;
-          return true;
-        },
-        () => {
-          // Tried again by the next save; until the copy is on the device the
-          // unreadable value stays where it is.
-          this.backup = null;
-          return false;
-        },
-      );
-    }
-    if (this.backup !== null && !(await this.backup)) return;
-    // Encoded now, not at the tap: the last of several pending saves writes the newest list.
-    void prefs.setString(this.codec.key, this.codec.encode(this.items)).catch(() => undefined);
-  }
+export function markWatched(url: string): Edit<readonly unknown[]> {
+  return { apply: (list) => (list.includes(url) ? list : [...list, url]) };
 }
 
-/** The first backup slot that is empty or already holds this very text. */
-function freeBackupKey(prefs: Preferences, key: string, text: string): string {
-  for (let n = 0; ; n++) {
-    const candidate = backupKeyOf(key, n);
-    const held = prefs.getString(candidate);
-    if (held === null || held === text) return candidate;
-  }
+/** Appends the URLs the list lacks, in their order; nothing is removed. */
+export function mergeWatched(urls: readonly string[]): Edit<readonly unknown[]> {
+  return {
+    apply(list) {
+      const have = new Set(list);
+      const added = urls.filter((u) => !have.has(u) && have.add(u));
+      return added.length === 0 ? list : [...list, ...added];
+    },
+  };
+}
+
+/** The watched URLs as a set, for drawing marks; other stored values never match. */
+export function watchedSet(list: readonly unknown[]): ReadonlySet<string> {
+  return new Set(list.filter((v): v is string => typeof v === 'string'));
 }

@@ -3,23 +3,32 @@ import type { Anime } from '../../Models/Anime';
 import type { Details } from '../../Models/Details';
 import type { Episode } from '../../Models/Episode';
 import { API } from '../../Services/API';
-import { getPreferences, type Preferences } from '../../store';
+import { getStore, type Store } from '../../store';
+import { libraryFiles } from './libraryFiles';
+import type { LibraryFiles } from './libraryFiles.types';
 
 /**
  * What the title page and the favorites grid reach outside themselves for. The app
  * uses the catalogue client and the shared store; tests hand in a local catalogue
- * and an in-memory store through the provider.
+ * and a store on memory through the provider.
  */
 export interface LibraryServices {
   getEpisodes(anime: Anime): Promise<Episode[] | null>;
   getDetails(anime: Anime): Promise<Details | null>;
-  preferences(): Promise<Preferences>;
+  /** The app's one store: every screen showing a stored list reads this same copy. */
+  readonly store: Store;
+  /** Where the library file goes out to and comes in from. */
+  readonly files: LibraryFiles;
 }
 
 export const appLibraryServices: LibraryServices = {
   getEpisodes: (anime) => API.getEpisodes(anime),
   getDetails: (anime) => API.getDetails(anime),
-  preferences: getPreferences,
+  // Made on first use, so a test that hands in its own never opens the device storage.
+  get store() {
+    return getStore();
+  },
+  files: libraryFiles,
 };
 
 export const LibraryServicesContext = createContext<LibraryServices>(appLibraryServices);

@@ -1,0 +1,141 @@
+// The library file: the whole library as one JSON document, so it can move to another
+// phone. Pure reading and writing only; the store and the share sheet live elsewhere.
+//
+//   {"format":"quorvane-library","version":1,
+//    "favorites":[{"title","thumbnail","url"},…],   stored order, oldest first
+//    "watched":["http…",…],                          opening order
+//    "unreadable":{"favorites.unreadable":"…",…}}    texts the app could not read
+//
+// A reader takes a document of its own version or older; a newer version is refused
+// by name, so an older app never half-reads a newer file. A later version adds its
+// members with a reader of its own in `kReaders`.
+import { Anime } from '../Models/Anime';
+
+export const kLibraryFormat = 'quorvane-library';
+export const kLibraryVersion = 1;
+/** Larger files are refused before they are read: no library of ours comes near it. */
+export const kMaxLibraryFileBytes = 20 * 1024 * 1024;
+export const kLibraryFileName = 'quorvane-library.json';
+
+export interface LibraryFile {
+  favorites: Anime[];
+  watched: string[];
+  /** Unreadable texts by the key they were kept under. */
+  unreadable: Record<string, string>;
+}
+
+export type ReadResult = { ok: true; library: LibraryFile } | { ok: false; message: string };
+
+export const kFileMessages = {
+  notLibrary: 'This file is not a Quorvane library.',
+  newer: 'This library was saved by a newer version of Quorvane. Update the app to import it.',
+  damaged: 'This library file is damaged; nothing was imported.',
+  notWeb: 'This library file holds an address that is not an http or https address.',
+  tooLarge: 'This file is over 20 MB, too large to be a Quorvane library.',
+} as const;
+
+/** True for an absolute http or https address. */
+export function isWebUrl(text: string): boolean {
+  if (!/^https?:\/\//i.test(text)) return false;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** UTF-8 length without building the bytes. */
+export function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+export function writeLibraryFile(library: LibraryFile): string {
+  return JSON.stringify({
+    format: kLibraryFormat,
+    version: kLibraryVersion,
+    favorites: library.favorites.map((anime) => anime.toJson()),
+    watched: library.watched,
+    unreadable: library.unreadable,
+  });
+}
+
+class Refusal extends Error {}
+
+type Reader = (doc: Record<string, unknown>) => LibraryFile;
+
+const kReaders: Record<number, Reader> = { 1: readVersion1 };
+
+export function readLibraryFile(text: string): ReadResult {
+  if (text.length > kMaxLibraryFileBytes || utf8Length(text) > kMaxLibraryFileBytes) {
+    return { ok: false, message: kFileMessages.tooLarge };
+  }
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch {
+    return { ok: false, message: kFileMessages.notLibrary };
+  }
+  if (!isObject(doc) || doc.format !== kLibraryFormat) {
+    return { ok: false, message: kFileMessages.notLibrary };
+  }
+  const version = doc.version;
+  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) {
+    return { ok: false, message: kFileMessages.damaged };
+  }
+  const reader = kReaders[version];
+  if (reader === undefined) return { ok: false, message: kFileMessages.newer };
+  try {
+    return { ok: true, library: reader(doc) };
+  } catch (error) {
+    return {
+      ok: false,
+      message: error instanceof Refusal ? error.message : kFileMessages.damaged,
+    };
+  }
+}
+
+function readVersion1(doc: Record<string, unknown>): LibraryFile {
+  const { favorites, watched, unreadable } = doc;
+  if (!Array.isArray(favorites) || !Array.isArray(watched) || !isObject(unreadable)) {
+    throw new Refusal(kFileMessages.damaged);
+  }
+  return {
+    favorites: favorites.map(readFavorite),
+    watched: watched.map((url) => webUrl(url)),
+    unreadable: Object.fromEntries(
+      Object.entries(unreadable).map(([key, text]) => {
+        if (typeof text !== 'string') throw new Refusal(kFileMessages.damaged);
+        return [key, text];
+      }),
+    ),
+  };
+}
+
+function readFavorite(element: unknown): Anime {
+  if (!isObject(element)) throw new Refusal(kFileMessages.damaged);
+  const title = element.title;
+  if (typeof title !== 'string' && title !== null) throw new Refusal(kFileMessages.damaged);
+  const member = (value: unknown) => (value === null || value === undefined ? null : webUrl(value));
+  return new Anime(title, member(element.url), member(element.thumbnail));
+}
+
+function webUrl(value: unknown): string {
+  if (typeof value !== 'string') throw new Refusal(kFileMessages.damaged);
+  if (!isWebUrl(value)) throw new Refusal(kFileMessages.notWeb);
+  return value;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

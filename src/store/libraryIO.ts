@@ -1,0 +1,93 @@
+// Export and import of the library between the store and a library file. Import
+// merges and never removes: favorites are matched by title, watched marks by URL,
+// both keep their order and the new entries come after the old ones. Nothing an
+// imported file names is opened or loaded here; its entries are only stored.
+import { Anime } from '../Models/Anime';
+import {
+  favoritesKey,
+  kFavoritesKey,
+  kWatchedKey,
+  mergeFavorites,
+  mergeWatched,
+  watchedKey,
+} from './library';
+import { isWebUrl, readLibraryFile, writeLibraryFile, type LibraryFile } from './libraryFile';
+import type { Store } from './Store';
+
+/** Kept-aside texts of any other key travel under this name. */
+export const kOtherKey = '_library';
+
+export const kLibraryMessages = {
+  unreadableStore: 'The library could not be read from this device. Try again.',
+} as const;
+
+export type Outcome = { ok: true; message: string } | { ok: false; message: string };
+
+/**
+ * The library as a file. Entries a file could not carry as they stand (stored values
+ * that are not titles or web addresses) go with the unreadable texts, so nothing on
+ * this device is left behind.
+ */
+export async function exportLibrary(store: Store): Promise<string> {
+  const [favorites, watched] = await Promise.all([
+    store.value(favoritesKey).ready(),
+    store.value(watchedKey).ready(),
+  ]);
+  const unreadable: Record<string, string> = {};
+  for (const name of [kFavoritesKey, kWatchedKey, kOtherKey]) {
+    Object.assign(unreadable, await store.unreadableTexts(name));
+  }
+  const fits = (value: string | null) => value === null || isWebUrl(value);
+  const goodFavorites = favorites.filter((a) => fits(a.url) && fits(a.thumbnail));
+  const goodWatched = watched.filter((v): v is string => typeof v === 'string' && isWebUrl(v));
+  if (goodFavorites.length < favorites.length) {
+    unreadable[`${kFavoritesKey}.other`] = JSON.stringify(
+      favorites.filter((a) => !goodFavorites.includes(a)).map((a) => a.toJson()),
+    );
+  }
+  if (goodWatched.length < watched.length) {
+    const good = new Set<unknown>(goodWatched);
+    unreadable[`${kWatchedKey}.other`] = JSON.stringify(watched.filter((v) => !good.has(v)));
+  }
+  return writeLibraryFile({ favorites: goodFavorites, watched: goodWatched, unreadable });
+}
+
+/** Reads `text` and merges it into the library; a refused file changes nothing. */
+export async function importLibrary(store: Store, text: string): Promise<Outcome> {
+  const read = readLibraryFile(text);
+  if (!read.ok) return read;
+  const favorites = store.value(favoritesKey);
+  const watched = store.value(watchedKey);
+  let before: [readonly Anime[], readonly unknown[]];
+  try {
+    // Merged on what is stored, so the counts say what the import really added.
+    before = await Promise.all([favorites.ready(), watched.ready()]);
+  } catch {
+    return { ok: false, message: kLibraryMessages.unreadableStore };
+  }
+  const library: LibraryFile = read.library;
+  for (const [key, aside] of Object.entries(library.unreadable)) {
+    try {
+      await store.keepAside(libraryKeyOf(key), aside);
+    } catch {
+      return { ok: false, message: kLibraryMessages.unreadableStore };
+    }
+  }
+  favorites.edit(mergeFavorites(library.favorites));
+  watched.edit(mergeWatched(library.watched));
+  const addedFavorites = favorites.value.length - before[0].length;
+  const addedWatched = watched.value.length - before[1].length;
+  return {
+    ok: true,
+    message: `Imported ${count(addedFavorites, 'favorite')} and ${count(addedWatched, 'watched episode')}.`,
+  };
+}
+
+function libraryKeyOf(key: string): string {
+  const name = key.split('.')[0];
+  return name === kFavoritesKey || name === kWatchedKey ? name : kOtherKey;
+}
+
+function count(n: number, noun: string): string {
+  return `${n} ${noun}${n === 1 ? '' : 's'}`;
+}
