@@ -19,7 +19,7 @@ import {
 } from '../components/ListRows';
 import { TitleCard, cardSizes, kCardInset } from '../components/TitleCard';
 import { buildLoading } from '../constant';
-import { usePagedListing, type FetchPage, type ListingFailure } from '../hooks/usePagedListing';
+import { listingFailureMessage, usePagedListing, type FetchPage } from '../hooks/usePagedListing';
 import type { Anime } from '../Models/Anime';
 import { API } from '../Services/API';
 import { useTabBodyHeight } from '../navigation/TabBodyHeight';
@@ -41,13 +41,6 @@ export interface AnimeListingProps {
 const kLoadingItem = Symbol('loading row');
 const kRetryItem = Symbol('retry row');
 type Item = Anime | typeof kLoadingItem | typeof kRetryItem;
-
-/** What a listing says in place of a page that did not come. */
-export function listingFailureMessage(failure: ListingFailure): string {
-  if (failure.page > 1) return 'More titles could not be loaded.';
-  // A first page the site answered without a list is no failure of the connection.
-  return failure.reason === 'none' ? 'Nothing here' : 'This list could not be loaded.';
-}
 
 /** Fetches a listing path through the catalogue client: page 1 is asked without a number. */
 export function listingPages(path: string): FetchPage {

@@ -22,6 +22,13 @@ export interface ListingFailure {
   reason: 'failed' | 'none';
 }
 
+/** What a listing says in place of a page that did not come. */
+export function listingFailureMessage(failure: ListingFailure): string {
+  if (failure.page > 1) return 'More titles could not be loaded.';
+  // A first page the site answered without a list is no failure of the connection.
+  return failure.reason === 'none' ? 'Nothing here' : 'This list could not be loaded.';
+}
+
 export interface PagedListing {
   /** Null until a first page has arrived. */
   titles: readonly Anime[] | null;
