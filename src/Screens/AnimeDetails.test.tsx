@@ -1,3 +1,4 @@
+import { DarkTheme, ThemeProvider } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Anime } from '../Models/Anime';
@@ -31,13 +32,20 @@ function setUp(stored: Record<string, string> = {}) {
   const backend = memoryBackend(
     Object.fromEntries(Object.entries(stored).map(([k, v]) => [kStoragePrefix + k, v])),
   );
-  const episodes = later<Episode[] | null>();
-  const details = later<Details | null>();
+  // Every request gets an answer of its own, so a retry can be answered apart.
+  const episodeCalls: ReturnType<typeof later<Episode[] | null>>[] = [];
+  const detailsCalls: ReturnType<typeof later<Details | null>>[] = [];
   const storeGate = later<void>();
   const loaded = storeGate.promise.then(() => loadPreferences(backend));
   const services: LibraryServices = {
-    getEpisodes: () => episodes.promise,
-    getDetails: () => details.promise,
+    getEpisodes: () => {
+      episodeCalls.push(later());
+      return episodeCalls[episodeCalls.length - 1].promise;
+    },
+    getDetails: () => {
+      detailsCalls.push(later());
+      return detailsCalls[detailsCalls.length - 1].promise;
+    },
     preferences: (): Promise<Preferences> => loaded,
   };
   const navigation = { push: jest.fn(), goBack: jest.fn() };
@@ -46,12 +54,25 @@ function setUp(stored: Record<string, string> = {}) {
     route: { key: 'AnimeDetails-1', name: 'AnimeDetails', params: { anime: shown } },
   } as unknown as RootScreenProps<'AnimeDetails'>; // only push and goBack are used
   const view = render(
-    <LibraryServicesContext.Provider value={services}>
-      <AnimeDetails {...props} />
-    </LibraryServicesContext.Provider>,
+    <ThemeProvider value={DarkTheme}>
+      <LibraryServicesContext.Provider value={services}>
+        <AnimeDetails {...props} />
+      </LibraryServicesContext.Provider>
+    </ThemeProvider>,
   );
   const stored_ = (key: string) => backend.data.get(kStoragePrefix + key);
-  return { view, episodes, details, storeGate, navigation, stored: stored_ };
+  const [episodes] = episodeCalls;
+  const [details] = detailsCalls;
+  return {
+    view,
+    episodes,
+    details,
+    episodeCalls,
+    detailsCalls,
+    storeGate,
+    navigation,
+    stored: stored_,
+  };
 }
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -68,13 +89,13 @@ const eps = [
 ];
 
 describe('what the title page shows as answers arrive', () => {
-  it('starts blank, then fills each part as its answer lands', async () => {
+  it('starts blank with the spinner for the episodes, then fills each part as it lands', async () => {
     const t = setUp();
     expect(screen.getByText('ADD TO FAVORITE')).toBeTruthy();
-    expect(screen.getByTestId('episodes-heading')).toHaveTextContent('NO EPISODES YET');
+    expect(screen.getByTestId('episodes-loading')).toBeTruthy();
+    expect(screen.queryByText('NO EPISODES YET')).toBeNull();
     expect(screen.queryByTestId('episode-0')).toBeNull();
     expect(screen.getByTestId('banner-strip')).toBeTruthy();
-    expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.getByTestId('info-line')).toHaveTextContent('');
 
     await act(async () => t.details.resolve(new Details('A sum.', 'Genre: Drama', 'Type: TV')));
@@ -82,27 +103,70 @@ describe('what the title page shows as answers arrive', () => {
     expect(screen.getByTestId('info-genre')).toHaveTextContent('Genre: Drama');
     expect(screen.getByTestId('info-summary')).toHaveTextContent('A sum.');
 
+    expect(screen.getByTestId('episodes-loading')).toBeTruthy();
     await act(async () => t.episodes.resolve(eps));
+    expect(screen.queryByTestId('episodes-loading')).toBeNull();
     expect(screen.getByTestId('episodes-heading')).toHaveTextContent(/^Episodes$/);
     expect(screen.getByTestId('episode-4')).toHaveTextContent(' 5');
     expect(screen.queryByTestId('episode-5')).toBeNull();
   });
 
-  it.each<[string, (t: ReturnType<typeof setUp>) => void, string]>([
+  it.each<[string, (t: ReturnType<typeof setUp>) => void, string | null]>([
     ['an empty list', (t) => t.episodes.resolve([]), 'Episodes'],
     ['none', (t) => t.episodes.resolve(null), 'NO EPISODES YET'],
-    ['a failure', (t) => t.episodes.reject(new Error('no list on the page')), 'NO EPISODES YET'],
+    ['a failure', (t) => t.episodes.reject(new Error('no list on the page')), null],
   ])(
     'an episode answer of %s: the heading says so and no cell is drawn',
     async (_n, answer, heading) => {
       const t = setUp();
       await act(async () => {
         answer(t);
-        t.details.reject(new Error('no info block'));
+        t.details.resolve(null);
       });
-      expect(screen.getByTestId('episodes-heading')).toHaveTextContent(heading);
+      if (heading === null) {
+        expect(screen.queryByTestId('episodes-heading')).toBeNull();
+        expect(screen.getByTestId('title-failure')).toHaveTextContent(
+          'The episodes could not be loaded.',
+          { exact: false },
+        );
+      } else {
+        expect(screen.getByTestId('episodes-heading')).toHaveTextContent(heading);
+        expect(screen.queryByTestId('title-failure')).toBeNull();
+      }
       expect(screen.queryByTestId('episode-0')).toBeNull();
       expect(screen.getByTestId('info-summary')).toHaveTextContent('');
+    },
+  );
+
+  it.each([
+    ['the episodes', [true, false], 'The episodes could not be loaded.', [2, 1]],
+    ['the details', [false, true], 'The details could not be loaded.', [1, 2]],
+    ['both', [true, true], 'This title could not be loaded.', [2, 2]],
+  ] as const)(
+    'when %s failed, RETRY repeats just that and shows what then arrives',
+    async (_n, [episodesFail, detailsFail], message, [episodeAsks, detailsAsks]) => {
+      const t = setUp();
+      await act(async () => {
+        if (episodesFail) t.episodes.reject(new Error('reset'));
+        else t.episodes.resolve(eps);
+        if (detailsFail) t.details.reject(new Error('reset'));
+        else t.details.resolve(new Details('A sum.', 'Genre: Drama', 'Type: TV'));
+      });
+      expect(screen.getByTestId('title-failure')).toHaveTextContent(message, { exact: false });
+
+      const retry = screen.getByRole('button', { name: 'RETRY' });
+      fireEvent.press(retry);
+      fireEvent.press(retry); // the second press finds the retry already out
+      expect([t.episodeCalls.length, t.detailsCalls.length]).toEqual([episodeAsks, detailsAsks]);
+      if (episodesFail) expect(screen.getByTestId('episodes-loading')).toBeTruthy();
+      await act(async () => {
+        t.episodeCalls.at(-1)!.resolve(eps);
+        t.detailsCalls.at(-1)!.resolve(new Details('A sum.', 'Genre: Drama', 'Type: TV'));
+      });
+      expect(screen.queryByTestId('title-failure')).toBeNull();
+      expect(screen.getByTestId('episodes-heading')).toHaveTextContent(/^Episodes$/);
+      expect(screen.getByTestId('episode-4')).toBeTruthy();
+      expect(screen.getByTestId('info-summary')).toHaveTextContent('A sum.');
     },
   );
 });
