@@ -43,7 +43,7 @@ const onSite = (path: string) => (url: URL) =>
 const retryIn = (page: Page, testID: string): Locator =>
   page.getByTestId(testID).getByRole('button', { name: 'RETRY' });
 
-test('Home: a first page refused, then not found, shows its failure; RETRY loads it', async () => {
+test('Home: a first page refused, then answered 503, shows its failure; RETRY loads it', async () => {
   const { page, faults, errors, close } = await openWithFault('/popular.html', 'refuse');
   const failure = page.getByTestId('listing-failure');
   await failure.waitFor({ timeout: 20_000 });
@@ -70,7 +70,7 @@ test('Home: a first page refused, then not found, shows its failure; RETRY loads
   await close();
 });
 
-test('Home: a further page that fails puts RETRY at the end, which asks that page again', async () => {
+test('Home: a further page answered with garbage puts RETRY at the end; it asks that page again', async () => {
   const { page, faults, close } = await openWithFault('/popular.html', 'pass');
   await firstHomeCard(page);
   faults.set('garbage');
