@@ -52,6 +52,10 @@
  *   waitForRequest(catalogue, predicate, timeoutMs = 10000) -> the first matching RequestRecord
  *   requestsTo(catalogue, pathPrefix, server = 'site') -> matching records, oldest first
  *   pageOf(record) -> the "page" query number of a request (1 when absent)
+ *   faultRequests(page, match, fault) -> FaultSwitch: the page's requests whose URL
+ *     matches are refused, held (hung until released), answered with a status, answered
+ *     with garbage, delayed, or let through, as `fault` says; `set(fault)` changes it,
+ *     `release()` hands the held ones to the fault now set, `hits` counts them all.
  *   sleep(ms)
  * Steps several tests take alike (opening on Home, opening a title from it, a tab,
  * a finger drag) are in e2e/steps.ts.
@@ -64,7 +68,13 @@ import { existsSync, mkdirSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Route,
+} from 'playwright-core';
 
 import {
   buildForE2e,
@@ -364,4 +374,77 @@ export async function waitForRequest(
     }
     await sleep(25);
   }
+}
+
+/**
+ * What faultRequests does to a matching request: refuse the connection, hold it
+ * unanswered, answer it with an HTTP status (and an empty body), answer 200 with a
+ * page that is no catalogue page, let it through after a delay, or let it through.
+ */
+export type Fault =
+  'refuse' | 'hang' | 'garbage' | 'pass' | { status: number } | { delayMs: number };
+
+export interface FaultSwitch {
+  /** What later matching requests meet; held requests stay held until release(). */
+  set(fault: Fault): void;
+  /** The held requests meet the fault now set (go on to the catalogue while it is "hang"). */
+  release(): Promise<void>;
+  /** Matching requests so far, whatever they met. */
+  readonly hits: number;
+}
+
+// The app reads the catalogue from another origin: an answer made up here must
+// allow that, as the catalogue's own do.
+const kCors = { 'access-control-allow-origin': '*', 'cache-control': 'no-store' };
+
+/** Makes the page's requests that match fail, hang, or answer slowly, on demand. */
+export async function faultRequests(
+  page: Page,
+  match: (url: URL) => boolean,
+  fault: Fault,
+): Promise<FaultSwitch> {
+  let current = fault;
+  let hits = 0;
+  const held: Route[] = [];
+  const pass = (route: Route) => route.continue().catch(() => {});
+  const meet = async (route: Route, now: Fault) => {
+    if (now === 'hang') {
+      held.push(route);
+    } else if (now === 'refuse') {
+      await route.abort('connectionrefused').catch(() => {});
+    } else if (now === 'garbage') {
+      await route
+        .fulfill({
+          status: 200,
+          headers: { ...kCors, 'content-type': 'text/html; charset=UTF-8' },
+          body: '<!DOCTYPE html><p>Under maintenance &mdash; <b>back soon',
+        })
+        .catch(() => {});
+    } else if (now === 'pass') {
+      await pass(route);
+    } else if ('status' in now) {
+      await route
+        .fulfill({ status: now.status, headers: { ...kCors, 'content-type': 'text/plain' } })
+        .catch(() => {});
+    } else {
+      await sleep(now.delayMs);
+      await pass(route);
+    }
+  };
+  await page.route(match, async (route) => {
+    hits += 1;
+    await meet(route, current);
+  });
+  return {
+    set: (next) => {
+      current = next;
+    },
+    release: async () => {
+      const now = current === 'hang' ? 'pass' : current;
+      await Promise.all(held.splice(0).map((route) => meet(route, now)));
+    },
+    get hits() {
+      return hits;
+    },
+  };
 }

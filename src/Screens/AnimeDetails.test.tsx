@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, ThemeProvider } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { Anime } from '../Models/Anime';
@@ -30,10 +30,39 @@ function later<T>() {
   return { promise, resolve, reject };
 }
 
+/**
+ * Answers the test gives when it wants. `resolve`/`reject` answer every request made
+ * until then (and, before they are called, every request made meanwhile); each request
+ * also has its own answer in `calls`, so a retry after an answer can be answered apart.
+ */
+function answers<T>() {
+  const shared = later<T>();
+  shared.promise.catch(() => undefined);
+  let settled = false;
+  const calls: ReturnType<typeof later<T>>[] = [];
+  return {
+    calls,
+    resolve: (value: T) => {
+      settled = true;
+      shared.resolve(value);
+    },
+    reject: (error: Error) => {
+      settled = true;
+      shared.reject(error);
+    },
+    next: () => {
+      const own = later<T>();
+      if (!settled) shared.promise.then(own.resolve, own.reject);
+      calls.push(own);
+      return own.promise;
+    },
+  };
+}
+
 /** A title page's services on a storage whose reads wait for the test's gate. */
 function servicesOn(backend: ReturnType<typeof memoryBackend>) {
-  const episodes = later<Episode[] | null>();
-  const details = later<Details | null>();
+  const episodes = answers<Episode[] | null>();
+  const details = answers<Details | null>();
   const storeGate = later<void>();
   const getItem = backend.getItem;
   backend.getItem = async (key) => {
@@ -41,8 +70,8 @@ function servicesOn(backend: ReturnType<typeof memoryBackend>) {
     return getItem(key);
   };
   const services: LibraryServices = {
-    getEpisodes: () => episodes.promise,
-    getDetails: () => details.promise,
+    getEpisodes: episodes.next,
+    getDetails: details.next,
     store: new Store(backend),
     files: { save: async () => {}, pick: async () => null },
   };
@@ -69,12 +98,23 @@ function setUp(stored: Record<string, string> = {}) {
   const { services, episodes, details, storeGate } = servicesOn(backend);
   const { navigation, props } = pageProps(shown);
   const view = render(
-    <LibraryServicesContext.Provider value={services}>
-      <AnimeDetails {...props} />
-    </LibraryServicesContext.Provider>,
+    <ThemeProvider value={DarkTheme}>
+      <LibraryServicesContext.Provider value={services}>
+        <AnimeDetails {...props} />
+      </LibraryServicesContext.Provider>
+    </ThemeProvider>,
   );
   const stored_ = (key: string) => backend.data.get(kStoragePrefix + key);
-  return { view, episodes, details, storeGate, navigation, stored: stored_ };
+  return {
+    view,
+    episodes,
+    details,
+    episodeCalls: episodes.calls,
+    detailsCalls: details.calls,
+    storeGate,
+    navigation,
+    stored: stored_,
+  };
 }
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -91,13 +131,13 @@ const eps = [
 ];
 
 describe('what the title page shows as answers arrive', () => {
-  it('starts blank, then fills each part as its answer lands', async () => {
+  it('starts blank with the spinner for the episodes, then fills each part as it lands', async () => {
     const t = setUp();
     expect(screen.getByText('ADD TO FAVORITE')).toBeTruthy();
-    expect(screen.getByTestId('episodes-heading')).toHaveTextContent('NO EPISODES YET');
+    expect(screen.getByTestId('episodes-loading')).toBeTruthy();
+    expect(screen.queryByText('NO EPISODES YET')).toBeNull();
     expect(screen.queryByTestId('episode-0')).toBeNull();
     expect(screen.getByTestId('banner-strip')).toBeTruthy();
-    expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.getByTestId('info-line')).toHaveTextContent('');
 
     await act(async () => t.details.resolve(new Details('A sum.', 'Genre: Drama', 'Type: TV')));
@@ -105,27 +145,70 @@ describe('what the title page shows as answers arrive', () => {
     expect(screen.getByTestId('info-genre')).toHaveTextContent('Genre: Drama');
     expect(screen.getByTestId('info-summary')).toHaveTextContent('A sum.');
 
+    expect(screen.getByTestId('episodes-loading')).toBeTruthy();
     await act(async () => t.episodes.resolve(eps));
+    expect(screen.queryByTestId('episodes-loading')).toBeNull();
     expect(screen.getByTestId('episodes-heading')).toHaveTextContent(/^Episodes$/);
     expect(screen.getByTestId('episode-4')).toHaveTextContent(' 5');
     expect(screen.queryByTestId('episode-5')).toBeNull();
   });
 
-  it.each<[string, (t: ReturnType<typeof setUp>) => void, string]>([
+  it.each<[string, (t: ReturnType<typeof setUp>) => void, string | null]>([
     ['an empty list', (t) => t.episodes.resolve([]), 'Episodes'],
     ['none', (t) => t.episodes.resolve(null), 'NO EPISODES YET'],
-    ['a failure', (t) => t.episodes.reject(new Error('no list on the page')), 'NO EPISODES YET'],
+    ['a failure', (t) => t.episodes.reject(new Error('no list on the page')), null],
   ])(
     'an episode answer of %s: the heading says so and no cell is drawn',
     async (_n, answer, heading) => {
       const t = setUp();
       await act(async () => {
         answer(t);
-        t.details.reject(new Error('no info block'));
+        t.details.resolve(null);
       });
-      expect(screen.getByTestId('episodes-heading')).toHaveTextContent(heading);
+      if (heading === null) {
+        expect(screen.queryByTestId('episodes-heading')).toBeNull();
+        expect(screen.getByTestId('title-failure')).toHaveTextContent(
+          'The episodes could not be loaded.',
+          { exact: false },
+        );
+      } else {
+        expect(screen.getByTestId('episodes-heading')).toHaveTextContent(heading);
+        expect(screen.queryByTestId('title-failure')).toBeNull();
+      }
       expect(screen.queryByTestId('episode-0')).toBeNull();
       expect(screen.getByTestId('info-summary')).toHaveTextContent('');
+    },
+  );
+
+  it.each([
+    ['the episodes', [true, false], 'The episodes could not be loaded.', [2, 1]],
+    ['the details', [false, true], 'The details could not be loaded.', [1, 2]],
+    ['both', [true, true], 'This title could not be loaded.', [2, 2]],
+  ] as const)(
+    'when %s failed, RETRY repeats just that and shows what then arrives',
+    async (_n, [episodesFail, detailsFail], message, [episodeAsks, detailsAsks]) => {
+      const t = setUp();
+      await act(async () => {
+        if (episodesFail) t.episodes.reject(new Error('reset'));
+        else t.episodes.resolve(eps);
+        if (detailsFail) t.details.reject(new Error('reset'));
+        else t.details.resolve(new Details('A sum.', 'Genre: Drama', 'Type: TV'));
+      });
+      expect(screen.getByTestId('title-failure')).toHaveTextContent(message, { exact: false });
+
+      const retry = screen.getByRole('button', { name: 'RETRY' });
+      fireEvent.press(retry);
+      fireEvent.press(retry); // the second press finds the retry already out
+      expect([t.episodeCalls.length, t.detailsCalls.length]).toEqual([episodeAsks, detailsAsks]);
+      if (episodesFail) expect(screen.getByTestId('episodes-loading')).toBeTruthy();
+      await act(async () => {
+        t.episodeCalls.at(-1)!.resolve(eps);
+        t.detailsCalls.at(-1)!.resolve(new Details('A sum.', 'Genre: Drama', 'Type: TV'));
+      });
+      expect(screen.queryByTestId('title-failure')).toBeNull();
+      expect(screen.getByTestId('episodes-heading')).toHaveTextContent(/^Episodes$/);
+      expect(screen.getByTestId('episode-4')).toBeTruthy();
+      expect(screen.getByTestId('info-summary')).toHaveTextContent('A sum.');
     },
   );
 });

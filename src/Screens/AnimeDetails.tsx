@@ -1,12 +1,12 @@
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { BannerStrip } from '../ads';
 import { Backdrop } from '../components/Backdrop';
 import { kDarkerColor, kGoldColor, kLightColor } from '../constant';
 import { kFontRaleway } from '../fonts';
+import { useRequest, type RequestOutcome } from '../hooks/useRequest';
 import type { Details } from '../Models/Details';
-import type { Episode } from '../Models/Episode';
 import type { RootScreenProps } from '../navigation/types';
 import {
   favoritesKey,
@@ -18,6 +18,7 @@ import {
 } from '../store/library';
 import { useStored } from '../store/useStored';
 import { DetailsHeader, kHeaderHeight } from './library/DetailsHeader';
+import { EpisodeArea } from './library/EpisodeArea';
 import { EpisodeRow, episodeRows, type EpisodeRowData } from './library/EpisodeRow';
 import { kUseNativeDriver } from './library/nativeDriver';
 import { LibraryServicesContext } from './library/services';
@@ -26,42 +27,25 @@ export const kRemoveColor = '#F44336';
 
 /**
  * The page of one title: collapsing header, banner, overview, the favorite button and
- * the episode grid. Nothing shows a spinner: what has not arrived is blank. The grid
- * is the list itself (rows of four), so a title with a thousand episodes only draws
- * the rows on screen.
+ * the episode grid. The detail lines stay blank until they arrive; the episode heading
+ * shows the spinner while the list is under way, and a request that failed shows its
+ * failure with RETRY there. The grid is the list itself (rows of four), so a title
+ * with a thousand episodes only draws the rows on screen.
  */
 export function AnimeDetails({ navigation, route }: RootScreenProps<'AnimeDetails'>) {
   const { anime } = route.params;
   const services = useContext(LibraryServicesContext);
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const [episodes, setEpisodes] = useState<Episode[] | null>(null);
-  const [details, setDetails] = useState<Details | null>(null);
+  // Episodes first, then details; neither waits for the other.
+  const episodeRequest = useRequest(() => services.getEpisodes(anime));
+  const detailsRequest = useRequest(() => services.getDetails(anime));
+  const episodes = valueOf(episodeRequest.outcome);
+  const details = valueOf(detailsRequest.outcome);
   // The app's one copy of each list: taps are edits on it, and every screen showing it
   // (another title page beneath, the favorites grid) redraws from it.
   const [{ value: favoriteList }, favorites] = useStored(services.store, favoritesKey);
   const [{ value: watchedList }, watched] = useStored(services.store, watchedKey);
   const [scrollY] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    let live = true;
-    // Episodes first, then details; neither waits for the other. A failure or "none"
-    // leaves its part blank.
-    services.getEpisodes(anime).then(
-      (list) => {
-        if (live) setEpisodes(list);
-      },
-      () => undefined,
-    );
-    services.getDetails(anime).then(
-      (found) => {
-        if (live) setDetails(found);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [anime, services]);
 
   const inFavorites = isFavorite(favoriteList, anime.title);
   const onFavorite = useCallback(() => {
@@ -95,11 +79,21 @@ export function AnimeDetails({ navigation, route }: RootScreenProps<'AnimeDetail
     [watchedSet, onOpen],
   );
 
+  // RETRY repeats the requests that failed, and only those.
+  const episodesKind = episodeRequest.outcome.kind;
+  const detailsKind = detailsRequest.outcome.kind;
+  const retryEpisodes = episodeRequest.retry;
+  const retryDetails = detailsRequest.retry;
+  const onRetry = useCallback(() => {
+    if (episodesKind === 'failed') retryEpisodes();
+    if (detailsKind === 'failed') retryDetails();
+  }, [episodesKind, detailsKind, retryEpisodes, retryDetails]);
+
   const intro = (
     <DetailsIntro
       details={details}
       inFavorites={inFavorites}
-      hasEpisodes={episodes !== null}
+      episodeArea={<EpisodeArea episodes={episodesKind} details={detailsKind} onRetry={onRetry} />}
       onFavorite={onFavorite}
     />
   );
@@ -137,15 +131,20 @@ export function AnimeDetails({ navigation, route }: RootScreenProps<'AnimeDetail
 
 const rowKey = (row: EpisodeRowData) => row.key;
 
+function valueOf<T>(outcome: RequestOutcome<T>): T | null {
+  return outcome.kind === 'value' ? outcome.value : null;
+}
+
 interface DetailsIntroProps {
   details: Details | null;
   inFavorites: boolean;
-  hasEpisodes: boolean;
+  /** The episode heading, or what stands in its place. */
+  episodeArea: ReactNode;
   onFavorite: () => void;
 }
 
 /** Everything between the header and the grid, drawn as the list's own header. */
-function DetailsIntro({ details, inFavorites, hasEpisodes, onFavorite }: DetailsIntroProps) {
+function DetailsIntro({ details, inFavorites, episodeArea, onFavorite }: DetailsIntroProps) {
   return (
     <View>
       <View style={styles.headerSpace} />
@@ -174,9 +173,7 @@ function DetailsIntro({ details, inFavorites, hasEpisodes, onFavorite }: Details
         </Pressable>
       </View>
       <Rule />
-      <Text style={styles.heading} testID="episodes-heading">
-        {hasEpisodes ? 'Episodes' : 'NO EPISODES YET'}
-      </Text>
+      {episodeArea}
     </View>
   );
 }

@@ -141,43 +141,6 @@ describe('AnimeListing paging', () => {
     expect(client.pages()).toEqual([undefined, 2, 3]);
   });
 
-  it.each([
-    ['fails', (c: ReturnType<typeof controlledClient>['calls'][0]) => c.fail()],
-    [
-      'comes back without a list',
-      (c: ReturnType<typeof controlledClient>['calls'][0]) => c.answer(null),
-    ],
-  ])('stops for good when a further page %s', async (_label, settle) => {
-    const client = controlledClient();
-    renderListing(client.fetchPage);
-    await client.calls[0].answer(titles('a', 2));
-    atEnd();
-    await settle(client.calls[1]);
-
-    for (let i = 0; i < 5; i++) {
-      pastEnd();
-      atEnd();
-      scrollTo(0, 300, 700); // even a list shorter than its viewport
-    }
-    expect(client.pages()).toEqual([undefined, 2]);
-    expect(cardTitles()).toEqual(['a 0', 'a 1']);
-    expect(screen.getByTestId('loading-row')).toBeTruthy();
-  });
-
-  it.each([
-    ['fails', (c: ReturnType<typeof controlledClient>['calls'][0]) => c.fail()],
-    [
-      'comes back without a list',
-      (c: ReturnType<typeof controlledClient>['calls'][0]) => c.answer(null),
-    ],
-  ])('keeps the spinner when the first page %s', async (_label, settle) => {
-    const client = controlledClient();
-    renderListing(client.fetchPage);
-    await settle(client.calls[0]);
-    expect(screen.getByTestId('loading')).toBeTruthy();
-    expect(screen.queryByTestId('listing-list')).toBeNull();
-  });
-
   it('asks for page 2 when the first page is shorter than the viewport, without a drag', async () => {
     const client = controlledClient();
     renderListing(client.fetchPage);
@@ -194,6 +157,98 @@ describe('AnimeListing paging', () => {
     const { unmount } = renderListing(client.fetchPage);
     unmount();
     await client.calls[0].answer(titles('a', 2));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+type Call = ReturnType<typeof controlledClient>['calls'][0];
+const retryButton = () => screen.getByRole('button', { name: 'RETRY' });
+
+describe('AnimeListing failures', () => {
+  it.each<[string, (c: Call) => Promise<void>, string]>([
+    ['fails', (c) => c.fail(), 'This list could not be loaded.'],
+    ['comes back without a list', (c) => c.answer(null), 'Nothing here'],
+  ])(
+    'a first page that %s shows its failure; RETRY starts over from page 1',
+    async (_label, settle, message) => {
+      const client = controlledClient();
+      renderListing(client.fetchPage, () => 0.5);
+      await settle(client.calls[0]);
+      expect(screen.queryByTestId('loading')).toBeNull();
+      expect(screen.getByTestId('listing-failure')).toHaveTextContent(message, { exact: false });
+
+      // Two presses on the button as drawn (the second before it is gone) ask once.
+      const button = retryButton();
+      fireEvent.press(button);
+      fireEvent.press(button);
+      expect(client.pages()).toEqual([undefined, undefined]);
+      expect(screen.getByTestId('loading')).toBeTruthy();
+
+      await client.calls[1].answer(titles('a', 3));
+      expect(cardTitles()).toEqual(['a 0', 'a 1', 'a 2']);
+      expect(backdropUri()).toBe('http://site/a-1.png');
+      atEnd();
+      expect(client.pages()).toEqual([undefined, undefined, 2]);
+    },
+  );
+
+  it('a first page that fails again after RETRY shows the failure again', async () => {
+    const client = controlledClient();
+    renderListing(client.fetchPage);
+    await client.calls[0].fail();
+    fireEvent.press(retryButton());
+    await client.calls[1].answer(null);
+    expect(screen.getByTestId('listing-failure')).toHaveTextContent('Nothing here', {
+      exact: false,
+    });
+  });
+
+  it.each<[string, (c: Call) => Promise<void>]>([
+    ['fails', (c) => c.fail()],
+    ['comes back without a list', (c) => c.answer(null)],
+  ])(
+    'a further page that %s puts RETRY in the last row; it asks that page again',
+    async (_label, settle) => {
+      const client = controlledClient();
+      renderListing(client.fetchPage);
+      await client.calls[0].answer(titles('a', 2));
+      atEnd();
+      await settle(client.calls[1]);
+
+      expect(screen.queryByTestId('loading-row')).toBeNull();
+      expect(screen.getByTestId('retry-row')).toHaveTextContent(
+        'More titles could not be loaded.',
+        {
+          exact: false,
+        },
+      );
+      // No scroll asks past the missing page.
+      pastEnd();
+      atEnd();
+      scrollTo(0, 300, 700);
+      expect(client.pages()).toEqual([undefined, 2]);
+
+      const button = retryButton();
+      fireEvent.press(button);
+      fireEvent.press(button);
+      expect(client.pages()).toEqual([undefined, 2, 2]);
+      expect(screen.getByTestId('loading-row')).toBeTruthy();
+      await client.calls[2].answer(titles('b', 1));
+      expect(cardTitles()).toEqual(['a 0', 'a 1', 'b 0']);
+      pastEnd();
+      expect(client.pages()).toEqual([undefined, 2, 2, 3]);
+    },
+  );
+
+  it('a RETRY answered after the screen has gone changes nothing', async () => {
+    const client = controlledClient();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { unmount } = renderListing(client.fetchPage);
+    await client.calls[0].fail();
+    fireEvent.press(retryButton());
+    unmount();
+    await client.calls[1].answer(titles('a', 2));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

@@ -9,10 +9,17 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Backdrop } from '../components/Backdrop';
-import { LoadingRow, Separator, kLoadingRowHeight, kSeparatorHeight } from '../components/ListRows';
+import { FailureView } from '../components/FailureView';
+import {
+  LoadingRow,
+  RetryRow,
+  Separator,
+  kLoadingRowHeight,
+  kSeparatorHeight,
+} from '../components/ListRows';
 import { TitleCard, cardSizes, kCardInset } from '../components/TitleCard';
 import { buildLoading } from '../constant';
-import { usePagedListing, type FetchPage } from '../hooks/usePagedListing';
+import { listingFailureMessage, usePagedListing, type FetchPage } from '../hooks/usePagedListing';
 import type { Anime } from '../Models/Anime';
 import { API } from '../Services/API';
 import { useTabBodyHeight } from '../navigation/TabBodyHeight';
@@ -29,9 +36,11 @@ export interface AnimeListingProps {
 }
 
 // The loading row is an item of the list, not a footer, so that it is always the
-// last item and has a separator before it like every other item.
+// last item and has a separator before it like every other item. A further page that
+// did not come puts the retry row in that same last place.
 const kLoadingItem = Symbol('loading row');
-type Item = Anime | typeof kLoadingItem;
+const kRetryItem = Symbol('retry row');
+type Item = Anime | typeof kLoadingItem | typeof kRetryItem;
 
 /** Fetches a listing path through the catalogue client: page 1 is asked without a number. */
 export function listingPages(path: string): FetchPage {
@@ -42,14 +51,17 @@ export function listingPages(path: string): FetchPage {
 export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
   const pages = useMemo(() => fetchPage ?? listingPages(path), [fetchPage, path]);
   const listing = usePagedListing(pages, { random });
-  const { checkScroll } = listing;
+  const { checkScroll, retry, failure } = listing;
 
   const { height, width } = useWindowDimensions();
   const { cardHeight } = cardSizes(height, width);
 
   const data = useMemo<Item[] | null>(
-    () => (listing.titles === null ? null : [...listing.titles, kLoadingItem]),
-    [listing.titles],
+    () =>
+      listing.titles === null
+        ? null
+        : [...listing.titles, failure !== null && failure.page > 1 ? kRetryItem : kLoadingItem],
+    [listing.titles, failure],
   );
 
   // The last scroll metrics of the list while it was visible, so that a change of
@@ -123,10 +135,17 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
 
   const open = useOpenDetails();
 
+  const retryMessage = failure === null ? '' : listingFailureMessage(failure);
   const renderItem = useCallback<ListRenderItem<Item>>(
     ({ item }) =>
-      item === kLoadingItem ? <LoadingRow /> : <TitleCard anime={item} onPress={open} />,
-    [open],
+      item === kLoadingItem ? (
+        <LoadingRow />
+      ) : item === kRetryItem ? (
+        <RetryRow message={retryMessage} onRetry={retry} />
+      ) : (
+        <TitleCard anime={item} onPress={open} />
+      ),
+    [open, retry, retryMessage],
   );
 
   // Every row's height is known from the screen size, so the list never measures
@@ -149,7 +168,14 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
 
   return (
     <Backdrop uri={listing.backdrop} testID="listing">
-      {data === null ? (
+      {data === null && failure !== null ? (
+        <FailureView
+          message={listingFailureMessage(failure)}
+          onRetry={retry}
+          style={styles.fill}
+          testID="listing-failure"
+        />
+      ) : data === null ? (
         buildLoading()
       ) : (
         <FlatList
@@ -187,10 +213,12 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
 
 // Titles are never de-duplicated and only appended, so the position is the identity.
 function keyOf(item: Item, index: number): string {
-  return item === kLoadingItem ? 'loading-row' : String(index);
+  if (item === kLoadingItem) return 'loading-row';
+  return item === kRetryItem ? 'retry-row' : String(index);
 }
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  fill: { flex: 1 },
   content: { paddingHorizontal: kCardInset },
 });

@@ -30,11 +30,14 @@ function setUp() {
     scrollTo(190);
     scrollTo(200);
   };
+  const fail = async (index: number) => {
+    await act(async () => content.calls[index].fail());
+  };
   const choose = (genre: string) => fireEvent.press(screen.getByTestId(`chip-${genre}`));
   const shown = () => screen.queryAllByTestId('title-card').map((c) => c.props.accessibilityLabel);
   const selected = () =>
     genres.filter((g) => screen.getByTestId(`chip-${g}`).props.accessibilityState?.selected);
-  return { sent, answer, scrollTo, scrollToEnd, choose, shown, selected, push };
+  return { sent, answer, fail, scrollTo, scrollToEnd, choose, shown, selected, push };
 }
 
 describe('DiscoverPage', () => {
@@ -98,5 +101,51 @@ describe('DiscoverPage', () => {
       nativeEvent: { contentOffset: { x: 0, y: 200 }, velocity: { x: 0, y: 0 } },
     });
     expect(d.sent()).toEqual(['/genre/action@1', '/genre/action@2', '/genre/action@3']);
+  });
+});
+
+describe('DiscoverPage failures', () => {
+  const retry = () => fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
+
+  it.each<[string, (d: ReturnType<typeof setUp>, i: number) => Promise<void>, string]>([
+    ['fails', (d, i) => d.fail(i), 'This list could not be loaded.'],
+    ['has no list', (d, i) => d.answer(i, null), 'Nothing here'],
+  ])(
+    'a first page that %s shows its failure under the chips; RETRY loads it',
+    async (_, settle, message) => {
+      const d = setUp();
+      await settle(d, 0);
+      expect(screen.queryByTestId('discover-loading')).toBeNull();
+      expect(screen.getByTestId('discover-failure')).toHaveTextContent(message, { exact: false });
+      expect(screen.getByTestId('genre-chips')).toBeTruthy();
+
+      retry();
+      expect(screen.getByTestId('discover-loading')).toBeTruthy();
+      await d.answer(1, titles('a1'));
+      expect(d.shown()).toEqual(['a1 0', 'a1 1']);
+
+      // After a genre choice the failure takes the emptied list's place too.
+      d.choose('Drama');
+      await settle(d, 2);
+      expect(screen.getByTestId('discover-failure')).toBeTruthy();
+      expect(screen.queryByTestId('loading-row')).toBeNull();
+      expect(d.sent()).toEqual(['/genre/action@1', '/genre/action@1', '/genre/drama@1']);
+    },
+  );
+
+  it('a further page that fails puts RETRY in the last row, which asks for it again', async () => {
+    const d = setUp();
+    await d.answer(0, titles('a1'));
+    d.scrollToEnd();
+    await d.fail(1);
+    expect(screen.queryByTestId('loading-row')).toBeNull();
+    expect(screen.getByTestId('retry-row')).toHaveTextContent('More titles could not be loaded.', {
+      exact: false,
+    });
+    retry();
+    expect(screen.getByTestId('loading-row')).toBeTruthy();
+    await d.answer(2, titles('a2'));
+    expect(d.shown()).toEqual(['a1 0', 'a1 1', 'a2 0', 'a2 1']);
+    expect(d.sent()).toEqual(['/genre/action@1', '/genre/action@2', '/genre/action@2']);
   });
 });

@@ -10,11 +10,13 @@ import {
 } from 'react-native';
 import { Backdrop } from '../components/Backdrop';
 import { GenreChips } from '../components/GenreChips';
-import { LoadingRow, Separator } from '../components/ListRows';
+import { FailureView } from '../components/FailureView';
+import { LoadingRow, RetryRow, Separator } from '../components/ListRows';
 import { TitleCard, kCardInset } from '../components/TitleCard';
 import { buildLoading, genres } from '../constant';
 import type { Anime } from '../Models/Anime';
 import { API } from '../Services/API';
+import { listingFailureMessage } from '../hooks/usePagedListing';
 import { usePullPastEnd } from './listingPull';
 import { DiscoverModel, type GetContent } from './discover/DiscoverModel';
 import { useOpenDetails } from '../navigation/useOpenDetails';
@@ -25,9 +27,11 @@ export interface DiscoverPageProps {
   random?: () => number;
 }
 
-// The loading row always closes the list, so it rides along as the last item.
-type Row = { kind: 'title'; anime: Anime; index: number } | { kind: 'loading' };
+// The loading row always closes the list, so it rides along as the last item; a
+// further page that did not come puts the retry row in its place.
+type Row = { kind: 'title'; anime: Anime; index: number } | { kind: 'loading' } | { kind: 'retry' };
 const kLoadingItem: Row = { kind: 'loading' };
+const kRetryItem: Row = { kind: 'retry' };
 
 const apiGetContent: GetContent = (path, options) => API.getContent(path, options);
 
@@ -63,15 +67,24 @@ export function DiscoverPage({ getContent = apiGetContent, random }: DiscoverPag
   const pullHandlers = usePullPastEnd(pulled);
   const resized = useCallback((_w: number, h: number) => model.contentResized(h), [model]);
   const choose = useCallback((genre: string) => model.choose(genre), [model]);
+  // RETRY answers for the failure it was drawn with, so a press that lands after a
+  // genre choice retries nothing.
+  const { failure } = state;
+  const retry = useCallback(() => {
+    if (failure !== null) model.retry(failure);
+  }, [model, failure]);
+  const failureMessage = failure === null ? '' : listingFailureMessage(failure);
 
   const _buildAnimeCard: ListRenderItem<Row> = useCallback(
     ({ item }) =>
       item.kind === 'loading' ? (
         <LoadingRow />
+      ) : item.kind === 'retry' ? (
+        <RetryRow message={failureMessage} onRetry={retry} />
       ) : (
         <TitleCard anime={item.anime} onPress={openDetails} corners="strong" />
       ),
-    [openDetails],
+    [openDetails, failureMessage, retry],
   );
 
   const _buildGenreList = (
@@ -83,19 +96,28 @@ export function DiscoverPage({ getContent = apiGetContent, random }: DiscoverPag
   );
 
   // Before any first page, the titles part is the spinner alone, centred in
-  // what is left of the screen under the chip row.
-  const _buildAnimeList = (
+  // what is left of the screen under the chip row; a first page that did not come
+  // puts its failure there.
+  const firstFailed = failure !== null && failure.page === 1;
+  const _buildAnimeList = firstFailed ? (
+    <FailureView
+      message={failureMessage}
+      onRetry={retry}
+      style={{ height: Math.max(200, height * 0.6) }}
+      testID="discover-failure"
+    />
+  ) : (
     <View style={{ height: Math.max(200, height * 0.6) }} testID="discover-loading">
       {buildLoading()}
     </View>
   );
 
   const rows: Row[] =
-    state.titles === null
+    state.titles === null || firstFailed
       ? []
       : [
           ...state.titles.map((anime, index) => ({ kind: 'title' as const, anime, index })),
-          kLoadingItem,
+          failure !== null ? kRetryItem : kLoadingItem,
         ];
 
   const _buildDicoverPage = (
@@ -125,7 +147,7 @@ export function DiscoverPage({ getContent = apiGetContent, random }: DiscoverPag
 }
 
 function rowKey(row: Row): string {
-  return row.kind === 'loading' ? 'loading-row' : `${row.index}`;
+  return row.kind === 'title' ? `${row.index}` : `${row.kind}-row`;
 }
 
 const styles = StyleSheet.create({

@@ -96,17 +96,33 @@ describe('EpisodePage', () => {
     [
       'no list (a status other than 200)',
       (a: ReturnType<typeof controlledServers>['answer']) => a.resolve!(null),
+      'The episode page did not answer.',
     ],
     [
       'a failed request',
       (a: ReturnType<typeof controlledServers>['answer']) => a.reject!(new Error('down')),
+      'The servers could not be loaded.',
     ],
-  ])('keeps spinning after %s', async (_label, settle) => {
-    const { answer } = controlledServers();
-    open();
-    await act(async () => settle(answer));
-    expect(screen.getByTestId('loading')).toBeTruthy();
-  });
+  ])(
+    'after %s shows the failure; RETRY asks once more, with no second ad',
+    async (_l, settle, message) => {
+      const show = jest.spyOn(adNetwork, 'show').mockResolvedValue(false);
+      const { answer, calls } = controlledServers();
+      open();
+      await act(async () => settle(answer));
+      expect(screen.queryByTestId('loading')).toBeNull();
+      expect(screen.getByTestId('servers-failure')).toHaveTextContent(message, { exact: false });
+
+      const retry = screen.getByRole('button', { name: 'RETRY' });
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+      expect(calls).toHaveLength(2);
+      expect(screen.getByTestId('loading')).toBeTruthy();
+      await act(async () => answer.resolve!(servers));
+      expect(screen.getByTestId('server-row-2')).toBeTruthy();
+      expect(show).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('shows the veiled background and no rows for an empty list', async () => {
     const { answer } = controlledServers();

@@ -1,61 +1,62 @@
 import { FontAwesome5 } from '../components/FontAwesome5';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { adNetwork, kAdInterstitial } from '../ads';
 import { Backdrop } from '../components/Backdrop';
+import { FailureView } from '../components/FailureView';
 import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
 import { kFontRaleway } from '../fonts';
-import type { Server } from '../Models/Server';
+import { useRequest } from '../hooks/useRequest';
 import type { RootScreenProps } from '../navigation/types';
 import { API } from '../Services/API';
 
 /**
  * The streaming servers of one episode, over the title's blurred picture. Opening it
  * asks for an interstitial; the list is fetched once and kept while the player is
- * pushed above, so coming back shows it again without a new request or ad.
+ * pushed above, so coming back shows it again without a new request or ad. A list
+ * that did not come shows its failure with RETRY, which asks again (and shows no
+ * second interstitial).
  */
 export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'>) {
   const { anime, episode } = route.params;
   const insets = useSafeAreaInsets();
-  const [servers, setServers] = useState<Server[] | null>(null);
-  const alive = useRef(false);
   const started = useRef(false);
 
-  function _getServers() {
-    // No error handler by design: a failure or "none" leaves the spinner showing.
-    API.getServers(episode).then(
-      (list) => {
-        if (alive.current && list != null) setServers(list);
-      },
-      () => {},
-    );
-  }
-
   useEffect(() => {
-    alive.current = true;
-    // Set-up runs once per screen, even if the effect is re-run (strict mode
-    // mounts twice); later mounts only mark the screen alive again.
-    if (!started.current) {
-      started.current = true;
-      try {
-        // Neither awaited nor looked at: an ad that is not ready must not hold up
-        // the list.
-        adNetwork.show(kAdInterstitial, null).catch(() => {});
-      } catch {
-        // A network that throws outright is as good as one that showed nothing.
-      }
-      _getServers();
+    // Once per screen, even if the effect is re-run (strict mode mounts twice).
+    if (started.current) return;
+    started.current = true;
+    try {
+      // Neither awaited nor looked at: an ad that is not ready must not hold up
+      // the list.
+      adNetwork.show(kAdInterstitial, null).catch(() => {});
+    } catch {
+      // A network that throws outright is as good as one that showed nothing.
     }
-    return () => {
-      alive.current = false;
-    };
-    // Set-up must not follow later renders: the records never change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // After the interstitial's call: the request's own set-up runs after this one.
+  const request = useRequest(() => API.getServers(episode));
+  const { outcome } = request;
+
   function _buildServers() {
-    if (servers === null) return buildLoading();
+    if (outcome.kind === 'loading') return buildLoading();
+    if (outcome.kind !== 'value') {
+      return (
+        <FailureView
+          message={
+            outcome.kind === 'none'
+              ? 'The episode page did not answer.'
+              : 'The servers could not be loaded.'
+          }
+          onRetry={request.retry}
+          style={styles.failure}
+          testID="servers-failure"
+        />
+      );
+    }
+    const servers = outcome.value;
     return (
       <FlatList
         data={servers}
@@ -137,6 +138,7 @@ const styles = StyleSheet.create({
   },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
+  failure: { flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

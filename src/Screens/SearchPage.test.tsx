@@ -98,18 +98,58 @@ describe('SearchPage results', () => {
     });
   });
 
-  it.each([
-    ['an empty list', []],
-    ['no list', null],
-  ])('%s replaces the results with "No Anime Found"', async (_, list) => {
+  it('while the latest search is under way shows the spinner, never "No Anime Found"', async () => {
     const s = setUp();
     s.type('x');
     s.wait(500);
+    expect(screen.getByTestId('search-loading')).toBeTruthy();
+    expect(screen.queryByText('No Anime Found')).toBeNull();
     await s.answer(0, titles('x'));
-    s.type('xyz');
+    expect(screen.queryByTestId('search-loading')).toBeNull();
+
+    s.type('xy');
     s.wait(500);
-    await s.answer(1, list);
-    expect(s.shown()).toEqual([]);
+    // The earlier results stay beneath the spinner.
+    expect(screen.getByTestId('search-loading')).toBeTruthy();
+    expect(s.shown()).toEqual(['x 0', 'x 1']);
+    await s.answer(1, []);
+    expect(screen.queryByTestId('search-loading')).toBeNull();
     expect(screen.getByText('No Anime Found')).toBeTruthy();
   });
+
+  it.each<[string, (s: ReturnType<typeof setUp>, i: number) => Promise<void>, string]>([
+    ['fails', (s, i) => s.fail(i), 'The search could not be made.'],
+    [
+      'comes back without a list',
+      (s, i) => s.answer(i, null),
+      'The site did not answer the search.',
+    ],
+  ])(
+    'a search that %s shows its failure over the results; RETRY repeats the latest keyword',
+    async (_, settle, message) => {
+      const s = setUp();
+      s.type('x');
+      s.wait(500);
+      await settle(s, 0);
+      expect(screen.getByTestId('search-failure')).toHaveTextContent(message, { exact: false });
+      expect(screen.queryByText('No Anime Found')).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
+      await s.answer(1, titles('x'));
+      s.type('xyz');
+      s.wait(500);
+      await settle(s, 2);
+      expect(screen.getByTestId('search-failure')).toBeTruthy();
+      expect(s.shown()).toEqual(['x 0', 'x 1']); // the earlier results stay below it
+
+      const button = screen.getByRole('button', { name: 'RETRY' });
+      fireEvent.press(button);
+      fireEvent.press(button); // the retry is already out: once only
+      expect(s.keywords()).toEqual(['x', 'x', 'xyz', 'xyz']);
+      expect(screen.getByTestId('search-loading')).toBeTruthy();
+      await s.answer(3, titles('xyz', 1));
+      expect(screen.queryByTestId('search-failure')).toBeNull();
+      expect(s.shown()).toEqual(['xyz 0']);
+    },
+  );
 });

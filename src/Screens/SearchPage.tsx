@@ -1,15 +1,16 @@
 import { FontAwesome5 } from '../components/FontAwesome5';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { FailureView } from '../components/FailureView';
 import { Separator } from '../components/ListRows';
 import { TitleCard, kCardInset } from '../components/TitleCard';
-import { kDarkerColor, kGoldColor, kLightColor } from '../constant';
+import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
 import { kFontLemonada } from '../fonts';
 import type { Anime } from '../Models/Anime';
 import { useKeepTabAlive } from '../navigation/TabLifetime';
 import { API } from '../Services/API';
 import { useOpenDetails } from '../navigation/useOpenDetails';
-import { SearchModel, type SearchQuery } from './search/SearchModel';
+import { SearchModel, type SearchQuery, type SearchState } from './search/SearchModel';
 
 export interface SearchPageProps {
   /** The catalogue's search; tests hand in one whose answers they control. */
@@ -24,7 +25,8 @@ const apiSearch: SearchQuery = (keyword) => API.getSearchQuery(keyword);
  */
 export function SearchPage({ search = apiSearch }: SearchPageProps) {
   const [model] = useState(() => new SearchModel(search));
-  const results = useSyncExternalStore(model.subscribe, () => model.results);
+  const state = useSyncExternalStore(model.subscribe, () => model.state);
+  const { results } = state;
   const [text, setText] = useState('');
   const openDetails = useOpenDetails();
   // While the field holds the focus the whole screen outlives a change of tab.
@@ -54,21 +56,31 @@ export function SearchPage({ search = apiSearch }: SearchPageProps) {
     [openDetails],
   );
 
+  const retry = useCallback(() => model.retry(), [model]);
+  // Where the latest search stands: under way, or failed with RETRY. With results
+  // from an earlier search it sits above them; with none it has the area to itself.
+  const status = searchStatus(state, retry, results.length === 0);
+
   const _buildSearchList =
     results.length === 0 ? (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>No Anime Found</Text>
-      </View>
+      (status ?? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No Anime Found</Text>
+        </View>
+      ))
     ) : (
-      <FlatList
-        data={results}
-        keyExtractor={(_, index) => `${index}`}
-        renderItem={_buildAnimeCard}
-        ItemSeparatorComponent={Separator}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.results}
-        testID="search-results"
-      />
+      <>
+        {status}
+        <FlatList
+          data={results}
+          keyExtractor={(_, index) => `${index}`}
+          renderItem={_buildAnimeCard}
+          ItemSeparatorComponent={Separator}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.results}
+          testID="search-results"
+        />
+      </>
     );
 
   return (
@@ -100,6 +112,29 @@ export function SearchPage({ search = apiSearch }: SearchPageProps) {
   );
 }
 
+function searchStatus(state: SearchState, retry: () => void, alone: boolean) {
+  if (state.phase === 'searching') {
+    return (
+      <View style={alone ? styles.empty : styles.strip} testID="search-loading">
+        {buildLoading()}
+      </View>
+    );
+  }
+  if (state.phase !== 'failed') return null;
+  return (
+    <FailureView
+      message={
+        state.reason === 'none'
+          ? 'The site did not answer the search.'
+          : 'The search could not be made.'
+      }
+      onRetry={retry}
+      style={alone ? styles.empty : undefined}
+      testID="search-failure"
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: kDarkerColor },
   // Flat: no shadow or elevation under the bar.
@@ -120,5 +155,6 @@ const styles = StyleSheet.create({
   // The same side margins as the listings' cards.
   results: { paddingHorizontal: kCardInset },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  strip: { height: 64 },
   emptyText: { fontFamily: kFontLemonada, color: kLightColor, fontSize: 18 },
 });

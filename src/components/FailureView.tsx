@@ -11,6 +11,8 @@ export type FailureViewProps = {
   onRetry: () => void;
   /** The button's label (and accessible name); "RETRY" unless the way out is another. */
   actionLabel?: string;
+  /** Tighter spacing, for a list's last row (100 high) rather than a whole area. */
+  compact?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -23,13 +25,17 @@ export function FailureView({
   message,
   onRetry,
   actionLabel = 'RETRY',
+  compact = false,
   style,
   testID = 'failure',
 }: FailureViewProps) {
   const { colors } = useTheme();
   return (
     <View style={[styles.box, style]} testID={testID}>
-      <Text style={[styles.message, { color: colors.text }]} numberOfLines={2}>
+      <Text
+        style={[styles.message, compact && styles.messageCompact, { color: colors.text }]}
+        numberOfLines={2}
+      >
         {message}
       </Text>
       <Pressable
@@ -37,7 +43,7 @@ export function FailureView({
         accessibilityLabel={actionLabel}
         testID={`${testID}-action`}
         onPress={onRetry}
-        style={styles.button}
+        style={[styles.button, compact && styles.buttonCompact]}
       >
         <Text style={styles.buttonLabel}>{actionLabel}</Text>
       </Pressable>
@@ -53,6 +59,7 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
   },
   message: { fontFamily: kFontRaleway, fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  messageCompact: { marginBottom: 8 },
   // The error screen's "GO BACK" button, at its own width instead of the screen's insets.
   button: {
     backgroundColor: kGoldColor,
@@ -61,5 +68,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 40,
     alignItems: 'center',
   },
+  buttonCompact: { paddingVertical: 10 },
   buttonLabel: { color: '#FFFFFF', fontFamily: kFontRalewayBold, fontSize: 16, letterSpacing: 1 },
 });

@@ -8,12 +8,26 @@ import type { Anime } from '../Models/Anime';
 export type FetchPage = (page?: number) => Promise<readonly Anime[] | null>;
 
 /**
- * - loading: the first page has not arrived (no list to show);
+ * - loading: the first page is under way (no list to show);
  * - showing: a list is shown and the next end-of-list check may load more;
  * - loadingMore: one further page is under way;
- * - stopped: a further page failed or came back without a list; no more paging.
+ * - failed: a page failed or came back without a list (see `failure`); paging waits
+ *   for a retry of that page.
  */
-export type ListingPhase = 'loading' | 'showing' | 'loadingMore' | 'stopped';
+export type ListingPhase = 'loading' | 'showing' | 'loadingMore' | 'failed';
+
+/** A page that did not come: it failed, or the site answered it without a list. */
+export interface ListingFailure {
+  page: number;
+  reason: 'failed' | 'none';
+}
+
+/** What a listing says in place of a page that did not come. */
+export function listingFailureMessage(failure: ListingFailure): string {
+  if (failure.page > 1) return 'More titles could not be loaded.';
+  // A first page the site answered without a list is no failure of the connection.
+  return failure.reason === 'none' ? 'Nothing here' : 'This list could not be loaded.';
+}
 
 export interface PagedListing {
   /** Null until a first page has arrived. */
@@ -21,6 +35,13 @@ export interface PagedListing {
   /** A random first-page title's thumbnail; null until one was picked. */
   backdrop: string | null;
   phase: ListingPhase;
+  /** The page that did not come, while the phase is "failed"; null otherwise. */
+  failure: ListingFailure | null;
+  /**
+   * Asks once more for the page that did not come (page 1 starts over as a fresh first
+   * page); then paging goes on as before. Does nothing while no page has failed.
+   */
+  retry(): void;
   /**
    * The end-of-list check, for every change of scroll position (and of content or
    * viewport size): at or past the end and not already loading, it asks for the next page.
@@ -41,11 +62,18 @@ interface ListingState {
   titles: readonly Anime[] | null;
   backdrop: string | null;
   phase: ListingPhase;
+  failure: ListingFailure | null;
   /** Further pages that came back with a list; each one releases the loading flag. */
   arrivals: number;
 }
 
-const kInitial: ListingState = { titles: null, backdrop: null, phase: 'loading', arrivals: 0 };
+const kInitial: ListingState = {
+  titles: null,
+  backdrop: null,
+  phase: 'loading',
+  failure: null,
+  arrivals: 0,
+};
 
 /**
  * Endless paging of one listing: page 1 at set-up, then one further page at a time
@@ -70,13 +98,24 @@ export function usePagedListing(
   // The page the next further-page request asks for.
   const counter = useRef(2);
   // The loading flag: set synchronously when a further page starts, cleared only once
-  // that page's list has arrived and been laid out. Never cleared after a failure.
+  // that page's list has arrived and been laid out. A failed page keeps it set, so no
+  // scroll asks past the gap; only its retry's list releases it.
   const loading = useRef(false);
+  // The page that did not come, read and cleared synchronously by a retry, so two
+  // presses in one frame still repeat the request only once.
+  const failed = useRef<ListingFailure | null>(null);
+
+  const fail = useCallback((failure: ListingFailure) => {
+    if (!alive.current) return;
+    failed.current = failure;
+    setState((s) => ({ ...s, phase: 'failed', failure }));
+  }, []);
 
   const loadFirst = useCallback(() => {
     fetchRef.current().then(
       (list) => {
-        if (!alive.current || list === null) return;
+        if (!alive.current) return;
+        if (list === null) return fail({ page: 1, reason: 'none' });
         const pick = list.length > 0 ? pickIndex(randomRef.current(), list.length) : -1;
         setState((s) => ({
           ...s,
@@ -85,31 +124,50 @@ export function usePagedListing(
           phase: s.phase === 'loading' ? 'showing' : s.phase,
         }));
       },
-      // A failed first page leaves the spinner for the life of the screen.
-      () => {},
+      () => fail({ page: 1, reason: 'failed' }),
     );
-  }, []);
+  }, [fail]);
+
+  const loadPage = useCallback(
+    (page: number) => {
+      loading.current = true;
+      setState((s) => ({ ...s, phase: 'loadingMore', failure: null }));
+      fetchRef.current(page).then(
+        (list) => {
+          if (!alive.current) return;
+          if (list === null) return fail({ page, reason: 'none' });
+          setState((s) => ({
+            titles: s.titles !== null && list.length > 0 ? [...s.titles, ...list] : s.titles,
+            backdrop: s.backdrop,
+            phase: s.titles === null ? 'loading' : 'showing',
+            failure: null,
+            arrivals: s.arrivals + 1,
+          }));
+        },
+        () => fail({ page, reason: 'failed' }),
+      );
+    },
+    [fail],
+  );
 
   const loadMore = useCallback(() => {
-    loading.current = true;
     const page = counter.current;
     counter.current += 1;
-    setState((s) => ({ ...s, phase: 'loadingMore' }));
+    loadPage(page);
+  }, [loadPage]);
 
-    const stop = () => {
-      if (alive.current) setState((s) => ({ ...s, phase: 'stopped' }));
-    };
-    fetchRef.current(page).then((list) => {
-      if (!alive.current) return;
-      if (list === null) return stop();
-      setState((s) => ({
-        titles: s.titles !== null && list.length > 0 ? [...s.titles, ...list] : s.titles,
-        backdrop: s.backdrop,
-        phase: s.titles === null ? 'loading' : 'showing',
-        arrivals: s.arrivals + 1,
-      }));
-    }, stop);
-  }, []);
+  const retry = useCallback(() => {
+    const failure = failed.current;
+    if (!alive.current || failure === null) return;
+    failed.current = null;
+    if (failure.page === 1) {
+      setState((s) => ({ ...s, phase: 'loading', failure: null }));
+      loadFirst();
+    } else {
+      // The counter has moved past this page already; it asks for the same number.
+      loadPage(failure.page);
+    }
+  }, [loadFirst, loadPage]);
 
   const checkScroll = useCallback(
     (offset: number, contentLength: number, visibleLength: number) => {
@@ -137,8 +195,8 @@ export function usePagedListing(
     };
   }, [loadFirst]);
 
-  const { titles, backdrop, phase } = state;
-  return { titles, backdrop, phase, checkScroll };
+  const { titles, backdrop, phase, failure } = state;
+  return { titles, backdrop, phase, failure, retry, checkScroll };
 }
 
 function pickIndex(r: number, length: number): number {

@@ -101,19 +101,50 @@ describe('DiscoverModel paging', () => {
   });
 
   it.each([
-    ['no list', (c: { answer: (l: null) => Promise<void> }) => c.answer(null)],
-    ['a failure', (c: { fail: () => Promise<void> }) => c.fail()],
-  ])('a further page with %s stops paging for every later genre', async (_, end) => {
+    ['no list', 'none', (c: { answer: (l: null) => Promise<void> }) => c.answer(null)],
+    ['a failure', 'failed', (c: { fail: () => Promise<void> }) => c.fail()],
+  ])(
+    'a further page with %s waits for RETRY, which asks that page again',
+    async (_, reason, end) => {
+      const { model, calls, sent } = started();
+      await calls[0].answer(titles('a1'));
+      atEnd(model);
+      await end(calls[1]);
+      const failure = model.state.failure!;
+      expect(failure).toEqual({ page: 2, reason });
+      model.pulled();
+      atEnd(model);
+      expect(sent()).toEqual(['/genre/action@1', '/genre/action@2']);
+
+      model.retry(failure);
+      model.retry(failure); // the second press finds the retry already out
+      expect(sent()).toEqual(['/genre/action@1', '/genre/action@2', '/genre/action@2']);
+      expect(model.state.failure).toBeNull();
+      await calls[2].answer(titles('a2'));
+      atEnd(model);
+      expect(sent().slice(3)).toEqual(['/genre/action@3']);
+      expect(names(model)).toHaveLength(6);
+    },
+  );
+
+  it('a genre choice drops a failed further page; its RETRY then does nothing', async () => {
     const { model, calls, sent } = started();
     await calls[0].answer(titles('a1'));
     atEnd(model);
-    await end(calls[1]);
-    expect(model.state.loading).toBe(true);
+    await calls[1].fail();
+    const stale = model.state.failure!;
 
     model.choose('Drama');
+    expect(model.state.failure).toBeNull();
+    model.retry(stale);
     await calls[2].answer(titles('d1'));
     atEnd(model);
-    expect(sent()).toEqual(['/genre/action@1', '/genre/action@2', '/genre/drama@1']);
+    expect(sent()).toEqual([
+      '/genre/action@1',
+      '/genre/action@2',
+      '/genre/drama@1',
+      '/genre/drama@2',
+    ]);
     expect(names(model)).toEqual(['d1 0', 'd1 1', 'd1 2']);
   });
 
@@ -145,26 +176,37 @@ describe('DiscoverModel paging', () => {
     expect(sent()).toEqual(['/genre/action@1', '/genre/action@2']);
   });
 
-  it("after a genre's first page failed, keeps its further pages and moves on", async () => {
+  it.each([
+    ['no list', 'none', (c: { answer: (l: null) => Promise<void> }) => c.answer(null)],
+    ['a failure', 'failed', (c: { fail: () => Promise<void> }) => c.fail()],
+  ])(
+    'a first page with %s shows its failure, pages nothing, and RETRY starts the genre afresh',
+    async (_, reason, end) => {
+      const { model, calls, sent } = started(() => 0.99);
+      await end(calls[0]);
+      expect(model.state).toMatchObject({ titles: null, failure: { page: 1, reason } });
+      atEnd(model); // the chip row still scrolls, but there is no list to page
+      expect(sent()).toEqual(['/genre/action@1']);
+
+      model.retry(model.state.failure!);
+      expect(model.state.failure).toBeNull();
+      await calls[1].answer(titles('a1'));
+      expect(model.state.backdrop).toBe('t/a1/2');
+      atEnd(model);
+      expect(sent()).toEqual(['/genre/action@1', '/genre/action@1', '/genre/action@2']);
+    },
+  );
+
+  it("a failed first page after a genre choice; RETRY of the old genre's does nothing", async () => {
     const { model, calls, sent } = started();
     await calls[0].answer(titles('a1'));
     model.choose('Drama');
     await calls[1].fail();
-    atEnd(model);
-    await calls[2].answer(titles('d2'));
-    expect(names(model)).toEqual(['d2 0', 'd2 1', 'd2 2']);
-    atEnd(model);
-    expect(sent().slice(1)).toEqual(['/genre/drama@1', '/genre/drama@2', '/genre/drama@3']);
-  });
-
-  it('keeps the titles and the centred spinner when a first page fails or has no list', async () => {
-    const { model, calls } = started();
-    await calls[0].fail();
-    expect(model.state.titles).toBeNull();
-    model.choose('Drama'); // still absent: nothing to empty
-    expect(model.state.titles).toBeNull();
-    await calls[1].answer(null);
-    expect(model.state.titles).toBeNull();
+    const drama = model.state.failure!;
+    expect(model.state.titles).toEqual([]);
+    model.choose('Cars');
+    model.retry(drama);
+    expect(sent()).toEqual(['/genre/action@1', '/genre/drama@1', '/genre/cars@1']);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { ListingFailure } from '../../hooks/usePagedListing';
 import type { Anime } from '../../Models/Anime';
 import { genrePath } from './genrePath';
 
@@ -12,8 +13,10 @@ export interface DiscoverState {
   readonly backdrop: string | null;
   /** The page number the next further-page request asks for. */
   readonly page: number;
-  /** Set while a further page is under way; stays set for good once one fails. */
+  /** Set while a further page is under way, and while one that failed awaits its retry. */
   readonly loading: boolean;
+  /** The selected genre's page that did not come, shown with RETRY; null otherwise. */
+  readonly failure: ListingFailure | null;
 }
 
 /**
@@ -38,15 +41,18 @@ export function isAtEnd(offset: number, contentLength: number, visibleLength: nu
  * misplaced when that first page lands); that page's number is then asked
  * for again. The scroll check can fire that early because the chip row keeps
  * the page scrollable, and a genre choice that shortens the page moves the
- * scroll position by itself. Once the first page has settled without a list
- * it is not coming: further pages are then kept like any other, so the counter
- * moves on instead of asking for one page number over and over.
+ * scroll position by itself.
+ *
+ * A page that fails or comes back without a list is shown as a failure with RETRY
+ * and asks for nothing by itself: while it shows, the scroll check pages no further
+ * (a first page that did not come has no end to reach; a further one would leave a
+ * gap). RETRY asks for that same page once; a genre choice drops the failure.
  */
 export class DiscoverModel {
   private _state: DiscoverState;
   private _generation = 0;
-  /** The current genre's first page has answered (with a list or not) or failed. */
-  private _firstPageSettled = false;
+  /** The current genre's first page has arrived with a list. */
+  private _firstPageArrived = false;
   /** The last scroll report, so that a repeated one counts as no change. */
   private _metrics: { offset: number; content: number; visible: number } | null = null;
   private _alive = false;
@@ -57,7 +63,7 @@ export class DiscoverModel {
     private readonly _random: () => number = Math.random,
     genre = 'Action',
   ) {
-    this._state = { genre, titles: null, backdrop: null, page: 2, loading: false };
+    this._state = { genre, titles: null, backdrop: null, page: 2, loading: false, failure: null };
   }
 
   get state(): DiscoverState {
@@ -84,12 +90,32 @@ export class DiscoverModel {
   choose(genre: string): void {
     // The emptied list lays the page out anew; its first report is a change.
     this._metrics = null;
+    // A further page that failed holds the loading flag for its retry; with the
+    // failure dropped nothing is under way any more.
+    const held = this._state.failure !== null && this._state.failure.page > 1;
     this._set({
       genre,
       titles: this._state.titles === null ? null : [],
       page: 2,
+      failure: null,
+      loading: held ? false : this._state.loading,
     });
     this._getContent();
+  }
+
+  /**
+   * A press on RETRY under `failure`, the failure that was drawn: it asks for that
+   * page once more. A failure that is no longer the selected genre's current one (a
+   * genre was chosen since, or the retry already went out) does nothing.
+   */
+  retry(failure: ListingFailure): void {
+    if (!this._alive || failure !== this._state.failure) return;
+    if (failure.page === 1) {
+      this._set({ failure: null });
+      this._getContent();
+    } else {
+      this._loadMore(failure.page);
+    }
   }
 
   /**
@@ -130,7 +156,7 @@ export class DiscoverModel {
 
   /** The scroll check: at or past the end and not loading, ask for the next page. */
   private _check(offset: number, contentLength: number, visibleLength: number): void {
-    if (!this._alive || this._state.loading || visibleLength <= 0) return;
+    if (!this._alive || this._state.loading || this._state.failure || visibleLength <= 0) return;
     if (!isAtEnd(offset, contentLength, visibleLength)) return;
     const page = this._state.page;
     this._loadMore(page);
@@ -139,47 +165,51 @@ export class DiscoverModel {
 
   private _getContent(): void {
     const generation = ++this._generation;
-    this._firstPageSettled = false;
-    const settled = () => {
-      if (this._current(generation)) this._firstPageSettled = true;
+    this._firstPageArrived = false;
+    const failed = (reason: ListingFailure['reason']) => {
+      if (this._current(generation)) this._set({ failure: { page: 1, reason } });
     };
     this._fetch(genrePath(this._state.genre)).then(
       (list) => {
-        settled();
-        if (!this._current(generation) || list === null) return;
+        if (!this._current(generation)) return;
+        if (list === null) return failed('none');
+        this._firstPageArrived = true;
         const backdrop =
           list.length > 0 ? pick(list, this._random).thumbnail : this._state.backdrop;
         this._set({ titles: list, backdrop });
       },
-      // A failed first page leaves the titles part as it was.
-      settled,
+      () => failed('failed'),
     );
   }
 
   private _loadMore(page: number): void {
     const generation = this._generation;
-    this._set({ loading: true });
+    this._set({ loading: true, failure: null });
+    const settle = (list: readonly Anime[] | null, reason: ListingFailure['reason']) => {
+      if (!this._alive) return;
+      const current = this._current(generation);
+      // A page that beat its own genre's first page is asked for again by the next
+      // scroll check once that first page is in; otherwise its titles would never be
+      // shown. (Nothing else can have moved the counter meanwhile: the loading flag
+      // held it.)
+      if (current && !this._firstPageArrived) {
+        this._set({ loading: false, page });
+        return;
+      }
+      // An earlier genre's page, whatever came of it: that request is over, so paging
+      // may go on for the genre now selected.
+      if (!current) {
+        this._set({ loading: false });
+        return;
+      }
+      // The flag stays set until the retry's list releases it.
+      if (list === null) return this._set({ failure: { page, reason } });
+      const titles = this._state.titles;
+      this._set({ loading: false, titles: titles ? [...titles, ...list] : titles });
+    };
     this._fetch(genrePath(this._state.genre), { page }).then(
-      (list) => {
-        if (!this._alive) return;
-        // No list: the flag stays set and paging stops, for every genre to come.
-        if (list === null) return;
-        // The request is over, so paging may go on even when its titles are dropped.
-        const current = this._current(generation);
-        const keep = current && this._firstPageSettled && this._state.titles;
-        // A page that beat its own genre's first page is asked for again by the next
-        // scroll check; otherwise its titles would never be shown. (Nothing else can
-        // have moved the counter meanwhile: the loading flag held it.)
-        const early = current && !this._firstPageSettled;
-        this._set({
-          loading: false,
-          titles: keep ? [...keep, ...list] : this._state.titles,
-          page: early ? page : this._state.page,
-        });
-      },
-      () => {
-        // A failed further page stops the paging for good, as no list does.
-      },
+      (list) => settle(list, 'none'),
+      () => settle(null, 'failed'),
     );
   }
 

@@ -7,17 +7,36 @@ export type SearchQuery = (keyword: string) => Promise<Anime[] | null>;
 export const kSearchDelayMs = 500;
 
 /**
+ * - idle: no search has been made yet;
+ * - searching: the latest search is under way;
+ * - done: the latest search came back with a list (maybe empty);
+ * - failed: the latest search failed, or the site answered it without a list.
+ */
+export type SearchPhase = 'idle' | 'searching' | 'done' | 'failed';
+
+export interface SearchState {
+  /** The titles of the latest search that came back with a list; kept through later searches. */
+  readonly results: readonly Anime[];
+  readonly phase: SearchPhase;
+  /** Why the latest search did not come, while the phase is "failed". */
+  readonly reason: 'failed' | 'none' | null;
+}
+
+/**
  * The search screen's trigger and results, free of any view code.
  *
  * Every change of the field (text, cursor or selection) restarts one timer;
  * when it runs out the whole text is searched for as it stands. Several
  * searches can be under way after pauses in typing, and they may come back in
  * any order: only the latest search's answer may replace the results, so an
- * older keyword never overwrites a newer one.
+ * older keyword never overwrites a newer one. A search that fails or comes back
+ * without a list keeps the results shown and waits for a retry of its keyword.
  */
 export class SearchModel {
-  private _results: readonly Anime[] = [];
+  private _state: SearchState = { results: [], phase: 'idle', reason: null };
   private _text = '';
+  /** The keyword of the latest search, which a retry repeats. */
+  private _keyword = '';
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _latest = 0;
   private _alive = false;
@@ -28,8 +47,8 @@ export class SearchModel {
     private readonly _delayMs = kSearchDelayMs,
   ) {}
 
-  get results(): readonly Anime[] {
-    return this._results;
+  get state(): SearchState {
+    return this._state;
   }
 
   get text(): string {
@@ -55,17 +74,32 @@ export class SearchModel {
   /** Starts a search for the keyword exactly as given, and returns at once. */
   performSearch(keyword: string): void {
     const search = ++this._latest;
+    this._keyword = keyword;
+    this._set({ ...this._state, phase: 'searching', reason: null });
+    const failed = (reason: 'failed' | 'none') => {
+      if (this._alive && search === this._latest)
+        this._set({ ...this._state, phase: 'failed', reason });
+    };
     this._query(keyword).then(
       (list) => {
         if (!this._alive || search !== this._latest) return;
-        // No list (a status other than 200) empties the results, as an empty list does.
-        this._results = list ?? [];
-        for (const listener of this._listeners) listener();
+        // No list (a status other than 200) is no answer to the search: nothing was
+        // found to be missing, so it is a failure like any other.
+        if (list === null) return failed('none');
+        this._set({ results: list, phase: 'done', reason: null });
       },
-      () => {
-        // A failed search leaves the previous results showing.
-      },
+      () => failed('failed'),
     );
+  }
+
+  /** A press on RETRY: the latest keyword's search once more, while it has failed. */
+  retry(): void {
+    if (this._alive && this._state.phase === 'failed') this.performSearch(this._keyword);
+  }
+
+  private _set(state: SearchState): void {
+    this._state = state;
+    for (const listener of this._listeners) listener();
   }
 
   /** The screen is set up (again, when a development double mount tore it down once). */
