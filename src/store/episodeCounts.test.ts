@@ -4,6 +4,7 @@ import {
   isCheckDue,
   kCheckSpacingMs,
   kNoCounts,
+  mergeEpisodeCounts,
   newBadgeText,
   newEpisodeCount,
   openTitle,
@@ -97,5 +98,16 @@ describe('the stored form', () => {
     const decoded = decodeEpisodeCounts(stored);
     expect([...decoded.counts.keys()]).toEqual(urls);
     expect(decoded.complete).toBe(complete);
+  });
+});
+
+describe('importing counts', () => {
+  it('keeps the counts here and adds only titles not counted here', () => {
+    const here = recordCount(kNoCounts, U, 12, 1);
+    const imported = recordCount(recordCount(kNoCounts, U, 30, 9), 'http://s/other', 4, 9);
+    const merged = mergeEpisodeCounts(here, imported);
+    expect(merged.get(U)).toEqual(here.get(U));
+    expect(merged.get('http://s/other')).toEqual({ count: 4, openedCount: 4, checkedAt: 9 });
+    expect(mergeEpisodeCounts(here, recordCount(kNoCounts, U, 1, 1))).toBe(here);
   });
 });

@@ -142,3 +142,10 @@ function withEntry(counts: EpisodeCounts, titleUrl: string, entry: TitleCount): 
   next.set(titleUrl, entry);
   return next;
 }
+
+/** Imported counts joined to these: a title counted here keeps its own, others are added. */
+export function mergeEpisodeCounts(here: EpisodeCounts, imported: EpisodeCounts): EpisodeCounts {
+  const next = new Map(here);
+  for (const [url, entry] of imported) if (!next.has(url)) next.set(url, entry);
+  return next.size === here.size ? here : next;
+}

@@ -4,6 +4,7 @@ import {
   decodeHistory,
   encodeHistory,
   kHistoryLimit,
+  mergeHistory,
   recordOpening,
   removeEntry,
   type HistoryEntry,
@@ -123,5 +124,19 @@ describe('the stored form', () => {
     expect(decoded.entries).toHaveLength(kHistoryLimit);
     expect(decoded.entries[0].anime.title).toBe('T0');
     expect(decoded.complete).toBe(false);
+  });
+});
+
+describe('importing a history', () => {
+  it('keeps every entry here in place and appends the new titles, up to the limit', () => {
+    let here: HistoryEntry[] = [];
+    for (const n of [1, 2]) here = recordOpening(here, title(n), ep(n, 1), n);
+    let imported: HistoryEntry[] = [];
+    for (const n of [3, 1, 4]) imported = recordOpening(imported, title(n), ep(n, 9), n);
+    expect(shape(mergeHistory(here, imported))).toEqual(['T2:1', 'T1:1', 'T4:9', 'T3:9']);
+
+    let full: HistoryEntry[] = [];
+    for (let n = 1; n <= kHistoryLimit; n++) full = recordOpening(full, title(n), ep(n, 1), n);
+    expect(mergeHistory(full, recordOpening([], title('x'), ep('x', 1), 0))).toEqual(full);
   });
 });

@@ -120,3 +120,20 @@ export function recordOpening(
 export function removeEntry(list: readonly HistoryEntry[], titleUrl: string): HistoryEntry[] {
   return list.filter((entry) => entry.anime.url !== titleUrl);
 }
+
+/**
+ * An imported history joined to this one: every entry here stays where it is, and
+ * the imported titles not here follow in their order, while the limit leaves room.
+ */
+export function mergeHistory(
+  here: readonly HistoryEntry[],
+  imported: readonly HistoryEntry[],
+): HistoryEntry[] {
+  const titles = new Set(here.map((entry) => entry.anime.url));
+  const added = imported.filter((entry) => {
+    if (titles.has(entry.anime.url)) return false;
+    titles.add(entry.anime.url);
+    return true;
+  });
+  return [...here, ...added].slice(0, Math.max(kHistoryLimit, here.length));
+}
