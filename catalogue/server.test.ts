@@ -46,9 +46,10 @@ async function page(path: string, base = catalogue.siteUrl): Promise<Node> {
 
 function playerGet(
   url: string,
+  ca = catalogue.certificate,
 ): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
   return new Promise((resolve, reject) => {
-    httpsGet(url, { ca: catalogue.certificate }, (res) => {
+    httpsGet(url, { ca }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
@@ -316,6 +317,55 @@ describe('status, images and request log', () => {
     expect(log.every((r, i) => i === 0 || r.at >= log[i - 1].at)).toBe(true);
     catalogue.clearRequests();
     expect(catalogue.requests).toHaveLength(0);
+  });
+});
+
+describe('episodes added while it runs', () => {
+  const t = titleBySlug('salt-and-starlight')!;
+  const listed = async (c: Catalogue) => {
+    const doc = await page(`/ajax/load-list-episode?ep_start=0&ep_end=9999&id=${t.id}`, c.ajaxUrl);
+    return byTag(byId(doc, 'episode_related')!, 'li').map((li) => text(byClass(li, 'name')[0]));
+  };
+
+  it('shows the new episode everywhere in that catalogue only, newest first', async () => {
+    const live = await startCatalogue();
+    try {
+      expect(live.addEpisode(t.slug)).toBe(t.episodeCount + 1);
+      const n = t.episodeCount + 1;
+      expect((await listed(live)).slice(0, 2)).toEqual([`EP ${n}`, `EP ${n - 1}`]);
+      expect(await listed(live)).toHaveLength(n);
+      expect(await listed(catalogue)).toHaveLength(t.episodeCount);
+      const episode = await page(`/${t.slug}-episode-${n}`, live.siteUrl);
+      const video = attr(byTag(byClass(episode, 'anime_muti_link')[0], 'a')[0], 'data-video')!;
+      const url = new URL('https:' + video.replace(/https?:/g, ''));
+      expect((await playerGet(`${live.playerUrl}${url.pathname}`, live.certificate)).status).toBe(
+        200,
+      );
+      const before = await fetch(`${live.siteUrl}/${t.slug}-episode-${n - 1}`);
+      expect(await before.text()).toContain(`Episode ${n} &gt;&gt;`);
+      expect(() => live.addEpisode('no-such-title')).toThrow(/no-such-title/);
+    } finally {
+      await live.close();
+    }
+  });
+
+  it('takes a POST to /control/add-episode from this machine', async () => {
+    const live = await startCatalogue();
+    try {
+      const add = (slug: string) =>
+        fetch(`${live.siteUrl}/control/add-episode?title=${slug}`, { method: 'POST' });
+      const answer = await add(t.slug);
+      expect(answer.status).toBe(200);
+      expect(await answer.json()).toEqual({ title: t.slug, episodeCount: t.episodeCount + 1 });
+      expect((await add(t.slug)).status).toBe(200);
+      expect(await listed(live)).toHaveLength(t.episodeCount + 2);
+      expect((await add('no-such-title')).status).toBe(404);
+      // A control is a POST: the same address read as a page is not one.
+      expect((await fetch(`${live.siteUrl}/control/add-episode?title=${t.slug}`)).status).toBe(404);
+      expect(await listed(live)).toHaveLength(t.episodeCount + 2);
+    } finally {
+      await live.close();
+    }
   });
 });
 

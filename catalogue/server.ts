@@ -77,6 +77,12 @@ export type Catalogue = {
   clearRequests(): void;
   /** What "/quorvane.json" answers from now on. */
   setStatus(body: string, status?: number): void;
+  /**
+   * One more episode of the title (by slug) from now on, on its title page, episode
+   * list, episode pages and player; gives the new count. Throws for an unknown slug.
+   * Also `POST /control/add-episode?title=<slug>` on the site, from loopback only.
+   */
+  addEpisode(slug: string): number;
   close(): Promise<void>;
 };
 
@@ -107,7 +113,31 @@ for (const genre of kGenres) {
   listings[genrePath(genre)] = { heading: genre, titles: () => titlesInGenre(genre) };
 }
 
-function siteAnswer(url: URL, ctx: PageContext, status: { body: string; code: number }): Answer {
+/**
+ * The titles as this running catalogue serves them: the generated ones, with the
+ * episodes added while it runs. Shared by all of its servers.
+ */
+type LiveTitles = {
+  bySlug(slug: string): DemoTitle | undefined;
+  byId(id: number): DemoTitle | undefined;
+};
+
+function liveTitles(added: ReadonlyMap<string, number>): LiveTitles {
+  const live = (t: DemoTitle | undefined) => {
+    const more = t === undefined ? undefined : added.get(t.slug);
+    return t === undefined || more === undefined
+      ? t
+      : { ...t, episodeCount: t.episodeCount + more };
+  };
+  return { bySlug: (slug) => live(titleBySlug(slug)), byId: (id) => live(titleById(id)) };
+}
+
+function siteAnswer(
+  url: URL,
+  ctx: PageContext,
+  status: { body: string; code: number },
+  titles: LiveTitles,
+): Answer {
   const path = url.pathname;
   if (path === '/quorvane.json') {
     return { status: status.code, type: 'application/json; charset=UTF-8', body: status.body };
@@ -132,12 +162,12 @@ function siteAnswer(url: URL, ctx: PageContext, status: { body: string; code: nu
 
   let match = /^\/category\/([a-z0-9-]+)$/.exec(path);
   if (match) {
-    const title = titleBySlug(match[1]);
+    const title = titles.bySlug(match[1]);
     return title ? html(titlePage(ctx, title)) : html(notFoundPage(ctx), 404);
   }
   match = /^\/([a-z0-9-]+)-episode-(\d{1,5})$/.exec(path);
   if (match) {
-    const title = titleBySlug(match[1]);
+    const title = titles.bySlug(match[1]);
     const episode = Number(match[2]);
     if (title && episode >= 1 && episode <= title.episodeCount) {
       return html(episodePage(ctx, title, episode));
@@ -157,23 +187,23 @@ function siteAnswer(url: URL, ctx: PageContext, status: { body: string; code: nu
   return html(notFoundPage(ctx), 404);
 }
 
-function ajaxAnswer(url: URL): Answer {
+function ajaxAnswer(url: URL, titles: LiveTitles): Answer {
   if (url.pathname !== '/ajax/load-list-episode') return html('<p>Not found</p>', 404);
   const q = url.searchParams;
   const id = q.get('id') ?? '';
-  const title = /^\d+$/.test(id) ? titleById(Number(id)) : undefined;
+  const title = /^\d+$/.test(id) ? titles.byId(Number(id)) : undefined;
   if (!title) return html('<p>No such title</p>', 404);
   const from = /^\d+$/.test(q.get('ep_start') ?? '') ? Number(q.get('ep_start')) : 0;
   const to = /^\d+$/.test(q.get('ep_end') ?? '') ? Number(q.get('ep_end')) : 9999;
   return html(episodeList(title, from, to));
 }
 
-function playerAnswer(url: URL): Answer {
+function playerAnswer(url: URL, titles: LiveTitles): Answer {
   if (url.pathname === kAwayPath) return html(awayPage());
   const match = /^\/play\/([a-z]+)\/([a-z0-9-]+)\/(\d{1,5})$/.exec(url.pathname);
   if (match) {
     const server = serverByKey(match[1]);
-    const title = titleBySlug(match[2]);
+    const title = titles.bySlug(match[2]);
     const episode = Number(match[3]);
     if (server && title && episode >= 1 && episode <= title.episodeCount) {
       if (serversFor(title, episode).includes(server)) {
@@ -201,11 +231,17 @@ function send(
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
+/** A POST the site takes from this machine only, to change what it serves while it runs. */
+type Control = (url: URL) => Answer;
+
+const kLoopback = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+
 function handler(
   name: RequestRecord['server'],
   requests: RequestRecord[],
   answer: (url: URL, req: IncomingMessage) => Answer,
   extra: Record<string, string> = {},
+  control?: Control,
 ) {
   return (req: IncomingMessage, res: ServerResponse) => {
     const path = req.url ?? '/';
@@ -217,6 +253,18 @@ function handler(
         'Access-Control-Allow-Headers': '*',
       });
       res.end();
+      return;
+    }
+    if (control && req.method === 'POST' && path.startsWith('/control/')) {
+      // Only from this machine, whatever address the site listens on.
+      const local = kLoopback.test(req.socket.remoteAddress ?? '');
+      send(
+        req,
+        res,
+        local
+          ? control(new URL(`http://catalogue.invalid${path}`))
+          : { status: 403, type: 'text/plain; charset=UTF-8', body: 'Loopback only' },
+      );
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -275,6 +323,28 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
   const playerHost = options.playerHost ?? 'localhost';
   const requests: RequestRecord[] = [];
   const status = { body: kDefaultStatus, code: 200 };
+  const added = new Map<string, number>();
+  const titles = liveTitles(added);
+  const addEpisode = (slug: string): number => {
+    const title = titles.bySlug(slug);
+    if (title === undefined) throw new Error(`no title "${slug}" in the demo catalogue`);
+    added.set(slug, (added.get(slug) ?? 0) + 1);
+    return title.episodeCount + 1;
+  };
+  const control: Control = (url) => {
+    if (url.pathname !== '/control/add-episode') {
+      return { status: 404, type: 'text/plain; charset=UTF-8', body: 'No such control' };
+    }
+    const slug = url.searchParams.get('title') ?? '';
+    if (titles.bySlug(slug) === undefined) {
+      return { status: 404, type: 'text/plain; charset=UTF-8', body: `No title "${slug}"` };
+    }
+    return {
+      status: 200,
+      type: 'application/json; charset=UTF-8',
+      body: JSON.stringify({ title: slug, episodeCount: addEpisode(slug) }),
+    };
+  };
 
   const pems = await generateCertificate([{ name: 'commonName', value: playerHost }], {
     keyType: 'ec',
@@ -296,7 +366,9 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
   // The player page is made to be framed (the web build shows it in an iframe).
   const player = createHttpsServer(
     { key: pems.private, cert: pems.cert },
-    handler('player', requests, playerAnswer, { 'Content-Security-Policy': 'frame-ancestors *' }),
+    handler('player', requests, (url) => playerAnswer(url, titles), {
+      'Content-Security-Policy': 'frame-ancestors *',
+    }),
   );
   const servers: Server[] = [player];
   try {
@@ -304,18 +376,24 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
     const playerAuthority = authority(playerHost, playerPort);
 
     const site = createHttpServer(
-      handler('site', requests, (url, req) => {
-        // Links and posters follow the address the client used to reach the site; a
-        // Host header that is not a plain host[:port] is ignored, so nothing odd is echoed.
-        const given = req.headers.host ?? '';
-        const siteOrigin = `http://${/^[A-Za-z0-9.:[\]-]+$/.test(given) ? given : authority(host, sitePort)}`;
-        return siteAnswer(url, { siteOrigin, playerAuthority }, status);
-      }),
+      handler(
+        'site',
+        requests,
+        (url, req) => {
+          // Links and posters follow the address the client used to reach the site; a
+          // Host header that is not a plain host[:port] is ignored, so nothing odd is echoed.
+          const given = req.headers.host ?? '';
+          const siteOrigin = `http://${/^[A-Za-z0-9.:[\]-]+$/.test(given) ? given : authority(host, sitePort)}`;
+          return siteAnswer(url, { siteOrigin, playerAuthority }, status, titles);
+        },
+        {},
+        control,
+      ),
     );
     servers.push(site);
     const sitePort = await listen(site, options.sitePort ?? 0, host);
 
-    const ajax = createHttpServer(handler('ajax', requests, ajaxAnswer));
+    const ajax = createHttpServer(handler('ajax', requests, (url) => ajaxAnswer(url, titles)));
     servers.push(ajax);
     const ajaxPort = await listen(ajax, options.ajaxPort ?? 0, host);
 
@@ -332,6 +410,7 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
         status.body = body;
         status.code = code;
       },
+      addEpisode,
       close: async () => {
         await Promise.all(servers.map(shut));
       },

@@ -2,6 +2,12 @@ import { url_base } from '../config';
 import { attr, firstByClass, firstByTag, type HtmlElement, textOf } from '../Services/html';
 import { removeAll, trimSpace } from '../Services/text';
 
+/** The JSON form the history keeps; members in this order. */
+export interface EpisodeJson {
+  name: string | null;
+  url: string | null;
+}
+
 /** One episode of a title; its url is also the key of the watched list. */
 export class Episode {
   constructor(
@@ -18,5 +24,26 @@ export class Episode {
     const href = attr(link, 'href');
     if (href === null) throw new Error('the episode item\'s link has no "href" attribute');
     return new Episode(removeAll(textOf(label), 'EP'), base + trimSpace(href));
+  }
+
+  /** Reads the JSON form as `Anime.fromJson` does: any order, others ignored, null for absent. */
+  static fromJson(object: unknown): Episode {
+    if (typeof object !== 'object' || object === null || Array.isArray(object)) {
+      throw new Error('an Episode must be read from a JSON object');
+    }
+    const o = object as Record<string, unknown>;
+    const member = (name: keyof EpisodeJson): string | null => {
+      const value = Object.prototype.hasOwnProperty.call(o, name) ? o[name] : null;
+      if (value === null || value === undefined) return null;
+      if (typeof value !== 'string') {
+        throw new Error(`the Episode member "${name}" is neither a string nor null`);
+      }
+      return value;
+    };
+    return new Episode(member('name'), member('url'));
+  }
+
+  toJson(): EpisodeJson {
+    return { name: this.name, url: this.url };
   }
 }

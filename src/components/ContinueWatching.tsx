@@ -1,0 +1,174 @@
+import { Image } from 'expo-image';
+import { memo, useCallback } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type ListRenderItem,
+} from 'react-native';
+import { kGoldColor, kPlaceHolder } from '../constant';
+import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../fonts';
+import type { HistoryEntry } from '../store/history';
+
+/** The small card's width; its height follows at the favorites cell's 11 to 16. */
+export const kContinueCardWidth = 110;
+const kCorner = 10;
+const kGap = 8;
+
+/** The band's text: the episode button's label again ('EP' + ' 12' is 'EP 12'). */
+export function episodeBand(name: string | null): string {
+  const label = (name ?? '').trim();
+  return label === '' ? '' : `EP ${label}`;
+}
+
+export interface ContinueCardProps {
+  entry: HistoryEntry;
+  onOpen: (entry: HistoryEntry) => void;
+  onRemove: (entry: HistoryEntry) => void;
+  testID?: string;
+}
+
+const kActions = [
+  { name: 'activate' as const },
+  { name: 'longpress' as const, label: 'Remove from Continue watching' },
+];
+
+/**
+ * One title of "Continue watching", in the favorites cell's style (picture, veil,
+ * title), smaller, with the last episode opened on a gold band along its foot. A tap
+ * opens that episode; a long press removes the entry (a screen reader offers the
+ * same as an action).
+ */
+export const ContinueCard = memo(function ContinueCard({
+  entry,
+  onOpen,
+  onRemove,
+  testID = 'continue-card',
+}: ContinueCardProps) {
+  const { anime, episode } = entry;
+  const band = episodeBand(episode.name);
+  const open = useCallback(() => onOpen(entry), [onOpen, entry]);
+  const remove = useCallback(() => onRemove(entry), [onRemove, entry]);
+  const action = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'longpress') remove();
+      else open();
+    },
+    [open, remove],
+  );
+  return (
+    <View style={styles.card}>
+      <Image
+        source={anime.thumbnail ? anime.thumbnail : kPlaceHolder}
+        placeholder={kPlaceHolder}
+        placeholderContentFit="cover"
+        contentFit="cover"
+        transition={300}
+        recyclingKey={anime.url ?? undefined}
+        style={styles.layer}
+        accessible={false}
+      />
+      <View style={[styles.layer, styles.veil]} />
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={[anime.title ?? '', band].filter(Boolean).join(', ')}
+        accessibilityActions={kActions}
+        onAccessibilityAction={action}
+        onPress={open}
+        onLongPress={remove}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', foreground: true }}
+        style={({ pressed }) => [styles.layer, styles.face, pressed && styles.pressed]}
+      >
+        <View style={styles.titleBox}>
+          <Text style={styles.title} numberOfLines={4}>
+            {anime.title ?? ''}
+          </Text>
+        </View>
+        {band === '' ? null : (
+          <View style={styles.band}>
+            <Text style={styles.bandText} numberOfLines={1}>
+              {band}
+            </Text>
+          </View>
+        )}
+      </Pressable>
+    </View>
+  );
+});
+
+export interface ContinueWatchingRowProps {
+  /** The history, newest first. Nothing is drawn when it is empty. */
+  entries: readonly HistoryEntry[];
+  onOpen: (entry: HistoryEntry) => void;
+  onRemove: (entry: HistoryEntry) => void;
+}
+
+/** "Continue watching" and a horizontal list of the titles opened last. */
+export function ContinueWatchingRow({ entries, onOpen, onRemove }: ContinueWatchingRowProps) {
+  const renderItem = useCallback<ListRenderItem<HistoryEntry>>(
+    ({ item, index }) => (
+      <ContinueCard entry={item} onOpen={onOpen} onRemove={onRemove} testID={`continue-${index}`} />
+    ),
+    [onOpen, onRemove],
+  );
+  if (entries.length === 0) return null;
+  return (
+    <View style={styles.row} testID="continue-watching">
+      <Text style={styles.heading} accessibilityRole="header">
+        Continue watching
+      </Text>
+      <FlatList
+        horizontal
+        data={entries}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Gap}
+        initialNumToRender={5}
+        windowSize={5}
+      />
+    </View>
+  );
+}
+
+// One entry per title, so the title's URL is a stable key.
+const keyOf = (entry: HistoryEntry) => entry.anime.url ?? '';
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  row: { paddingBottom: 16 },
+  heading: {
+    fontFamily: kFontRalewaySemiBold,
+    fontSize: 18,
+    color: '#FFFFFF',
+    marginHorizontal: 8,
+    marginBottom: 8,
+  },
+  list: { paddingHorizontal: 8 },
+  gap: { width: kGap },
+  card: { width: kContinueCardWidth, aspectRatio: 11 / 16 },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: kCorner,
+    overflow: 'hidden',
+  },
+  veil: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  face: { justifyContent: 'flex-end' },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 6 },
+  title: { fontFamily: kFontRaleway, fontSize: 13, color: '#FFFFFF', textAlign: 'center' },
+  band: { backgroundColor: kGoldColor, paddingVertical: 4, paddingHorizontal: 6 },
+  bandText: { fontFamily: kFontRalewayBold, fontSize: 12, color: '#000000', textAlign: 'center' },
+});

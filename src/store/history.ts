@@ -1,0 +1,139 @@
+// The viewing history under "history": the last episode opened of each title, the
+// newest opening first. Pure rules only (stored form, reading, edits); where the list
+// lives and how it reaches the device is the store's business.
+//
+// Stored form, one compact JSON array:
+//   [{"anime":{"title":…,"thumbnail":…,"url":…},"episode":{"name":…,"url":…},"time":…}, …]
+// "anime" and "episode" are the records' JSON forms; "time" is the opening's moment in
+// milliseconds since 1970. A title is one entry, known by its page's URL.
+import { Anime } from '../Models/Anime';
+import { Episode } from '../Models/Episode';
+
+export const kHistoryKey = 'history';
+
+/** Titles the history remembers; the oldest opening falls off beyond this. */
+export const kHistoryLimit = 200;
+
+export interface HistoryEntry {
+  readonly anime: Anime;
+  readonly episode: Episode;
+  /** When the episode was opened, milliseconds since 1970. */
+  readonly time: number;
+}
+
+export interface DecodedHistory {
+  readonly entries: readonly HistoryEntry[];
+  /**
+   * False when the stored value held anything that `entries` leaves out (text that is
+   * not JSON, an entry of the wrong shape, a second entry of one title, entries past
+   * the limit). Whoever rewrites the key first keeps that value aside, byte for byte,
+   * since a rewrite from `entries` alone would lose it.
+   */
+  readonly complete: boolean;
+}
+
+/** Compact JSON, records in their JSON forms' member order. */
+export function encodeHistory(list: readonly HistoryEntry[]): string {
+  return JSON.stringify(historyToJson(list));
+}
+
+/** The stored form as a JSON value, for documents that carry the history inside them. */
+export function historyToJson(list: readonly HistoryEntry[]) {
+  return list.map((entry) => ({
+    anime: entry.anime.toJson(),
+    episode: entry.episode.toJson(),
+    time: entry.time,
+  }));
+}
+
+/**
+ * Reads whatever is stored and never throws. `stored` is the stored text (a history
+ * is never a JSON string, so any string is taken as text to parse), null or undefined
+ * for nothing stored, or an already-parsed JSON value. What cannot be read is left out
+ * entry by entry, so one bad entry costs only itself.
+ */
+export function decodeHistory(stored: unknown): DecodedHistory {
+  if (stored === null || stored === undefined) return { entries: [], complete: true };
+  let value: unknown = stored;
+  if (typeof stored === 'string') {
+    try {
+      value = JSON.parse(stored);
+    } catch {
+      return { entries: [], complete: false };
+    }
+  }
+  if (!Array.isArray(value)) return { entries: [], complete: false };
+  const entries: HistoryEntry[] = [];
+  const titles = new Set<string>();
+  for (const element of value as unknown[]) {
+    const entry = entryFromJson(element);
+    // The first of two entries of one title is the newer: the list is newest first.
+    if (entry === null || titles.has(entry.anime.url!) || entries.length >= kHistoryLimit) {
+      continue;
+    }
+    titles.add(entry.anime.url!);
+    entries.push(entry);
+  }
+  return { entries, complete: entries.length === value.length };
+}
+
+/**
+ * One stored entry, or null when it is not one the app can use: a title without a
+ * page URL cannot be told apart from others, an episode without a URL cannot be
+ * opened again.
+ */
+function entryFromJson(element: unknown): HistoryEntry | null {
+  if (typeof element !== 'object' || element === null || Array.isArray(element)) return null;
+  const o = element as Record<string, unknown>;
+  const own = (name: string) => (Object.prototype.hasOwnProperty.call(o, name) ? o[name] : null);
+  const time = own('time');
+  if (typeof time !== 'number' || !Number.isFinite(time)) return null;
+  let anime: Anime;
+  let episode: Episode;
+  try {
+    anime = Anime.fromJson(own('anime'));
+    episode = Episode.fromJson(own('episode'));
+  } catch {
+    return null;
+  }
+  if (!anime.url || !episode.url) return null;
+  return { anime, episode, time };
+}
+
+/**
+ * An opening of `episode` of `anime` at `time`: that title's entry, if any, goes, the
+ * new one comes first, and the oldest beyond the limit fall off. A title or episode
+ * without a URL is not recorded (the list comes back as it was).
+ */
+export function recordOpening(
+  list: readonly HistoryEntry[],
+  anime: Anime,
+  episode: Episode,
+  time: number,
+): HistoryEntry[] {
+  if (!anime.url || !episode.url) return [...list];
+  const rest = list.filter((entry) => entry.anime.url !== anime.url);
+  return [{ anime, episode, time }, ...rest].slice(0, kHistoryLimit);
+}
+
+/** Removes the title's entry, keeping the order of the rest. */
+export function removeEntry(list: readonly HistoryEntry[], titleUrl: string): HistoryEntry[] {
+  return list.filter((entry) => entry.anime.url !== titleUrl);
+}
+
+/**
+ * An imported history joined to this one: every entry here stays where it is, and
+ * the imported titles not here follow in their order, while the limit leaves room.
+ */
+export function mergeHistory(
+  here: readonly HistoryEntry[],
+  imported: readonly HistoryEntry[],
+): HistoryEntry[] {
+  const titles = new Set(here.map((entry) => entry.anime.url));
+  const added = imported.filter((entry) => {
+    if (titles.has(entry.anime.url)) return false;
+    titles.add(entry.anime.url);
+    return true;
+  });
+  return [...here, ...added].slice(0, Math.max(kHistoryLimit, here.length));
+}

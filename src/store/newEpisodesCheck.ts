@@ -1,0 +1,156 @@
+// The check for new episodes of the favorites: asks each favorite's episode list, at
+// most once per spacing per title and a few requests at a time, and reports each count
+// it learns. It keeps no counts itself; the caller applies every report to the one
+// stored "episodeCounts" and hands the current value back through `counts()`.
+//
+// One checker serves the whole app, so the bound on requests holds across checks: a
+// check cancelled while its requests are still out leaves them occupying their slots
+// until they settle (the catalogue client cannot abort a request), and a new check
+// for the same title waits for that same request instead of asking again.
+import type { Anime } from '../Models/Anime';
+import { isCheckDue, type EpisodeCounts } from './episodeCounts';
+
+/** Requests under way at once, over all checks. */
+export const kCheckConcurrency = 3;
+
+export interface NewEpisodesDeps {
+  /** The time now, milliseconds since 1970. */
+  now(): number;
+  /**
+   * The title's episode list: a list, null for none (a status other than 200), or a
+   * rejection. Only its length is used.
+   */
+  getEpisodes(anime: Anime): Promise<{ readonly length: number } | null>;
+}
+
+export interface CheckOptions {
+  /** The counts as stored now; asked before each title, so reports made meanwhile count. */
+  counts(): EpisodeCounts;
+  /** A count learned at `time`; apply it with `recordCount`. Never called after cancel. */
+  onCount(titleUrl: string, count: number, time: number): void;
+}
+
+export interface CheckRun {
+  /** Starts no further request; answers still to come change nothing. */
+  cancel(): void;
+  /** Settles when every due title has been answered, failed, or the run was cancelled. */
+  readonly done: Promise<void>;
+}
+
+interface Run {
+  readonly queue: Anime[];
+  readonly options: CheckOptions;
+  cancelled: boolean;
+  /** Titles of this run asked for and not yet answered. */
+  outstanding: number;
+  finish(): void;
+}
+
+export class NewEpisodesChecker {
+  /** The answer of each title's request under way, null for a failure or none. */
+  private readonly requests = new Map<string, Promise<number | null>>();
+  private readonly runs = new Set<Run>();
+  /** Requests started and not yet settled, cancelled ones included. */
+  private busy = 0;
+
+  constructor(
+    private readonly deps: NewEpisodesDeps,
+    private readonly concurrency: number = kCheckConcurrency,
+  ) {}
+
+  /** Requests under way now (for tests and the benchmark). */
+  get inFlight(): number {
+    return this.busy;
+  }
+
+  /**
+   * Checks the favorites that are due, in list order. A title without a page URL, and a
+   * second favorite with the same URL, are skipped.
+   */
+  check(favorites: readonly Anime[], options: CheckOptions): CheckRun {
+    const seen = new Set<string>();
+    const queue = favorites.filter((anime) => {
+      if (!anime.url || seen.has(anime.url)) return false;
+      seen.add(anime.url);
+      return true;
+    });
+    let finish!: () => void;
+    const done = new Promise<void>((resolve) => (finish = resolve));
+    const run: Run = { queue, options, cancelled: false, outstanding: 0, finish };
+    this.runs.add(run);
+    this.pump(run);
+    return {
+      cancel: () => this.cancel(run),
+      done,
+    };
+  }
+
+  private cancel(run: Run): void {
+    if (run.cancelled) return;
+    run.cancelled = true;
+    run.queue.length = 0;
+    this.runs.delete(run);
+    run.finish();
+  }
+
+  /** Starts the run's next titles while slots are free; finishes it once all are answered. */
+  private pump(run: Run): void {
+    while (!run.cancelled && run.queue.length > 0) {
+      const anime = run.queue[0];
+      const url = anime.url as string;
+      const pending = this.requests.get(url);
+      if (pending !== undefined) {
+        // Out already (a cancelled check asked for it): wait for that answer, no new slot.
+        run.queue.shift();
+        this.follow(run, url, pending);
+        continue;
+      }
+      if (!isCheckDue(run.options.counts(), url, this.deps.now())) {
+        run.queue.shift();
+        continue;
+      }
+      if (this.busy >= this.concurrency) return;
+      run.queue.shift();
+      this.follow(run, url, this.start(anime, url));
+    }
+    if (!run.cancelled && run.queue.length === 0 && run.outstanding === 0) {
+      this.runs.delete(run);
+      run.finish();
+    }
+  }
+
+  private start(anime: Anime, url: string): Promise<number | null> {
+    this.busy++;
+    const answer = (async () => {
+      try {
+        const list = await this.deps.getEpisodes(anime);
+        return list === null ? null : list.length;
+      } catch {
+        // A failure changes nothing; the title stays due for the next check.
+        return null;
+      }
+    })();
+    this.requests.set(url, answer);
+    void answer.then(() => {
+      this.busy--;
+      this.requests.delete(url);
+      // A freed slot may be what any live run is waiting for.
+      for (const run of [...this.runs]) this.pump(run);
+    });
+    return answer;
+  }
+
+  /** Reports the answer to the run unless it was cancelled meanwhile, then goes on. */
+  private follow(run: Run, url: string, answer: Promise<number | null>): void {
+    run.outstanding++;
+    void answer.then((count) => {
+      if (run.cancelled) return;
+      run.outstanding--;
+      try {
+        if (count !== null) run.options.onCount(url, count, this.deps.now());
+      } finally {
+        this.pump(run);
+      }
+    });
+  }
+}
