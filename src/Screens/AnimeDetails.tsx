@@ -3,11 +3,14 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { BannerStrip } from '../ads';
 import { Backdrop } from '../components/Backdrop';
-import { kDarkerColor, kGoldColor, kLightColor } from '../constant';
+import { FailureView } from '../components/FailureView';
+import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
 import { kFontRaleway } from '../fonts';
+import type { Anime } from '../Models/Anime';
 import type { Details } from '../Models/Details';
 import type { Episode } from '../Models/Episode';
 import type { RootScreenProps } from '../navigation/types';
+import { useTitleRecord, type TitleRecord } from '../navigation/useTitleRecord';
 import {
   addFavorite,
   addWatched,
@@ -31,7 +34,20 @@ export const kRemoveColor = '#F44336';
  * the rows on screen.
  */
 export function AnimeDetails({ navigation, route }: RootScreenProps<'AnimeDetails'>) {
-  const { anime } = route.params;
+  const { anime, fromAddress } = route.params;
+  const record = useTitleRecord(anime, fromAddress);
+  if (record.status !== 'ready') {
+    return <TitleFromAddress record={record} onBack={() => navigation.goBack()} />;
+  }
+  return <TitlePage anime={record.anime} navigation={navigation} />;
+}
+
+interface TitlePageProps {
+  anime: Anime;
+  navigation: RootScreenProps<'AnimeDetails'>['navigation'];
+}
+
+function TitlePage({ anime, navigation }: TitlePageProps) {
   const services = useContext(LibraryServicesContext);
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [episodes, setEpisodes] = useState<Episode[] | null>(null);
@@ -117,6 +133,15 @@ export function AnimeDetails({ navigation, route }: RootScreenProps<'AnimeDetail
 
   return (
     <Backdrop uri={anime.thumbnail} testID="AnimeDetails">
+      {/* First in the page, so the back arrow comes first in keyboard order; it is
+          drawn over the list by its own stacking order. */}
+      <DetailsHeader
+        title={anime.title}
+        thumbnail={anime.thumbnail}
+        scrollY={scrollY}
+        topInset={topInset}
+        onBack={() => navigation.goBack()}
+      />
       <Animated.FlatList
         testID="details-list"
         data={rows}
@@ -135,18 +160,44 @@ export function AnimeDetails({ navigation, route }: RootScreenProps<'AnimeDetail
           useNativeDriver: kUseNativeDriver,
         })}
       />
-      <DetailsHeader
-        title={anime.title}
-        thumbnail={anime.thumbnail}
-        scrollY={scrollY}
-        topInset={topInset}
-        onBack={() => navigation.goBack()}
-      />
     </Backdrop>
   );
 }
 
 const rowKey = (row: EpisodeRowData) => row.key;
+
+/**
+ * A title opened by its address while its page is read: the page's frame with an
+ * empty header, a spinner, or the failure with a way to retry; back works throughout.
+ */
+function TitleFromAddress({
+  record,
+  onBack,
+}: {
+  record: Exclude<TitleRecord, { status: 'ready' }>;
+  onBack: () => void;
+}) {
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const [scrollY] = useState(() => new Animated.Value(0));
+  return (
+    <Backdrop uri={null} testID="AnimeDetails">
+      <DetailsHeader
+        title={null}
+        thumbnail={null}
+        scrollY={scrollY}
+        topInset={topInset}
+        onBack={onBack}
+      />
+      <View style={styles.pending}>
+        {record.status === 'loading' ? (
+          buildLoading()
+        ) : (
+          <FailureView message={record.message} onRetry={record.retry} />
+        )}
+      </View>
+    </Backdrop>
+  );
+}
 
 interface DetailsIntroProps {
   details: Details | null;
@@ -244,4 +295,5 @@ const styles = StyleSheet.create({
   pillPressed: { elevation: 8, opacity: 0.9 },
   pillLabel: { fontFamily: kFontRaleway, fontSize: 20, color: kLightColor },
   footer: { height: 100 },
+  pending: { flex: 1, marginTop: kHeaderHeight, justifyContent: 'center' },
 });

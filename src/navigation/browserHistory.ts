@@ -1,0 +1,7 @@
+/** Phones have no browser history: a deep link's stack is rebuilt whole by the navigator. */
+export function primeBrowserHistory(): void {}
+
+/** Escape closes the top screen only where there is a keyboard with one: the web. */
+export function listenForEscape(_close: () => boolean): () => void {
+  return () => {};
+}
