@@ -7,6 +7,8 @@ export type TitleRecord =
   | { status: 'loading' }
   | { status: 'failed'; message: string; retry: () => void };
 
+type Answer = { request: string; anime: Anime | null; failure: string | null };
+
 /**
  * The title a screen shows. A title handed over by the screen beneath is ready at
  * once; one known by its address alone is read from its page (its name and picture),
@@ -17,40 +19,38 @@ export function useTitleRecord(
   fromAddress: boolean | undefined,
   read: (url: string) => Promise<Anime | null> = API.getTitle,
 ): TitleRecord {
-  const [found, setFound] = useState<Anime | null>(fromAddress ? null : anime);
-  const [failure, setFailure] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
+  const [answer, setAnswer] = useState<Answer | null>(null);
+  const url = fromAddress ? anime.url : null;
+  // An answer counts only for the request now wanted: a new address or a retry
+  // shows the spinner again until its own answer arrives.
+  const request = `${attempt}:${url}`;
 
   useEffect(() => {
-    if (!fromAddress) {
-      setFound(anime);
-      return;
-    }
+    if (url === null) return;
     let live = true;
-    setFound(null);
-    setFailure(null);
-    const url = anime.url;
-    if (url === null) {
-      setFailure('This title has no page.');
-      return;
-    }
     read(url).then(
       (title) => {
         if (!live) return;
-        if (title === null) setFailure('There is no title at this address.');
-        else setFound(title);
+        setAnswer(
+          title === null
+            ? { request, anime: null, failure: 'There is no title at this address.' }
+            : { request, anime: title, failure: null },
+        );
       },
       () => {
-        if (live) setFailure('The title could not be loaded.');
+        if (live) setAnswer({ request, anime: null, failure: 'The title could not be loaded.' });
       },
     );
     return () => {
       live = false;
     };
-  }, [anime, fromAddress, read, attempt]);
+  }, [url, read, request]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  if (found !== null) return { status: 'ready', anime: found };
-  if (failure !== null) return { status: 'failed', message: failure, retry };
-  return { status: 'loading' };
+  if (!fromAddress) return { status: 'ready', anime };
+  if (url === null) return { status: 'failed', message: 'This title has no page.', retry };
+  if (answer === null || answer.request !== request) return { status: 'loading' };
+  if (answer.anime !== null) return { status: 'ready', anime: answer.anime };
+  return { status: 'failed', message: answer.failure ?? '', retry };
 }
