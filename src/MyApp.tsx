@@ -9,7 +9,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { kGateDate } from './config';
 import { kDarkColor } from './constant';
 import { kLinking } from './navigation/appLinking';
-import { listenForEscape, primeBrowserHistory } from './navigation/browserHistory';
+import { keepSwipesInApp, listenForEscape, primeBrowserHistory } from './navigation/browserShell';
 import { RootStack } from './navigation/RootStack';
 import type { RootStackParamList } from './navigation/types';
 import { SomethingWrongScreen } from './Screens/SomethingWrong';
@@ -110,7 +110,10 @@ function closeTopScreen(): boolean {
 function HomeRoot() {
   // Before the container reads the address for the first time.
   primeBrowserHistory();
-  useEffect(() => listenForEscape(closeTopScreen), []);
+  useEffect(() => {
+    keepSwipesInApp();
+    return listenForEscape(closeTopScreen);
+  }, []);
   return rootScreen(<RootStack />, kLinking);
 }
 

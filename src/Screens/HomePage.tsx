@@ -1,8 +1,5 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import {
-  createMaterialTopTabNavigator,
-  type MaterialTopTabBarProps,
-} from '@react-navigation/material-top-tabs';
+import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
 import { useTheme } from '@react-navigation/native';
 import { type ComponentType } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -10,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RatingPrompt } from '../ads/RatingPrompt';
 import { kGoldColor } from '../constant';
 import { kFontRaleway } from '../fonts';
+import { createHomeTabNavigator } from '../navigation/homeTabs';
 import { whileSelected } from '../navigation/TabLifetime';
 import { HomeTabBar, type HomeTabBarStyle } from '../navigation/HomeTabBar';
 import { TabBodyHeightContext } from '../navigation/TabBodyHeight';
@@ -29,7 +27,7 @@ export type HomeTabParamList = {
   Search: undefined;
 };
 
-const Tabs = createMaterialTopTabNavigator<HomeTabParamList>();
+const Tabs = createHomeTabNavigator<HomeTabParamList>();
 
 // The bar heights above the tab bodies, shared by their styles, the tab view's size and
 // the bodies' height.

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { kDarkColor, kGoldColor, kLightColor } from '../constant';
 import { kFontRalewayMedium } from '../fonts';
+import { useOwnsHorizontalDrags } from '../navigation/useOwnsHorizontalDrags';
 import { chipMetrics, kChipBorder, kChipRowHeight } from './chipMetrics';
 
 export { kChipRowHeight };
@@ -22,8 +23,11 @@ export const GenreChips = memo(function GenreChips({
   const { width } = useWindowDimensions();
   const { fontSize, lineHeight, height } = chipMetrics(width);
   const pill = { height, borderRadius: height / 2 };
+  // A flick along the row scrolls the chips; it never turns the tab.
+  const ownDrags = useOwnsHorizontalDrags<ScrollView>();
   return (
     <ScrollView
+      ref={ownDrags}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.row}

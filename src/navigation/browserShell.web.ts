@@ -38,3 +38,13 @@ export function listenForEscape(close: () => boolean): () => void {
   document.addEventListener('keydown', onKey);
   return () => document.removeEventListener('keydown', onKey);
 }
+
+/**
+ * A sideways swipe past the edge of the page is the app's (a tab, a screen's edge
+ * swipe), never the browser's going back or forward in history.
+ */
+export function keepSwipesInApp(): void {
+  for (const element of [document.documentElement, document.body]) {
+    element.style.overscrollBehaviorX = 'none';
+  }
+}

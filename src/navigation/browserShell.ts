@@ -5,3 +5,6 @@ export function primeBrowserHistory(): void {}
 export function listenForEscape(_close: () => boolean): () => void {
   return () => {};
 }
+
+/** Phones' swipes never reach a browser history. */
+export function keepSwipesInApp(): void {}
