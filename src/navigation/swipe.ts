@@ -13,7 +13,7 @@ export const kTurnShare = 0.25;
 /** A flick this fast (pixels per millisecond) turns the page, however short it is. */
 export const kFlickSpeed = 0.3;
 /** The finger's speed at lift-off is read over its last this many milliseconds. */
-const kSpeedWindowMs = 100;
+const kSpeedWindowMs = 50;
 
 /** The finger's speed at the end of its path; positive to the right. */
 export function endSpeed(samples: readonly SwipeSample[]): number {
