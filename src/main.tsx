@@ -12,10 +12,11 @@ import {
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
 import { useSyncExternalStore, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { adNetwork, withDeadline } from './ads';
 import { loadAppRoot } from './appRoot';
+import { kColumnStyle } from './components/column';
 import { ads_android_key } from './config';
 import { kDarkerColor } from './constant';
 import {
@@ -88,7 +89,7 @@ function createStartGate(): { Root: ComponentType; open: (app: ComponentType) =>
       <GestureHandlerRootView style={styles.root}>
         {/* Known insets from the start spare the first frame a blank pass. */}
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          {Ready ? <Ready /> : null}
+          <View style={kColumnStyle}>{Ready ? <Ready /> : null}</View>
         </SafeAreaProvider>
       </GestureHandlerRootView>
     );

@@ -2,7 +2,8 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
 import { useTheme } from '@react-navigation/native';
 import { type ComponentType } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '../components/column';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RatingPrompt } from '../ads/RatingPrompt';
 import { kGoldColor } from '../constant';
@@ -97,7 +98,7 @@ function tabIcon(glyph: Glyph) {
 export function HomePage(_props: RootScreenProps<'HomePage'>) {
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnDimensions();
   // Everything below the title bar: the tab row, then the tab bodies.
   const tabViewHeight = height - insets.top - kTitleBarHeight;
 

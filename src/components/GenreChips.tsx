@@ -1,6 +1,7 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useColumnDimensions } from './column';
 import { kDarkColor, kGoldColor, kLightColor } from '../constant';
 import { kFontRalewayMedium } from '../fonts';
 import { useOwnsHorizontalDrags } from '../navigation/useOwnsHorizontalDrags';
@@ -20,7 +21,7 @@ export const GenreChips = memo(function GenreChips({
   selected,
   onChoose,
 }: GenreChipsProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const { fontSize, lineHeight, height } = chipMetrics(width);
   const pill = { height, borderRadius: height / 2 };
   // A flick along the row scrolls the chips; it never turns the tab.

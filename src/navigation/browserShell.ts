@@ -8,3 +8,8 @@ export function listenForEscape(_close: () => boolean): () => void {
 
 /** Phones' swipes never reach a browser history. */
 export function keepSwipesInApp(): void {}
+
+/** Arrow keys move between tabs only where there is a keyboard focus to have: the web. */
+export function listenForArrowKeys(_row: unknown, _move: (step: -1 | 1) => void): () => void {
+  return () => {};
+}

@@ -48,3 +48,21 @@ export function keepSwipesInApp(): void {
     element.style.overscrollBehaviorX = 'none';
   }
 }
+
+/**
+ * The left and right arrow keys, while the focus is inside `row` (a tab row), each
+ * move the selection one tab: `move` gets -1 or +1.
+ */
+export function listenForArrowKeys(row: unknown, move: (step: -1 | 1) => void): () => void {
+  const scroller = row as { getScrollableNode?: () => unknown } | null;
+  const element = scroller?.getScrollableNode?.() ?? row;
+  if (!(element instanceof HTMLElement)) return () => {};
+  const onKey = (event: KeyboardEvent) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    event.preventDefault();
+    move(event.key === 'ArrowLeft' ? -1 : 1);
+  };
+  element.addEventListener('keydown', onKey);
+  return () => element.removeEventListener('keydown', onKey);
+}
