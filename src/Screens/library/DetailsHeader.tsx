@@ -108,6 +108,7 @@ export function DetailsHeader({ title, thumbnail, scrollY, topInset, onBack }: D
         <Animated.View style={[styles.gold, { opacity: gold }]} />
         <Animated.View style={[styles.titleStrip, { opacity: titleFade }]}>
           <Animated.Text
+            testID="details-title"
             numberOfLines={1}
             style={[styles.title, { transform: [{ scale: titleScale }] }]}
           >
