@@ -161,7 +161,10 @@ function HomeTabNavigator({
     let drag: {
       x: number;
       y: number;
+      /** The selected tab when the drag turned sideways; it moves one tab from here. */
       from: number;
+      /** Where the pages were then (a slide may have been under way), less the travel so far. */
+      base: number;
       mode: 'pending' | 'sideways' | 'ignored';
       samples: SwipeSample[];
     } | null = null;
@@ -173,12 +176,11 @@ function HomeTabNavigator({
       }
       const touch = event.touches[0];
       const owned = (event.target as Element | null)?.closest?.(`[${kOwnsHorizontalDrags}]`);
-      slide.current?.animation.stop();
-      slide.current = null;
       drag = {
         x: touch.clientX,
         y: touch.clientY,
         from: latest.current.index,
+        base: latest.current.index,
         mode: owned ? 'ignored' : 'pending',
         samples: [{ x: touch.clientX, t: event.timeStamp }],
       };
@@ -187,22 +189,27 @@ function HomeTabNavigator({
     const onMove = (event: TouchEvent) => {
       if (drag === null || drag.mode === 'ignored') return;
       const touch = event.touches[0];
-      if (touch === undefined) return;
+      const { width: w, count: n, index } = latest.current;
+      if (touch === undefined || w <= 0) return;
       const dx = touch.clientX - drag.x;
       const dy = touch.clientY - drag.y;
       if (drag.mode === 'pending') {
-        if (Math.abs(dx) > kSlop && Math.abs(dx) > Math.abs(dy)) drag.mode = 'sideways';
-        else if (Math.abs(dy) > kSlop) drag.mode = 'ignored';
-        else return;
+        if (Math.abs(dy) > kSlop && Math.abs(dy) >= Math.abs(dx)) drag.mode = 'ignored';
+        if (Math.abs(dx) <= kSlop || Math.abs(dx) <= Math.abs(dy)) return;
+        // Ours from now on: a slide still under way stops where it is, and the pages
+        // follow the finger from there.
+        drag.mode = 'sideways';
+        slide.current?.animation.stop();
+        slide.current = null;
+        drag.from = index;
+        drag.base = readValue(position) + dx / w;
       }
-      const { width: w, count: n } = latest.current;
-      if (w <= 0) return;
       drag.samples.push({ x: touch.clientX, t: event.timeStamp });
       if (drag.samples.length > 6) drag.samples.shift();
       // One tab either way at most, and none beyond the ends.
       const low = Math.max(0, drag.from - 1);
       const high = Math.min(n - 1, drag.from + 1);
-      const at = Math.min(high, Math.max(low, drag.from - dx / w));
+      const at = Math.min(high, Math.max(low, drag.base - dx / w));
       position.setValue(at);
       const pages = [Math.floor(at), Math.ceil(at)].filter((p, i, all) => all.indexOf(p) === i);
       show(pages.includes(drag.from) ? pages : [drag.from, ...pages]);
@@ -211,14 +218,11 @@ function HomeTabNavigator({
     const onEnd = (event: TouchEvent) => {
       const ended = drag;
       drag = null;
-      if (ended === null || ended.mode !== 'sideways') {
-        // A drag stopped by the browser or left half-way: back where it started.
-        if (ended?.mode === 'pending' && readValue(position) !== ended.from) slideTo(ended.from);
-        return;
-      }
+      if (ended === null || ended.mode !== 'sideways') return;
       const { width: w, count: n } = latest.current;
       const last = event.changedTouches[0];
       if (last !== undefined) ended.samples.push({ x: last.clientX, t: event.timeStamp });
+      // A drag the browser took over (touchcancel) goes back where it started.
       const next =
         event.type === 'touchcancel'
           ? ended.from
