@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Column } from './components/column';
 import { kGateDate } from './config';
 import { kDarkColor } from './constant';
 import { kLinking } from './navigation/appLinking';
@@ -130,7 +131,11 @@ function _homePage() {
 }
 
 function _somethingWrong() {
-  return rootScreen(<SomethingWrongScreen />);
+  return rootScreen(
+    <Column>
+      <SomethingWrongScreen />
+    </Column>,
+  );
 }
 
 const styles = StyleSheet.create({

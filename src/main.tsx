@@ -12,11 +12,10 @@ import {
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
 import { useSyncExternalStore, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { adNetwork, withDeadline } from './ads';
 import { loadAppRoot } from './appRoot';
-import { kColumnStyle } from './components/column';
 import { ads_android_key } from './config';
 import { kDarkerColor } from './constant';
 import {
@@ -89,7 +88,7 @@ function createStartGate(): { Root: ComponentType; open: (app: ComponentType) =>
       <GestureHandlerRootView style={styles.root}>
         {/* Known insets from the start spare the first frame a blank pass. */}
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <View style={kColumnStyle}>{Ready ? <Ready /> : null}</View>
+          {Ready ? <Ready /> : null}
         </SafeAreaProvider>
       </GestureHandlerRootView>
     );

@@ -1,4 +1,5 @@
-import { useWindowDimensions, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 /**
  * The widest the app's content grows. On a window wider than a phone (a desktop
@@ -7,13 +8,22 @@ import { useWindowDimensions, type ViewStyle } from 'react-native';
  */
 export const kColumnMaxWidth = 600;
 
-/** The column around everything the app draws. */
-export const kColumnStyle: ViewStyle = {
-  flex: 1,
-  width: '100%',
-  maxWidth: kColumnMaxWidth,
-  alignSelf: 'center',
-};
+/**
+ * A screen's content in the column, on the screen's own dark ground. Screens that
+ * are not phone pages (the player, which fills the window in landscape) stay out.
+ */
+export function Column({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.ground}>
+      <View style={styles.column}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ground: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: kColumnMaxWidth, alignSelf: 'center' },
+});
 
 /**
  * The size screens lay themselves out by: the window's height, and the column's
