@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 import { url_base } from '../config';
 import { kLinking } from './appLinking';
@@ -19,6 +19,9 @@ function Named() {
     <Text>{`${route.name} ${params?.anime?.url ?? ''} ${params?.episode?.url ?? ''} [${params?.episode?.name ?? ''}]`}</Text>
   );
 }
+
+/** Lets the stack finish laying out the screens the link opened. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 function renderLinked() {
   return render(
@@ -48,12 +51,14 @@ describe('deep links on phones', () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
     renderLinked();
     expect(await screen.findByText(top)).toBeTruthy();
+    await settle();
   });
 
   it('keeps Home and the title page beneath an episode opened by its link', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('quorvane://tide-episode-7');
     renderLinked();
     await screen.findByText(/^EpisodePage/);
+    await settle();
     const all = screen.getAllByText(/^(HomePage|AnimeDetails|EpisodePage)/, {
       includeHiddenElements: true,
     });
