@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, requestsTo, shot, suiteStack } from './harness';
-import { firstHomeCard, openTab, openTitleFromHome } from './steps';
+import { openTab, openTitleFromHome, waitForTab } from './steps';
 
 const stack = suiteStack();
 
@@ -92,10 +92,9 @@ test('a favorite added from "Home" is the last cell, survives a reload, and goes
   await page.waitForTimeout(500);
   await shot(page, 'library-favorites-grid');
 
-  // An app restart: everything comes back from storage.
+  // An app restart: everything comes back from storage. The address kept the tab.
   await page.reload({ waitUntil: 'load' });
-  await firstHomeCard(page);
-  await openTab(page, 'Favorites');
+  await waitForTab(page, 'Favorites');
   await waitForTitles(page, ['Seeded Favorite', title]);
   assert.deepEqual(await favoriteTitles(page), ['Seeded Favorite', title]);
 

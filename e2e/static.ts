@@ -1,6 +1,6 @@
 // A small static file server for the exported web build. Paths that name no file
-// and look like app routes fall back to index.html, so a reload on any address
-// still starts the app.
+// and are addresses of the app are answered with index.html, so a reload or a shared
+// link on any address starts the app there.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
@@ -64,6 +64,11 @@ export function resolveInRoot(root: string, urlPath: string): string | null {
   return file;
 }
 
+/** Whether a request that names no file is for one of the app's own addresses. */
+export function isAppAddress(urlPath: string, accept: string | undefined): boolean {
+  return path.extname(urlPath) === '' || (accept ?? '').includes('text/html');
+}
+
 async function fileAt(file: string): Promise<number | null> {
   try {
     const info = await stat(file);
@@ -90,9 +95,10 @@ export async function startStatic(options: StaticOptions): Promise<StaticServer>
     }
     if (urlPath.endsWith('/')) file = path.join(file, 'index.html');
     let size = await fileAt(file);
-    // An address without an extension is a route of the app, not a missing asset:
-    // answer with the app itself. A missing asset stays a 404 so it shows up.
-    if (size === null && path.extname(urlPath) === '') {
+    // Every address of the app is a page of the app: answer with it. A page is what a
+    // browser navigates to (it asks for HTML), or any address without an extension; a
+    // title's own path may hold a dot. A missing asset stays a 404 so it shows up.
+    if (size === null && isAppAddress(urlPath, req.headers.accept)) {
       file = index;
       size = await fileAt(file);
     }

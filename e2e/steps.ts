@@ -66,3 +66,33 @@ export async function openPlayerFromHome(page: Page): Promise<void> {
   await page.getByTestId('server-row-0').click({ timeout: 10_000 });
   await page.getByTestId('player-back').waitFor();
 }
+
+/** The path in the address bar now. */
+export function currentPath(page: Page): Promise<string> {
+  return page.evaluate(() => location.pathname);
+}
+
+/** Waits until the address bar shows this path. */
+export async function waitForPath(page: Page, path: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((p) => location.pathname === p, path, { timeout });
+}
+
+/** The label of the selected home tab. */
+export function selectedTab(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') ??
+      null,
+  );
+}
+
+/** Waits until the home tab with this label is the selected one. */
+export async function waitForTab(page: Page, label: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (l) =>
+      document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') ===
+      l,
+    label,
+    { timeout },
+  );
+}

@@ -52,10 +52,12 @@ describe('MyApp root decision', () => {
   it.each([
     ['on the gate date', at(2021, 10, 29)],
     ['long after it', at(2026, 12, 19, 22)],
-  ])('%s shows home at once without probing', (_label, now) => {
+  ])('%s shows home at once without probing', async (_label, now) => {
     const probe = jest.fn(() => Promise.resolve(false));
     render(<MyApp now={now} probe={probe} />);
-    expect(screen.getByTestId('home')).toBeTruthy();
+    expect(screen.queryByTestId('root-loading')).toBeNull();
+    // The home stack waits only for the deep link the app may have been opened with.
+    expect(await screen.findByTestId('home')).toBeTruthy();
     expect(probe).not.toHaveBeenCalled();
   });
 

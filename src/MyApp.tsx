@@ -1,9 +1,18 @@
-import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Column } from './components/column';
 import { kGateDate } from './config';
 import { kDarkColor } from './constant';
+import { kLinking } from './navigation/appLinking';
+import { keepSwipesInApp, listenForEscape, primeBrowserHistory } from './navigation/browserShell';
 import { RootStack } from './navigation/RootStack';
+import type { RootStackParamList } from './navigation/types';
 import { SomethingWrongScreen } from './Screens/SomethingWrong';
 import { API } from './Services/API';
 
@@ -74,13 +83,39 @@ export function MyApp({ now = defaultNow, probe = defaultProbe }: MyAppProps) {
 }
 
 // Each root screen is a whole page with its own navigation container, so one replaces
-// another without a transition; all share the dark theme and the window title.
-function rootScreen(children: ReactNode) {
+// another without a transition; all share the dark theme and the window title. Only
+// the home screen's stack has addresses: the loading and error screens leave the
+// address as it was opened, so the home screen still finds it.
+function rootScreen(children: ReactNode, linking?: LinkingOptions<RootStackParamList>) {
   return (
-    <NavigationContainer theme={DarkTheme} documentTitle={{ formatter: () => kTitle }}>
+    <NavigationContainer
+      theme={DarkTheme}
+      documentTitle={{ formatter: () => kTitle }}
+      linking={linking}
+      ref={linking ? homeNavigation : undefined}
+    >
       {children}
     </NavigationContainer>
   );
+}
+
+const homeNavigation = createNavigationContainerRef<RootStackParamList>();
+
+/** The top pushed screen closes; Home, at the bottom, stays. */
+function closeTopScreen(): boolean {
+  if (!homeNavigation.isReady() || !homeNavigation.canGoBack()) return false;
+  homeNavigation.goBack();
+  return true;
+}
+
+function HomeRoot() {
+  // Before the container reads the address for the first time.
+  primeBrowserHistory();
+  useEffect(() => {
+    keepSwipesInApp();
+    return listenForEscape(closeTopScreen);
+  }, []);
+  return rootScreen(<RootStack />, kLinking);
 }
 
 function _loadingPage() {
@@ -92,11 +127,15 @@ function _loadingPage() {
 }
 
 function _homePage() {
-  return rootScreen(<RootStack />);
+  return <HomeRoot />;
 }
 
 function _somethingWrong() {
-  return rootScreen(<SomethingWrongScreen />);
+  return rootScreen(
+    <Column>
+      <SomethingWrongScreen />
+    </Column>,
+  );
 }
 
 const styles = StyleSheet.create({

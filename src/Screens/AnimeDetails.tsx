@@ -3,11 +3,14 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { BannerStrip } from '../ads';
 import { Backdrop } from '../components/Backdrop';
-import { kDarkerColor, kGoldColor, kLightColor } from '../constant';
+import { FailureView } from '../components/FailureView';
+import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
 import { kFontRaleway } from '../fonts';
 import { useRequest, type RequestOutcome } from '../hooks/useRequest';
+import type { Anime } from '../Models/Anime';
 import type { Details } from '../Models/Details';
 import type { RootScreenProps } from '../navigation/types';
+import { useTitleRecord, type TitleRecord } from '../navigation/useTitleRecord';
 import {
   favoritesKey,
   isFavorite,
@@ -33,7 +36,20 @@ export const kRemoveColor = '#F44336';
  * with a thousand episodes only draws the rows on screen.
  */
 export function AnimeDetails({ navigation, route }: RootScreenProps<'AnimeDetails'>) {
-  const { anime } = route.params;
+  const { anime, fromAddress } = route.params;
+  const record = useTitleRecord(anime, fromAddress);
+  if (record.status !== 'ready') {
+    return <TitleFromAddress record={record} onBack={() => navigation.goBack()} />;
+  }
+  return <TitlePage anime={record.anime} navigation={navigation} />;
+}
+
+interface TitlePageProps {
+  anime: Anime;
+  navigation: RootScreenProps<'AnimeDetails'>['navigation'];
+}
+
+function TitlePage({ anime, navigation }: TitlePageProps) {
   const services = useContext(LibraryServicesContext);
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   // Episodes first, then details; neither waits for the other.
@@ -100,6 +116,15 @@ export function AnimeDetails({ navigation, route }: RootScreenProps<'AnimeDetail
 
   return (
     <Backdrop uri={anime.thumbnail} testID="AnimeDetails">
+      {/* First in the page, so the back arrow comes first in keyboard order; it is
+          drawn over the list by its own stacking order. */}
+      <DetailsHeader
+        title={anime.title}
+        thumbnail={anime.thumbnail}
+        scrollY={scrollY}
+        topInset={topInset}
+        onBack={() => navigation.goBack()}
+      />
       <Animated.FlatList
         testID="details-list"
         data={rows}
@@ -118,13 +143,6 @@ export function AnimeDetails({ navigation, route }: RootScreenProps<'AnimeDetail
           useNativeDriver: kUseNativeDriver,
         })}
       />
-      <DetailsHeader
-        title={anime.title}
-        thumbnail={anime.thumbnail}
-        scrollY={scrollY}
-        topInset={topInset}
-        onBack={() => navigation.goBack()}
-      />
     </Backdrop>
   );
 }
@@ -133,6 +151,39 @@ const rowKey = (row: EpisodeRowData) => row.key;
 
 function valueOf<T>(outcome: RequestOutcome<T>): T | null {
   return outcome.kind === 'value' ? outcome.value : null;
+}
+
+/**
+ * A title opened by its address while its page is read: the page's frame with an
+ * empty header, a spinner, or the failure with a way to retry; back works throughout.
+ */
+function TitleFromAddress({
+  record,
+  onBack,
+}: {
+  record: Exclude<TitleRecord, { status: 'ready' }>;
+  onBack: () => void;
+}) {
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const [scrollY] = useState(() => new Animated.Value(0));
+  return (
+    <Backdrop uri={null} testID="AnimeDetails">
+      <DetailsHeader
+        title={null}
+        thumbnail={null}
+        scrollY={scrollY}
+        topInset={topInset}
+        onBack={onBack}
+      />
+      <View style={styles.pending}>
+        {record.status === 'loading' ? (
+          buildLoading()
+        ) : (
+          <FailureView message={record.message} onRetry={record.retry} />
+        )}
+      </View>
+    </Backdrop>
+  );
 }
 
 interface DetailsIntroProps {
@@ -230,4 +281,5 @@ const styles = StyleSheet.create({
   pillPressed: { elevation: 8, opacity: 0.9 },
   pillLabel: { fontFamily: kFontRaleway, fontSize: 20, color: kLightColor },
   footer: { height: 100 },
+  pending: { flex: 1, marginTop: kHeaderHeight, justifyContent: 'center' },
 });

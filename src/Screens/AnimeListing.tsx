@@ -2,12 +2,12 @@ import { useCallback, useMemo, useRef } from 'react';
 import {
   FlatList,
   StyleSheet,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useColumnDimensions } from '../components/column';
 import { Backdrop } from '../components/Backdrop';
 import { FailureView } from '../components/FailureView';
 import {
@@ -53,7 +53,7 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
   const listing = usePagedListing(pages, { random });
   const { checkScroll, retry, failure } = listing;
 
-  const { height, width } = useWindowDimensions();
+  const { height, width } = useColumnDimensions();
   const { cardHeight } = cardSizes(height, width);
 
   const data = useMemo<Item[] | null>(

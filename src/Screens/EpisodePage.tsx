@@ -10,6 +10,7 @@ import { kFontRaleway } from '../fonts';
 import { useRequest } from '../hooks/useRequest';
 import type { RootScreenProps } from '../navigation/types';
 import { API } from '../Services/API';
+import { useTitleRecord } from '../navigation/useTitleRecord';
 
 /**
  * The streaming servers of one episode, over the title's blurred picture. Opening it
@@ -19,7 +20,11 @@ import { API } from '../Services/API';
  * second interstitial).
  */
 export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'>) {
-  const { anime, episode } = route.params;
+  const { anime: given, episode, fromAddress } = route.params;
+  // Opened by its address, the title is known by its page alone: its picture comes
+  // once that page is read, the placeholder until then (or if it cannot be).
+  const title = useTitleRecord(given, fromAddress);
+  const anime = title.status === 'ready' ? title.anime : given;
   const insets = useSafeAreaInsets();
   const started = useRef(false);
 

@@ -1,15 +1,14 @@
 import { FontAwesome5, type FontAwesome5Name } from '../components/FontAwesome5';
-import {
-  createMaterialTopTabNavigator,
-  type MaterialTopTabBarProps,
-} from '@react-navigation/material-top-tabs';
+import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
 import { useTheme } from '@react-navigation/native';
 import { type ComponentType } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '../components/column';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RatingPrompt } from '../ads/RatingPrompt';
 import { kGoldColor } from '../constant';
 import { kFontRaleway } from '../fonts';
+import { createHomeTabNavigator } from '../navigation/homeTabs';
 import { whileSelected } from '../navigation/TabLifetime';
 import { HomeTabBar, type HomeTabBarStyle } from '../navigation/HomeTabBar';
 import { TabBodyHeightContext } from '../navigation/TabBodyHeight';
@@ -29,7 +28,7 @@ export type HomeTabParamList = {
   Search: undefined;
 };
 
-const Tabs = createMaterialTopTabNavigator<HomeTabParamList>();
+const Tabs = createHomeTabNavigator<HomeTabParamList>();
 
 // The bar heights above the tab bodies, shared by their styles, the tab view's size and
 // the bodies' height.
@@ -99,7 +98,7 @@ function tabIcon(glyph: Glyph) {
 export function HomePage(_props: RootScreenProps<'HomePage'>) {
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnDimensions();
   // Everything below the title bar: the tab row, then the tab bodies.
   const tabViewHeight = height - insets.top - kTitleBarHeight;
 

@@ -1,6 +1,7 @@
 import { useTheme } from '@react-navigation/native';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '../components/column';
 import { kDarkColor, kGoldColor } from '../constant';
 import { kFontRaleway, kFontRalewayBold } from '../fonts';
 
@@ -10,7 +11,7 @@ import { kFontRaleway, kFontRalewayBold } from '../fonts';
  */
 export function SomethingWrongScreen() {
   const { colors } = useTheme();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnDimensions();
   const [dialogOpen, setDialogOpen] = useState(false);
   const close = () => setDialogOpen(false);
 

@@ -12,6 +12,7 @@ import {
   fetchSearch,
   fetchServers,
   fetchStatus,
+  fetchTitle,
 } from './catalogue';
 
 export class API {
@@ -26,6 +27,11 @@ export class API {
   /** The first page of search results for the keyword exactly as typed. */
   static getSearchQuery(keyword: string): Promise<Anime[] | null> {
     return fetchSearch(API.url_base, keyword);
+  }
+
+  /** The title whose page is at `url`, named as the page names it: for a page opened by its address. */
+  static getTitle(url: string): Promise<Anime | null> {
+    return fetchTitle(url);
   }
 
   static getDetails(anime: Anime): Promise<Details | null> {

@@ -9,6 +9,7 @@ import {
   fetchSearch,
   fetchServers,
   fetchStatus,
+  fetchTitle,
 } from './catalogue';
 import { answer, html, redirect, resetMidBody, serverPerFile } from './testServer';
 
@@ -19,7 +20,7 @@ const listing = (...lists: string[]) =>
     .map((items) => `<ul class="items">${items}</ul>`)
     .join('')}</body></html>`;
 const titlePage = (paragraphs: number, movieId = '<input id="movie_id" value="77">') =>
-  `<div class="anime_info_body_bg">${Array.from(
+  `<div class="anime_info_body_bg"><img src="//img/t.svg"><h1>\n  Tide &amp; Stone </h1>${Array.from(
     { length: paragraphs },
     (_, i) => `<p>line ${i}</p>`,
   ).join('')}</div>${movieId}`;
@@ -64,6 +65,12 @@ const operations = {
     good: titlePage(5),
     run: (path: string, base = site.base) =>
       fetchEpisodes(site.base, ajax.base, new Anime('t', base + path, null)),
+  },
+  getTitle: {
+    good: titlePage(5),
+    // The record keeps the address asked for, so after a redirect only the names compare.
+    run: (path: string, base = site.base) =>
+      fetchTitle(base + path).then((anime) => anime && [anime.title, anime.thumbnail]),
   },
   getServers: {
     good: serverList('data-video="//h/1"'),
@@ -244,6 +251,24 @@ describe('title page and episode list', () => {
   it('fails details for an info block of four paragraphs', async () => {
     site.routes.set('/t', html(titlePage(4)));
     await expect(fetchDetails(anime())).rejects.toThrow(/4 "p" elements, fewer than 5/);
+  });
+
+  it('names a title by its page: the heading trimmed, the first picture, the address asked for', async () => {
+    site.routes.set('/old', redirect('/category/t'));
+    site.routes.set('/category/t', html(titlePage(5)));
+    const anime = await fetchTitle(`${site.base}/old`);
+    expect(anime?.toJson()).toEqual({
+      title: 'Tide & Stone',
+      thumbnail: '//img/t.svg',
+      url: `${site.base}/old`,
+    });
+    site.routes.set('/bare', html('<div class="anime_info_body_bg"><h1>Bare</h1><p>x</p></div>'));
+    await expect(fetchTitle(`${site.base}/bare`)).resolves.toMatchObject({ thumbnail: null });
+    site.routes.set(
+      '/nameless',
+      html('<div class="anime_info_body_bg"><p>x</p></div><h1>Not here</h1>'),
+    );
+    await expect(fetchTitle(`${site.base}/nameless`)).rejects.toThrow(/no "h1" element/);
   });
 
   it('fails at once for a record without a url', async () => {

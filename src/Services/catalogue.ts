@@ -9,9 +9,19 @@ import { Details } from '../Models/Details';
 import { Episode } from '../Models/Episode';
 import { Server } from '../Models/Server';
 import { decodeBody } from './charset';
-import { byTag, firstByClass, firstById, attr, parseHtml, type HtmlElement } from './html';
+import {
+  byTag,
+  firstByClass,
+  firstById,
+  firstByTag,
+  attr,
+  parseHtml,
+  textOf,
+  type HtmlElement,
+} from './html';
 import { httpGet } from './http';
 import { errorMessage as message } from './httpTypes';
+import { trimSpace } from './text';
 import { encodeQueryValue, toUri } from './url';
 
 export interface Page {
@@ -85,6 +95,23 @@ export function detailsFrom(document: HtmlElement, url: string): Details {
   }
 }
 
+/**
+ * The title a title page is about, for a page opened by its address alone: the name
+ * is the info block's heading, trimmed, the picture its first image. `url` is the
+ * address asked for, which is the title's identity (the favorites and the address
+ * bar keep it), whatever redirects led elsewhere.
+ */
+export function titleFrom(document: HtmlElement, url: string, pageUrl: string): Anime {
+  const block = firstByClass(document, 'anime_info_body_bg');
+  if (block === null) {
+    throw new Error(`${pageUrl}: the page has no element of class "anime_info_body_bg"`);
+  }
+  const heading = firstByTag(block, 'h1');
+  if (heading === null) throw new Error(`${pageUrl}: the info block has no "h1" element`);
+  const image = firstByTag(block, 'img');
+  return new Anime(trimSpace(textOf(heading)), url, image === null ? null : attr(image, 'src'));
+}
+
 export function episodesFrom(document: HtmlElement, url: string, siteBase: string): Episode[] {
   const list = firstById(document, 'episode_related');
   if (list === null) throw new Error(`${url}: the answer has no element with id "episode_related"`);
@@ -128,6 +155,12 @@ function pageOf(record: { url: string | null }, what: string): string {
 export async function fetchDetails(anime: Anime): Promise<Details | null> {
   const got = await fetchDocument(pageOf(anime, 'title'));
   return got && detailsFrom(got.document, got.url);
+}
+
+/** A title as its page names it; null for a status other than 200. */
+export async function fetchTitle(url: string): Promise<Anime | null> {
+  const got = await fetchDocument(url);
+  return got && titleFrom(got.document, url, got.url);
 }
 
 /** The title page gives the id; the AJAX list, on its own host, gives the episodes. */

@@ -1,8 +1,10 @@
 import { FontAwesome5 } from './FontAwesome5';
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useColumnDimensions } from './column';
 import { kDarkColor, kGoldColor, kLightColor } from '../constant';
 import { kFontRalewayMedium } from '../fonts';
+import { useOwnsHorizontalDrags } from '../navigation/useOwnsHorizontalDrags';
 import { chipMetrics, kChipBorder, kChipRowHeight } from './chipMetrics';
 
 export { kChipRowHeight };
@@ -19,11 +21,14 @@ export const GenreChips = memo(function GenreChips({
   selected,
   onChoose,
 }: GenreChipsProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const { fontSize, lineHeight, height } = chipMetrics(width);
   const pill = { height, borderRadius: height / 2 };
+  // A flick along the row scrolls the chips; it never turns the tab.
+  const ownDrags = useOwnsHorizontalDrags<ScrollView>();
   return (
     <ScrollView
+      ref={ownDrags}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.row}

@@ -1,5 +1,6 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from './column';
 import { kGoldColor, kLightColor, kPlaceHolder } from '../constant';
 import { kFontRaleway } from '../fonts';
 import type { Anime } from '../Models/Anime';
@@ -56,7 +57,7 @@ export const TitleCard = memo(function TitleCard({
   gradient = 'diagonal',
   testID = 'title-card',
 }: TitleCardProps) {
-  const { height, width } = useWindowDimensions();
+  const { height, width } = useColumnDimensions();
   const { cardWidth, cardHeight, posterWidth, bandHeight, fontSize } = cardSizes(height, width);
   const radius = kRadius[corners];
   const direction = kBandDirection[gradient];

@@ -8,9 +8,11 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ColorValue,
 } from 'react-native';
+import { useColumnDimensions } from '../components/column';
+
+import { listenForArrowKeys } from './browserShell';
 
 export interface HomeTabBarStyle {
   backgroundColor: ColorValue;
@@ -36,7 +38,7 @@ export function HomeTabBar({
   position,
   look,
 }: MaterialTopTabBarProps & { look: HomeTabBarStyle }) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const scroller = useRef<ScrollView>(null);
   const row = useRef<View>(null);
   const tabs = useRef<(View | null)[]>([]);
@@ -57,6 +59,18 @@ export function HomeTabBar({
   const register = useCallback((index: number, node: View | null) => {
     tabs.current[index] = node;
   }, []);
+
+  // With the focus in the row, the arrow keys move the selection and the focus with it.
+  useEffect(
+    () =>
+      listenForArrowKeys(scroller.current, (step) => {
+        const next = latest.current.state.index + step;
+        if (next < 0 || next >= latest.current.state.routes.length) return;
+        press(next);
+        (tabs.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
+      }),
+    [press],
+  );
 
   useEffect(() => {
     // Only a change scrolls: the first tab shown sits in view at any width.

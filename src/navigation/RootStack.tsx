@@ -1,4 +1,5 @@
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import { Column } from '../components/column';
 import { AnimeDetails } from '../Screens/AnimeDetails';
 import { EpisodePage } from '../Screens/EpisodePage';
 import { HomePage } from '../Screens/HomePage';
@@ -16,6 +17,11 @@ export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName="HomePage"
+      // Pages slide across the whole window; what they show keeps the phone-like
+      // column. The player fills the window.
+      screenLayout={({ children, route }) =>
+        route.name === 'WebViewPage' ? children : <Column>{children}</Column>
+      }
       screenOptions={{
         ...TransitionPresets.SlideFromRightIOS,
         headerShown: false,

@@ -17,22 +17,32 @@ import { StyleSheet, View } from 'react-native';
  */
 const TabLifetimeContext = createContext<(keep: boolean) => void>(() => {});
 
+/**
+ * Whether the pager shows this tab's page now, wholly or in part (a drag or a slide
+ * reveals it before it is selected). Null where the pager does not say: then a tab
+ * is in view while it is selected.
+ */
+export const TabInViewContext = createContext<boolean | null>(null);
+
 /** The "keep me while I am not in view" switch of the enclosing home tab. */
 export function useKeepTabAlive(): (keep: boolean) => void {
   return useContext(TabLifetimeContext);
 }
 
-/** Wraps a tab's screen so that it lives only while its tab is selected (or kept). */
+/** Wraps a tab's screen so that it lives only while its tab is in view (or kept). */
 export function whileSelected(Screen: ComponentType): ComponentType {
   function TabBody() {
     const route = useRoute();
     // The tab navigator's own selection: unlike focus, it stays true while a screen
     // is pushed above the home screen, so that coming back finds the tab as it was.
     const selected = useNavigationState((s) => s.routes[s.index]?.key === route.key);
+    // Shown by a drag towards it: created now, so its first page is on its way
+    // before the finger lifts.
+    const inView = useContext(TabInViewContext) === true;
     const [kept, setKept] = useState(false);
     return (
       <TabLifetimeContext.Provider value={setKept}>
-        {selected || kept ? <Screen /> : <View style={styles.empty} />}
+        {selected || inView || kept ? <Screen /> : <View style={styles.empty} />}
       </TabLifetimeContext.Provider>
     );
   }

@@ -3,10 +3,13 @@ import type { Anime } from '../Models/Anime';
 import type { Episode } from '../Models/Episode';
 
 // Screens hand records to the screens they push; nothing else travels between them.
+// A screen rebuilt from its address (a reload, a shared link) has only what the
+// address says: `fromAddress` marks a title known by its page alone, whose name and
+// picture the screen reads from that page.
 export type RootStackParamList = {
   HomePage: undefined;
-  AnimeDetails: { anime: Anime };
-  EpisodePage: { anime: Anime; episode: Episode };
+  AnimeDetails: { anime: Anime; fromAddress?: boolean };
+  EpisodePage: { anime: Anime; episode: Episode; fromAddress?: boolean };
   WebViewPage: { url: string };
 };
 

@@ -108,6 +108,7 @@ export function DetailsHeader({ title, thumbnail, scrollY, topInset, onBack }: D
         <Animated.View style={[styles.gold, { opacity: gold }]} />
         <Animated.View style={[styles.titleStrip, { opacity: titleFade }]}>
           <Animated.Text
+            testID="details-title"
             numberOfLines={1}
             style={[styles.title, { transform: [{ scale: titleScale }] }]}
           >
@@ -139,6 +140,8 @@ const styles = StyleSheet.create({
     right: 0,
     height: kHeaderHeight,
     overflow: 'visible',
+    // Drawn over the list that follows it in the page.
+    zIndex: 1,
   },
   gold: {
     position: 'absolute',
@@ -159,6 +162,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { fontFamily: kFontRalewaySemiBold, fontSize: 20, color: '#FFFFFF', textAlign: 'center' },
-  backBox: { position: 'absolute', left: 0, height: kBarHeight, justifyContent: 'center' },
+  backBox: {
+    position: 'absolute',
+    left: 0,
+    height: kBarHeight,
+    justifyContent: 'center',
+    zIndex: 2,
+  },
   back: { width: kBarHeight, height: kBarHeight, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,68 @@
+import { url_base } from '../config';
+import { stackPaths } from './linking';
+
+/**
+ * A freshly opened address deeper than Home (a shared link, a typed address) gets one
+ * history entry per screen of the stack it rebuilds, Home first, so the browser's back
+ * walks down the stack instead of leaving the app at once. Runs before the navigator
+ * first reads the address. An entry the app made itself (it carries the navigator's
+ * id) is a reload: its earlier entries are in the history already.
+ */
+let primed = false;
+
+export function primeBrowserHistory(): void {
+  // Once per page load: the history it writes is the page's, not a render's.
+  if (primed) return;
+  primed = true;
+  const state: unknown = window.history.state;
+  if (typeof state === 'object' && state !== null && 'id' in state) return;
+  const { pathname, search, hash } = window.location;
+  const levels = stackPaths(pathname, url_base);
+  if (levels.length < 2) return;
+  window.history.replaceState(null, '', levels[0]);
+  levels.slice(1, -1).forEach((path) => window.history.pushState(null, '', path));
+  // The address as it was opened stays the top entry.
+  window.history.pushState(null, '', pathname + search + hash);
+}
+
+/**
+ * Escape closes the top pushed screen. An open dialog closes itself on Escape (its
+ * own key handler), so the screen under it stays. `close` says whether it did.
+ */
+export function listenForEscape(close: () => boolean): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    if (document.querySelector('[aria-modal="true"]') !== null) return;
+    if (close()) event.preventDefault();
+  };
+  document.addEventListener('keydown', onKey);
+  return () => document.removeEventListener('keydown', onKey);
+}
+
+/**
+ * A sideways swipe past the edge of the page is the app's (a tab, a screen's edge
+ * swipe), never the browser's going back or forward in history.
+ */
+export function keepSwipesInApp(): void {
+  for (const element of [document.documentElement, document.body]) {
+    element.style.overscrollBehaviorX = 'none';
+  }
+}
+
+/**
+ * The left and right arrow keys, while the focus is inside `row` (a tab row), each
+ * move the selection one tab: `move` gets -1 or +1.
+ */
+export function listenForArrowKeys(row: unknown, move: (step: -1 | 1) => void): () => void {
+  const scroller = row as { getScrollableNode?: () => unknown } | null;
+  const element = scroller?.getScrollableNode?.() ?? row;
+  if (!(element instanceof HTMLElement)) return () => {};
+  const onKey = (event: KeyboardEvent) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    event.preventDefault();
+    move(event.key === 'ArrowLeft' ? -1 : 1);
+  };
+  element.addEventListener('keydown', onKey);
+  return () => element.removeEventListener('keydown', onKey);
+}

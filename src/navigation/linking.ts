@@ -1,0 +1,197 @@
+// The app's addresses: which path rebuilds which stack of screens, and which path the
+// stack on screen has. The same paths serve as the browser's addresses and as the
+// phones' deep links (quorvane://category/<slug>). Plain rules over plain records, so
+// they are tested as a table; the navigator only calls them.
+//
+//   "/", "/favorites", "/new-season", "/movies", "/discover", "/search"   a home tab
+//   "/category/<slug>"                  a title page: Home, the title
+//   "/<slug>-episode-<n>"               a server list: Home, its title, the episode
+//   anything else                       Home
+//
+// A title page and a server list have the catalogue's own path of their page, so an
+// address can be shared as the site's link would be. The player has no address: it
+// keeps the server list's, so a reload there shows the server list.
+import { Anime } from '../Models/Anime';
+import { Episode } from '../Models/Episode';
+
+export const kTabPaths = {
+  Favorites: '/favorites',
+  Home: '/',
+  'New Season': '/new-season',
+  Movies: '/movies',
+  Discover: '/discover',
+  Search: '/search',
+} as const;
+
+export type TabName = keyof typeof kTabPaths;
+
+/** The tab a stack rebuilt from a title or episode address has beneath it. */
+const kBottomTab: TabName = 'Home';
+
+/** A route of the root stack as an address rebuilds it, or as the navigator holds it. */
+export type LinkedRoute =
+  | { name: 'HomePage'; key?: string; params?: undefined; state?: TabState }
+  | { name: 'AnimeDetails'; key?: string; params: { anime: Anime; fromAddress?: boolean } }
+  | {
+      name: 'EpisodePage';
+      key?: string;
+      params: { anime: Anime; episode: Episode; fromAddress?: boolean };
+    }
+  | { name: 'WebViewPage'; key?: string; params: { url: string } };
+
+export interface TabState {
+  index?: number;
+  routes: { name: string }[];
+}
+
+export interface LinkedState {
+  index?: number;
+  routes: LinkedRoute[];
+}
+
+// Stable keys for screens rebuilt from an address: when the browser goes back to an
+// entry the app has no record of (one from before a reload), the stack is rebuilt
+// from that entry's address, and screens that keep their key stay as they were
+// instead of starting again.
+const homeKey = 'home';
+const titleKey = (url: string) => `title:${url}`;
+const episodeKey = (url: string) => `episode:${url}`;
+
+const kTitlePath = /^\/category\/[^/]+$/;
+const kEpisodePath = /^\/([^/]+)-episode-([^/]+)$/;
+
+/** "/x/" and "x" as "/x", without the query and fragment: the form the rules compare. */
+export function normalisePath(path: string): string {
+  let p = path.split(/[?#]/)[0] ?? '';
+  if (!p.startsWith('/')) p = '/' + p;
+  while (p.length > 1 && p.endsWith('/')) p = p.slice(0, -1);
+  return p;
+}
+
+/** The path of a page on the site, or null for an address the site does not hold. */
+export function sitePathOf(url: string | null, siteBase: string): string | null {
+  if (url === null || !url.startsWith(siteBase + '/')) return null;
+  return url.slice(siteBase.length);
+}
+
+function homeRoute(tab: TabName): LinkedRoute {
+  return { name: 'HomePage', key: homeKey, state: { routes: [{ name: tab }] } };
+}
+
+/** The title an address stands for: only its page is known until the page is read. */
+function titleFromPath(path: string, siteBase: string): Anime {
+  return new Anime(null, siteBase + path, null);
+}
+
+/**
+ * The episode an address stands for, named as its button would be: an episode path
+ * ending in "-episode-12" is the episode labelled "EP 12", whose name is " 12".
+ */
+export function episodeFromPath(path: string, siteBase: string): Episode | null {
+  const match = kEpisodePath.exec(path);
+  if (match === null) return null;
+  return new Episode(' ' + match[2], siteBase + path);
+}
+
+/** A title's page path for an episode path: "/<slug>-episode-<n>" belongs to "/category/<slug>". */
+export function titlePathOfEpisode(path: string): string | null {
+  const match = kEpisodePath.exec(path);
+  return match === null ? null : `/category/${match[1]}`;
+}
+
+/**
+ * The stack that opens an episode's server list with its title page beneath it, on
+ * top of Home: what an episode address rebuilds, and what anything that resumes an
+ * episode can dispatch as a reset.
+ */
+export function episodeStack(anime: Anime, episode: Episode, fromAddress = false): LinkedState {
+  const extra = fromAddress ? { fromAddress: true } : {};
+  return {
+    index: 2,
+    routes: [
+      homeRoute(kBottomTab),
+      {
+        name: 'AnimeDetails',
+        key: anime.url === null ? undefined : titleKey(anime.url),
+        params: { anime, ...extra },
+      },
+      {
+        name: 'EpisodePage',
+        key: episode.url === null ? undefined : episodeKey(episode.url),
+        params: { anime, episode, ...extra },
+      },
+    ],
+  };
+}
+
+/** The stack an address rebuilds. Every path gives one: an unknown path shows Home. */
+export function stateFromPath(path: string, siteBase: string): LinkedState {
+  const p = normalisePath(path);
+  const tab = (Object.keys(kTabPaths) as TabName[]).find((name) => kTabPaths[name] === p);
+  if (tab !== undefined) return { index: 0, routes: [homeRoute(tab)] };
+
+  if (kTitlePath.test(p)) {
+    const anime = titleFromPath(p, siteBase);
+    return {
+      index: 1,
+      routes: [
+        homeRoute(kBottomTab),
+        {
+          name: 'AnimeDetails',
+          key: titleKey(siteBase + p),
+          params: { anime, fromAddress: true },
+        },
+      ],
+    };
+  }
+
+  const episode = episodeFromPath(p, siteBase);
+  const titlePath = titlePathOfEpisode(p);
+  if (episode !== null && titlePath !== null) {
+    return episodeStack(titleFromPath(titlePath, siteBase), episode, true);
+  }
+  return { index: 0, routes: [homeRoute(kBottomTab)] };
+}
+
+/** The address of one screen, or null for a screen that has none of its own. */
+function addressOf(route: LinkedRoute, siteBase: string): string | null {
+  switch (route.name) {
+    case 'HomePage': {
+      const tabs = route.state;
+      const focused = tabs?.routes[tabs.index ?? tabs.routes.length - 1]?.name;
+      return focused !== undefined && focused in kTabPaths ? kTabPaths[focused as TabName] : '/';
+    }
+    // Only a path the rules above rebuild is an address: any other would reload as Home.
+    case 'AnimeDetails':
+      return matching(sitePathOf(route.params.anime.url, siteBase), kTitlePath);
+    case 'EpisodePage':
+      return matching(sitePathOf(route.params.episode.url, siteBase), kEpisodePath);
+    default:
+      return null;
+  }
+}
+
+function matching(path: string | null, rule: RegExp): string | null {
+  return path !== null && rule.test(path) ? path : null;
+}
+
+/** The address of the stack: that of the topmost screen that has one ("/" for none). */
+export function pathFromState(state: LinkedState, siteBase: string): string {
+  const top = state.index ?? state.routes.length - 1;
+  for (let i = top; i >= 0; i--) {
+    const route = state.routes[i];
+    const address = route === undefined ? null : addressOf(route, siteBase);
+    if (address !== null) return address;
+  }
+  return '/';
+}
+
+/**
+ * The address of each level of the stack an address rebuilds, bottom first: the
+ * browser history a freshly opened address is given, so that back walks the stack
+ * one screen at a time down to Home instead of leaving the app.
+ */
+export function stackPaths(path: string, siteBase: string): string[] {
+  const { routes } = stateFromPath(path, siteBase);
+  return routes.map((_route, index) => pathFromState({ index, routes }, siteBase));
+}
