@@ -2,7 +2,10 @@
 // both HTML parsers answer: html.ts (JavaScript, for phones and Node) and
 // html.web.ts (the browser's own, for the web build). Types only: this module
 // is never loaded, and the type check fails when either parser strays from it.
+// The lint resolver takes './html' for the web file, as the web build does.
+// eslint-disable-next-line import/no-duplicates
 import type * as JsParser from './html';
+// eslint-disable-next-line import/no-duplicates
 import type * as WebParser from './html.web';
 
 export interface HtmlQueries<E> {
