@@ -38,8 +38,21 @@ export function contentTypeFor(file: string): string {
 
 // ---- Compression ----
 
-/** Files worth compressing: text, and the fonts' uncompressed formats. */
-const kCompressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.ttf', '.otf']);
+/**
+ * Files worth compressing: text, the fonts' uncompressed formats, and icons (an
+ * .ico of bitmaps, as the build's favicon, shrinks to an eighth).
+ */
+const kCompressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
 /** Below this a compressed answer saves less than its headers cost. */
 const kCompressFrom = 1024;
 
