@@ -4,26 +4,50 @@
 //       browser each run (nothing cached);
 //   (b) listing: from the moment the browser sends the request for page 1 of
 //       "/popular.html" (its resource timing) to the first title card painted;
-//   (c) floor for (b): the same browser fetching, decoding, parsing and extracting
-//       that page with the catalogue client alone, in a blank page, no UI;
-//   then b/c (goal ≤ 1.5), and after 20 further pages the number of card elements
+//   (c) floor for (b): the browser's limit for that work, a plain script of a few
+//       lines in a blank page that fetches the page, parses it with DOMParser and
+//       picks out its titles (bench/floor-entry.ts); beside it, for diagnosis, our
+//       catalogue client alone in a blank page (bench/client-floor-entry.ts);
+//   then b/c (goal ≤ 2.5), and after 20 further pages the number of card elements
 //   in the DOM against one screenful of cards.
+//
+// With QUORVANE_BENCH_BASELINE=<a checkout of another commit, with node_modules>,
+// that checkout is built for the same ports and its (a) and (b) are measured in
+// the same run, each of its runs right after one of ours: b against the
+// baseline's b (goal ≤ 0.5 against the main branch of before the browser's
+// parser).
+//
+// Throttled: QUORVANE_BENCH_THROTTLED_RUNS runs (default 5; 0 leaves them out) of
+// a cold start under Chromium's emulation of a slow phone on a slow network
+// (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower): the time
+// from navigation to the first card painted (goal ≤ 5 s) and the bytes that
+// crossed the network before it (goal ≤ 1 MB), by kind: script, font (the icon
+// fonts apart), image, page, other. The baseline is measured so too, when given.
 //
 // Medians over RUNS runs (env QUORVANE_BENCH_RUNS, default 21: a shared machine
 // moves single runs by a fifth and more, and eleven-run medians of b/c by about
 // 0.1). Each app run is followed by a floor run, so the median of the per-run
 // ratios is printed too: neighbours in time share the machine's state. Ports from
 // QUORVANE_PORT_BASE as for the browser tests. Figures go to bench/out/app.json.
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { buildForE2e, e2eStatusUrl, kRoot, portBaseFromEnv, portsFor } from '../e2e/build';
+import {
+  buildForE2e,
+  e2eDistDir,
+  e2eStatusUrl,
+  kRoot,
+  portBaseFromEnv,
+  portsFor,
+  type PortPlan,
+} from '../e2e/build';
+import { bundleForBrowser } from '../e2e/bundle';
 import { findChromium, launchArgs } from '../e2e/chromium';
 import { pageOf, sleep, startStack, type RequestRecord, type Stack } from '../e2e/harness';
 import { startStatic, type StaticServer } from '../e2e/static';
-import { bundleFloor } from './bundle';
 
 const kListingPath = '/popular.html';
 const kCard = '[data-testid="title-card"]';
@@ -124,7 +148,8 @@ interface Probe {
   __listingBody: number | null;
   __firstCardInDom: number | null;
   __firstCardPaint: number | null;
-  quorvaneFloor(path: string): Promise<{ ms: number; count: number }>;
+  quorvaneFloor(url: string): Promise<{ ms: number; count: number }>;
+  quorvaneClientFloor(path: string): Promise<{ ms: number; count: number }>;
 }
 
 interface AppRun {
@@ -142,7 +167,7 @@ interface AppRun {
   cardInDomToPaintMs: number;
 }
 
-async function appRun(stack: Stack): Promise<AppRun> {
+async function appRun(appUrl: string): Promise<AppRun> {
   const browser = await launch();
   try {
     const context = await browser.newContext({ viewport: kViewport, locale: 'en-US' });
@@ -153,7 +178,7 @@ async function appRun(stack: Stack): Promise<AppRun> {
       predicate: (message) => message.text() === kCardPaintedNote,
       timeout: 30_000,
     });
-    await page.goto(stack.appUrl + '/', { waitUntil: 'commit' });
+    await page.goto(appUrl + '/', { waitUntil: 'commit' });
     await painted;
     return await page.evaluate((listing) => {
       const probe = window as unknown as Probe;
@@ -191,47 +216,61 @@ interface FloorRun {
   /** The last byte to the body in the page's script. */
   bodyInScriptMs: number;
   titles: number;
+  /** Our catalogue client alone, in a page of its own: fetch to list. */
+  clientMs: number;
 }
 
-async function floorRun(floorUrl: string): Promise<FloorRun> {
+async function floorRun(floorUrl: string, listingUrl: string): Promise<FloorRun> {
   const browser = await launch();
   try {
-    const context = await browser.newContext({ viewport: kViewport });
-    const page = await context.newPage();
-    await page.addInitScript(kBodyProbe);
-    await page.goto(floorUrl);
-    return await page.evaluate(async (listing) => {
-      const probe = window as unknown as Probe;
-      const started = performance.now();
-      const { ms, count } = await probe.quorvaneFloor(listing);
-      const request = performance
-        .getEntriesByType('resource')
-        .find((entry) => entry.name.includes(listing)) as PerformanceResourceTiming | undefined;
-      if (!request || probe.__listingBody === null) throw new Error('missing resource timing');
-      return {
-        ms,
-        responseMs: request.responseEnd - started,
-        bodyInScriptMs: probe.__listingBody - request.responseEnd,
-        titles: count,
-      };
-    }, kListingPath);
+    // Each in a context of its own, so neither finds the page in the other's cache.
+    const plain = await (await browser.newContext({ viewport: kViewport })).newPage();
+    await plain.addInitScript(kBodyProbe);
+    await plain.goto(floorUrl + '/floor.html');
+    const floor = await plain.evaluate(
+      async ({ url, listing }) => {
+        const probe = window as unknown as Probe;
+        const started = performance.now();
+        const { ms, count } = await probe.quorvaneFloor(url);
+        const request = performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.includes(listing)) as PerformanceResourceTiming | undefined;
+        if (!request || probe.__listingBody === null) throw new Error('missing resource timing');
+        return {
+          ms,
+          responseMs: request.responseEnd - started,
+          bodyInScriptMs: probe.__listingBody - request.responseEnd,
+          titles: count,
+        };
+      },
+      { url: listingUrl, listing: kListingPath },
+    );
+    const client = await (await browser.newContext({ viewport: kViewport })).newPage();
+    await client.goto(floorUrl + '/client.html');
+    const { ms: clientMs } = await client.evaluate(
+      (listing) => (window as unknown as Probe).quorvaneClientFloor(listing),
+      kListingPath,
+    );
+    return { ...floor, clientMs };
   } finally {
     await browser.close();
   }
 }
 
 /**
- * Serves a blank page with the bundled client from loopback, like the app: a
- * page Chromium has no address for (a routed or about:blank one) may not fetch
- * from loopback at all.
+ * Serves the two blank pages, each with its script, from loopback, like the
+ * app: a page Chromium has no address for (a routed or about:blank one) may not
+ * fetch from loopback at all.
  */
-async function serveFloor(script: string): Promise<StaticServer> {
+async function serveFloor(scripts: { floor: string; client: string }): Promise<StaticServer> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-floor-'));
-  writeFileSync(path.join(dir, 'floor.js'), script);
-  writeFileSync(
-    path.join(dir, 'index.html'),
-    '<!doctype html><html><head><script src="/floor.js"></script></head><body></body></html>',
-  );
+  for (const [name, script] of Object.entries(scripts)) {
+    writeFileSync(path.join(dir, `${name}.js`), script);
+    writeFileSync(
+      path.join(dir, `${name}.html`),
+      `<!doctype html><html><head><script src="/${name}.js"></script></head><body></body></html>`,
+    );
+  }
   const server = await startStatic({ root: dir, host: '127.0.0.1', port: 0 });
   return {
     ...server,
@@ -240,6 +279,97 @@ async function serveFloor(script: string): Promise<StaticServer> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+// ---- Throttled cold start ----
+
+/** Chromium DevTools' "Slow 4G" and its CPU factor: Lighthouse's mobile throttling. */
+const kThrottle = {
+  latencyMs: 150,
+  downloadBitsPerSecond: 1.6e6,
+  uploadBitsPerSecond: 750e3,
+  cpuSlowdown: 4,
+};
+
+const kKinds = ['script', 'font', 'iconFont', 'image', 'page', 'other'] as const;
+type Kind = (typeof kKinds)[number];
+type Bytes = Record<Kind | 'total', number>;
+
+function kindOf(type: string, url: string, mimeType: string): Kind {
+  if (type === 'Script') return 'script';
+  // The icon sets come from their own package; their fonts are counted apart.
+  if (type === 'Font') return url.includes('/vector-icons/') ? 'iconFont' : 'font';
+  if (type === 'Image') return 'image';
+  if (type === 'Document' || mimeType === 'text/html') return 'page';
+  return 'other';
+}
+
+interface ThrottledRun {
+  /** Navigation to the first card painted. */
+  firstCardMs: number;
+  /** Bytes over the network (headers and bodies, as sent) before the first card. */
+  bytes: Bytes;
+  requests: number;
+}
+
+async function throttledRun(appUrl: string): Promise<ThrottledRun> {
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({ viewport: kViewport, locale: 'en-US' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const seen = new Map<string, { kind: Kind; received: number; finished: number | null }>();
+    cdp.on('Network.responseReceived', (event) => {
+      const { requestId, type, response } = event;
+      const known = seen.get(requestId);
+      const kind = kindOf(type, response.url, response.mimeType);
+      if (known) known.kind = kind;
+      else seen.set(requestId, { kind, received: 0, finished: null });
+    });
+    cdp.on('Network.dataReceived', (event) => {
+      const known = seen.get(event.requestId);
+      if (known) known.received += event.encodedDataLength;
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      const known = seen.get(event.requestId);
+      if (known) known.finished = event.encodedDataLength;
+    });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: kThrottle.latencyMs,
+      downloadThroughput: kThrottle.downloadBitsPerSecond / 8,
+      uploadThroughput: kThrottle.uploadBitsPerSecond / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: kThrottle.cpuSlowdown });
+    await page.addInitScript(kPaintProbe);
+    let bytes: Bytes | null = null;
+    let requests = 0;
+    const painted = page.waitForEvent('console', {
+      predicate: (message) => {
+        if (message.text() !== kCardPaintedNote) return false;
+        // Counted the moment the note arrives: what came after is not before the card.
+        const counted = Object.fromEntries([...kKinds, 'total'].map((k) => [k, 0])) as Bytes;
+        for (const entry of seen.values()) {
+          const size = Math.max(entry.received, entry.finished ?? 0);
+          counted[entry.kind] += size;
+          counted.total += size;
+        }
+        bytes = counted;
+        requests = seen.size;
+        return true;
+      },
+      timeout: 120_000,
+    });
+    await page.goto(appUrl + '/', { waitUntil: 'commit' });
+    await painted;
+    const firstCardMs = await page.evaluate(
+      () => (window as unknown as Probe).__firstCardPaint ?? NaN,
+    );
+    return { firstCardMs, bytes: bytes!, requests };
+  } finally {
+    await browser.close();
+  }
 }
 
 /**
@@ -352,24 +482,85 @@ async function domAfterPaging(stack: Stack): Promise<DomFigures> {
   }
 }
 
+/**
+ * Builds another checkout (its own sources and build script) for these ports,
+ * with its node_modules; resolves with its output directory.
+ */
+async function buildBaseline(dir: string, ports: PortPlan): Promise<string> {
+  const tsx = path.join(dir, 'node_modules', '.bin', 'tsx');
+  const script = `require('./e2e/build').buildForE2e(${ports.base}).then(console.log)`;
+  const child = spawn(tsx, ['-e', script], {
+    cwd: dir,
+    env: { ...process.env, QUORVANE_PORT_BASE: String(ports.base) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+  if (code !== 0) throw new Error(`the baseline in ${dir} did not build:\n${output}`);
+  return path.join(dir, path.basename(e2eDistDir(ports.base)));
+}
+
+const kb = (bytes: number) => Math.round(bytes / 1024);
+
+function bytesLine(bytes: Bytes): string {
+  return kKinds.map((kind) => `${kind} ${kb(bytes[kind])}`).join(', ') + ` KiB`;
+}
+
 async function main(): Promise<void> {
   const runs = Number(process.env.QUORVANE_BENCH_RUNS ?? 21);
+  const throttledRuns = Number(process.env.QUORVANE_BENCH_THROTTLED_RUNS ?? 5);
+  const baselineDir = process.env.QUORVANE_BENCH_BASELINE;
   const base = portBaseFromEnv();
   const ports = portsFor(base);
   process.env.QUORVANE_E2E_DIST = await buildForE2e(base);
-  const script = await bundleFloor({ ports, statusUrl: e2eStatusUrl(ports) });
+  const baselineDist = baselineDir ? await buildBaseline(path.resolve(baselineDir), ports) : null;
+  const scripts = {
+    floor: await bundleForBrowser(path.join(__dirname, 'floor-entry.ts')),
+    client: await bundleForBrowser(path.join(__dirname, 'client-floor-entry.ts'), {
+      ports,
+      statusUrl: e2eStatusUrl(ports),
+    }),
+  };
   const stack = await startStack();
-  const floorServer = await serveFloor(script);
+  const floorServer = await serveFloor(scripts);
+  const baselineServer = baselineDist
+    ? await startStatic({ root: baselineDist, host: '127.0.0.1', port: 0 })
+    : null;
+  const listingUrl = `${stack.catalogue.siteUrl}${kListingPath}?page=1`;
   try {
     const app: AppRun[] = [];
+    const baseline: AppRun[] = [];
     const floor: FloorRun[] = [];
     for (let run = 0; run < runs; run++) {
-      app.push(await appRun(stack));
-      floor.push(await floorRun(floorServer.url + '/'));
+      app.push(await appRun(stack.appUrl));
+      if (baselineServer) baseline.push(await appRun(baselineServer.url));
+      floor.push(await floorRun(floorServer.url, listingUrl));
+    }
+    const throttled: ThrottledRun[] = [];
+    const throttledBaseline: ThrottledRun[] = [];
+    for (let run = 0; run < throttledRuns; run++) {
+      throttled.push(await throttledRun(stack.appUrl));
+      if (baselineServer) throttledBaseline.push(await throttledRun(baselineServer.url));
     }
     const mid = <T>(rows: T[], pick: (row: T) => number) => round(median(rows.map(pick)));
+    const ratio = (value: number) => Math.round(value * 100) / 100;
     const b = median(app.map((r) => r.listingToCardMs));
     const c = median(floor.map((r) => r.ms));
+    const bBaseline = baseline.length > 0 ? median(baseline.map((r) => r.listingToCardMs)) : null;
+    const throttledFigures = (rows: ThrottledRun[]) =>
+      rows.length === 0
+        ? null
+        : {
+            runs: rows.length,
+            firstCardMs: mid(rows, (r) => r.firstCardMs),
+            requestsBeforeFirstCard: mid(rows, (r) => r.requests),
+            bytesBeforeFirstCard: Object.fromEntries(
+              [...kKinds, 'total'].map((k) => [k, mid(rows, (r) => r.bytes[k as Kind])]),
+            ) as Bytes,
+            samples: rows,
+          };
     const dom = await domAfterPaging(stack);
     const figures = {
       runs,
@@ -379,10 +570,24 @@ async function main(): Promise<void> {
       coldStartToFirstPaintMs: mid(app, (r) => r.firstPaintMs),
       listingRequestToFirstCardMs: round(b),
       floorFetchParseExtractMs: round(c),
-      ratioBOverC: Math.round((b / c) * 100) / 100,
-      pairedRatioMedian:
-        Math.round(median(app.map((r, i) => r.listingToCardMs / floor[i].ms)) * 100) / 100,
-      goalRatio: 1.5,
+      clientAloneMs: mid(floor, (r) => r.clientMs),
+      ratioBOverC: ratio(b / c),
+      pairedRatioMedian: ratio(median(app.map((r, i) => r.listingToCardMs / floor[i].ms))),
+      goalRatio: 2.5,
+      baseline:
+        bBaseline === null
+          ? null
+          : {
+              dir: baselineDir,
+              coldStartToFirstPaintMs: mid(baseline, (r) => r.firstPaintMs),
+              listingRequestToFirstCardMs: round(bBaseline),
+              ratioBOverBaseline: ratio(b / bBaseline),
+              pairedRatioMedian: ratio(
+                median(app.map((r, i) => r.listingToCardMs / baseline[i].listingToCardMs)),
+              ),
+              goalRatio: 0.5,
+              samples: baseline.map((r) => roundAll(r)),
+            },
       breakdownB: {
         requestToLastByteMs: mid(app, (r) => r.listingResponseMs),
         lastByteToBodyInScriptMs: mid(app, (r) => r.responseToBodyInScriptMs),
@@ -394,6 +599,10 @@ async function main(): Promise<void> {
         lastByteToBodyInScriptMs: mid(floor, (r) => r.bodyInScriptMs),
         bodyToListMs: mid(floor, (r) => r.ms - r.responseMs - r.bodyInScriptMs),
       },
+      throttle: kThrottle,
+      throttled: throttledFigures(throttled),
+      throttledBaseline: throttledFigures(throttledBaseline),
+      goalThrottled: { firstCardMs: 5000, bytesBeforeFirstCard: 1024 * 1024 },
       samples: {
         app: app.map((r) => roundAll(r)),
         floor: floor.map((r) => roundAll(r)),
@@ -407,15 +616,34 @@ async function main(): Promise<void> {
       `    (request→last byte ${bb.requestToLastByteMs}, →body in script ${bb.lastByteToBodyInScriptMs}, ` +
         `→card in DOM ${bb.bodyToCardInDomMs}, →painted ${bb.cardInDomToPaintMs})`,
     );
-    console.log(`(c) fetch+parse+extract, no UI:     ${figures.floorFetchParseExtractMs} ms`);
+    console.log(`(c) floor, fetch+DOMParser+extract: ${figures.floorFetchParseExtractMs} ms`);
     console.log(
       `    (request→last byte ${bc.requestToLastByteMs}, →body in script ${bc.lastByteToBodyInScriptMs}, ` +
-        `→list of ${figures.titlesOnPage} ${bc.bodyToListMs})`,
+        `→list of ${figures.titlesOnPage} ${bc.bodyToListMs}); our client alone ${figures.clientAloneMs} ms`,
     );
     console.log(
       `b/c: ${figures.ratioBOverC} (goal ≤ ${figures.goalRatio}); medians of ${runs} runs; ` +
         `median of the per-run ratios ${figures.pairedRatioMedian}`,
     );
+    if (figures.baseline) {
+      const bl = figures.baseline;
+      console.log(
+        `baseline ${baselineDir}: (a) ${bl.coldStartToFirstPaintMs} ms, (b) ${bl.listingRequestToFirstCardMs} ms; ` +
+          `b/baseline b: ${bl.ratioBOverBaseline} (goal ≤ ${bl.goalRatio}); per-run ratios' median ${bl.pairedRatioMedian}`,
+      );
+    }
+    for (const [label, row] of [
+      ['throttled', figures.throttled],
+      ['throttled baseline', figures.throttledBaseline],
+    ] as const) {
+      if (!row) continue;
+      console.log(
+        `${label} (${kThrottle.latencyMs} ms, ${kThrottle.downloadBitsPerSecond / 1e6} Mbit/s, ` +
+          `CPU ${kThrottle.cpuSlowdown}×; medians of ${row.runs}): first card ${row.firstCardMs} ms ` +
+          `(goal ≤ 5000), ${kb(row.bytesBeforeFirstCard.total)} KiB before it (goal ≤ 1024) ` +
+          `in ${row.requestsBeforeFirstCard} requests: ${bytesLine(row.bytesBeforeFirstCard)}`,
+      );
+    }
     console.log(
       `after ${kFurtherPages} further pages (${dom.titlesInList} titles in the list): ` +
         `${dom.cardsInDom} card elements in the DOM (${dom.cardsAtFirstPage} with page 1 only); ` +
@@ -425,6 +653,7 @@ async function main(): Promise<void> {
     mkdirSync(outDir, { recursive: true });
     writeFileSync(path.join(outDir, 'app.json'), JSON.stringify(figures, null, 2) + '\n');
   } finally {
+    await baselineServer?.close();
     await floorServer.close();
     await stack.close();
   }

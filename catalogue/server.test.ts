@@ -1,7 +1,9 @@
 // The demo catalogue over real HTTP: every page has the shape the app reads, and the
 // servers answer, log and share the way browser tests rely on.
 
+import { get as httpGet } from 'node:http';
 import { get as httpsGet } from 'node:https';
+import { gunzipSync } from 'node:zlib';
 
 import { genres } from '../src/constant';
 import { genrePath as appGenrePath } from '../src/Screens/discover/genrePath';
@@ -366,6 +368,30 @@ describe('episodes added while it runs', () => {
     } finally {
       await live.close();
     }
+  });
+});
+
+describe('compression', () => {
+  // Raw bytes, as sent: Node's fetch would unpack them without a word.
+  const raw = (path: string, acceptEncoding?: string) =>
+    new Promise<{ encoding: unknown; body: Buffer }>((resolve, reject) => {
+      const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+      httpGet(catalogue.siteUrl + path, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+        );
+      }).on('error', reject);
+    });
+
+  it('sends a page gzipped to a client that asks, and as it is to one that does not', async () => {
+    const plain = await raw('/popular.html?page=1');
+    const zipped = await raw('/popular.html?page=1', 'gzip, deflate, br');
+    expect(plain.encoding).toBeUndefined();
+    expect(zipped.encoding).toBe('gzip');
+    expect(zipped.body.length).toBeLessThan(plain.body.length / 4);
+    expect(gunzipSync(zipped.body).equals(plain.body)).toBe(true);
   });
 });
 

@@ -18,6 +18,7 @@ import {
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { generate as generateCertificate } from 'selfsigned';
 
 import {
@@ -220,10 +221,16 @@ function send(
   answer: Answer,
   extra: Record<string, string> = {},
 ) {
-  const body = Buffer.from(answer.body, 'utf8');
+  const text = Buffer.from(answer.body, 'utf8');
+  // Like a real site, pages go out gzipped to a client that asks for it (every
+  // browser does; the app's own client in Node does not).
+  const gzip = text.length >= 1024 && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  const body = gzip ? gzipSync(text) : text;
   res.writeHead(answer.status, {
     'Content-Type': answer.type,
     'Content-Length': String(body.length),
+    ...(gzip && { 'Content-Encoding': 'gzip' }),
+    Vary: 'Accept-Encoding',
     'Access-Control-Allow-Origin': '*',
     'Cache-Control': 'no-store',
     ...extra,

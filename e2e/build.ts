@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { CatalogueOptions } from '../catalogue/server';
+import { precompress } from './static';
 
 export const kRoot = path.resolve(__dirname, '..');
 export const kDefaultPortBase = 8460;
@@ -94,7 +95,11 @@ export function metroTempDir(env: Record<string, string>): string {
   return path.join(os.tmpdir(), 'quorvane-metro', key);
 }
 
-/** Runs `expo export --platform web`; resolves with the output directory. */
+/**
+ * Runs `expo export --platform web` and writes compressed copies of its scripts,
+ * fonts and pages beside them (see e2e/static.ts); resolves with the output
+ * directory.
+ */
 export async function buildWeb(options: BuildOptions): Promise<string> {
   const expo = path.join(kRoot, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'web', '--output-dir', options.outDir];
@@ -119,6 +124,7 @@ export async function buildWeb(options: BuildOptions): Promise<string> {
   if (!existsSync(path.join(options.outDir, 'index.html'))) {
     throw new Error(`expo export left no index.html in ${options.outDir}\n${output}`);
   }
+  await precompress(options.outDir);
   return options.outDir;
 }
 

@@ -1,11 +1,15 @@
 // A small static file server for the exported web build. Paths that name no file
 // and are addresses of the app are answered with index.html, so a reload or a shared
-// link on any address starts the app there.
+// link on any address starts the app there. Scripts, fonts and pages go out
+// compressed, from the .br and .gz files that `precompress` writes beside them after
+// a build.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 const kTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,6 +35,93 @@ const kTypes: Record<string, string> = {
 
 export function contentTypeFor(file: string): string {
   return kTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+// ---- Compression ----
+
+/**
+ * Files worth compressing: text, the fonts' uncompressed formats, and icons (an
+ * .ico of bitmaps, as the build's favicon, shrinks to an eighth).
+ */
+const kCompressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
+/** Below this a compressed answer saves less than its headers cost. */
+const kCompressFrom = 1024;
+
+const kEncodings = [
+  // Brotli at its best, once per build: it beats gzip by a fifth on the scripts.
+  {
+    name: 'br',
+    suffix: '.br',
+    compress: (data: Buffer) =>
+      promisify(zlib.brotliCompress)(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+  },
+  {
+    name: 'gzip',
+    suffix: '.gz',
+    compress: (data: Buffer) => promisify(zlib.gzip)(data, { level: 9 }),
+  },
+] as const;
+
+/**
+ * Writes a .br and a .gz file beside each file under root that is worth
+ * compressing, as a static host serves them (nginx's brotli_static and
+ * gzip_static, Caddy's precompressed).
+ */
+export async function precompress(root: string): Promise<void> {
+  const entries = await readdir(root, { recursive: true, withFileTypes: true });
+  const files = entries
+    .filter((entry) => entry.isFile() && kCompressible.has(path.extname(entry.name).toLowerCase()))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+  await Promise.all(
+    files.map(async (file) => {
+      const data = await readFile(file);
+      if (data.length < kCompressFrom) return;
+      for (const encoding of kEncodings) {
+        await writeFile(file + encoding.suffix, await encoding.compress(data));
+      }
+    }),
+  );
+}
+
+/** The encodings the client accepts ("br;q=0" refuses br), by name. */
+function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    const q = params.find((param) => param.startsWith('q='));
+    if (name !== '' && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** The precompressed file to send for `file`, the best the client accepts, if any. */
+async function encodedFor(
+  file: string,
+  header: string | undefined,
+): Promise<{ name: string; file: string; size: number } | null> {
+  if (!kCompressible.has(path.extname(file).toLowerCase())) return null;
+  const accepted = acceptedEncodings(header);
+  for (const encoding of kEncodings) {
+    if (!accepted.has(encoding.name)) continue;
+    const size = await fileAt(file + encoding.suffix);
+    if (size !== null) return { name: encoding.name, file: file + encoding.suffix, size };
+  }
+  return null;
 }
 
 export interface StaticServer {
@@ -106,9 +197,12 @@ export async function startStatic(options: StaticOptions): Promise<StaticServer>
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
       return;
     }
+    const encoded = await encodedFor(file, req.headers['accept-encoding']);
     res.writeHead(200, {
       'Content-Type': contentTypeFor(file),
-      'Content-Length': String(size),
+      'Content-Length': String(encoded?.size ?? size),
+      ...(encoded && { 'Content-Encoding': encoded.name }),
+      ...(kCompressible.has(path.extname(file).toLowerCase()) && { Vary: 'Accept-Encoding' }),
       // Builds reuse file names across port bases' rebuilds only for hashed
       // bundles; index.html must always be fetched fresh.
       'Cache-Control': file === index ? 'no-cache' : 'public, max-age=3600',
@@ -117,7 +211,7 @@ export async function startStatic(options: StaticOptions): Promise<StaticServer>
       res.end();
       return;
     }
-    createReadStream(file)
+    createReadStream(encoded?.file ?? file)
       .on('error', () => res.destroy())
       .pipe(res);
   });

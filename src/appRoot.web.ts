@@ -4,6 +4,8 @@ import { keepTrying } from './startup';
 /** Waits between tries of a root script that failed to arrive. */
 const kRetryDelaysMs = [500, 1000, 2000, 5000] as const;
 
+let root: Promise<ComponentType> | null = null;
+
 /**
  * The app's root component. On the web it comes with everything under it (the
  * navigators, the screens, the catalogue client) as a second script, asked for as
@@ -12,5 +14,8 @@ const kRetryDelaysMs = [500, 1000, 2000, 5000] as const;
  * again until it does; until then the start screen stays, as on a slow connection.
  */
 export function loadAppRoot(): Promise<ComponentType> {
-  return keepTrying(() => import('./MyApp').then((module) => module.MyApp), kRetryDelaysMs);
+  // Asked for as the first script starts to run (earlyLoads.web.ts) and again by
+  // start-up: both get the same load.
+  root ??= keepTrying(() => import('./MyApp').then((module) => module.MyApp), kRetryDelaysMs);
+  return root;
 }

@@ -2,13 +2,6 @@
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { FontAwesome5 } from './components/FontAwesome5';
-import { Lemonada_400Regular } from '@expo-google-fonts/lemonada';
-import {
-  Raleway_400Regular,
-  Raleway_500Medium,
-  Raleway_600SemiBold,
-  Raleway_700Bold,
-} from '@expo-google-fonts/raleway';
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
 import { useSyncExternalStore, type ComponentType } from 'react';
@@ -18,16 +11,11 @@ import { adNetwork, withDeadline } from './ads';
 import { loadAppRoot } from './appRoot';
 import { ads_android_key } from './config';
 import { kDarkerColor } from './constant';
-import {
-  kFontLemonada,
-  kFontRaleway,
-  kFontRalewayBold,
-  kFontRalewayMedium,
-  kFontRalewaySemiBold,
-} from './fonts';
+import { afterFirstCard } from './firstCard';
 import { allowPortrait } from './orientation';
 import { startUp } from './startup';
 import { openStore } from './store';
+import { kLaterFonts, kStartFonts } from './textFonts';
 
 /**
  * How long the ad network's consent query and start may take before the app is shown
@@ -37,11 +25,7 @@ import { openStore } from './store';
 export const kAdsDeadlineMs = 5000;
 
 const kFonts = {
-  [kFontRaleway]: Raleway_400Regular,
-  [kFontRalewayMedium]: Raleway_500Medium,
-  [kFontRalewaySemiBold]: Raleway_600SemiBold,
-  [kFontRalewayBold]: Raleway_700Bold,
-  [kFontLemonada]: Lemonada_400Regular,
+  ...kStartFonts,
   ...FontAwesome5.font,
 };
 
@@ -51,6 +35,13 @@ const kFonts = {
  */
 export const kFontsDeadlineMs = 8000;
 
+/**
+ * The latest the fonts that wait for the first card are asked for when no card
+ * comes (a failed listing, another screen first): well after a first card on a
+ * slow phone and network, so they never compete with it.
+ */
+export const kLaterFontsLatestMs = 10_000;
+
 /** The bundled fonts and the icon font, before any text is drawn; and the app's root. */
 function prepare(root: Promise<unknown>): Promise<void> {
   // The app config allows every orientation so that the player can turn to
@@ -58,6 +49,10 @@ function prepare(root: Promise<unknown>): Promise<void> {
   allowPortrait();
   // A font that fails or hangs falls back to the system font; the app still starts.
   const fonts = withDeadline(loadAsync(kFonts), kFontsDeadlineMs);
+  if (Object.keys(kLaterFonts).length > 0) {
+    // A later font that fails leaves its texts in the fallback font.
+    afterFirstCard(() => void loadAsync(kLaterFonts).catch(() => {}), kLaterFontsLatestMs);
+  }
   // The device storage is opened while the fonts arrive and nothing is drawn yet (on
   // phones the database, and once the move from AsyncStorage), so the home screen's
   // first reads do not wait for it. A failure here is retried by the first read.

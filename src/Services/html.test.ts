@@ -1,22 +1,11 @@
 import { parse, serialize } from 'parse5';
 
-import {
-  attr,
-  byClass,
-  byTag,
-  firstById,
-  firstByTag,
-  hasClass,
-  kMaxDepth,
-  leanTreeAdapter,
-  parseHtml,
-  textOf,
-} from './html';
+import { leanTreeAdapter, parseHtml } from './html';
 
 describe('lean tree', () => {
   // The parser's repair steps (foster parenting, misnested formatting, a second
   // <html>/<body>, templates) all go through the tree adapter; our tree must come out
-  // as parse5's own does.
+  // as parse5's own does. The queries over it are in parserCases.ts.
   it.each([
     ['table text and elements fostered out', '<table>a<b>x</b><tr><td>1</td>b</tr></table>'],
     ['misnested formatting', '<p><b>1<i>2</b>3</i>4</p><a href=x><div>y</a>z</div>'],
@@ -33,58 +22,5 @@ describe('lean tree', () => {
   ])('%s', (_name, markup) => {
     const lean = serialize(parseHtml(markup), { treeAdapter: leanTreeAdapter });
     expect(lean).toBe(serialize(parse(markup)));
-  });
-
-  it('parses nesting up to the limit and rejects deeper nesting', () => {
-    const nested = (depth: number) => '<span>'.repeat(depth) + 'deep';
-    // html and body take two levels below the document.
-    const doc = parseHtml(nested(kMaxDepth - 2));
-    expect(textOf(doc)).toBe('deep');
-    expect(byTag(doc, 'span')).toHaveLength(kMaxDepth - 2);
-    expect(() => parseHtml(nested(kMaxDepth - 1))).toThrow(`deeper than ${kMaxDepth} levels`);
-  });
-});
-
-describe('queries', () => {
-  const doc = parseHtml(
-    `<div id="root" class="wrap">
-       <ul class="items list"><li class="items-x">1</li><li class="x	items">2<!--no--><b>b</b></li></ul>
-       <p class="itemsitems">no</p><p id="root">second</p><P CLASS="ITEMS">case</P>
-     </div>`,
-  );
-
-  it.each([
-    ['items', ['ul', 'li']],
-    ['list', ['ul']],
-    ['item', []],
-    ['ITEMS', ['p']],
-  ])('class word %j matches %j', (word, tags) => {
-    expect(byClass(doc, word).map((e) => e.tagName)).toEqual(tags);
-  });
-
-  it('matches whole class words only, with any ASCII white space around', () => {
-    const el = (cls: string) => firstByTag(parseHtml(`<b class="${cls}">`), 'b')!;
-    expect(hasClass(el('\n a\fname\r\tb'), 'name')).toBe(true);
-    expect(hasClass(el('names name-x xname'), 'name')).toBe(false);
-    expect(hasClass(el('a\u00a0name'), 'name')).toBe(false);
-  });
-
-  it('finds the first id in document order and reads attributes', () => {
-    const first = firstById(doc, 'root')!;
-    expect(first.tagName).toBe('div');
-    expect(attr(first, 'class')).toBe('wrap');
-    expect(attr(first, 'title')).toBeNull();
-  });
-
-  it('takes text at any depth, comments left out, nothing trimmed', () => {
-    expect(textOf(byTag(doc, 'li')[1])).toBe('2b');
-    expect(textOf(firstByTag(parseHtml('<p> a <i> b\n</i></p>'), 'p')!)).toBe(' a  b\n');
-  });
-
-  it('leaves out the element itself and template contents', () => {
-    const page = parseHtml('<div class="x"><template><div class="x"></div></template></div>');
-    const outer = byClass(page, 'x');
-    expect(outer).toHaveLength(1);
-    expect(byClass(outer[0], 'x')).toEqual([]);
   });
 });

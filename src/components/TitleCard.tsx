@@ -1,7 +1,8 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useColumnDimensions } from './column';
 import { kGoldColor, kLightColor, kPlaceHolder } from '../constant';
+import { firstCardDrawn } from '../firstCard';
 import { kFontRaleway } from '../fonts';
 import type { Anime } from '../Models/Anime';
 import { GradientBand } from './GradientBand';
@@ -62,6 +63,8 @@ export const TitleCard = memo(function TitleCard({
   const radius = kRadius[corners];
   const direction = kBandDirection[gradient];
   const press = useCallback(() => onPress(anime), [onPress, anime]);
+  // After the frame that shows the card: what waits for the first card may start.
+  useEffect(firstCardDrawn, []);
 
   return (
     <Pressable

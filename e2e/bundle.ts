@@ -1,21 +1,23 @@
-// Bundles the catalogue client for a plain browser page, resolving the web
-// variants of platform files the way the app's web build does.
+// Bundles a module of ours for a plain browser page, resolving the web variants
+// of platform files (html.web.ts before html.ts) the way the app's web build
+// does, with the settings of a build for the given ports (without them, the
+// settings' defaults, as Node has them).
 import { build } from 'esbuild';
-import path from 'node:path';
 
-import { buildEnv, type BuildOptions } from '../e2e/build';
+import { buildEnv, type BuildOptions } from './build';
 
-export async function bundleFloor(
-  options: Pick<BuildOptions, 'ports' | 'statusUrl'>,
+export async function bundleForBrowser(
+  entry: string,
+  options?: Pick<BuildOptions, 'ports' | 'statusUrl'>,
 ): Promise<string> {
   const define: Record<string, string> = {};
-  for (const [key, value] of Object.entries(buildEnv(options))) {
+  for (const [key, value] of Object.entries(options ? buildEnv(options) : {})) {
     if (key.startsWith('EXPO_PUBLIC_')) define[`process.env.${key}`] = JSON.stringify(value);
   }
   // Settings the build does not set fall back to their defaults, as in the app.
   define['process.env'] = '{}';
   const result = await build({
-    entryPoints: [path.join(__dirname, 'floor-entry.ts')],
+    entryPoints: [entry],
     bundle: true,
     write: false,
     format: 'iife',

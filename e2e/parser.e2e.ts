@@ -1,0 +1,45 @@
+// The web build reads pages with the browser's own parser (html.web.ts). The same
+// table of query and record cases that jest runs with the JavaScript parser runs
+// here in Chromium, so both give every record alike and fail on the same pages.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { mismatch, parserCases, type Outcome } from '../src/Services/parserCases';
+import { bundleForBrowser } from './bundle';
+import { findChromium, launchArgs } from './chromium';
+
+let browser: Browser;
+let page: Page;
+let outcomes: Map<string, Outcome>;
+
+before(async () => {
+  const script = await bundleForBrowser(path.join(__dirname, 'parser-entry.ts'));
+  browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs() });
+  page = await browser.newPage();
+  await page.addScriptTag({ content: script });
+  const rows = await page.evaluate(() => window.quorvaneParserCases());
+  outcomes = new Map(rows.map((row) => [row.name, row.outcome]));
+});
+
+after(() => browser?.close());
+
+for (const c of parserCases) {
+  const name = `${c.group}: ${c.name}`;
+  test(name, () => {
+    const got = outcomes.get(name);
+    assert.ok(got, 'the browser ran no case of this name');
+    assert.equal(mismatch(c, got), null);
+  });
+}
+
+// A difference the README states: a DOMParser document has scripting off, so the
+// content of <noscript> is markup there, where the JavaScript parser reads text.
+test('on the web, the content of <noscript> is read as elements', async () => {
+  const markup = '<noscript><ul class="items"><li>x</li></ul></noscript>';
+  const count = await page.evaluate(({ markup }) => window.quorvaneClassCount(markup, 'items'), {
+    markup,
+  });
+  assert.equal(count, 1);
+});
