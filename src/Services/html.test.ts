@@ -9,6 +9,7 @@ import {
   hasClass,
   kMaxDepth,
   leanTreeAdapter,
+  maxElements,
   parseHtml,
   textOf,
 } from './html';
@@ -43,6 +44,29 @@ describe('lean tree', () => {
     expect(byTag(doc, 'span')).toHaveLength(kMaxDepth - 2);
     expect(() => parseHtml(nested(kMaxDepth - 1))).toThrow(`deeper than ${kMaxDepth} levels`);
   });
+
+  // Each <p> closes the one before, and every <b> still open is cloned into the next
+  // paragraph: the elements grow with the square of the page, the depth barely.
+  const bomb = (n: number, each: (i: number) => string) =>
+    Array.from({ length: n }, (_, i) => each(i)).join('') + 'x';
+
+  it.each([
+    ['nested bold in paragraphs', bomb(3000, (i) => `<p><b id=f${i}>`)],
+    ['bold left open in sibling blocks', bomb(3000, (i) => `<div><b id=f${i}></div>`)],
+    [
+      '300 bold, then many paragraphs',
+      '<p>' + bomb(300, (i) => `<b id=f${i}>`) + '<p>y'.repeat(40000),
+    ],
+  ])('fails a formatting bomb instead of repairing it without end: %s', (_name, page) => {
+    expect(() => parseHtml(page)).toThrow('repair misnested markup without end');
+  });
+
+  it('repairs ordinary misnesting on a page as long as the budget allows', () => {
+    // One unclosed <b> cloned into every later paragraph: one clone per paragraph is fine.
+    const page = '<p><b>bold' + '<p>text'.repeat(20000);
+    expect(byTag(parseHtml(page), 'b')).toHaveLength(20001);
+    expect(maxElements(page.length)).toBeGreaterThan(40000);
+  });
 });
 
 describe('queries', () => {
@@ -67,6 +91,16 @@ describe('queries', () => {
     expect(hasClass(el('\n a\fname\r\tb'), 'name')).toBe(true);
     expect(hasClass(el('names name-x xname'), 'name')).toBe(false);
     expect(hasClass(el('a\u00a0name'), 'name')).toBe(false);
+  });
+
+  it('reads only plain attributes, never xlink: ones of SVG and MathML', () => {
+    const page = parseHtml(
+      '<svg><a xlink:href="/x" xlink:title="T">s</a></svg><math><mi xlink:href="/m"></mi></math>',
+    );
+    expect(attr(firstByTag(page, 'a')!, 'href')).toBeNull();
+    expect(attr(firstByTag(page, 'a')!, 'title')).toBeNull();
+    expect(attr(firstByTag(page, 'mi')!, 'href')).toBeNull();
+    expect(attr(firstByTag(parseHtml('<a xlink:href="/y">'), 'a')!, 'xlink:href')).toBe('/y');
   });
 
   it('finds the first id in document order and reads attributes', () => {

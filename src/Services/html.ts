@@ -20,11 +20,32 @@ export const DOCUMENT = 9;
 export const FRAGMENT = 11;
 
 /**
- * Deepest element nesting a page may have. The parser's scope checks walk the
- * open-element stack, so thousands of unclosed blocks make parsing quadratic;
- * real pages stay far below this.
+ * Deepest element nesting a page may have, as in Chromium. The parser's scope
+ * checks walk the open-element stack, and each misnested formatting element is
+ * cloned into every block opened after it, so deep nesting makes parsing
+ * quadratic; real pages stay far below this.
  */
-export const kMaxDepth = 2048;
+export const kMaxDepth = 512;
+
+/**
+ * How many elements a page of `length` characters may make the parser create.
+ * Markup gives at most one element per three characters ("<a>") plus a few the
+ * parser implies; beyond that the elements are clones the parser makes while
+ * repairing misnested formatting markup, whose number can grow with the square of
+ * the page's length (`<p><b id=1><p><b id=2>...`). Such a page fails instead.
+ */
+export function maxElements(length: number): number {
+  return 4096 + Math.floor(length / 2);
+}
+
+// The budget of the parse under way; parsing is synchronous, so one will do.
+let elementsLeft = Infinity;
+
+function countElement(): void {
+  if (--elementsLeft < 0) {
+    throw new Error('the page makes the parser repair misnested markup without end');
+  }
+}
 
 export class HtmlText {
   readonly type = TEXT;
@@ -95,8 +116,10 @@ const noLocation = () => undefined;
 export const leanTreeAdapter: TreeAdapter<LeanMap> = {
   createDocument: () => new HtmlElement(DOCUMENT, '#document', htmlNs.NS.HTML, []),
   createDocumentFragment: () => new HtmlElement(FRAGMENT, '#document-fragment', htmlNs.NS.HTML, []),
-  createElement: (tagName, namespaceURI, attrs) =>
-    new HtmlElement(ELEMENT, tagName, namespaceURI, attrs),
+  createElement(tagName, namespaceURI, attrs) {
+    countElement();
+    return new HtmlElement(ELEMENT, tagName, namespaceURI, attrs);
+  },
   createCommentNode: (data) => new HtmlOther(COMMENT, data),
   createTextNode: (value) => new HtmlText(value),
 
@@ -188,9 +211,17 @@ export const leanTreeAdapter: TreeAdapter<LeanMap> = {
   updateNodeSourceCodeLocation: noLocation,
 };
 
-/** Parses a whole document; malformed markup never fails, only absurd nesting does. */
+/**
+ * Parses a whole document; malformed markup never fails, only absurd nesting and
+ * endless repairs (see kMaxDepth, maxElements) do.
+ */
 export function parseHtml(text: string): HtmlElement {
-  return parse(text, { treeAdapter: leanTreeAdapter });
+  elementsLeft = maxElements(text.length);
+  try {
+    return parse(text, { treeAdapter: leanTreeAdapter });
+  } finally {
+    elementsLeft = Infinity;
+  }
 }
 
 // ---- Queries. Each walks descendants in document order, never the root itself. ----
@@ -228,11 +259,16 @@ function walk(root: HtmlElement, visit: (element: HtmlElement) => boolean): void
   walkNodes(root, (node) => node.type === ELEMENT && visit(node as HtmlElement));
 }
 
-/** The value of attribute `name`, or null when the element has none. */
+/**
+ * The value of attribute `name`, or null when the element has none. Only a plain
+ * attribute counts: on SVG and MathML elements the parser splits `xlink:href` into
+ * the prefix "xlink" and the name "href", and that is not the element's href.
+ */
 export function attr(element: HtmlElement, name: string): string | null {
   const attrs = element.attrs;
   for (let i = 0; i < attrs.length; i++) {
-    if (attrs[i].name === name) return attrs[i].value;
+    const a = attrs[i];
+    if (a.name === name && a.prefix === undefined && a.namespace === undefined) return a.value;
   }
   return null;
 }
