@@ -211,6 +211,10 @@ export const leanTreeAdapter: TreeAdapter<LeanMap> = {
   updateNodeSourceCodeLocation: noLocation,
 };
 
+// Scripting off, as for a document from the browser's DOMParser: nothing runs, so
+// the markup inside <noscript> is what a reader of the page sees.
+const parseOptions = { treeAdapter: leanTreeAdapter, scriptingEnabled: false };
+
 /**
  * Parses a whole document; malformed markup never fails, only absurd nesting and
  * endless repairs (see kMaxDepth, maxElements) do.
@@ -218,7 +222,7 @@ export const leanTreeAdapter: TreeAdapter<LeanMap> = {
 export function parseHtml(text: string): HtmlElement {
   elementsLeft = maxElements(text.length);
   try {
-    return parse(text, { treeAdapter: leanTreeAdapter });
+    return parse(text, parseOptions);
   } finally {
     elementsLeft = Infinity;
   }
