@@ -96,7 +96,8 @@ export function escapeUriText(text: string): string {
 // So we parse and serialise the http and https URLs we need ourselves, the way the
 // WHATWG URL standard (browsers, Node) does, on the text escapeUriText has made, in
 // which only unreserved and reserved characters and "%XX" escapes remain. One
-// narrowing: a host that is not ASCII (or percent-escaped) would need IDNA; it fails.
+// narrowing: a host that is not ASCII, or holds a punycode ("xn--") label, would need
+// IDNA; it fails.
 
 interface Parts {
   scheme: 'http' | 'https';
@@ -245,6 +246,8 @@ function parseHost(text: string): string {
   // Forbidden domain code points, and anything above ASCII (IDNA is not done here).
   if (host === '' || /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f-\uffff]/.test(host)) return fail();
   const lower = host.toLowerCase();
+  // A punycode label would need IDNA's checks to be read as browsers read it.
+  if (/(?:^|\.)xn--/.test(lower)) return fail();
   return parseIpv4(lower) ?? lower;
 }
 
