@@ -74,7 +74,7 @@ export async function bundleForHermes(
   entry: string,
   outDir: string,
   name: string,
-  define: Record<string, string> = {},
+  options: { define?: Record<string, string>; conditions?: string[] } = {},
 ): Promise<HermesBundle> {
   const script = path.join(outDir, `${name}.js`);
   await build({
@@ -84,7 +84,7 @@ export async function bundleForHermes(
     format: 'iife',
     platform: 'neutral',
     mainFields: ['react-native', 'module', 'main'],
-    conditions: ['react-native'],
+    conditions: ['react-native', ...(options.conditions ?? [])],
     resolveExtensions: [
       '.android.ts',
       '.native.ts',
@@ -96,7 +96,7 @@ export async function bundleForHermes(
       '.json',
     ],
     // Settings read through process.env fall back to their defaults, as in the app.
-    define: { 'process.env.NODE_ENV': '"production"', 'process.env': '{}', ...define },
+    define: { 'process.env.NODE_ENV': '"production"', 'process.env': '{}', ...options.define },
     banner: { js: 'var global = globalThis;' },
     plugins: [babelForHermes],
     logLevel: 'error',

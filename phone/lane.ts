@@ -105,7 +105,7 @@ async function main() {
   }
 
   const bundle = await bundleForHermes(path.join(__dirname, 'laneEntry.ts'), out, 'phone-lane', {
-    __LANE_SITE__: JSON.stringify(site.base),
+    define: { __LANE_SITE__: JSON.stringify(site.base) },
   });
   const printed = runHermes(bundle.bytecode);
   const inHermes = JSON.parse(printed) as Outcome[] | { crashed: string };

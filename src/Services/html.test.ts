@@ -9,7 +9,6 @@ import {
   hasClass,
   kMaxDepth,
   leanTreeAdapter,
-  maxElements,
   parseHtml,
   textOf,
 } from './html';
@@ -61,11 +60,13 @@ describe('lean tree', () => {
     expect(() => parseHtml(page)).toThrow('repair misnested markup without end');
   });
 
-  it('repairs ordinary misnesting on a page as long as the budget allows', () => {
+  it.each([
     // One unclosed <b> cloned into every later paragraph: one clone per paragraph is fine.
-    const page = '<p><b>bold' + '<p>text'.repeat(20000);
-    expect(byTag(parseHtml(page), 'b')).toHaveLength(20001);
-    expect(maxElements(page.length)).toBeGreaterThan(40000);
+    ['one bold left open over many paragraphs', '<p><b>bold' + '<p>text'.repeat(20000), 'b', 20001],
+    // The densest plain markup: an implied row for every cell.
+    ['a row implied for each cell', '<table>' + '<td>x</tr>'.repeat(20000), 'tr', 20000],
+  ])('repairs ordinary misnesting however long the page: %s', (_name, page, tag, count) => {
+    expect(byTag(parseHtml(page), tag).length).toBe(count);
   });
 });
 

@@ -4,7 +4,7 @@
 // a page nested absurdly deep cannot overflow the call stack.
 import {
   html as htmlNs,
-  parse,
+  Parser,
   type Token,
   type TreeAdapter,
   type TreeAdapterTypeMap,
@@ -28,21 +28,25 @@ export const FRAGMENT = 11;
 export const kMaxDepth = 512;
 
 /**
- * How many elements a page of `length` characters may make the parser create.
- * Markup gives at most one element per three characters ("<a>") plus a few the
- * parser implies; beyond that the elements are clones the parser makes while
- * repairing misnested formatting markup, whose number can grow with the square of
- * the page's length (`<p><b id=1><p><b id=2>...`). Such a page fails instead.
+ * How many elements the parser may have created once it has read `read` characters.
+ * Markup gives at most one element per three characters ("<a>"), two with an element
+ * the parser implies ("<td>" opening a row), plus a few for the document's frame;
+ * beyond that the elements are clones the parser makes while repairing misnested
+ * formatting markup, whose number can grow with the square of the page
+ * (`<p><b id=1><p><b id=2>...`). Measured against what has been read, such a page
+ * fails within its first few kilobytes instead of after seconds of cloning.
  */
-export function maxElements(length: number): number {
-  return 4096 + Math.floor(length / 2);
+export function maxElements(read: number): number {
+  return 4096 + Math.floor(read / 2);
 }
 
-// The budget of the parse under way; parsing is synchronous, so one will do.
-let elementsLeft = Infinity;
+/** The parse under way; parsing is synchronous, so one will do. */
+let current: { parser: Parser<LeanMap>; created: number } | null = null;
 
 function countElement(): void {
-  if (--elementsLeft < 0) {
+  if (current === null) return;
+  current.created++;
+  if (current.created > maxElements(current.parser.tokenizer.preprocessor.offset)) {
     throw new Error('the page makes the parser repair misnested markup without end');
   }
 }
@@ -220,11 +224,13 @@ const parseOptions = { treeAdapter: leanTreeAdapter, scriptingEnabled: false };
  * endless repairs (see kMaxDepth, maxElements) do.
  */
 export function parseHtml(text: string): HtmlElement {
-  elementsLeft = maxElements(text.length);
+  const parser = new Parser<LeanMap>(parseOptions);
+  current = { parser, created: 0 };
   try {
-    return parse(text, parseOptions);
+    parser.tokenizer.write(text, true);
+    return parser.document;
   } finally {
-    elementsLeft = Infinity;
+    current = null;
   }
 }
 
