@@ -25,7 +25,7 @@ export async function fetchText(urlText: string): Promise<Page | null> {
   const answer = await httpGet(toUri(urlText));
   if (answer.status !== 200) return null;
   try {
-    return { url: answer.url, text: decodeBody(answer.body, answer.contentType) };
+    return { url: answer.url, text: answer.text ?? decodeBody(answer.body, answer.contentType) };
   } catch (e) {
     throw new Error(`the answer of ${answer.url} cannot be decoded: ${message(e)}`, { cause: e });
   }

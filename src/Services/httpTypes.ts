@@ -4,6 +4,8 @@ export interface HttpAnswer {
   status: number;
   contentType: string | null;
   body: Uint8Array;
+  /** The body already decoded by the platform, when it declared UTF-8 (then `body` is empty). */
+  text?: string;
 }
 
 /**
