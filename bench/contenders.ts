@@ -6,14 +6,32 @@ import * as cheerio from 'cheerio';
 import { parseDocument } from 'htmlparser2';
 import { parse } from 'parse5';
 
-import { detailsFrom, episodesFrom, listingFrom, serversFrom } from '../src/Services/catalogue';
+import {
+  detailsFrom,
+  episodesFrom,
+  kDetailsNeed,
+  kEpisodesNeed,
+  kListingNeed,
+  kServersNeed,
+  listingFrom,
+  serversFrom,
+} from '../src/Services/catalogue';
 import { parseHtml } from '../src/Services/html';
 
 export type Kind = 'listing' | 'title' | 'episodes' | 'episode';
 
 const site = 'https://site.example';
 
+/** As the client does it: the parse ends once the element it reads is complete. */
 export const ours: Record<Kind, (text: string) => unknown> = {
+  listing: (t) => listingFrom(parseHtml(t, kListingNeed), 'bench', site),
+  title: (t) => detailsFrom(parseHtml(t, kDetailsNeed), 'bench'),
+  episodes: (t) => episodesFrom(parseHtml(t, kEpisodesNeed), 'bench', site),
+  episode: (t) => serversFrom(parseHtml(t, kServersNeed), 'bench'),
+};
+
+/** The same on the whole page: what the early stop saves. */
+export const oursWhole: Record<Kind, (text: string) => unknown> = {
   listing: (t) => listingFrom(parseHtml(t), 'bench', site),
   title: (t) => detailsFrom(parseHtml(t), 'bench'),
   episodes: (t) => episodesFrom(parseHtml(t), 'bench', site),

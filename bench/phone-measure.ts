@@ -4,7 +4,15 @@
 import './hermesGlobals';
 
 import { realisticListing } from './listingPage';
-import { defaultTree, floor, type Kind, ours, timeInTurns, withCheerio } from './contenders';
+import {
+  defaultTree,
+  floor,
+  type Kind,
+  ours,
+  oursWhole,
+  timeInTurns,
+  withCheerio,
+} from './contenders';
 import { fetchListing } from '../src/Services/catalogue';
 import { parseHtml } from '../src/Services/html';
 import { laneFetch } from '../phone/rnFetch';
@@ -82,6 +90,7 @@ async function main() {
     const times = timeInTurns(
       {
         ours: () => ours[page.kind](text),
+        oursWhole: () => oursWhole[page.kind](text),
         defaultTree: () => defaultTree(text),
         cheerio: () => withCheerio[page.kind](text),
         floor: () => floor(text),

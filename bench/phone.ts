@@ -43,6 +43,7 @@ async function main() {
       page: name,
       KB: Math.round(chars / 1024),
       'ours ms': times.ours.toFixed(1),
+      'ours, whole page ms': times.oursWhole.toFixed(1),
       'parse5 default tree ms': times.defaultTree.toFixed(1),
       'cheerio ms': times.cheerio.toFixed(1),
       'htmlparser2 ms': times.floor.toFixed(1),

@@ -6,7 +6,15 @@
 // which would have timed tsx rather than the parsers.)
 import { readFileSync } from 'node:fs';
 
-import { defaultTree, floor, type Kind, ours, timeInTurns, withCheerio } from './contenders';
+import {
+  defaultTree,
+  floor,
+  type Kind,
+  ours,
+  oursWhole,
+  timeInTurns,
+  withCheerio,
+} from './contenders';
 
 export type { Kind };
 export type PageInput = { kind: Kind; name: string; file: string };
@@ -14,6 +22,8 @@ export type Measured = {
   name: string;
   chars: number;
   ours: number;
+  /** Ours on the whole page, without the early stop. */
+  oursWhole: number;
   /** parse5 with its own default tree, parse only: what the lean tree saves. */
   defaultTree: number;
   cheerio: number;
@@ -32,6 +42,7 @@ function main() {
     const times = timeInTurns(
       {
         ours: () => ours[kind](text),
+        oursWhole: () => oursWhole[kind](text),
         defaultTree: () => defaultTree(text),
         cheerio: () => withCheerio[kind](text),
         floor: () => floor(text),
@@ -44,6 +55,7 @@ function main() {
       name,
       chars: text.length,
       ours: times.ours,
+      oursWhole: times.oursWhole,
       defaultTree: times.defaultTree,
       cheerio: times.cheerio,
       floor: times.floor,

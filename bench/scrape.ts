@@ -86,6 +86,7 @@ async function main() {
       page: r.name,
       KB: Math.round(r.chars / 1024),
       'ours ms': r.ours.toFixed(2),
+      'ours, whole page ms': r.oursWhole.toFixed(2),
       'parse5 default tree ms': r.defaultTree.toFixed(2),
       'cheerio ms': r.cheerio.toFixed(2),
       'htmlparser2 ms': r.floor.toFixed(2),

@@ -501,7 +501,7 @@ export const coreCases: CoreCase[] = [
     expected: { fail: 'the item\'s link has no "href" attribute' },
   },
   {
-    name: 'formatting-element bombs fail the page',
+    name: 'a formatting-element bomb fails the page; one after the list is never parsed',
     answers: {
       '/p': html(bomb(3000, (i) => `<p><b id=f${i}>`) + listing(item('a', 'A'))),
       '/q': html(listing(item('a', 'A')) + bomb(3000, (i) => `<div><i id=f${i}></div>`)),
@@ -513,7 +513,7 @@ export const coreCases: CoreCase[] = [
     expected: {
       value: [
         'Error: {site}/p?page=1: the page makes the parser repair misnested markup without end',
-        'Error: {site}/q?page=1: the page makes the parser repair misnested markup without end',
+        [{ title: 'A', url: '{site}/category/a', thumbnail: '//img/a.jpg' }],
       ],
     },
   },

@@ -4,11 +4,16 @@
 // a page nested absurdly deep cannot overflow the call stack.
 import {
   html as htmlNs,
+  InsertionMode,
   Parser,
   type Token,
   type TreeAdapter,
   type TreeAdapterTypeMap,
 } from 'parse5';
+
+import type { Need } from './htmlNeed';
+
+export type { Need } from './htmlNeed';
 
 type Attribute = Token.Attribute;
 
@@ -40,14 +45,120 @@ export function maxElements(read: number): number {
   return 4096 + Math.floor(read / 2);
 }
 
-/** The parse under way; parsing is synchronous, so one will do. */
-let current: { parser: Parser<LeanMap>; created: number } | null = null;
+/** Where a parse that may stop early stands; see `parseHtml`. */
+interface EarlyStop {
+  matches: (element: HtmlElement) => boolean;
+  /** Whether an element that matches has been created (it may still be open). */
+  seen: boolean;
+  /** The first match, found still open: nothing is checked again until it closes. */
+  openMatch: HtmlElement | null;
+  /** An element closed since the last check; checked once the token is done with. */
+  pending: boolean;
+  /** Where the last "<html", "<body" or "<frameset" of the page ends. */
+  lastRootTag: number;
+}
 
-function countElement(): void {
+/** The parse under way; parsing is synchronous, so one will do. */
+let current: { parser: Parser<LeanMap>; created: number; stop: EarlyStop | null } | null = null;
+
+function countElement(element: HtmlElement): void {
   if (current === null) return;
   current.created++;
   if (current.created > maxElements(current.parser.tokenizer.preprocessor.offset)) {
     throw new Error('the page makes the parser repair misnested markup without end');
+  }
+  const stop = current.stop;
+  if (stop !== null && !stop.seen && stop.matches(element)) stop.seen = true;
+}
+
+/** The parser pops elements in the middle of its repairs: only note it here. */
+function notePop(popped: HtmlElement): void {
+  const stop = current?.stop;
+  if (!stop || !stop.seen) return;
+  if (stop.openMatch !== null) {
+    if (popped !== stop.openMatch) return;
+    stop.openMatch = null;
+  }
+  stop.pending = true;
+}
+
+/** Thrown through the tokenizer to end a parse whose needed element is complete. */
+class Stopped {}
+
+/**
+ * Run between tokens, after an element has closed. The parse may stop once the first
+ * element that matches is closed, provided nothing the parser may still do can
+ * change that element's subtree or put a matching element before it:
+ * - an element's subtree only grows while it is open: the parser inserts at the
+ *   current node, moves only open elements (misnested formatting) and clones
+ *   formatting elements into the current node, all of which lie after a closed
+ *   element;
+ * - except that, while a table is open, content is fostered out before it, which
+ *   may lie before the match, and template contents are not part of the document;
+ * - and that until the body starts, the head is opened again for <meta>, <style>
+ *   and the like; and an element closed out of turn (</form>) may still hold open
+ *   elements, which go on growing;
+ * - and a later <html> or <body> tag adds its attributes to those elements, which
+ *   come before everything (one with class="items" would become the first match),
+ *   and a <frameset> may throw the body away: no stop before the last such tag.
+ */
+function checkStop(parser: Parser<LeanMap>, stop: EarlyStop): void {
+  stop.pending = false;
+  if (parser.tokenizer.preprocessor.offset <= stop.lastRootTag) return;
+  const mode =
+    parser.insertionMode === InsertionMode.TEXT
+      ? parser.originalInsertionMode
+      : parser.insertionMode;
+  if (mode < InsertionMode.IN_BODY) return;
+  const stack = parser.openElements;
+  if (stack.tmplCount > 0 || stack.hasInTableScope(htmlNs.TAG_ID.TABLE)) return;
+  const match = first(parser.document, stop.matches);
+  if (match === null) {
+    // The match was dropped or sits in a template's contents; wait for another.
+    stop.seen = false;
+  } else if (stack.contains(match)) {
+    stop.openMatch = match;
+  } else if (!holdsOpenElement(stack.items, stack.stackTop, match)) {
+    throw new Stopped();
+  }
+}
+
+/** Whether an element still open lies inside `element` (one closed out of turn, as </form> does). */
+function holdsOpenElement(items: HtmlElement[], top: number, element: HtmlElement): boolean {
+  for (let i = top; i >= 0; i--) {
+    for (let node: HtmlElement | null = items[i] ?? null; node !== null; node = node.parentNode) {
+      if (node === element) return true;
+    }
+  }
+  return false;
+}
+
+type TokenMethod =
+  | 'onStartTag'
+  | 'onEndTag'
+  | 'onCharacter'
+  | 'onNullCharacter'
+  | 'onWhitespaceCharacter'
+  | 'onComment'
+  | 'onDoctype';
+const tokenMethods: TokenMethod[] = [
+  'onStartTag',
+  'onEndTag',
+  'onCharacter',
+  'onNullCharacter',
+  'onWhitespaceCharacter',
+  'onComment',
+  'onDoctype',
+];
+
+/** Has the parser check for a stop after each token it has handled whole. */
+function checkAfterEachToken(parser: Parser<LeanMap>, stop: EarlyStop): void {
+  for (const name of tokenMethods) {
+    const handle = parser[name].bind(parser) as (token: never) => void;
+    (parser as unknown as Record<TokenMethod, (token: never) => void>)[name] = (token) => {
+      handle(token);
+      if (stop.pending) checkStop(parser, stop);
+    };
   }
 }
 
@@ -121,8 +232,9 @@ export const leanTreeAdapter: TreeAdapter<LeanMap> = {
   createDocument: () => new HtmlElement(DOCUMENT, '#document', htmlNs.NS.HTML, []),
   createDocumentFragment: () => new HtmlElement(FRAGMENT, '#document-fragment', htmlNs.NS.HTML, []),
   createElement(tagName, namespaceURI, attrs) {
-    countElement();
-    return new HtmlElement(ELEMENT, tagName, namespaceURI, attrs);
+    const element = new HtmlElement(ELEMENT, tagName, namespaceURI, attrs);
+    countElement(element);
+    return element;
   },
   createCommentNode: (data) => new HtmlOther(COMMENT, data),
   createTextNode: (value) => new HtmlText(value),
@@ -210,6 +322,8 @@ export const leanTreeAdapter: TreeAdapter<LeanMap> = {
   isDocumentTypeNode: (node): node is HtmlOther => node.type === DOCTYPE,
   isElementNode: (node): node is HtmlElement => node.type === ELEMENT,
 
+  onItemPop: (element) => notePop(element),
+
   setNodeSourceCodeLocation: noLocation,
   getNodeSourceCodeLocation: noLocation,
   updateNodeSourceCodeLocation: noLocation,
@@ -219,19 +333,48 @@ export const leanTreeAdapter: TreeAdapter<LeanMap> = {
 // the markup inside <noscript> is what a reader of the page sees.
 const parseOptions = { treeAdapter: leanTreeAdapter, scriptingEnabled: false };
 
+const ROOT_TAGS = /<(?:html|body|frameset)[\t\n\f\r />]/gi;
+
+function lastRootTag(text: string): number {
+  let last = -1;
+  ROOT_TAGS.lastIndex = 0;
+  while (ROOT_TAGS.exec(text) !== null) last = ROOT_TAGS.lastIndex;
+  return last;
+}
+
 /**
- * Parses a whole document; malformed markup never fails, only absurd nesting and
- * endless repairs (see kMaxDepth, maxElements) do.
+ * Parses a document; malformed markup never fails, only absurd nesting and endless
+ * repairs (see kMaxDepth, maxElements) do. With `need`, the parse ends as soon as
+ * the element the caller reads is complete and nothing later in the page can change
+ * it or come before it (see checkStop): queries for that element, and below it, give
+ * what they give on the whole document. Without it, or when that never happens, the
+ * whole page is parsed.
  */
-export function parseHtml(text: string): HtmlElement {
+export function parseHtml(text: string, need?: Need): HtmlElement {
   const parser = new Parser<LeanMap>(parseOptions);
-  current = { parser, created: 0 };
+  const stop: EarlyStop | null =
+    need === undefined
+      ? null
+      : {
+          matches:
+            'byClass' in need
+              ? (e) => hasClass(e, need.byClass)
+              : (e) => attr(e, 'id') === need.byId,
+          seen: false,
+          openMatch: null,
+          pending: false,
+          lastRootTag: lastRootTag(text),
+        };
+  if (stop !== null) checkAfterEachToken(parser, stop);
+  current = { parser, created: 0, stop };
   try {
     parser.tokenizer.write(text, true);
-    return parser.document;
+  } catch (e) {
+    if (!(e instanceof Stopped)) throw e;
   } finally {
     current = null;
   }
+  return parser.document;
 }
 
 // ---- Queries. Each walks descendants in document order, never the root itself. ----
