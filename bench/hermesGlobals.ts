@@ -1,6 +1,7 @@
-// What cheerio's copy of `entities` needs that the old VM lacks: atob, which React
-// Native's newer Hermes has. Imported first, so it is there when the modules load.
-import { toByteArray } from 'base64-js';
+// What cheerio's copy of `entities` needs that the old VM lacks: atob (and btoa, for
+// the benchmark's own use), which React Native's newer Hermes has. Imported first,
+// so it is there when the modules load.
+import { fromByteArray, toByteArray } from 'base64-js';
 
 const g = globalThis as Record<string, unknown>;
 if (typeof g.atob !== 'function') {
@@ -12,4 +13,8 @@ if (typeof g.atob !== 'function') {
     }
     return s;
   };
+}
+if (typeof g.btoa !== 'function') {
+  g.btoa = (binary: string) =>
+    fromByteArray(Uint8Array.from(binary, (c: string) => c.charCodeAt(0)));
 }

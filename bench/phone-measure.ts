@@ -13,9 +13,13 @@ import {
   timeInTurns,
   withCheerio,
 } from './contenders';
-import { fetchListing } from '../src/Services/catalogue';
+import { toByteArray } from 'base64-js';
+import { Tokenizer } from 'parse5';
+
+import { fetchListing, kListingNeed, listingFrom } from '../src/Services/catalogue';
+import { decodeUtf8Strict } from '../src/Services/charset';
 import { parseHtml } from '../src/Services/html';
-import { laneFetch } from '../phone/rnFetch';
+import { laneFetch, utf8Encode } from '../phone/rnFetch';
 
 declare const print: (text: string) => void;
 declare const __BENCH__: string;
@@ -30,7 +34,9 @@ export interface PhoneResult {
   pages: { name: string; chars: number; times: Record<string, number> }[];
   /** The whole request for the realistic listing: fetch, body, decoding, parse, records. */
   request: { ms: number; calls: number };
-  hostile: { name: string; chars: number; ms: number; outcome: string }[];
+  hostile: { name: string; chars: number; ms: number; outcome: string; listingMs: number }[];
+  /** Parts of the realistic listing's cost, each alone. */
+  parts: Record<string, number>;
 }
 
 const config = JSON.parse(__BENCH__) as { pages: PhonePage[]; rounds: number; batchMs: number };
@@ -79,12 +85,55 @@ async function wholeRequests(text: string): Promise<{ ms: number; calls: number 
   return { ms: (now() - start) / calls, calls };
 }
 
+const noop = () => {};
+const tokenHandler = {
+  onCharacter: noop,
+  onNullCharacter: noop,
+  onWhitespaceCharacter: noop,
+  onComment: noop,
+  onDoctype: noop,
+  onStartTag: noop,
+  onEndTag: noop,
+  onEof: noop,
+  onParseError: noop,
+};
+
+/** Where the realistic listing's time goes, each part timed on its own. */
+function parts(text: string): Record<string, number> {
+  const bytes = utf8Encode(text);
+  let b64 = '';
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    b64 += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x2000)));
+  }
+  const dataUrl = 'data:application/octet-stream;base64,' + btoa(b64);
+  const prefix = text.slice(0, text.indexOf('</ul>') + 5);
+  return timeInTurns(
+    {
+      "arrayBuffer(): React Native's base64 to bytes": () => toByteArray(dataUrl.split(',')[1]),
+      'strict UTF-8 decoder, whole body': () => decodeUtf8Strict(bytes),
+      'parse5 tokenizer alone, whole page': () => new Tokenizer({}, tokenHandler).write(text, true),
+      'parse5 tokenizer alone, up to the end of the list': () =>
+        new Tokenizer({}, tokenHandler).write(prefix, true),
+      'parse up to the end of the list (early stop)': () => parseHtml(text, kListingNeed),
+      'parse of the whole page': () => parseHtml(text),
+    },
+    config.rounds,
+    config.batchMs,
+    now,
+  );
+}
+
 async function main() {
   const pages = [
     ...config.pages,
     { kind: 'listing' as const, name: 'realistic listing, 20 titles', text: realisticListing() },
   ];
-  const result: PhoneResult = { pages: [], request: { ms: 0, calls: 0 }, hostile: [] };
+  const result: PhoneResult = {
+    pages: [],
+    request: { ms: 0, calls: 0 },
+    hostile: [],
+    parts: {},
+  };
   for (const page of pages) {
     const text = page.text;
     const times = timeInTurns(
@@ -110,8 +159,17 @@ async function main() {
     } catch (e) {
       outcome = e instanceof Error ? e.message : String(e);
     }
-    result.hostile.push({ name, chars: text.length, ms: now() - start, outcome });
+    const ms = now() - start;
+    // As a listing reads it: the parse may end after the first list.
+    const listingStart = now();
+    try {
+      listingFrom(parseHtml(text, kListingNeed), 'bench', 'https://site.example');
+    } catch {
+      // Only the time counts here.
+    }
+    result.hostile.push({ name, chars: text.length, ms, outcome, listingMs: now() - listingStart });
   }
+  result.parts = parts(pages[pages.length - 1].text);
   print(JSON.stringify(result));
 }
 

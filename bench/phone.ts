@@ -62,12 +62,15 @@ async function main() {
     `the whole request of the realistic listing (fetch, body, decoding, parse, records): ` +
       `${result.request.ms.toFixed(1)} ms (${result.request.calls} calls)\n`,
   );
+  console.log("where the realistic listing's time goes, each part alone:");
+  console.table(Object.entries(result.parts).map(([part, ms]) => ({ part, ms: ms.toFixed(1) })));
   console.table(
-    result.hostile.map(({ name, chars, ms, outcome }) => ({
+    result.hostile.map(({ name, chars, ms, outcome, listingMs }) => ({
       'hostile page': name,
       MB: (chars / 1024 / 1024).toFixed(2),
-      'parse ms': ms,
+      'whole parse ms': ms,
       outcome,
+      'as a listing reads it ms': listingMs,
     })),
   );
 }

@@ -549,6 +549,26 @@ export const coreCases: CoreCase[] = [
     },
   },
   {
+    name: 'markup after the list that changes the first "items" element is heeded',
+    answers: {
+      '/p': html(
+        listing(item('a', 'A')) + '<body class="items"><li><a href="/b" title="B"><img></a>',
+      ),
+      '/q': html(
+        `<table><tr><td>${listing(item('a', 'A'))}</td></tr><div class="items">${item('b', 'B')}</table>`,
+      ),
+      '/r': html(
+        `<table><tr><td>${listing(item('a', 'A'))}</td></tr></table>` + bomb(600, () => '<div>'),
+      ),
+    },
+    run: async (env) => [
+      await titlesOf(env),
+      (await fetchListing(env.site, '/q'))?.map((a) => a.title),
+      (await fetchListing(env.site, '/r'))?.map((a) => a.title),
+    ],
+    expected: { value: [['A', 'B'], ['B'], ['A']] },
+  },
+  {
     name: 'a connection reset part way through the body fails',
     answers: { '/p': { reset: true } },
     run: listingOf,

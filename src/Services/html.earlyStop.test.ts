@@ -92,7 +92,7 @@ describe('early stop on listing pages', () => {
     ['a frameset drops the body', '<p>' + listing(li('a')) + '<frameset>'],
     [
       'the list inside a table; a row fostered out after it',
-      `<table><tr><td>${listing(li('a'))}</td></tr><p class="items">${li('b')}</table>`,
+      `<table><tr><td>${listing(li('a'))}</td></tr><div class="items">${li('b')}</table>`,
     ],
     ['a template before the list', `<template>${listing(li('t'))}</template>${listing(li('a'))}`],
     ['the list closed by misnested formatting', `<b>${listing(li('a'))}</b>${li('b')}</ul>`],
