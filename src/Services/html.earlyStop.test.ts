@@ -89,6 +89,14 @@ describe('early stop on listing pages', () => {
       listing(li('a')) + '<body class="items">' + li('b'),
     ],
     ['a later <html> tag', listing(li('a')) + '<html class="items"><li>'],
+    [
+      'a later <body> spelling the class with a reference',
+      listing(li('a')) + '<body class="&#105;tems">',
+    ],
+    [
+      'a later <body> with a ">" in a quoted value',
+      listing(li('a')) + '<body title="a>b" class="items">',
+    ],
     ['a frameset drops the body', '<p>' + listing(li('a')) + '<frameset>'],
     [
       'the list inside a table; a row fostered out after it',

@@ -54,8 +54,11 @@ interface EarlyStop {
   openMatch: HtmlElement | null;
   /** An element closed since the last check; checked once the token is done with. */
   pending: boolean;
-  /** Where the last "<html", "<body" or "<frameset" of the page ends. */
-  lastRootTag: number;
+  /** The page's text, and the word or id the match is found by. */
+  text: string;
+  word: string;
+  /** No stop before this offset: a root tag that might matter ends there. */
+  notBefore: number;
 }
 
 /** The parse under way; parsing is synchronous, so one will do. */
@@ -100,11 +103,13 @@ class Stopped {}
  *   elements, which go on growing;
  * - and a later <html> or <body> tag adds its attributes to those elements, which
  *   come before everything (one with class="items" would become the first match),
- *   and a <frameset> may throw the body away: no stop before the last such tag.
+ *   and a <frameset> may throw the body away: no stop before such a tag (see
+ *   riskyRootTag).
  */
 function checkStop(parser: Parser<LeanMap>, stop: EarlyStop): void {
   stop.pending = false;
-  if (parser.tokenizer.preprocessor.offset <= stop.lastRootTag) return;
+  const offset = parser.tokenizer.preprocessor.offset;
+  if (offset <= stop.notBefore) return;
   const mode =
     parser.insertionMode === InsertionMode.TEXT
       ? parser.originalInsertionMode
@@ -119,8 +124,44 @@ function checkStop(parser: Parser<LeanMap>, stop: EarlyStop): void {
   } else if (stack.contains(match)) {
     stop.openMatch = match;
   } else if (!holdsOpenElement(stack.items, stack.stackTop, match)) {
-    throw new Stopped();
+    const risky = riskyRootTag(stop.text, offset, stop.word);
+    if (risky < 0) throw new Stopped();
+    stop.notBefore = risky;
   }
+}
+
+const ROOT_TAG = /<(html|body|frameset)[\t\n\f\r />]/gi;
+
+/**
+ * Where the first root tag after `from` that might change the match ends, or -1.
+ * Any <frameset> might. An <html> or <body> tag might only if its text holds the
+ * word (or a character reference, which could spell it); the tag's text runs to the
+ * first ">" outside quotes, or to the end, which errs on the safe side.
+ */
+function riskyRootTag(text: string, from: number, word: string): number {
+  ROOT_TAG.lastIndex = from;
+  const lowerWord = word.toLowerCase();
+  for (let m = ROOT_TAG.exec(text); m !== null; m = ROOT_TAG.exec(text)) {
+    let end = ROOT_TAG.lastIndex;
+    let quote = '';
+    while (end < text.length) {
+      const c = text[end];
+      if (quote !== '') {
+        if (c === quote) quote = '';
+      } else if (c === '"' || c === "'") {
+        quote = c;
+      } else if (c === '>') {
+        break;
+      }
+      end++;
+    }
+    const tag = text.slice(m.index, end).toLowerCase();
+    if (m[1].toLowerCase() === 'frameset' || tag.includes(lowerWord) || tag.includes('&')) {
+      return end;
+    }
+    ROOT_TAG.lastIndex = end;
+  }
+  return -1;
 }
 
 /** Whether an element still open lies inside `element` (one closed out of turn, as </form> does). */
@@ -333,15 +374,6 @@ export const leanTreeAdapter: TreeAdapter<LeanMap> = {
 // the markup inside <noscript> is what a reader of the page sees.
 const parseOptions = { treeAdapter: leanTreeAdapter, scriptingEnabled: false };
 
-const ROOT_TAGS = /<(?:html|body|frameset)[\t\n\f\r />]/gi;
-
-function lastRootTag(text: string): number {
-  let last = -1;
-  ROOT_TAGS.lastIndex = 0;
-  while (ROOT_TAGS.exec(text) !== null) last = ROOT_TAGS.lastIndex;
-  return last;
-}
-
 /**
  * Parses a document; malformed markup never fails, only absurd nesting and endless
  * repairs (see kMaxDepth, maxElements) do. With `need`, the parse ends as soon as
@@ -363,7 +395,9 @@ export function parseHtml(text: string, need?: Need): HtmlElement {
           seen: false,
           openMatch: null,
           pending: false,
-          lastRootTag: lastRootTag(text),
+          text,
+          word: 'byClass' in need ? need.byClass : need.byId,
+          notBefore: -1,
         };
   if (stop !== null) checkAfterEachToken(parser, stop);
   current = { parser, created: 0, stop };
