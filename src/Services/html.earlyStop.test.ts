@@ -108,6 +108,14 @@ describe('early stop on listing pages', () => {
       'a list in a list',
       `<ul class="items"><li><ul class="items">${li('a')}</ul>${li('b')}</ul>${li('c')}`,
     ],
+    [
+      'a form closed out of turn, still holding open elements',
+      `<form class="items"><div></form>${li('a')}<div>${li('b')}`,
+    ],
+    [
+      'the head closed, then opened again for <style>',
+      `<head class="items"></head><style>${li('a')}</style>`,
+    ],
     ['an unclosed list', `<div class="items">${li('a')}<div>${li('b')}`],
     [
       'SVG around the list',

@@ -50,9 +50,12 @@ interface EarlyStop {
   matches: (element: HtmlElement) => boolean;
   /** Whether an element that matches has been created (it may still be open). */
   seen: boolean;
-  /** The first match, found still open: nothing is checked again until it closes. */
+  /**
+   * The first match, or an element inside it, found still open: nothing is checked
+   * again until it closes.
+   */
   openMatch: HtmlElement | null;
-  /** An element closed since the last check; checked once the token is done with. */
+  /** An element closed since the last check; checked once the tag is done with. */
   pending: boolean;
   /** The page's text, and the word or id the match is found by. */
   text: string;
@@ -123,7 +126,13 @@ function checkStop(parser: Parser<LeanMap>, stop: EarlyStop): void {
     stop.seen = false;
   } else if (stack.contains(match)) {
     stop.openMatch = match;
-  } else if (!holdsOpenElement(stack.items, stack.stackTop, match)) {
+  } else {
+    // Waiting on the outermost such element means one more look once it closes.
+    const inside = outermostOpenInside(stack.items, stack.stackTop, match);
+    if (inside !== null) {
+      stop.openMatch = inside;
+      return;
+    }
     const risky = riskyRootTag(stop.text, offset, stop.word);
     if (risky < 0) throw new Stopped();
     stop.notBefore = risky;
@@ -164,39 +173,35 @@ function riskyRootTag(text: string, from: number, word: string): number {
   return -1;
 }
 
-/** Whether an element still open lies inside `element` (one closed out of turn, as </form> does). */
-function holdsOpenElement(items: HtmlElement[], top: number, element: HtmlElement): boolean {
-  for (let i = top; i >= 0; i--) {
-    for (let node: HtmlElement | null = items[i] ?? null; node !== null; node = node.parentNode) {
-      if (node === element) return true;
+/**
+ * The lowest element of the open stack that lies inside `element`, or null. An element
+ * closed out of turn (</form> does that) may still hold open elements.
+ */
+function outermostOpenInside(
+  items: HtmlElement[],
+  top: number,
+  element: HtmlElement,
+): HtmlElement | null {
+  for (let i = 0; i <= top; i++) {
+    const open = items[i];
+    if (open === undefined) continue;
+    for (let node: HtmlElement | null = open.parentNode; node !== null; node = node.parentNode) {
+      if (node === element) return open;
     }
   }
-  return false;
+  return null;
 }
 
-type TokenMethod =
-  | 'onStartTag'
-  | 'onEndTag'
-  | 'onCharacter'
-  | 'onNullCharacter'
-  | 'onWhitespaceCharacter'
-  | 'onComment'
-  | 'onDoctype';
-const tokenMethods: TokenMethod[] = [
-  'onStartTag',
-  'onEndTag',
-  'onCharacter',
-  'onNullCharacter',
-  'onWhitespaceCharacter',
-  'onComment',
-  'onDoctype',
-];
+// Tags are where elements close; a close noted during a character token (an implied
+// </head>) is checked after the next tag, which only stops a token later.
+type TagMethod = 'onStartTag' | 'onEndTag';
+const tagMethods: TagMethod[] = ['onStartTag', 'onEndTag'];
 
-/** Has the parser check for a stop after each token it has handled whole. */
-function checkAfterEachToken(parser: Parser<LeanMap>, stop: EarlyStop): void {
-  for (const name of tokenMethods) {
-    const handle = parser[name].bind(parser) as (token: never) => void;
-    (parser as unknown as Record<TokenMethod, (token: never) => void>)[name] = (token) => {
+/** Has the parser check for a stop after each tag it has handled whole. */
+function checkAfterEachTag(parser: Parser<LeanMap>, stop: EarlyStop): void {
+  for (const name of tagMethods) {
+    const handle = parser[name].bind(parser);
+    parser[name] = (token) => {
       handle(token);
       if (stop.pending) checkStop(parser, stop);
     };
@@ -399,7 +404,7 @@ export function parseHtml(text: string, need?: Need): HtmlElement {
           word: 'byClass' in need ? need.byClass : need.byId,
           notBefore: -1,
         };
-  if (stop !== null) checkAfterEachToken(parser, stop);
+  if (stop !== null) checkAfterEachTag(parser, stop);
   current = { parser, created: 0, stop };
   try {
     parser.tokenizer.write(text, true);
