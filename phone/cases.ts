@@ -100,13 +100,13 @@ const titlesOf = async (env: Env) => {
 const page = realisticListing({ items: 12 });
 const listAt = page.indexOf('<ul class="items">');
 const inserts = ['<', '>', '</ul>', '<table>', '<b>', '</li>', '<!--', '"', '<svg>', '&', '</div>'];
-function mutated(seed: number): string {
+function mutated(seed: number, base = page, near = listAt): string {
   const random = seeded(seed);
-  let text = page;
+  let text = base;
   const edits = random.int(1, 4);
   for (let e = 0; e < edits; e++) {
     // Most edits fall near the list, where they change the result.
-    const at = random.chance(0.7) ? listAt + random.int(-200, 3000) : random.int(0, text.length);
+    const at = random.chance(0.7) ? near + random.int(-200, 3000) : random.int(0, text.length);
     switch (random.int(0, 3)) {
       case 0:
         text = text.slice(0, at);
@@ -123,6 +123,29 @@ function mutated(seed: number): string {
   }
   return text;
 }
+
+// Pages of the other kinds, with some weight around the element each operation reads.
+const around = page.slice(0, listAt);
+const detailsPage =
+  around +
+  titlePage([
+    'Type: TV',
+    'Plot Summary:',
+    'a summary\nof two lines',
+    'Genre: Drama',
+    'Status: Done',
+  ]) +
+  page.slice(listAt);
+const ajaxList = episodeList(...Array.from({ length: 60 }, (_, i) => `/t-episode-${i + 1}`));
+const episodePage =
+  around +
+  serverList(
+    ...Array.from(
+      { length: 6 },
+      (_, i) => `<a href="#" data-video="//p${i}.example/e/1">P${i} Choose this server</a>`,
+    ),
+  ) +
+  page.slice(listAt);
 
 const urlTexts: [string, Outcome][] = [
   ['http://h.example/a b', { value: 'http://h.example/a%20b' }],
@@ -585,5 +608,22 @@ export const coreCases: CoreCase[] = [
     name: `mutated listing ${i + 1}`,
     answers: { '/p': html(mutated(i + 1)) },
     run: async (env) => (await titlesOf(env))?.join('|') ?? null,
+  })),
+  ...Array.from({ length: 15 }, (_, i): CoreCase => ({
+    name: `mutated title page, AJAX list and episode page ${i + 1}`,
+    answers: {
+      '/t': html(mutated(100 + i, detailsPage, detailsPage.indexOf('anime_info_body_bg'))),
+      '/ajax/load-list-episode?ep_start=0&ep_end=9999&id=77': html(mutated(200 + i, ajaxList, 0)),
+      '/e': html(mutated(300 + i, episodePage, episodePage.indexOf('anime_muti_link'))),
+    },
+    run: async (env) => {
+      const anime = new Anime('t', `${env.site}/t`, null);
+      const settled = (p: Promise<unknown>) => p.catch((e: Error) => `failed: ${e.message}`);
+      return [
+        await settled(fetchDetails(anime)),
+        await settled(fetchEpisodes(env.site, env.site, anime)),
+        await settled(fetchServers(new Episode('1', `${env.site}/e`))),
+      ];
+    },
   })),
 ];

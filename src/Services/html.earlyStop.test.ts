@@ -141,8 +141,10 @@ describe('early stop on listing pages', () => {
   });
 
   it('gives the records of the whole parse on 400 mutated realistic listings', () => {
-    const page = realisticListing({ items: 12 });
-    const at = page.indexOf('<ul class="items">');
+    // The head, the menu, the list and part of the side bar: where edits change the result.
+    const full = realisticListing({ items: 12 });
+    const at = full.indexOf('<ul class="items">');
+    const page = full.slice(0, at + 16000) + '</body></html>';
     const inserts = [
       '<',
       '>',
