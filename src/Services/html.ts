@@ -192,19 +192,25 @@ function outermostOpenInside(
   return null;
 }
 
-// Tags are where elements close; a close noted during a character token (an implied
-// </head>) is checked after the next tag, which only stops a token later.
-type TagMethod = 'onStartTag' | 'onEndTag';
-const tagMethods: TagMethod[] = ['onStartTag', 'onEndTag'];
+const parserOnStartTag = Parser.prototype.onStartTag;
+const parserOnEndTag = Parser.prototype.onEndTag;
 
-/** Has the parser check for a stop after each tag it has handled whole. */
-function checkAfterEachTag(parser: Parser<LeanMap>, stop: EarlyStop): void {
-  for (const name of tagMethods) {
-    const handle = parser[name].bind(parser);
-    parser[name] = (token) => {
-      handle(token);
-      if (stop.pending) checkStop(parser, stop);
-    };
+/**
+ * The parser every parse uses, so all have one shape. Tags are where elements close,
+ * so a stop is checked after each tag it has handled whole; a close noted during a
+ * character token (an implied </head>) is checked after the next tag, a token later.
+ */
+class LeanParser extends Parser<LeanMap> {
+  stop: EarlyStop | null = null;
+
+  override onStartTag(token: Token.TagToken): void {
+    parserOnStartTag.call(this, token);
+    if (this.stop !== null && this.stop.pending) checkStop(this, this.stop);
+  }
+
+  override onEndTag(token: Token.TagToken): void {
+    parserOnEndTag.call(this, token);
+    if (this.stop !== null && this.stop.pending) checkStop(this, this.stop);
   }
 }
 
@@ -388,7 +394,7 @@ const parseOptions = { treeAdapter: leanTreeAdapter, scriptingEnabled: false };
  * whole page is parsed.
  */
 export function parseHtml(text: string, need?: Need): HtmlElement {
-  const parser = new Parser<LeanMap>(parseOptions);
+  const parser = new LeanParser(parseOptions);
   const stop: EarlyStop | null =
     need === undefined
       ? null
@@ -404,7 +410,7 @@ export function parseHtml(text: string, need?: Need): HtmlElement {
           word: 'byClass' in need ? need.byClass : need.byId,
           notBefore: -1,
         };
-  if (stop !== null) checkAfterEachTag(parser, stop);
+  parser.stop = stop;
   current = { parser, created: 0, stop };
   try {
     parser.tokenizer.write(text, true);
