@@ -12,6 +12,7 @@ module.exports = defineConfig([
       'modules/*/android/*',
       'bench/out/*',
       'e2e/out/*',
+      'vendor/*',
     ],
   },
   {

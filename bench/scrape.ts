@@ -1,9 +1,12 @@
 // Scrape benchmark: our parse-and-extract of the four page kinds, against cheerio
 // (load plus selectors, what a user would reach for) and htmlparser2's
 // parseDocument alone (a non-standard parser, as a floor). The pages come from the
-// demo catalogue over loopback; each contender starts from the same decoded text.
+// demo catalogue over loopback, plus a listing of a real site's weight
+// (bench/listingPage.ts); each contender starts from the same decoded text, and the
+// contenders take turns (bench/contenders.ts).
 //
-//   npm run bench:scrape        QUORVANE_BENCH_MS sets the time per measurement (1500)
+//   npm run bench:scrape        QUORVANE_BENCH_ROUNDS (15) rounds of
+//                               QUORVANE_BENCH_BATCH_MS (100) per contender
 //
 // The timing runs in a plain Node process on a bundle of bench/scrape-measure.ts;
 // that file says why.
@@ -15,12 +18,16 @@ import path from 'node:path';
 import { allTitles } from '../catalogue/data';
 import { startCatalogue } from '../catalogue/server';
 import { fetchText } from '../src/Services/catalogue';
+import { realisticListing } from './listingPage';
 import type { Measured, PageInput } from './scrape-measure';
 
 const out = path.join(__dirname, 'out');
-const budgetMs = Number(process.env.QUORVANE_BENCH_MS ?? 1500);
+const rounds = Number(process.env.QUORVANE_BENCH_ROUNDS ?? 15);
+const batchMs = Number(process.env.QUORVANE_BENCH_BATCH_MS ?? 100);
 
-async function fetchPages(): Promise<PageInput[]> {
+/** The demo catalogue's four page kinds, then the realistic listing; written to bench/out. */
+export async function fetchPages(): Promise<PageInput[]> {
+  mkdirSync(out, { recursive: true });
   const catalogue = await startCatalogue();
   try {
     const longest = allTitles().reduce((a, b) => (b.episodeCount > a.episodeCount ? b : a));
@@ -35,7 +42,7 @@ async function fetchPages(): Promise<PageInput[]> {
       ],
       ['episode', 'episode page', `${site}/${longest.slug}-episode-1`],
     ];
-    return await Promise.all(
+    const pages = await Promise.all(
       wanted.map(async ([kind, name, url]) => {
         const page = await fetchText(url);
         if (page === null) throw new Error(`${url} answered with a status other than 200`);
@@ -44,13 +51,15 @@ async function fetchPages(): Promise<PageInput[]> {
         return { kind, name, file };
       }),
     );
+    const file = path.join(out, 'scrape-realistic.html');
+    writeFileSync(file, realisticListing());
+    return [...pages, { kind: 'listing', name: 'realistic listing, 20 titles', file }];
   } finally {
     await catalogue.close();
   }
 }
 
 async function main() {
-  mkdirSync(out, { recursive: true });
   const pages = await fetchPages();
   const bundle = path.join(out, 'scrape-measure.mjs');
   await build({
@@ -64,17 +73,20 @@ async function main() {
     logLevel: 'error',
   });
   const results = JSON.parse(
-    execFileSync(process.execPath, [bundle, JSON.stringify({ pages, budgetMs })], {
+    execFileSync(process.execPath, [bundle, JSON.stringify({ pages, rounds, batchMs })], {
       encoding: 'utf8',
     }),
   ) as Measured[];
 
-  console.log(`node ${process.version}, best 100 ms batch of ${budgetMs} ms per measurement\n`);
+  console.log(
+    `node ${process.version}, median of ${rounds} turns of ${batchMs} ms per contender and page\n`,
+  );
   console.table(
     results.map((r) => ({
       page: r.name,
       KB: Math.round(r.chars / 1024),
       'ours ms': r.ours.toFixed(2),
+      'ours, whole page ms': r.oursWhole.toFixed(2),
       'parse5 default tree ms': r.defaultTree.toFixed(2),
       'cheerio ms': r.cheerio.toFixed(2),
       'htmlparser2 ms': r.floor.toFixed(2),
@@ -87,9 +99,15 @@ async function main() {
   console.log(
     `listing goal (ours <= 1.25 x htmlparser2 and <= 0.5 x cheerio): ${ok ? 'met' : 'not met'}`,
   );
+  const realistic = results[results.length - 1];
+  console.log(
+    `realistic listing goal (ours <= 1.0 x htmlparser2): ${realistic.ours / realistic.floor <= 1 ? 'met' : 'not met'}`,
+  );
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  main().catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
+}

@@ -33,13 +33,3 @@ for (const c of parserCases) {
     assert.equal(mismatch(c, got), null);
   });
 }
-
-// A difference the README states: a DOMParser document has scripting off, so the
-// content of <noscript> is markup there, where the JavaScript parser reads text.
-test('on the web, the content of <noscript> is read as elements', async () => {
-  const markup = '<noscript><ul class="items"><li>x</li></ul></noscript>';
-  const count = await page.evaluate(({ markup }) => window.quorvaneClassCount(markup, 'items'), {
-    markup,
-  });
-  assert.equal(count, 1);
-});

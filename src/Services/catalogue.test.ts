@@ -320,7 +320,7 @@ describe('bad input', () => {
     await expect(fetchListing(site.base, '/bin.html')).rejects.toThrow(
       /no element of class "items"/,
     );
-    await expect(fetchListing(site.base, '/deep.html')).rejects.toThrow(/deeper than 2048 levels/);
+    await expect(fetchListing(site.base, '/deep.html')).rejects.toThrow(/deeper than 512 levels/);
     await expect(fetchListing(site.base, '/big.html')).resolves.toHaveLength(1);
   }, 60_000);
 });

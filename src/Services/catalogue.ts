@@ -18,6 +18,7 @@ import {
   parseHtml,
   textOf,
   type HtmlElement,
+  type Need,
 } from './html';
 import { httpGet } from './http';
 import { errorMessage as message } from './httpTypes';
@@ -35,20 +36,26 @@ export async function fetchText(urlText: string): Promise<Page | null> {
   const answer = await httpGet(toUri(urlText));
   if (answer.status !== 200) return null;
   try {
-    return { url: answer.url, text: decodeBody(answer.body, answer.contentType) };
+    return { url: answer.url, text: answer.text ?? decodeBody(answer.body, answer.contentType) };
   } catch (e) {
     throw new Error(`the answer of ${answer.url} cannot be decoded: ${message(e)}`, { cause: e });
   }
 }
 
-/** One GET of a URL text, parsed as a whole HTML document; null for a status other than 200. */
+/**
+ * One GET of a URL text, parsed as an HTML document; null for a status other than
+ * 200. `need` names the one element the caller reads: parsing may end once it is
+ * complete and nothing later can change it (see parseHtml), which gives the caller
+ * what the whole document would.
+ */
 export async function fetchDocument(
   urlText: string,
+  need?: Need,
 ): Promise<{ url: string; document: HtmlElement } | null> {
   const page = await fetchText(urlText);
   if (page === null) return null;
   try {
-    return { url: page.url, document: parseHtml(page.text) };
+    return { url: page.url, document: parseHtml(page.text, need) };
   } catch (e) {
     throw new Error(`${page.url}: ${message(e)}`, { cause: e });
   }
@@ -118,6 +125,13 @@ export function episodesFrom(document: HtmlElement, url: string, siteBase: strin
   return buildEach(list, url, '"episode_related"', (li) => Episode.toEpisode(li, siteBase));
 }
 
+// The element each operation reads.
+export const kListingNeed: Need = { byClass: 'items' };
+export const kDetailsNeed: Need = { byClass: 'anime_info_body_bg' };
+export const kMovieIdNeed: Need = { byId: 'movie_id' };
+export const kEpisodesNeed: Need = { byId: 'episode_related' };
+export const kServersNeed: Need = { byClass: 'anime_muti_link' };
+
 export function listingUrl(siteBase: string, path: string, page: number = 1): string {
   if (!Number.isSafeInteger(page) || page < 0) {
     throw new Error(`the page number ${page} is not a whole number of 0 or more`);
@@ -138,12 +152,12 @@ export async function fetchListing(
   path: string,
   page: number = 1,
 ): Promise<Anime[] | null> {
-  const got = await fetchDocument(listingUrl(siteBase, path, page));
+  const got = await fetchDocument(listingUrl(siteBase, path, page), kListingNeed);
   return got && listingFrom(got.document, got.url, siteBase);
 }
 
 export async function fetchSearch(siteBase: string, keyword: string): Promise<Anime[] | null> {
-  const got = await fetchDocument(searchUrl(siteBase, keyword));
+  const got = await fetchDocument(searchUrl(siteBase, keyword), kListingNeed);
   return got && listingFrom(got.document, got.url, siteBase);
 }
 
@@ -153,7 +167,7 @@ function pageOf(record: { url: string | null }, what: string): string {
 }
 
 export async function fetchDetails(anime: Anime): Promise<Details | null> {
-  const got = await fetchDocument(pageOf(anime, 'title'));
+  const got = await fetchDocument(pageOf(anime, 'title'), kDetailsNeed);
   return got && detailsFrom(got.document, got.url);
 }
 
@@ -169,19 +183,19 @@ export async function fetchEpisodes(
   ajaxBase: string,
   anime: Anime,
 ): Promise<Episode[] | null> {
-  const got = await fetchDocument(pageOf(anime, 'title'));
+  const got = await fetchDocument(pageOf(anime, 'title'), kMovieIdNeed);
   if (got === null) return null;
   const idElement = firstById(got.document, 'movie_id');
   if (idElement === null) throw new Error(`${got.url}: the page has no element with id "movie_id"`);
   const id = attr(idElement, 'value');
   // Without an id there is nothing sensible to ask the AJAX list for.
   if (id === null) throw new Error(`${got.url}: the "movie_id" element has no "value" attribute`);
-  const list = await fetchDocument(episodeListUrl(ajaxBase, id));
+  const list = await fetchDocument(episodeListUrl(ajaxBase, id), kEpisodesNeed);
   return list && episodesFrom(list.document, list.url, siteBase);
 }
 
 export async function fetchServers(episode: Episode): Promise<Server[] | null> {
-  const got = await fetchDocument(pageOf(episode, 'episode'));
+  const got = await fetchDocument(pageOf(episode, 'episode'), kServersNeed);
   return got && serversFrom(got.document, got.url);
 }
 

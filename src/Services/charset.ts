@@ -164,8 +164,19 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
   while (i < n) {
     const b = bytes[i];
     if (b < 0x80) {
-      units.push(b);
-      i++;
+      // A run of ASCII goes over in one step: pages are mostly markup.
+      let end = i + 1;
+      while (end < n && bytes[end] < 0x80) end++;
+      if (end - i > 64) {
+        flush();
+        for (let from = i; from < end; from += 0x2000) {
+          const to = Math.min(end, from + 0x2000);
+          s += String.fromCharCode.apply(null, bytes.subarray(from, to) as unknown as number[]);
+        }
+      } else {
+        for (let k = i; k < end; k++) units.push(bytes[k]);
+      }
+      i = end;
     } else {
       let need: number;
       let cp: number;

@@ -4,11 +4,16 @@
 // a page nested absurdly deep cannot overflow the call stack.
 import {
   html as htmlNs,
-  parse,
+  InsertionMode,
+  Parser,
   type Token,
   type TreeAdapter,
   type TreeAdapterTypeMap,
 } from 'parse5';
+
+import type { Need } from './htmlNeed';
+
+export type { Need } from './htmlNeed';
 
 type Attribute = Token.Attribute;
 
@@ -20,11 +25,194 @@ export const DOCUMENT = 9;
 export const FRAGMENT = 11;
 
 /**
- * Deepest element nesting a page may have. The parser's scope checks walk the
- * open-element stack, so thousands of unclosed blocks make parsing quadratic;
- * real pages stay far below this.
+ * Deepest element nesting a page may have, as in Chromium. The parser's scope
+ * checks walk the open-element stack, and each misnested formatting element is
+ * cloned into every block opened after it, so deep nesting makes parsing
+ * quadratic; real pages stay far below this.
  */
-export const kMaxDepth = 2048;
+export const kMaxDepth = 512;
+
+/**
+ * How many elements the parser may have created once it has read `read` characters.
+ * Markup gives at most one element per three characters ("<a>"), two with an element
+ * the parser implies ("<td>" opening a row), plus a few for the document's frame;
+ * beyond that the elements are clones the parser makes while repairing misnested
+ * formatting markup, whose number can grow with the square of the page
+ * (`<p><b id=1><p><b id=2>...`). Measured against what has been read, such a page
+ * fails within its first few kilobytes instead of after seconds of cloning.
+ */
+export function maxElements(read: number): number {
+  return 4096 + Math.floor(read / 2);
+}
+
+/** Where a parse that may stop early stands; see `parseHtml`. */
+interface EarlyStop {
+  matches: (element: HtmlElement) => boolean;
+  /** Whether an element that matches has been created (it may still be open). */
+  seen: boolean;
+  /**
+   * The first match, or an element inside it, found still open: nothing is checked
+   * again until it closes.
+   */
+  openMatch: HtmlElement | null;
+  /** An element closed since the last check; checked once the tag is done with. */
+  pending: boolean;
+  /** The page's text, and the word or id the match is found by. */
+  text: string;
+  word: string;
+  /** No stop before this offset: a root tag that might matter ends there. */
+  notBefore: number;
+}
+
+/** The parse under way; parsing is synchronous, so one will do. */
+let current: { parser: Parser<LeanMap>; created: number; stop: EarlyStop | null } | null = null;
+
+function countElement(element: HtmlElement): void {
+  if (current === null) return;
+  current.created++;
+  if (current.created > maxElements(current.parser.tokenizer.preprocessor.offset)) {
+    throw new Error('the page makes the parser repair misnested markup without end');
+  }
+  const stop = current.stop;
+  if (stop !== null && !stop.seen && stop.matches(element)) stop.seen = true;
+}
+
+/** The parser pops elements in the middle of its repairs: only note it here. */
+function notePop(popped: HtmlElement): void {
+  const stop = current?.stop;
+  if (!stop || !stop.seen) return;
+  if (stop.openMatch !== null) {
+    if (popped !== stop.openMatch) return;
+    stop.openMatch = null;
+  }
+  stop.pending = true;
+}
+
+/** Thrown through the tokenizer to end a parse whose needed element is complete. */
+class Stopped {}
+
+/**
+ * Run between tokens, after an element has closed. The parse may stop once the first
+ * element that matches is closed, provided nothing the parser may still do can
+ * change that element's subtree or put a matching element before it:
+ * - an element's subtree only grows while it is open: the parser inserts at the
+ *   current node, moves only open elements (misnested formatting) and clones
+ *   formatting elements into the current node, all of which lie after a closed
+ *   element;
+ * - except that, while a table is open, content is fostered out before it, which
+ *   may lie before the match, and template contents are not part of the document;
+ * - and that until the body starts, the head is opened again for <meta>, <style>
+ *   and the like; and an element closed out of turn (</form>) may still hold open
+ *   elements, which go on growing;
+ * - and a later <html> or <body> tag adds its attributes to those elements, which
+ *   come before everything (one with class="items" would become the first match),
+ *   and a <frameset> may throw the body away: no stop before such a tag (see
+ *   riskyRootTag).
+ */
+function checkStop(parser: Parser<LeanMap>, stop: EarlyStop): void {
+  stop.pending = false;
+  const offset = parser.tokenizer.preprocessor.offset;
+  if (offset <= stop.notBefore) return;
+  const mode =
+    parser.insertionMode === InsertionMode.TEXT
+      ? parser.originalInsertionMode
+      : parser.insertionMode;
+  if (mode < InsertionMode.IN_BODY) return;
+  const stack = parser.openElements;
+  if (stack.tmplCount > 0 || stack.hasInTableScope(htmlNs.TAG_ID.TABLE)) return;
+  const match = first(parser.document, stop.matches);
+  if (match === null) {
+    // The match was dropped or sits in a template's contents; wait for another.
+    stop.seen = false;
+  } else if (stack.contains(match)) {
+    stop.openMatch = match;
+  } else {
+    // Waiting on the outermost such element means one more look once it closes.
+    const inside = outermostOpenInside(stack.items, stack.stackTop, match);
+    if (inside !== null) {
+      stop.openMatch = inside;
+      return;
+    }
+    const risky = riskyRootTag(stop.text, offset, stop.word);
+    if (risky < 0) throw new Stopped();
+    stop.notBefore = risky;
+  }
+}
+
+const ROOT_TAG = /<(html|body|frameset)[\t\n\f\r />]/gi;
+
+/**
+ * Where the first root tag after `from` that might change the match ends, or -1.
+ * Any <frameset> might. An <html> or <body> tag might only if its text holds the
+ * word (or a character reference, which could spell it); the tag's text runs to the
+ * first ">" outside quotes, or to the end, which errs on the safe side.
+ */
+function riskyRootTag(text: string, from: number, word: string): number {
+  ROOT_TAG.lastIndex = from;
+  const lowerWord = word.toLowerCase();
+  for (let m = ROOT_TAG.exec(text); m !== null; m = ROOT_TAG.exec(text)) {
+    let end = ROOT_TAG.lastIndex;
+    let quote = '';
+    while (end < text.length) {
+      const c = text[end];
+      if (quote !== '') {
+        if (c === quote) quote = '';
+      } else if (c === '"' || c === "'") {
+        quote = c;
+      } else if (c === '>') {
+        break;
+      }
+      end++;
+    }
+    const tag = text.slice(m.index, end).toLowerCase();
+    if (m[1].toLowerCase() === 'frameset' || tag.includes(lowerWord) || tag.includes('&')) {
+      return end;
+    }
+    ROOT_TAG.lastIndex = end;
+  }
+  return -1;
+}
+
+/**
+ * The lowest element of the open stack that lies inside `element`, or null. An element
+ * closed out of turn (</form> does that) may still hold open elements.
+ */
+function outermostOpenInside(
+  items: HtmlElement[],
+  top: number,
+  element: HtmlElement,
+): HtmlElement | null {
+  for (let i = 0; i <= top; i++) {
+    const open = items[i];
+    if (open === undefined) continue;
+    for (let node: HtmlElement | null = open.parentNode; node !== null; node = node.parentNode) {
+      if (node === element) return open;
+    }
+  }
+  return null;
+}
+
+const parserOnStartTag = Parser.prototype.onStartTag;
+const parserOnEndTag = Parser.prototype.onEndTag;
+
+/**
+ * The parser every parse uses, so all have one shape. Tags are where elements close,
+ * so a stop is checked after each tag it has handled whole; a close noted during a
+ * character token (an implied </head>) is checked after the next tag, a token later.
+ */
+class LeanParser extends Parser<LeanMap> {
+  stop: EarlyStop | null = null;
+
+  override onStartTag(token: Token.TagToken): void {
+    parserOnStartTag.call(this, token);
+    if (this.stop !== null && this.stop.pending) checkStop(this, this.stop);
+  }
+
+  override onEndTag(token: Token.TagToken): void {
+    parserOnEndTag.call(this, token);
+    if (this.stop !== null && this.stop.pending) checkStop(this, this.stop);
+  }
+}
 
 export class HtmlText {
   readonly type = TEXT;
@@ -95,8 +283,11 @@ const noLocation = () => undefined;
 export const leanTreeAdapter: TreeAdapter<LeanMap> = {
   createDocument: () => new HtmlElement(DOCUMENT, '#document', htmlNs.NS.HTML, []),
   createDocumentFragment: () => new HtmlElement(FRAGMENT, '#document-fragment', htmlNs.NS.HTML, []),
-  createElement: (tagName, namespaceURI, attrs) =>
-    new HtmlElement(ELEMENT, tagName, namespaceURI, attrs),
+  createElement(tagName, namespaceURI, attrs) {
+    const element = new HtmlElement(ELEMENT, tagName, namespaceURI, attrs);
+    countElement(element);
+    return element;
+  },
   createCommentNode: (data) => new HtmlOther(COMMENT, data),
   createTextNode: (value) => new HtmlText(value),
 
@@ -183,14 +374,52 @@ export const leanTreeAdapter: TreeAdapter<LeanMap> = {
   isDocumentTypeNode: (node): node is HtmlOther => node.type === DOCTYPE,
   isElementNode: (node): node is HtmlElement => node.type === ELEMENT,
 
+  onItemPop: (element) => notePop(element),
+
   setNodeSourceCodeLocation: noLocation,
   getNodeSourceCodeLocation: noLocation,
   updateNodeSourceCodeLocation: noLocation,
 };
 
-/** Parses a whole document; malformed markup never fails, only absurd nesting does. */
-export function parseHtml(text: string): HtmlElement {
-  return parse(text, { treeAdapter: leanTreeAdapter });
+// Scripting off, as for a document from the browser's DOMParser: nothing runs, so
+// the markup inside <noscript> is what a reader of the page sees.
+const parseOptions = { treeAdapter: leanTreeAdapter, scriptingEnabled: false };
+
+/**
+ * Parses a document; malformed markup never fails, only absurd nesting and endless
+ * repairs (see kMaxDepth, maxElements) do. With `need`, the parse ends as soon as
+ * the element the caller reads is complete and nothing later in the page can change
+ * it or come before it (see checkStop): queries for that element, and below it, give
+ * what they give on the whole document. Without it, or when that never happens, the
+ * whole page is parsed.
+ */
+export function parseHtml(text: string, need?: Need): HtmlElement {
+  const parser = new LeanParser(parseOptions);
+  const stop: EarlyStop | null =
+    need === undefined
+      ? null
+      : {
+          matches:
+            'byClass' in need
+              ? (e) => hasClass(e, need.byClass)
+              : (e) => attr(e, 'id') === need.byId,
+          seen: false,
+          openMatch: null,
+          pending: false,
+          text,
+          word: 'byClass' in need ? need.byClass : need.byId,
+          notBefore: -1,
+        };
+  parser.stop = stop;
+  current = { parser, created: 0, stop };
+  try {
+    parser.tokenizer.write(text, true);
+  } catch (e) {
+    if (!(e instanceof Stopped)) throw e;
+  } finally {
+    current = null;
+  }
+  return parser.document;
 }
 
 // ---- Queries. Each walks descendants in document order, never the root itself. ----
@@ -228,11 +457,16 @@ function walk(root: HtmlElement, visit: (element: HtmlElement) => boolean): void
   walkNodes(root, (node) => node.type === ELEMENT && visit(node as HtmlElement));
 }
 
-/** The value of attribute `name`, or null when the element has none. */
+/**
+ * The value of attribute `name`, or null when the element has none. Only a plain
+ * attribute counts: on SVG and MathML elements the parser splits `xlink:href` into
+ * the prefix "xlink" and the name "href", and that is not the element's href.
+ */
 export function attr(element: HtmlElement, name: string): string | null {
   const attrs = element.attrs;
   for (let i = 0; i < attrs.length; i++) {
-    if (attrs[i].name === name) return attrs[i].value;
+    const a = attrs[i];
+    if (a.name === name && a.prefix === undefined && a.namespace === undefined) return a.value;
   }
   return null;
 }

@@ -5,7 +5,7 @@
 import { request as plainRequest, type IncomingMessage } from 'node:http';
 import { request as tlsRequest } from 'node:https';
 
-import { describe, type HttpAnswer, kMaxRedirects } from './httpTypes';
+import { describe, type HttpAnswer, kMaxRedirects, kNoCacheHeaders } from './httpTypes';
 import { toUri } from './url';
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
@@ -13,7 +13,7 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 function open(url: string): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const request = url.startsWith('https:') ? tlsRequest : plainRequest;
-    const req = request(url, { agent: false }, resolve);
+    const req = request(url, { agent: false, headers: kNoCacheHeaders }, resolve);
     req.on('error', (e) => reject(new Error(`GET ${url} failed: ${describe(e)}`, { cause: e })));
     req.end();
   });

@@ -4,7 +4,16 @@ export interface HttpAnswer {
   status: number;
   contentType: string | null;
   body: Uint8Array;
+  /** The body already decoded by the platform, when it declared UTF-8 (then `body` is empty). */
+  text?: string;
 }
+
+/**
+ * Sent with every request outside the browser: Android's and iOS's HTTP stacks keep a
+ * response cache and would answer a page the site marked cacheable from memory; with
+ * "no-cache" they must ask the site again (a 304 to their revalidation still counts).
+ */
+export const kNoCacheHeaders: Readonly<Record<string, string>> = { 'Cache-Control': 'no-cache' };
 
 /** How many redirects in a row a request follows before it fails. */
 export const kMaxRedirects = 5;

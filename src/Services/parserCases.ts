@@ -191,6 +191,14 @@ const queryCases: ParserCase[] = [
   },
   {
     group: 'parsing',
+    // Both parse as a browser with scripting off, so <noscript> holds markup, not text.
+    name: 'the content of <noscript> is read as elements',
+    run: () =>
+      byClass(parseHtml('<noscript><ul class="items"><li>x</li></ul></noscript>'), 'items').length,
+    want: { value: 1 },
+  },
+  {
+    group: 'parsing',
     name: "a page nested past every parser's limit fails",
     run: () => parseHtml('<div>'.repeat(5000) + '<ul class="items"><li>x</li></ul>'),
     want: { error: /^the page nests elements deeper than \d+ levels$/ },

@@ -1,0 +1,151 @@
+// The phone lane (`npm run test:phone`): the table of phone/cases.ts, run in Node
+// against a real loopback server and in the Hermes VM as the Android build would run
+// the core (phone/bundle.ts, phone/laneEntry.ts). Every case must give the same
+// outcome in both, and the outcome it names. Exits non-zero on any difference.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+
+import { type Answer, type CoreCase, coreCases, type Outcome, settle } from './cases';
+import { bundleForHermes, runHermes } from './bundle';
+
+const out = path.join(__dirname, '..', 'bench', 'out');
+
+interface Site {
+  base: string;
+  serve(answers: Record<string, Answer>): void;
+  cacheControls: (string | null)[];
+  close(): Promise<void>;
+}
+
+function send(answer: Answer, res: ServerResponse) {
+  if (answer.reset) {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=UTF-8', 'Content-Length': '1000' });
+    res.write('<ul class="items"><li>', () => setTimeout(() => res.socket?.resetAndDestroy(), 20));
+    return;
+  }
+  res.statusCode = answer.status ?? 200;
+  const type = answer.type === undefined ? 'text/html; charset=UTF-8' : answer.type;
+  if (type !== null) res.setHeader('Content-Type', type);
+  if (answer.location !== undefined) res.setHeader('Location', answer.location);
+  const body = answer.body ?? '';
+  res.end(typeof body === 'string' ? body : Buffer.from(body));
+}
+
+function startSite(): Promise<Site> {
+  let answers: Record<string, Answer> = {};
+  const cacheControls: (string | null)[] = [];
+  const server = createServer((req: IncomingMessage, res) => {
+    cacheControls.push(req.headers['cache-control'] ?? null);
+    const url = req.url!;
+    const answer = answers[url] ?? answers[url.split('?')[0]];
+    if (answer) send(answer, res);
+    else {
+      res.statusCode = 404;
+      res.end('not here');
+    }
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        base: `http://127.0.0.1:${port}`,
+        serve(next) {
+          answers = next;
+          cacheControls.length = 0;
+        },
+        cacheControls,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+/** The expected outcome with "{site}" put in for the site's base. */
+function withSite(value: unknown, site: string): unknown {
+  if (typeof value === 'string') return value.split('{site}').join(site);
+  if (Array.isArray(value)) return value.map((v) => withSite(v, site));
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withSite(v, site)]));
+  }
+  return value;
+}
+
+function matches(outcome: Outcome, expected: Outcome): boolean {
+  if ('fail' in expected) return 'fail' in outcome && outcome.fail.includes(expected.fail);
+  return isDeepStrictEqual(outcome, expected);
+}
+
+const show = (o: unknown) => {
+  const text = JSON.stringify(o);
+  return text.length > 400 ? `${text.slice(0, 400)}…` : text;
+};
+
+async function main() {
+  mkdirSync(out, { recursive: true });
+  const site = await startSite();
+  const inNode: Outcome[] = [];
+  try {
+    for (const c of coreCases as CoreCase[]) {
+      site.serve(c.answers ?? {});
+      inNode.push(
+        await settle(() =>
+          c.run({ site: site.base, cacheControls: () => [...site.cacheControls] }),
+        ),
+      );
+    }
+  } finally {
+    await site.close();
+  }
+
+  const bundle = await bundleForHermes(path.join(__dirname, 'laneEntry.ts'), out, 'phone-lane', {
+    define: { __LANE_SITE__: JSON.stringify(site.base) },
+  });
+  const printed = runHermes(bundle.bytecode);
+  const inHermes = JSON.parse(printed) as Outcome[] | { crashed: string };
+  if (!Array.isArray(inHermes)) throw new Error(`the Hermes run crashed: ${inHermes.crashed}`);
+
+  const problems: string[] = [];
+  coreCases.forEach((c, i) => {
+    const node = inNode[i];
+    const hermes = inHermes[i];
+    const same = c.failKindOnly
+      ? 'fail' in node && 'fail' in hermes
+      : isDeepStrictEqual(node, hermes);
+    if (!same) {
+      problems.push(`${c.name}\n    Node:   ${show(node)}\n    Hermes: ${show(hermes)}`);
+    }
+    if (c.expected !== undefined) {
+      const expected = withSite(c.expected, site.base) as Outcome;
+      for (const [where, got] of [
+        ['Node', node],
+        ['Hermes', hermes],
+      ] as const) {
+        if (!matches(got, expected)) {
+          problems.push(
+            `${c.name} (${where})\n    expected: ${show(expected)}\n    got:      ${show(got)}`,
+          );
+        }
+      }
+    }
+  });
+  if (problems.length > 0) {
+    console.error(`phone lane: ${problems.length} problem(s)\n\n${problems.join('\n\n')}`);
+    process.exitCode = 1;
+  } else {
+    console.log(
+      `phone lane: ${coreCases.length} cases, the same outcome in Node and in Hermes 0.12, each as expected`,
+    );
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});

@@ -1,0 +1,39 @@
+// The lane's script in the Hermes VM: React Native's globals in place of Node's,
+// then every case of the table, in order; the outcomes are printed as one JSON text.
+import { URL, URLSearchParams } from 'react-native/Libraries/Blob/URL';
+import queueMicrotask from 'react-native/Libraries/Core/Timers/queueMicrotask';
+
+import { type CoreCase, coreCases, type Outcome, settle } from './cases';
+import { laneFetch } from './rnFetch';
+
+declare const print: (text: string) => void;
+declare const __LANE_SITE__: string;
+
+// As React Native's start-up does (Libraries/Core/setUpXHR.js, setUpTimers.js);
+// Hermes 0.12 has no URL, URLSearchParams, TextDecoder, fetch or queueMicrotask of
+// its own.
+const g = globalThis as Record<string, unknown>;
+if (typeof g.queueMicrotask !== 'function') g.queueMicrotask = queueMicrotask;
+g.URL = URL;
+g.URLSearchParams = URLSearchParams;
+delete g.TextDecoder;
+const transport = laneFetch();
+g.fetch = transport.fetch;
+
+async function main() {
+  const outcomes: Outcome[] = [];
+  for (const c of coreCases as CoreCase[]) {
+    transport.serve(__LANE_SITE__, c.answers ?? {});
+    outcomes.push(
+      await settle(() =>
+        c.run({
+          site: __LANE_SITE__,
+          cacheControls: () => transport.requests.map((r) => r.cacheControl),
+        }),
+      ),
+    );
+  }
+  print(JSON.stringify(outcomes));
+}
+
+main().catch((e) => print(JSON.stringify({ crashed: String(e) })));
