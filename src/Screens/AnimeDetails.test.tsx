@@ -7,6 +7,7 @@ import { Details } from '../Models/Details';
 import { Episode } from '../Models/Episode';
 import type { RootScreenProps } from '../navigation/types';
 import { kStoragePrefix, memoryBackend, Store } from '../store';
+import { NewEpisodesChecker } from '../store/newEpisodesCheck';
 import { AnimeDetails, kRemoveColor } from './AnimeDetails';
 import { FavoritePage } from './FavoritePage';
 import { LibraryServicesContext, type LibraryServices } from './library/services';
@@ -74,6 +75,7 @@ function servicesOn(backend: ReturnType<typeof memoryBackend>) {
     getDetails: details.next,
     store: new Store(backend),
     files: { save: async () => {}, pick: async () => null },
+    newEpisodes: new NewEpisodesChecker({ now: Date.now, getEpisodes: async () => null }),
   };
   return { services, episodes, details, storeGate };
 }

@@ -6,6 +6,7 @@ import { Pressable, Text } from 'react-native';
 import type { RootScreenProps, RootStackParamList } from '../navigation/types';
 import { kStoragePrefix, memoryBackend, Store } from '../store';
 import { favoritesKey, removeFavorite } from '../store/library';
+import { NewEpisodesChecker } from '../store/newEpisodesCheck';
 import type { LibraryFiles } from './library/libraryFiles.types';
 import { FavoritePage } from './FavoritePage';
 import { LibraryServicesContext, type LibraryServices } from './library/services';
@@ -46,6 +47,7 @@ function setUp(stored: string | null | Device, files: Partial<LibraryFiles> = {}
     getDetails: async () => null,
     store: new Store(backend, { retryDelayMs: () => 60_000 }),
     files: { save: async () => {}, pick: async () => null, ...files },
+    newEpisodes: new NewEpisodesChecker({ now: Date.now, getEpisodes: async () => null }),
   };
   const Stack = createStackNavigator<RootStackParamList>();
   render(
