@@ -66,3 +66,17 @@ export async function openPlayerFromHome(page: Page): Promise<void> {
   await page.getByTestId('server-row-0').click({ timeout: 10_000 });
   await page.getByTestId('player-back').waitFor();
 }
+
+/**
+ * Stores values under the app's keys (JSON-encoded, in the web store's localStorage)
+ * and starts the app again on them, as a returning user would open it.
+ */
+export async function storeAndRestart(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (entries) => {
+      for (const [key, value] of entries) localStorage.setItem(`quorvane.${key}`, value);
+    },
+    Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)] as const),
+  );
+  await page.reload({ waitUntil: 'load' });
+}
