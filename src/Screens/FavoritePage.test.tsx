@@ -7,6 +7,7 @@ import type { RootScreenProps, RootStackParamList } from '../navigation/types';
 import { kStoragePrefix, memoryBackend, Store } from '../store';
 import { favoritesKey, removeFavorite } from '../store/library';
 import { NewEpisodesChecker } from '../store/newEpisodesCheck';
+import { url_base } from '../config';
 import type { LibraryFiles } from './library/libraryFiles.types';
 import { FavoritePage } from './FavoritePage';
 import { LibraryServicesContext, type LibraryServices } from './library/services';
@@ -15,8 +16,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+const site = url_base;
 const entry = (title: string) =>
-  `{"title":"${title}","thumbnail":null,"url":"http://site/category/${title.toLowerCase()}"}`;
+  `{"title":"${title}","thumbnail":null,"url":"${site}/category/${title.toLowerCase()}"}`;
 
 /** Stands in for the title page: removes its title from the store, then goes back. */
 function RemovingDetails({ navigation, route }: RootScreenProps<'AnimeDetails'>) {
@@ -128,7 +130,7 @@ describe('the favorites grid', () => {
 
 const opened = (title: string, n: number, time: number) => ({
   anime: JSON.parse(entry(title)),
-  episode: { name: ` ${n}`, url: `http://site/${title.toLowerCase()}-episode-${n}` },
+  episode: { name: ` ${n}`, url: `${site}/${title.toLowerCase()}-episode-${n}` },
   time,
 });
 const device = (stored: Record<string, unknown>) =>
@@ -157,11 +159,11 @@ describe('continue watching', () => {
     expect(routes[1].params).toMatchObject({ anime: { title: 'B' } });
     expect(routes[2].params).toMatchObject({
       anime: { title: 'B' },
-      episode: { url: 'http://site/b-episode-1' },
+      episode: { url: `${site}/b-episode-1` },
     });
     // Opened again: first in the history, and marked watched.
     expect(historyOn(backend)).toEqual(['B 1', 'A 3']);
-    expect(backend.data.get(kStoragePrefix + '_myWatched')).toBe('["http://site/b-episode-1"]');
+    expect(backend.data.get(kStoragePrefix + '_myWatched')).toBe(`["${site}/b-episode-1"]`);
 
     fireEvent.press(screen.getByTestId('episode-back'));
     await flush();
@@ -202,13 +204,15 @@ describe('new episodes of favorites', () => {
 
   it('the tab asks the titles due; a grown count shows "N NEW", a failure changes nothing', async () => {
     const lists = heldLists();
+    // A favorite from an imported file, on another host: never asked for.
+    const elsewhere = { title: 'E', thumbnail: null, url: 'http://elsewhere.example/category/e' };
     const backend = device({
-      favorites: favorites('A', 'B', 'C'),
+      favorites: [...favorites('A', 'B', 'C'), elsewhere],
       episodeCounts: {
-        'http://site/category/a': count(3),
-        'http://site/category/b': count(2),
+        [`${site}/category/a`]: count(3),
+        [`${site}/category/b`]: count(2),
         // Seen an hour ago: not asked again yet.
-        'http://site/category/c': count(1, kNow - 3_600_000),
+        [`${site}/category/c`]: count(1, kNow - 3_600_000),
       },
     });
     setUp(backend, {}, new NewEpisodesChecker({ now: () => kNow, getEpisodes: lists.getEpisodes }));
@@ -222,8 +226,8 @@ describe('new episodes of favorites', () => {
     expect(screen.queryByTestId('new-badge-1')).toBeNull();
     expect(screen.queryByTestId('new-badge-2')).toBeNull();
     const stored = JSON.parse(backend.data.get(kStoragePrefix + 'episodeCounts')!);
-    expect(stored['http://site/category/a']).toEqual({ count: 5, openedCount: 3, checkedAt: kNow });
-    expect(stored['http://site/category/b']).toEqual(count(2));
+    expect(stored[`${site}/category/a`]).toEqual({ count: 5, openedCount: 3, checkedAt: kNow });
+    expect(stored[`${site}/category/b`]).toEqual(count(2));
   });
 
   it('stops when the tab leaves view: no further request, and late answers change nothing', async () => {

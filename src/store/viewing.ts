@@ -95,6 +95,15 @@ export function mergeHistoryEdit(imported: readonly HistoryEntry[]): Edit<readon
   };
 }
 
+/**
+ * The favorites the new-episodes check may ask for: those whose page is on the
+ * catalogue site. A favorite can come from an imported file, which may name any web
+ * address; the check must not make the app load an address the user never opened.
+ */
+export function checkableFavorites(favorites: readonly Anime[], siteBase: string): Anime[] {
+  return favorites.filter((anime) => anime.url !== null && anime.url.startsWith(siteBase + '/'));
+}
+
 /** The title page was opened (with `seen`, its episode list has arrived too). */
 export function openTitleEdit(
   titleUrl: string,
