@@ -119,6 +119,10 @@ test('a favorite whose episode count grew wears "N NEW" until its title page is 
   await page.getByTestId('new-badge-0').getByText('2 NEW').waitFor({ timeout: 15_000 });
   await page.getByTestId('new-badge-1').getByText('1 NEW').waitFor();
   assert.equal(await page.getByTestId('new-badge-2').count(), 0);
+  assert.equal(
+    await page.getByTestId('favorite-0').getAttribute('aria-label'),
+    `${x.title}, 2 new episodes`,
+  );
   assert.equal(requestsTo(stack.catalogue, '/ajax/', 'ajax').length, asked + 3);
   await page.waitForTimeout(500);
   await shot(page, 'viewing-favorites-badges');

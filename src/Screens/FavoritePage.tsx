@@ -135,6 +135,12 @@ const FavoriteCell = memo(function FavoriteCell({
       <Pressable
         testID={`favorite-${index}`}
         accessibilityRole="button"
+        // The badge draws no touch target of its own: a screen reader hears it here.
+        accessibilityLabel={
+          newCount > 0
+            ? `${anime.title ?? ''}, ${newCount} new episode${newCount === 1 ? '' : 's'}`
+            : undefined
+        }
         onPress={() => onOpen(anime)}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', foreground: true }}
         style={({ pressed }) => [styles.layer, styles.titleLayer, pressed && styles.pressed]}
