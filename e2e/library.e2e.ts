@@ -57,6 +57,14 @@ async function seedFavorite(page: Page): Promise<string> {
   return seeded;
 }
 
+/**
+ * The Favorites tab's check for new episodes asks the seeded favorite's page, which
+ * the site lacks; the browser reports that 404 itself, and nothing else may go wrong.
+ */
+function withoutSeeded404(errors: string[]): string[] {
+  return errors.filter((e) => !/Failed to load resource: .*404/.test(e));
+}
+
 test('a favorite added from "Home" is the last cell, survives a reload, and goes when removed', async () => {
   const { page, errors, close } = await openApp(stack, viewport);
   // One favorite stored before the app starts, so "last cell" means something.
@@ -116,7 +124,7 @@ test('a favorite added from "Home" is the last cell, survives a reload, and goes
   }));
   assert.equal(stored.favorites, `[${seeded}]`);
   assert.equal(JSON.parse(stored.watched ?? '[]').length, 1);
-  assert.deepEqual(errors, []);
+  assert.deepEqual(withoutSeeded404(errors), []);
   await close();
 });
 
@@ -188,7 +196,7 @@ test('the library travels: exported as a download, imported from a file into an 
   );
   // Importing stores only: the imported title's page (which the site lacks) was not asked for.
   assert.equal(requestsTo(stack.catalogue, '/category/gone-title').length, asked);
-  assert.deepEqual(errors, []);
+  assert.deepEqual(withoutSeeded404(errors), []);
   await close();
 });
 

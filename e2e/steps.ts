@@ -96,3 +96,17 @@ export async function waitForTab(page: Page, label: string, timeout = 10_000): P
     { timeout },
   );
 }
+
+/**
+ * Stores values under the app's keys (JSON-encoded, in the web store's localStorage)
+ * and starts the app again on them, as a returning user would open it.
+ */
+export async function storeAndRestart(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (entries) => {
+      for (const [key, value] of entries) localStorage.setItem(`quorvane.${key}`, value);
+    },
+    Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)] as const),
+  );
+  await page.reload({ waitUntil: 'load' });
+}

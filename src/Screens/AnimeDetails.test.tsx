@@ -7,6 +7,7 @@ import { Details } from '../Models/Details';
 import { Episode } from '../Models/Episode';
 import type { RootScreenProps } from '../navigation/types';
 import { kStoragePrefix, memoryBackend, Store } from '../store';
+import { NewEpisodesChecker } from '../store/newEpisodesCheck';
 import { AnimeDetails, kRemoveColor } from './AnimeDetails';
 import { FavoritePage } from './FavoritePage';
 import { LibraryServicesContext, type LibraryServices } from './library/services';
@@ -74,6 +75,7 @@ function servicesOn(backend: ReturnType<typeof memoryBackend>) {
     getDetails: details.next,
     store: new Store(backend),
     files: { save: async () => {}, pick: async () => null },
+    newEpisodes: new NewEpisodesChecker({ now: Date.now, getEpisodes: async () => null }),
   };
   return { services, episodes, details, storeGate };
 }
@@ -295,6 +297,10 @@ describe('episode cells', () => {
     expect(t.stored('_myWatched')).toBe(
       '["http://site/tide-runner-episode-3","http://site/tide-runner-episode-1"]',
     );
+    // The history keeps the title once, with the episode opened last.
+    expect(JSON.parse(t.stored('history')!)).toEqual([
+      { anime: shown.toJson(), episode: eps[0].toJson(), time: expect.any(Number) },
+    ]);
   });
 
   it('answers after the screen has closed change nothing and store nothing', async () => {
@@ -308,6 +314,31 @@ describe('episode cells', () => {
     await flush();
     expect(t.stored('favorites')).toBe('[]');
     expect(t.stored('_myWatched')).toBeUndefined();
+  });
+});
+
+describe("the title's episode count", () => {
+  const counted = (count: number, openedCount: number) =>
+    JSON.stringify({ [shown.url!]: { count, openedCount, checkedAt: 1 } });
+  const favorite = `[${JSON.stringify(shown.toJson())}]`;
+  it.each([
+    ['a favorite: its new episodes are seen, and its list counted', favorite, 5, 5],
+    ['no favorite: what was new is seen, the list is not counted', '[]', 4, 4],
+  ])('%s', async (_n, favorites, count, openedCount) => {
+    // Four episodes known, two of them new; the page's list has five.
+    const t = setUp({ favorites, episodeCounts: counted(4, 2) });
+    t.storeGate.resolve();
+    await flush();
+    expect(JSON.parse(t.stored('episodeCounts')!)[shown.url!]).toMatchObject({
+      count: 4,
+      openedCount: 4,
+    });
+    await act(async () => t.episodes.resolve(eps));
+    await flush();
+    expect(JSON.parse(t.stored('episodeCounts')!)[shown.url!]).toMatchObject({
+      count,
+      openedCount,
+    });
   });
 });
 

@@ -1,4 +1,12 @@
-import { useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { BannerStrip } from '../ads';
@@ -9,17 +17,20 @@ import { kFontRaleway } from '../fonts';
 import { useRequest, type RequestOutcome } from '../hooks/useRequest';
 import type { Anime } from '../Models/Anime';
 import type { Details } from '../Models/Details';
+import type { Episode } from '../Models/Episode';
+import type { EpisodeCounts } from '../store/episodeCounts';
+import type { StoredValue } from '../store/Store';
 import type { RootScreenProps } from '../navigation/types';
 import { useTitleRecord, type TitleRecord } from '../navigation/useTitleRecord';
 import {
   favoritesKey,
   isFavorite,
-  markWatched,
   toggleFavorite,
   watchedKey,
   watchedSet as toWatchedSet,
 } from '../store/library';
 import { useStored } from '../store/useStored';
+import { episodeCountsKey, openTitleEdit, recordEpisodeOpening } from '../store/viewing';
 import { DetailsHeader, kHeaderHeight } from './library/DetailsHeader';
 import { EpisodeArea } from './library/EpisodeArea';
 import { EpisodeRow, episodeRows, type EpisodeRowData } from './library/EpisodeRow';
@@ -60,10 +71,11 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
   // The app's one copy of each list: taps are edits on it, and every screen showing it
   // (another title page beneath, the favorites grid) redraws from it.
   const [{ value: favoriteList }, favorites] = useStored(services.store, favoritesKey);
-  const [{ value: watchedList }, watched] = useStored(services.store, watchedKey);
+  const [{ value: watchedList }] = useStored(services.store, watchedKey);
   const [scrollY] = useState(() => new Animated.Value(0));
 
   const inFavorites = isFavorite(favoriteList, anime.title);
+  useSeenEpisodes(services.store.value(episodeCountsKey), anime.url, inFavorites, episodes);
   const onFavorite = useCallback(() => {
     // Decided by what the button shows now, so a second quick tap takes the other branch.
     favorites.edit(toggleFavorite(favorites.value, anime));
@@ -74,10 +86,9 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
       const episode = episodes?.[index];
       if (episode === undefined) return;
       navigation.push('EpisodePage', { anime, episode });
-      const url = episode.url;
-      if (url !== null) watched.edit(markWatched(url));
+      recordEpisodeOpening(services.store, anime, episode, Date.now());
     },
-    [anime, episodes, navigation, watched],
+    [anime, episodes, navigation, services.store],
   );
 
   const watchedSet = useMemo(() => toWatchedSet(watchedList), [watchedList]);
@@ -148,6 +159,31 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
 }
 
 const rowKey = (row: EpisodeRowData) => row.key;
+
+/**
+ * The page is open: whatever was new of the title is seen now (its badge goes). Once
+ * its episode list has come, a favorite's count is recorded too, as the count the
+ * user has seen, so the next check compares with it. Titles that are no favorites
+ * are not counted: only favorites are ever checked.
+ */
+function useSeenEpisodes(
+  counts: StoredValue<EpisodeCounts>,
+  titleUrl: string | null,
+  inFavorites: boolean,
+  episodes: readonly Episode[] | null,
+): void {
+  useEffect(() => {
+    if (titleUrl !== null) counts.edit(openTitleEdit(titleUrl));
+  }, [counts, titleUrl]);
+  // Once per list that arrives (a RETRY brings a new one).
+  const counted = useRef<readonly Episode[] | null>(null);
+  useEffect(() => {
+    if (titleUrl === null || !inFavorites || episodes === null) return;
+    if (counted.current === episodes) return;
+    counted.current = episodes;
+    counts.edit(openTitleEdit(titleUrl, { count: episodes.length, time: Date.now() }));
+  }, [counts, titleUrl, inFavorites, episodes]);
+}
 
 function valueOf<T>(outcome: RequestOutcome<T>): T | null {
   return outcome.kind === 'value' ? outcome.value : null;

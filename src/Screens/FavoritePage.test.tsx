@@ -1,11 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import type { RootScreenProps, RootStackParamList } from '../navigation/types';
 import { kStoragePrefix, memoryBackend, Store } from '../store';
 import { favoritesKey, removeFavorite } from '../store/library';
+import { NewEpisodesChecker } from '../store/newEpisodesCheck';
+import { url_base } from '../config';
 import type { LibraryFiles } from './library/libraryFiles.types';
 import { FavoritePage } from './FavoritePage';
 import { LibraryServicesContext, type LibraryServices } from './library/services';
@@ -14,8 +16,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+const site = url_base;
 const entry = (title: string) =>
-  `{"title":"${title}","thumbnail":null,"url":"http://site/category/${title.toLowerCase()}"}`;
+  `{"title":"${title}","thumbnail":null,"url":"${site}/category/${title.toLowerCase()}"}`;
 
 /** Stands in for the title page: removes its title from the store, then goes back. */
 function RemovingDetails({ navigation, route }: RootScreenProps<'AnimeDetails'>) {
@@ -36,7 +39,22 @@ let services: LibraryServices;
 
 type Device = ReturnType<typeof memoryBackend>;
 
-function setUp(stored: string | null | Device, files: Partial<LibraryFiles> = {}) {
+const nav = createNavigationContainerRef<RootStackParamList>();
+
+/** Stands in for the server list: its episode, and a way back. */
+function EpisodeStandIn({ navigation, route }: RootScreenProps<'EpisodePage'>) {
+  return (
+    <Pressable testID="episode-back" onPress={() => navigation.goBack()}>
+      <Text>{route.params.episode.url}</Text>
+    </Pressable>
+  );
+}
+
+function setUp(
+  stored: string | null | Device,
+  files: Partial<LibraryFiles> = {},
+  newEpisodes = new NewEpisodesChecker({ now: Date.now, getEpisodes: async () => null }),
+) {
   const backend =
     typeof stored === 'object' && stored !== null
       ? stored
@@ -46,14 +64,16 @@ function setUp(stored: string | null | Device, files: Partial<LibraryFiles> = {}
     getDetails: async () => null,
     store: new Store(backend, { retryDelayMs: () => 60_000 }),
     files: { save: async () => {}, pick: async () => null, ...files },
+    newEpisodes,
   };
   const Stack = createStackNavigator<RootStackParamList>();
   render(
     <LibraryServicesContext.Provider value={services}>
-      <NavigationContainer>
+      <NavigationContainer ref={nav}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="HomePage" component={FavoritePage} />
           <Stack.Screen name="AnimeDetails" component={RemovingDetails} />
+          <Stack.Screen name="EpisodePage" component={EpisodeStandIn} />
         </Stack.Navigator>
       </NavigationContainer>
     </LibraryServicesContext.Provider>,
@@ -74,6 +94,8 @@ describe('the favorites grid', () => {
     await flush();
     expect(screen.getByText('Your Favorite List is Empty')).toBeTruthy();
     expect(screen.queryByTestId('favorites-grid')).toBeNull();
+    // Nothing opened yet: no "Continue watching" either.
+    expect(screen.queryByText('Continue watching')).toBeNull();
   });
 
   it('shows the stored order, and reads again when the title page above it closes', async () => {
@@ -103,6 +125,125 @@ describe('the favorites grid', () => {
       'A',
       'B',
     ]);
+  });
+});
+
+const opened = (title: string, n: number, time: number) => ({
+  anime: JSON.parse(entry(title)),
+  episode: { name: ` ${n}`, url: `${site}/${title.toLowerCase()}-episode-${n}` },
+  time,
+});
+const device = (stored: Record<string, unknown>) =>
+  memoryBackend(
+    Object.fromEntries(
+      Object.entries(stored).map(([k, v]) => [kStoragePrefix + k, JSON.stringify(v)]),
+    ),
+  );
+const historyOn = (backend: Device) =>
+  JSON.parse(backend.data.get(kStoragePrefix + 'history') ?? '[]').map(
+    (e: { anime: { title: string }; episode: { name: string } }) => e.anime.title + e.episode.name,
+  );
+
+describe('continue watching', () => {
+  it('a tap opens the episode over its title page, so back leads to the title; a long press removes it', async () => {
+    const backend = device({ history: [opened('A', 3, 20), opened('B', 1, 10)] });
+    setUp(backend);
+    await flush();
+    expect(screen.getByText('Continue watching')).toBeTruthy();
+    expect(screen.getByText('Your Favorite List is Empty')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('continue-1'));
+    await flush();
+    const { routes } = nav.getRootState()!;
+    expect(routes.map((r) => r.name)).toEqual(['HomePage', 'AnimeDetails', 'EpisodePage']);
+    expect(routes[1].params).toMatchObject({ anime: { title: 'B' } });
+    expect(routes[2].params).toMatchObject({
+      anime: { title: 'B' },
+      episode: { url: `${site}/b-episode-1` },
+    });
+    // Opened again: first in the history, and marked watched.
+    expect(historyOn(backend)).toEqual(['B 1', 'A 3']);
+    expect(backend.data.get(kStoragePrefix + '_myWatched')).toBe(`["${site}/b-episode-1"]`);
+
+    fireEvent.press(screen.getByTestId('episode-back'));
+    await flush();
+    expect(nav.getCurrentRoute()).toMatchObject({
+      name: 'AnimeDetails',
+      params: { anime: { title: 'B' } },
+    });
+    act(() => nav.goBack());
+    await flush();
+
+    fireEvent(screen.getByTestId('continue-1'), 'longPress');
+    await flush();
+    expect(historyOn(backend)).toEqual(['B 1']);
+    expect(screen.queryByTestId('continue-1')).toBeNull();
+  });
+});
+
+/** An episode list the test answers when it wants, per title. */
+function heldLists() {
+  const asked: string[] = [];
+  const answers = new Map<string, (list: unknown[] | Error) => void>();
+  const getEpisodes = (anime: { title: string | null }) =>
+    new Promise<unknown[] | null>((resolve, reject) => {
+      asked.push(anime.title ?? '');
+      answers.set(anime.title ?? '', (list) =>
+        list instanceof Error ? reject(list) : resolve(list),
+      );
+    });
+  const answer = (title: string, list: unknown[] | Error) =>
+    act(async () => answers.get(title)!(list));
+  return { asked, getEpisodes, answer };
+}
+
+describe('new episodes of favorites', () => {
+  const kNow = 50 * 3_600_000;
+  const count = (n: number, checkedAt = 0) => ({ count: n, openedCount: n, checkedAt });
+  const favorites = (...titles: string[]) => titles.map((t) => JSON.parse(entry(t)));
+
+  it('the tab asks the titles due; a grown count shows "N NEW", a failure changes nothing', async () => {
+    const lists = heldLists();
+    // A favorite from an imported file, on another host: never asked for.
+    const elsewhere = { title: 'E', thumbnail: null, url: 'http://elsewhere.example/category/e' };
+    const backend = device({
+      favorites: [...favorites('A', 'B', 'C'), elsewhere],
+      episodeCounts: {
+        [`${site}/category/a`]: count(3),
+        [`${site}/category/b`]: count(2),
+        // Seen an hour ago: not asked again yet.
+        [`${site}/category/c`]: count(1, kNow - 3_600_000),
+      },
+    });
+    setUp(backend, {}, new NewEpisodesChecker({ now: () => kNow, getEpisodes: lists.getEpisodes }));
+    await flush();
+    await flush();
+    expect(lists.asked).toEqual(['A', 'B']);
+    await lists.answer('A', [1, 2, 3, 4, 5]);
+    await lists.answer('B', new Error('offline'));
+    await flush();
+    expect(screen.getByTestId('new-badge-0')).toHaveTextContent('2 NEW');
+    expect(screen.queryByTestId('new-badge-1')).toBeNull();
+    expect(screen.queryByTestId('new-badge-2')).toBeNull();
+    const stored = JSON.parse(backend.data.get(kStoragePrefix + 'episodeCounts')!);
+    expect(stored[`${site}/category/a`]).toEqual({ count: 5, openedCount: 3, checkedAt: kNow });
+    expect(stored[`${site}/category/b`]).toEqual(count(2));
+  });
+
+  it('stops when the tab leaves view: no further request, and late answers change nothing', async () => {
+    const lists = heldLists();
+    const backend = device({ favorites: favorites('A', 'B', 'C', 'D') });
+    const checker = new NewEpisodesChecker({ now: () => kNow, getEpisodes: lists.getEpisodes });
+    setUp(backend, {}, checker);
+    await flush();
+    await flush();
+    expect(lists.asked).toEqual(['A', 'B', 'C']);
+    fireEvent.press(screen.getByTestId('favorite-3'));
+    await flush();
+    for (const title of ['A', 'B', 'C']) await lists.answer(title, [1]);
+    await flush();
+    expect(lists.asked).toEqual(['A', 'B', 'C']);
+    expect(backend.data.has(kStoragePrefix + 'episodeCounts')).toBe(false);
   });
 });
 

@@ -3,30 +3,48 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { memo, useCallback, useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ContinueWatchingRow } from '../components/ContinueWatching';
 import { FailureView } from '../components/FailureView';
+import { NewBadge } from '../components/NewBadge';
 import { kPlaceHolder } from '../constant';
 import { kFontRaleway } from '../fonts';
 import type { Anime } from '../Models/Anime';
+import { useOpenEpisode } from '../navigation/openEpisode';
 import type { RootStackParamList } from '../navigation/types';
+import { newEpisodeCount } from '../store/episodeCounts';
+import type { HistoryEntry } from '../store/history';
 import { favoritesKey } from '../store/library';
 import { useStored } from '../store/useStored';
+import {
+  episodeCountsKey,
+  historyKey,
+  recordEpisodeOpening,
+  removeHistoryEdit,
+} from '../store/viewing';
 import { LibraryTransfer } from './library/LibraryTransfer';
 import { LibraryServicesContext } from './library/services';
+import { useNewEpisodesCheck } from './library/useNewEpisodesCheck';
 
 const kColumns = 3;
 const kRowGap = 8;
 const kCorner = 10;
 
 /**
- * The "Favorites" tab: the stored favorites as a grid of picture cells, drawn from the
- * app's one favorites list, so a title added or removed on any title page shows here
- * at once. Below the grid, export and import of the whole library.
+ * The "Favorites" tab: "Continue watching" (the titles opened last), then the stored
+ * favorites as a grid of picture cells, drawn from the app's one favorites list, so a
+ * title added or removed on any title page shows here at once; a favorite with new
+ * episodes since its page was last opened wears a badge. Below the grid, export and
+ * import of the whole library.
  */
 export function FavoritePage() {
   const services = useContext(LibraryServicesContext);
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const { height } = useWindowDimensions();
   const [{ value: favorites, status }, stored] = useStored(services.store, favoritesKey);
+  const [{ value: historyList }, history] = useStored(services.store, historyKey);
+  const [{ value: counts }] = useStored(services.store, episodeCountsKey);
+  useNewEpisodesCheck(services);
+  const openEpisode = useOpenEpisode();
 
   // Pushed, never navigated to: a second cell tapped before the first page has covered
   // the grid opens its own page instead of retargeting the one just opened.
@@ -34,14 +52,35 @@ export function FavoritePage() {
     (anime: Anime) => navigation.push('AnimeDetails', { anime }),
     [navigation],
   );
+  const store = services.store;
+  const resume = useCallback(
+    (entry: HistoryEntry) => {
+      openEpisode(entry.anime, entry.episode);
+      recordEpisodeOpening(store, entry.anime, entry.episode, Date.now());
+    },
+    [openEpisode, store],
+  );
+  const forget = useCallback(
+    (entry: HistoryEntry) => {
+      if (entry.anime.url !== null) history.edit(removeHistoryEdit(entry.anime.url));
+    },
+    [history],
+  );
 
   return (
     <ScrollView style={styles.screen} bounces alwaysBounceVertical testID="FavoritePage">
       <View style={styles.top} />
+      <ContinueWatchingRow entries={historyList} onOpen={resume} onRemove={forget} />
       {favorites.length > 0 ? (
         <View style={styles.grid} testID="favorites-grid">
           {favorites.map((anime, index) => (
-            <FavoriteCell key={index} anime={anime} index={index} onOpen={open} />
+            <FavoriteCell
+              key={index}
+              anime={anime}
+              index={index}
+              newCount={newEpisodeCount(counts, anime.url)}
+              onOpen={open}
+            />
           ))}
         </View>
       ) : status === 'failed' ? (
@@ -66,6 +105,8 @@ export function FavoritePage() {
 interface FavoriteCellProps {
   anime: Anime;
   index: number;
+  /** Episodes added since the title page was last opened. */
+  newCount: number;
   onOpen: (anime: Anime) => void;
 }
 
@@ -73,7 +114,12 @@ interface FavoriteCellProps {
  * Picture, dark veil, then the title, which takes the taps over the whole cell. An
  * unchanged entry keeps its cell when the list changes elsewhere.
  */
-const FavoriteCell = memo(function FavoriteCell({ anime, index, onOpen }: FavoriteCellProps) {
+const FavoriteCell = memo(function FavoriteCell({
+  anime,
+  index,
+  newCount,
+  onOpen,
+}: FavoriteCellProps) {
   return (
     <View style={styles.cell}>
       <Image
@@ -89,12 +135,19 @@ const FavoriteCell = memo(function FavoriteCell({ anime, index, onOpen }: Favori
       <Pressable
         testID={`favorite-${index}`}
         accessibilityRole="button"
+        // The badge draws no touch target of its own: a screen reader hears it here.
+        accessibilityLabel={
+          newCount > 0
+            ? `${anime.title ?? ''}, ${newCount} new episode${newCount === 1 ? '' : 's'}`
+            : undefined
+        }
         onPress={() => onOpen(anime)}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', foreground: true }}
         style={({ pressed }) => [styles.layer, styles.titleLayer, pressed && styles.pressed]}
       >
         <Text style={styles.title}>{anime.title ?? ''}</Text>
       </Pressable>
+      <NewBadge count={newCount} testID={`new-badge-${index}`} />
     </View>
   );
 });

@@ -12,6 +12,9 @@ import {
   watchedKey,
 } from './library';
 import { memoryBackend } from './memoryBackend';
+import { Episode } from '../Models/Episode';
+import { kHistoryKey } from './history';
+import { historyKey, openedEdit } from './viewing';
 import { kMigratedKey, moveFromLegacy, withUnmoved } from './migrate';
 import { backupKeyOf, kStoragePrefix, Store, type Edit, type StorageBackend } from './Store';
 
@@ -263,6 +266,38 @@ describe('no value makes the store unreadable', () => {
       await settle();
       expect(onDevice(backend, backupKeyOf(key))).toBe(text);
       expect(backend.writes).toEqual([kStoragePrefix + backupKeyOf(key), kStoragePrefix + key]);
+    },
+  );
+
+  const opened = (slug: string, time: number) => ({
+    anime: { title: slug, thumbnail: null, url: `http://s/category/${slug}` },
+    episode: { name: ' 1', url: `http://s/${slug}-episode-1` },
+    time,
+  });
+  it.each([
+    [
+      'with an entry it cannot use',
+      [opened('a', 2), { anime: 'a' }],
+      ['a'],
+      [kHistoryKey + '.unreadable'],
+    ],
+    ['whole', [opened('a', 2), opened('b', 1)], ['a', 'b'], []],
+  ])(
+    'a history read %s keeps what it could read; only a partial one is set aside first',
+    async (_n, stored, titles, asides) => {
+      const text = JSON.stringify(stored);
+      const backend = device({ [kHistoryKey]: text });
+      const store = new Store(backend);
+      const history = store.value(historyKey);
+      expect((await history.ready()).map((e) => e.anime.title)).toEqual(titles);
+      history.edit(openedEdit(B, new Episode(' 3', 'http://s/b-episode-3'), 9));
+      await settle();
+      expect(backend.writes).toEqual([
+        ...asides.map((k) => kStoragePrefix + k),
+        kStoragePrefix + kHistoryKey,
+      ]);
+      if (asides.length > 0) expect(onDevice(backend, asides[0])).toBe(text);
+      expect(JSON.parse(onDevice(backend, kHistoryKey)!)[1].anime.title).toBe('a');
     },
   );
 

@@ -27,6 +27,13 @@ export interface Codec<T> {
   readonly empty: T;
   /** Throws when the text is not a value of this key; the text is then kept aside. */
   decode(text: string): T;
+  /**
+   * For a key whose reader takes what it can and says whether it took everything: a
+   * value read with `complete` false is shown, and its text kept aside before the key
+   * is first rewritten, exactly as for a text `decode` refuses. Used instead of
+   * `decode` when present.
+   */
+  read?(text: string): { value: T; complete: boolean };
   encode(value: T): string;
 }
 
@@ -225,11 +232,18 @@ export class StoredValue<T> {
       return;
     }
     let stored: T;
+    const { codec } = this.key;
     try {
-      stored = text === null ? this.key.codec.empty : this.key.codec.decode(text);
+      if (text === null) stored = codec.empty;
+      else if (codec.read !== undefined) {
+        const read = codec.read(text);
+        stored = read.value;
+        // A rewrite from what was taken in would lose the rest: that text goes aside first.
+        if (!read.complete) this.unreadableText = text;
+      } else stored = codec.decode(text);
     } catch {
       this.unreadableText = text;
-      stored = this.key.codec.empty;
+      stored = codec.empty;
     }
     const edits = collapse(this.pending);
     this.pending = [];

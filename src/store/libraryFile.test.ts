@@ -4,6 +4,8 @@ import { kFileMessages, kMaxLibraryFileBytes, readLibraryFile } from './libraryF
 import { exportLibrary, importLibrary } from './libraryIO';
 import { memoryBackend } from './memoryBackend';
 import { backupKeyOf, kStoragePrefix, Store } from './Store';
+import { kHistoryKey } from './history';
+import { episodeCountsKey, historyKey } from './viewing';
 
 const fav = (title: string) =>
   new Anime(title, `http://site/category/${title}`, `http://site/posters/${title}.svg`);
@@ -21,6 +23,15 @@ const file = (over: Record<string, unknown> = {}) =>
     unreadable: {},
     ...over,
   });
+
+const file2 = (over: Record<string, unknown> = {}) =>
+  file({ version: 2, history: [], episodeCounts: {}, ...over });
+
+const opening = (title: string, n: number, time: number) => ({
+  anime: fav(title).toJson(),
+  episode: { name: ` ${n}`, url: `http://site/${title}-episode-${n}` },
+  time,
+});
 
 describe('export, then import on another device', () => {
   it('gives the same library, unreadable texts included', async () => {
@@ -75,13 +86,83 @@ describe('export, then import on another device', () => {
   });
 });
 
+describe('the viewing history and episode counts in the file', () => {
+  it('travel and merge: what is here stays first, a part the device could not read goes too', async () => {
+    const from = device({
+      // The third entry is no entry: read without it, and kept aside whole.
+      history: JSON.stringify([opening('a', 3, 30), opening('b', 1, 20), { anime: 1 }]),
+      episodeCounts: JSON.stringify({
+        'http://site/category/a': { count: 3, openedCount: 3, checkedAt: 5 },
+        'http://site/category/b': { count: 9, openedCount: 7, checkedAt: 5 },
+      }),
+    });
+    const text = await exportLibrary(new Store(from));
+    expect(JSON.parse(text).version).toBe(2);
+
+    const to = device({
+      history: JSON.stringify([opening('b', 4, 90)]),
+      episodeCounts: JSON.stringify({
+        'http://site/category/b': { count: 4, openedCount: 4, checkedAt: 90 },
+      }),
+    });
+    const store = new Store(to);
+    expect((await importLibrary(store, text)).ok).toBe(true);
+    await settle();
+    const history = await store.value(historyKey).ready();
+    expect(history.map((e) => [e.anime.title, e.episode.name, e.time])).toEqual([
+      ['b', ' 4', 90],
+      ['a', ' 3', 30],
+    ]);
+    const counts = await store.value(episodeCountsKey).ready();
+    expect([...counts]).toEqual([
+      ['http://site/category/b', { count: 4, openedCount: 4, checkedAt: 90 }],
+      ['http://site/category/a', { count: 3, openedCount: 3, checkedAt: 5 }],
+    ]);
+    expect(Object.values(await store.unreadableTexts(kHistoryKey))).toEqual([
+      from.data.get(kStoragePrefix + kHistoryKey),
+    ]);
+  });
+
+  it('a version 1 file imports and leaves them as they were', async () => {
+    const to = device({ history: JSON.stringify([opening('b', 4, 90)]) });
+    const store = new Store(to);
+    expect(await importLibrary(store, file({ favorites: [fav('a').toJson()] }))).toEqual({
+      ok: true,
+      message: 'Imported 1 favorite and 0 watched episodes.',
+    });
+    await settle();
+    expect((await store.value(historyKey).ready()).map((e) => e.anime.title)).toEqual(['b']);
+    expect(to.writes).toEqual([kStoragePrefix + kFavoritesKey]);
+  });
+});
+
 describe('a file that is not a library is refused and changes nothing', () => {
   const good = fav('a').toJson();
   it.each<[string, string, string]>([
     ['not JSON', '{"format":', kFileMessages.notLibrary],
     ['JSON but not an object', '[1,2]', kFileMessages.notLibrary],
     ['another format', file({ format: 'other-app' }), kFileMessages.notLibrary],
-    ['a newer version', file({ version: 2 }), kFileMessages.newer],
+    ['a newer version', file({ version: 3 }), kFileMessages.newer],
+    [
+      'version 2 without its history',
+      file({ version: 2, episodeCounts: {} }),
+      kFileMessages.damaged,
+    ],
+    [
+      'a history entry of the wrong shape',
+      file2({ history: [{ anime: good, episode: { name: ' 1' }, time: 1 }] }),
+      kFileMessages.damaged,
+    ],
+    [
+      'a history episode that is not http(s)',
+      file2({ history: [{ anime: good, episode: { name: ' 1', url: 'intent://x' }, time: 1 }] }),
+      kFileMessages.notWeb,
+    ],
+    [
+      'episode counts under an address that is not http(s)',
+      file2({ episodeCounts: { 'file:///x': { count: 1, openedCount: 1, checkedAt: 1 } } }),
+      kFileMessages.notWeb,
+    ],
     ['a version that is text', file({ version: '1' }), kFileMessages.damaged],
     ['favorites that are not a list', file({ favorites: { a: good } }), kFileMessages.damaged],
     [

@@ -1,18 +1,29 @@
 // The library file: the whole library as one JSON document, so it can move to another
 // phone. Pure reading and writing only; the store and the share sheet live elsewhere.
 //
-//   {"format":"quorvane-library","version":1,
+//   {"format":"quorvane-library","version":2,
 //    "favorites":[{"title","thumbnail","url"},…],   stored order, oldest first
 //    "watched":["http…",…],                          opening order
+//    "history":[{"anime","episode","time"},…],       newest opening first
+//    "episodeCounts":{"<title url>":{"count","openedCount","checkedAt"},…},
 //    "unreadable":{"favorites.unreadable":"…",…}}    texts the app could not read
+//
+// Version 1 had no "history" and no "episodeCounts"; it still imports, with both empty.
 //
 // A reader takes a document of its own version or older; a newer version is refused
 // by name, so an older app never half-reads a newer file. A later version adds its
 // members with a reader of its own in `kReaders`.
 import { Anime } from '../Models/Anime';
+import {
+  decodeEpisodeCounts,
+  episodeCountsToJson,
+  kNoCounts,
+  type EpisodeCounts,
+} from './episodeCounts';
+import { decodeHistory, historyToJson, type HistoryEntry } from './history';
 
 export const kLibraryFormat = 'quorvane-library';
-export const kLibraryVersion = 1;
+export const kLibraryVersion = 2;
 /** Larger files are refused before they are read: no library of ours comes near it. */
 export const kMaxLibraryFileBytes = 20 * 1024 * 1024;
 export const kLibraryFileName = 'quorvane-library.json';
@@ -20,6 +31,9 @@ export const kLibraryFileName = 'quorvane-library.json';
 export interface LibraryFile {
   favorites: Anime[];
   watched: string[];
+  /** Newest opening first, one entry a title. */
+  history: HistoryEntry[];
+  episodeCounts: EpisodeCounts;
   /** Unreadable texts by the key they were kept under. */
   unreadable: Record<string, string>;
 }
@@ -66,6 +80,8 @@ export function writeLibraryFile(library: LibraryFile): string {
     version: kLibraryVersion,
     favorites: library.favorites.map((anime) => anime.toJson()),
     watched: library.watched,
+    history: historyToJson(library.history),
+    episodeCounts: episodeCountsToJson(library.episodeCounts),
     unreadable: library.unreadable,
   });
 }
@@ -74,7 +90,7 @@ class Refusal extends Error {}
 
 type Reader = (doc: Record<string, unknown>) => LibraryFile;
 
-const kReaders: Record<number, Reader> = { 1: readVersion1 };
+const kReaders: Record<number, Reader> = { 1: readVersion1, 2: readVersion2 };
 
 export function readLibraryFile(text: string): ReadResult {
   if (text.length > kMaxLibraryFileBytes || utf8Length(text) > kMaxLibraryFileBytes) {
@@ -113,6 +129,8 @@ function readVersion1(doc: Record<string, unknown>): LibraryFile {
   return {
     favorites: favorites.map(readFavorite),
     watched: watched.map((url) => webUrl(url)),
+    history: [],
+    episodeCounts: kNoCounts,
     unreadable: Object.fromEntries(
       Object.entries(unreadable).map(([key, text]) => {
         if (typeof text !== 'string') throw new Refusal(kFileMessages.damaged);
@@ -120,6 +138,25 @@ function readVersion1(doc: Record<string, unknown>): LibraryFile {
       }),
     ),
   };
+}
+
+/**
+ * Version 1 and the viewing history and episode counts. Each is read whole or the
+ * file is refused: an entry a reader would skip would be lost without a word.
+ */
+function readVersion2(doc: Record<string, unknown>): LibraryFile {
+  const library = readVersion1(doc);
+  const history = decodeHistory(doc.history);
+  const counts = decodeEpisodeCounts(doc.episodeCounts);
+  if (!Array.isArray(doc.history) || !history.complete) throw new Refusal(kFileMessages.damaged);
+  if (!isObject(doc.episodeCounts) || !counts.complete) throw new Refusal(kFileMessages.damaged);
+  for (const { anime, episode } of history.entries) {
+    webUrl(anime.url);
+    webUrl(episode.url);
+    if (anime.thumbnail !== null) webUrl(anime.thumbnail);
+  }
+  for (const url of counts.counts.keys()) webUrl(url);
+  return { ...library, history: [...history.entries], episodeCounts: counts.counts };
 }
 
 function readFavorite(element: unknown): Anime {

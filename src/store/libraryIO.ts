@@ -1,6 +1,7 @@
 // Export and import of the library between the store and a library file. Import
 // merges and never removes: favorites are matched by title, watched marks by URL,
-// both keep their order and the new entries come after the old ones. Nothing an
+// history entries and episode counts by title URL; all keep their order and the new
+// entries come after the old ones (the history only while it has room). Nothing an
 // imported file names is opened or loaded here; its entries are only stored.
 import { Anime } from '../Models/Anime';
 import {
@@ -11,8 +12,14 @@ import {
   mergeWatched,
   watchedKey,
 } from './library';
+import { kEpisodeCountsKey, type EpisodeCounts, type TitleCount } from './episodeCounts';
+import { historyToJson, kHistoryKey } from './history';
 import { isWebUrl, readLibraryFile, writeLibraryFile, type LibraryFile } from './libraryFile';
 import type { Store } from './Store';
+import { episodeCountsKey, historyKey, mergeCountsEdit, mergeHistoryEdit } from './viewing';
+
+/** The keys whose kept-aside texts travel under their own names. */
+const kLibraryKeys = [kFavoritesKey, kWatchedKey, kHistoryKey, kEpisodeCountsKey];
 
 /** Kept-aside texts of any other key travel under this name. */
 export const kOtherKey = '_library';
@@ -29,12 +36,14 @@ export type Outcome = { ok: true; message: string } | { ok: false; message: stri
  * this device is left behind.
  */
 export async function exportLibrary(store: Store): Promise<string> {
-  const [favorites, watched] = await Promise.all([
+  const [favorites, watched, history, counts] = await Promise.all([
     store.value(favoritesKey).ready(),
     store.value(watchedKey).ready(),
+    store.value(historyKey).ready(),
+    store.value(episodeCountsKey).ready(),
   ]);
   const unreadable: Record<string, string> = {};
-  for (const name of [kFavoritesKey, kWatchedKey, kOtherKey]) {
+  for (const name of [...kLibraryKeys, kOtherKey]) {
     Object.assign(unreadable, await store.unreadableTexts(name));
   }
   const fits = (value: string | null) => value === null || isWebUrl(value);
@@ -49,7 +58,26 @@ export async function exportLibrary(store: Store): Promise<string> {
     const good = new Set<unknown>(goodWatched);
     unreadable[`${kWatchedKey}.other`] = JSON.stringify(watched.filter((v) => !good.has(v)));
   }
-  return writeLibraryFile({ favorites: goodFavorites, watched: goodWatched, unreadable });
+  const goodHistory = history.filter(
+    (e) => fits(e.anime.url) && fits(e.anime.thumbnail) && fits(e.episode.url),
+  );
+  if (goodHistory.length < history.length) {
+    unreadable[`${kHistoryKey}.other`] = JSON.stringify(
+      historyToJson(history.filter((e) => !goodHistory.includes(e))),
+    );
+  }
+  const goodCounts: EpisodeCounts = new Map([...counts].filter(([url]) => isWebUrl(url)));
+  if (goodCounts.size < counts.size) {
+    const other: [string, TitleCount][] = [...counts].filter(([url]) => !goodCounts.has(url));
+    unreadable[`${kEpisodeCountsKey}.other`] = JSON.stringify(Object.fromEntries(other));
+  }
+  return writeLibraryFile({
+    favorites: goodFavorites,
+    watched: goodWatched,
+    history: goodHistory,
+    episodeCounts: goodCounts,
+    unreadable,
+  });
 }
 
 /** Reads `text` and merges it into the library; a refused file changes nothing. */
@@ -58,10 +86,17 @@ export async function importLibrary(store: Store, text: string): Promise<Outcome
   if (!read.ok) return read;
   const favorites = store.value(favoritesKey);
   const watched = store.value(watchedKey);
-  let before: [readonly Anime[], readonly unknown[]];
+  const history = store.value(historyKey);
+  const counts = store.value(episodeCountsKey);
+  let before: [readonly Anime[], readonly unknown[], unknown, unknown];
   try {
     // Merged on what is stored, so the counts say what the import really added.
-    before = await Promise.all([favorites.ready(), watched.ready()]);
+    before = await Promise.all([
+      favorites.ready(),
+      watched.ready(),
+      history.ready(),
+      counts.ready(),
+    ]);
   } catch {
     return { ok: false, message: kLibraryMessages.unreadableStore };
   }
@@ -75,6 +110,8 @@ export async function importLibrary(store: Store, text: string): Promise<Outcome
   }
   favorites.edit(mergeFavorites(library.favorites));
   watched.edit(mergeWatched(library.watched));
+  history.edit(mergeHistoryEdit(library.history));
+  counts.edit(mergeCountsEdit(library.episodeCounts));
   const addedFavorites = favorites.value.length - before[0].length;
   const addedWatched = watched.value.length - before[1].length;
   return {
@@ -85,7 +122,7 @@ export async function importLibrary(store: Store, text: string): Promise<Outcome
 
 function libraryKeyOf(key: string): string {
   const name = key.split('.')[0];
-  return name === kFavoritesKey || name === kWatchedKey ? name : kOtherKey;
+  return kLibraryKeys.includes(name) ? name : kOtherKey;
 }
 
 function count(n: number, noun: string): string {

@@ -4,6 +4,7 @@ import type { Details } from '../../Models/Details';
 import type { Episode } from '../../Models/Episode';
 import { API } from '../../Services/API';
 import { getStore, type Store } from '../../store';
+import { NewEpisodesChecker } from '../../store/newEpisodesCheck';
 import { libraryFiles } from './libraryFiles';
 import type { LibraryFiles } from './libraryFiles.types';
 
@@ -19,7 +20,11 @@ export interface LibraryServices {
   readonly store: Store;
   /** Where the library file goes out to and comes in from. */
   readonly files: LibraryFiles;
+  /** The app's one check for new episodes, so its bound on requests holds across tab visits. */
+  readonly newEpisodes: NewEpisodesChecker;
 }
+
+let checker: NewEpisodesChecker | null = null;
 
 export const appLibraryServices: LibraryServices = {
   getEpisodes: (anime) => API.getEpisodes(anime),
@@ -29,6 +34,13 @@ export const appLibraryServices: LibraryServices = {
     return getStore();
   },
   files: libraryFiles,
+  get newEpisodes() {
+    checker ??= new NewEpisodesChecker({
+      now: () => Date.now(),
+      getEpisodes: (anime) => API.getEpisodes(anime),
+    });
+    return checker;
+  },
 };
 
 export const LibraryServicesContext = createContext<LibraryServices>(appLibraryServices);

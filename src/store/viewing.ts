@@ -1,0 +1,136 @@
+// Where the user was and what is new: the viewing history under "history" and the
+// favorites' episode counts under "episodeCounts", as keys of the one store, and the
+// edits screens change them by. The rules themselves are in history.ts and
+// episodeCounts.ts; their readers take what they can, and a value read only in part
+// is kept aside before the key is first rewritten.
+import type { Anime } from '../Models/Anime';
+import type { Episode } from '../Models/Episode';
+import {
+  decodeEpisodeCounts,
+  encodeEpisodeCounts,
+  kEpisodeCountsKey,
+  kNoCounts,
+  mergeEpisodeCounts,
+  openTitle,
+  recordCount,
+  type EpisodeCounts,
+} from './episodeCounts';
+import {
+  decodeHistory,
+  encodeHistory,
+  kHistoryKey,
+  mergeHistory,
+  recordOpening,
+  removeEntry,
+  type HistoryEntry,
+} from './history';
+import { markWatched, watchedKey } from './library';
+import { storeKey, type Codec, type Edit, type Store } from './Store';
+
+function decodeStrictly<T>(read: (text: string) => { value: T; complete: boolean }) {
+  return (text: string): T => {
+    const result = read(text);
+    if (!result.complete) throw new Error('not every entry could be read');
+    return result.value;
+  };
+}
+
+const readHistory = (text: string) => {
+  const { entries, complete } = decodeHistory(text);
+  return { value: entries, complete };
+};
+
+const readCounts = (text: string) => {
+  const { counts, complete } = decodeEpisodeCounts(text);
+  return { value: counts, complete };
+};
+
+const historyCodec: Codec<readonly HistoryEntry[]> = {
+  empty: [],
+  read: readHistory,
+  decode: decodeStrictly(readHistory),
+  encode: encodeHistory,
+};
+
+const episodeCountsCodec: Codec<EpisodeCounts> = {
+  empty: kNoCounts,
+  read: readCounts,
+  decode: decodeStrictly(readCounts),
+  encode: encodeEpisodeCounts,
+};
+
+export const historyKey = storeKey(kHistoryKey, historyCodec);
+export const episodeCountsKey = storeKey(kEpisodeCountsKey, episodeCountsCodec);
+
+/** An opening of the episode: its title's entry moves to the front with it. */
+export function openedEdit(
+  anime: Anime,
+  episode: Episode,
+  time: number,
+): Edit<readonly HistoryEntry[]> {
+  return {
+    apply(list) {
+      const next = recordOpening(list, anime, episode, time);
+      // Nothing recorded (no URL): the same list, so nothing is written.
+      return next.length === list.length && next.every((e, i) => e === list[i]) ? list : next;
+    },
+  };
+}
+
+export function removeHistoryEdit(titleUrl: string): Edit<readonly HistoryEntry[]> {
+  return {
+    apply(list) {
+      const next = removeEntry(list, titleUrl);
+      return next.length === list.length ? list : next;
+    },
+  };
+}
+
+export function mergeHistoryEdit(imported: readonly HistoryEntry[]): Edit<readonly HistoryEntry[]> {
+  return {
+    apply(list) {
+      const next = mergeHistory(list, imported);
+      return next.length === list.length ? list : next;
+    },
+  };
+}
+
+/**
+ * The favorites the new-episodes check may ask for: those whose page is on the
+ * catalogue site. A favorite can come from an imported file, which may name any web
+ * address; the check must not make the app load an address the user never opened.
+ */
+export function checkableFavorites(favorites: readonly Anime[], siteBase: string): Anime[] {
+  return favorites.filter((anime) => anime.url !== null && anime.url.startsWith(siteBase + '/'));
+}
+
+/** The title page was opened (with `seen`, its episode list has arrived too). */
+export function openTitleEdit(
+  titleUrl: string,
+  seen?: { count: number; time: number },
+): Edit<EpisodeCounts> {
+  return { apply: (counts) => openTitle(counts, titleUrl, seen) };
+}
+
+/** A count the check learned. */
+export function countEdit(titleUrl: string, count: number, time: number): Edit<EpisodeCounts> {
+  return { apply: (counts) => recordCount(counts, titleUrl, count, time) };
+}
+
+export function mergeCountsEdit(imported: EpisodeCounts): Edit<EpisodeCounts> {
+  return { apply: (counts) => mergeEpisodeCounts(counts, imported) };
+}
+
+/**
+ * Everything one opening of an episode records: the watched mark and the history
+ * entry. The title page and "Continue watching" both open episodes through this.
+ */
+export function recordEpisodeOpening(
+  store: Store,
+  anime: Anime,
+  episode: Episode,
+  time: number,
+): void {
+  if (episode.url !== null) store.value(watchedKey).edit(markWatched(episode.url));
+  store.value(historyKey).edit(openedEdit(anime, episode, time));
+}
