@@ -103,8 +103,9 @@ test('a favorite whose episode count grew wears "N NEW" until its title page is 
   stack.catalogue.addEpisode(x.slug);
   stack.catalogue.addEpisode(y.slug);
 
-  // An hour later the counts are not asked again.
-  await page.clock.setFixedTime(new Date(t0.getTime() + 3_600_000));
+  // An hour later the counts are not asked again. From here the clock runs on from
+  // the instant set (a clock held still would also hold the tab pager's slide).
+  await page.clock.setSystemTime(new Date(t0.getTime() + 3_600_000));
   const asked = requestsTo(stack.catalogue, '/ajax/', 'ajax').length;
   await openTab(page, 'Home');
   await openTab(page, 'Favorites');
@@ -113,7 +114,7 @@ test('a favorite whose episode count grew wears "N NEW" until its title page is 
   assert.equal(await page.locator('[data-testid^="new-badge-"]').count(), 0);
 
   // Seven hours later they are, and the grown counts show.
-  await page.clock.setFixedTime(new Date(t0.getTime() + 7 * 3_600_000));
+  await page.clock.setSystemTime(new Date(t0.getTime() + 7 * 3_600_000));
   await openTab(page, 'Home');
   await openTab(page, 'Favorites');
   await page.getByTestId('new-badge-0').getByText('2 NEW').waitFor({ timeout: 15_000 });
