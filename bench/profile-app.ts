@@ -7,8 +7,10 @@
 // Serves QUORVANE_E2E_DIST, or else the browser tests' build dist-e2e-<base>, on
 // the ports of QUORVANE_PORT_BASE. For source names, export that build with
 // `expo export --platform web --source-maps` and the test build's EXPO_PUBLIC_*
-// settings (e2e/build.ts). Env TOP: rows per table; BYFN=1: inclusive time by
-// function rather than by file.
+// settings (e2e/build.ts), then mark its scripts as the build does
+// (`markEagerCompile` in scripts/eagerCompile.ts, which moves the maps to match),
+// or the profile shows compiling the real build does off the main thread. Env TOP:
+// rows per table; BYFN=1: inclusive time by function rather than by file.
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { CatalogueOptions } from '../catalogue/server';
+import { markEagerCompile } from '../scripts/eagerCompile';
 import { precompress } from './static';
 
 export const kRoot = path.resolve(__dirname, '..');
@@ -96,9 +97,9 @@ export function metroTempDir(env: Record<string, string>): string {
 }
 
 /**
- * Runs `expo export --platform web` and writes compressed copies of its scripts,
- * fonts and pages beside them (see e2e/static.ts); resolves with the output
- * directory.
+ * Runs `expo export --platform web`, marks its scripts for compiling as they load
+ * (scripts/eagerCompile.ts) and writes compressed copies of its scripts, fonts and
+ * pages beside them (see e2e/static.ts); resolves with the output directory.
  */
 export async function buildWeb(options: BuildOptions): Promise<string> {
   const expo = path.join(kRoot, 'node_modules', '.bin', 'expo');
@@ -124,6 +125,8 @@ export async function buildWeb(options: BuildOptions): Promise<string> {
   if (!existsSync(path.join(options.outDir, 'index.html'))) {
     throw new Error(`expo export left no index.html in ${options.outDir}\n${output}`);
   }
+  // Before compressing: the compressed copies must hold the mark too.
+  await markEagerCompile(path.join(options.outDir, '_expo', 'static', 'js'));
   await precompress(options.outDir);
   return options.outDir;
 }
