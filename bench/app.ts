@@ -48,19 +48,12 @@ import { bundleForBrowser } from '../e2e/bundle';
 import { findChromium, launchArgs } from '../e2e/chromium';
 import { pageOf, sleep, startStack, type RequestRecord, type Stack } from '../e2e/harness';
 import { startStatic, type StaticServer } from '../e2e/static';
+import { median, round } from './stats';
 
 const kListingPath = '/popular.html';
 const kCard = '[data-testid="title-card"]';
 const kViewport = { width: 400, height: 800 };
 const kFurtherPages = 20;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const round = (value: number) => Math.round(value * 10) / 10;
 
 function roundAll<T extends object>(row: T): T {
   return Object.fromEntries(

@@ -20,18 +20,11 @@ import { allTitles } from '../catalogue/data';
 import { buildForE2e, kRoot, portBaseFromEnv } from '../e2e/build';
 import { findChromium, launchArgs } from '../e2e/chromium';
 import { startStack, type Stack } from '../e2e/harness';
+import { median, round } from './stats';
 
 const kViewport = { width: 400, height: 800 };
 const kLong = allTitles().reduce((a, b) => (b.episodeCount > a.episodeCount ? b : a));
 const kShort = allTitles().find((t) => t.episodeCount === 12) ?? kLong;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const round = (value: number) => Math.round(value * 10) / 10;
 
 function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: launchArgs(), headless: true });

@@ -21,18 +21,11 @@ import { buildForE2e, kRoot, portBaseFromEnv } from '../e2e/build';
 import { findChromium, launchArgs } from '../e2e/chromium';
 import { faultRequests, startStack, type Stack } from '../e2e/harness';
 import { firstHomeCard, openTab } from '../e2e/steps';
+import { median, round } from './stats';
 
 const kViewport = { width: 400, height: 800 };
 const kFavorites = 100;
 const kSlowListMs = 150;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const round = (value: number) => Math.round(value * 10) / 10;
 
 // Installed before the app's scripts. Times the press on the "Favorites" tab to the
 // first frame painted with the whole grid (a requestAnimationFrame callback runs just

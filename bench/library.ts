@@ -26,18 +26,11 @@ import { Anime } from '../src/Models/Anime';
 import { encodeFavorites, markWatched, watchedKey } from '../src/store/library';
 import { memoryBackend } from '../src/store/memoryBackend';
 import { Store } from '../src/store/Store';
+import { median, round } from './stats';
 
 const kViewport = { width: 400, height: 800 };
 const kFavorites = Number(process.env.QUORVANE_BENCH_FAVORITES ?? 10_000);
 const kToggles = 10;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const round = (value: number) => Math.round(value * 10) / 10;
 
 function library(n: number, origin: string): Anime[] {
   return Array.from(

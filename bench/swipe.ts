@@ -20,16 +20,11 @@ import path from 'node:path';
 import { buildForE2e, kRoot, portBaseFromEnv } from '../e2e/build';
 import { openApp, requestsTo, sleep, startStack, type RequestRecord } from '../e2e/harness';
 import { firstHomeCard, openTab, touchDrag, waitForTab } from '../e2e/steps';
+import { median } from './stats';
 
 const kGoalMs = 300;
 const kViewport = { width: 400, height: 800 };
 const kNextIndex = 2; // New Season, right of Home
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 // Watches one swipe from the page's side, on every frame: when the finger lifts, when
 // a card of the page at `index` is first painted, and frames where that page shows

@@ -1,0 +1,9 @@
+// Figures the benchmarks print: medians of their runs, to a tenth.
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const round = (value: number) => Math.round(value * 10) / 10;
