@@ -209,7 +209,11 @@ describe('rating prompt writes', () => {
     await rating.initialize();
     await rating.raise('noPressed');
     expect(backend.data.get(k('doNotOpenAgain'))).toBe('false');
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // Three retries 2 ms apart; on a busy machine timers run late, so wait for the write
+    // to land (jest's own limit bounds the wait) rather than for a fixed time.
+    while (backend.data.get(k('doNotOpenAgain')) !== 'true') {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     expect(backend.data.get(k('doNotOpenAgain'))).toBe('true');
   });
 
