@@ -1,10 +1,9 @@
 // What a notification of new episodes says and where it leads. Plain rules.
 import type { Anime } from '../Models/Anime';
-import { sitePathOf } from '../navigation/linking';
+import { kUpdatesPath, sitePathOf } from '../navigation/linking';
 import type { UpdateEntry } from '../store/updates';
 
-/** The Updates screen's address. */
-export const kUpdatesPath = '/updates';
+export { kUpdatesPath };
 
 export interface UpdateNotice {
   /** One notification per title: a second one for the same title replaces it. */
