@@ -7,15 +7,21 @@ import type { NoticePermission, Notifier } from './notifier.types';
 
 const kChannel = 'updates';
 
-// A notification arriving while the app is open shows as a banner too.
-Notifications.setNotificationHandler({
-  handleNotification: async () => ({
-    shouldShowBanner: true,
-    shouldShowList: true,
-    shouldPlaySound: false,
-    shouldSetBadge: false,
-  }),
-});
+let handling = false;
+
+/** A notification arriving while the app is open shows as a banner too. */
+function handleWhileOpen(): void {
+  if (handling) return;
+  handling = true;
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    }),
+  });
+}
 
 let channel: Promise<unknown> | null = null;
 
@@ -66,6 +72,7 @@ export const notifier: Notifier = {
     });
   },
   onOpen: (open) => {
+    handleWhileOpen();
     const seen = new Set<string>();
     const handle = (response: Notifications.NotificationResponse | null) => {
       const path = pathOf(response);
