@@ -6,6 +6,9 @@ import { Text } from 'react-native';
 import { url_base } from '../config';
 import { openAddress } from '../navigation/openEpisode';
 import type { RootStackParamList } from '../navigation/types';
+// jest.mock calls are hoisted above these: the modules load with the stand-ins.
+import * as background from './backgroundChecks.native';
+import { notifier } from './notifier.native';
 
 // The two native modules, stood in where the app meets them.
 const mockListeners: ((response: unknown) => void)[] = [];
@@ -23,11 +26,16 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 3 },
   IosAuthorizationStatus: { PROVISIONAL: 3 },
 }));
-const mockTasks = new Map<string, () => Promise<unknown>>();
-jest.mock('expo-task-manager', () => ({
-  defineTask: (name: string, run: () => Promise<unknown>) => mockTasks.set(name, run),
-  isTaskRegisteredAsync: async () => false,
-}));
+// Defined as the bundle loads, before this file's own variables exist: kept in the stand-in.
+jest.mock('expo-task-manager', () => {
+  const tasks = new Map<string, () => Promise<unknown>>();
+  return {
+    defineTask: (name: string, run: () => Promise<unknown>) => tasks.set(name, run),
+    isTaskRegisteredAsync: async () => false,
+    tasks,
+  };
+});
+const mockTasks: Map<string, unknown> = jest.requireMock('expo-task-manager').tasks;
 const mockRegistered: [string, unknown][] = [];
 jest.mock('expo-background-task', () => ({
   getStatusAsync: async () => 2,
@@ -36,11 +44,6 @@ jest.mock('expo-background-task', () => ({
   BackgroundTaskStatus: { Restricted: 1, Available: 2 },
   BackgroundTaskResult: { Success: 1, Failed: 2 },
 }));
-
-// Loaded after the stand-ins are in place.
-const { notifier } = require('./notifier.native') as typeof import('./notifier.native');
-const background =
-  require('./backgroundChecks.native') as typeof import('./backgroundChecks.native');
 
 const response = (id: string, path: string) => ({
   notification: { date: 1, request: { identifier: id, content: { data: { path } } } },
