@@ -12,7 +12,7 @@ import { kDarkColor } from './constant';
 import { kLinking } from './navigation/appLinking';
 import { keepSwipesInApp, listenForEscape, primeBrowserHistory } from './navigation/browserShell';
 import { episodeFromPath } from './navigation/linking';
-import { openAddress } from './navigation/openEpisode';
+import { openAddress, rootNavigation } from './navigation/openEpisode';
 import { RootStack } from './navigation/RootStack';
 import { appLibraryServices } from './Screens/library/services';
 import { seenUpdateEdit, updatesKey } from './store/viewing';
@@ -120,16 +120,7 @@ function closeTopScreen(): boolean {
 function openNotified(path: string, attempt = 0): void {
   const episode = attempt === 0 ? episodeFromPath(path, url_base) : null;
   if (episode?.url) appLibraryServices.store.value(updatesKey).edit(seenUpdateEdit(episode.url));
-  const open = () =>
-    openAddress(
-      {
-        getState: () => homeNavigation.getRootState(),
-        getParent: () => undefined,
-        dispatch: (action) => homeNavigation.dispatch(action),
-      },
-      path,
-      url_base,
-    );
+  const open = () => openAddress(rootNavigation(homeNavigation), path, url_base);
   // A tap that started the app arrives before the stack is there.
   if (homeNavigation.isReady()) open();
   else if (attempt < 100) setTimeout(() => openNotified(path, attempt + 1), 50);

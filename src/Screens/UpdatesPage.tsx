@@ -275,7 +275,6 @@ function NotificationsSwitch({ notices }: { notices: Notifier }) {
         <Switch
           testID="updates-notify"
           accessibilityLabel="Notify me of new episodes"
-          accessibilityRole="switch"
           value={on === true}
           disabled={asking}
           onValueChange={(value) => void change(value)}

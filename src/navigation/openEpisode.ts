@@ -69,6 +69,31 @@ export function openAddress(navigation: AnyNavigation, path: string, siteBase: s
   );
 }
 
+/** What the helpers need of a navigation container, for opening from outside any screen. */
+interface NavigationContainer {
+  getRootState(): NavigationState | undefined;
+  dispatch(action: NavigationAction): void;
+}
+
+/**
+ * A container as the helpers' navigation: the root stack. A container's own dispatch
+ * goes to the focused navigator (the home tabs, when Home is on screen), so each action
+ * is addressed to the root stack by its key.
+ */
+export function rootNavigation(container: NavigationContainer): AnyNavigation {
+  return {
+    getState: () => container.getRootState(),
+    getParent: () => undefined,
+    dispatch: (action) => {
+      const root = container.getRootState();
+      // Not mounted yet: nothing to open over (a caller waits for the container).
+      if (root === undefined) return;
+      const made = typeof action === 'function' ? action(root) : action;
+      container.dispatch({ ...made, target: root.key });
+    },
+  };
+}
+
 /** `openEpisodeOverTitle` for the screen it is called in. */
 export function useOpenEpisode(): (anime: Anime, episode: Episode) => void {
   const navigation = useNavigation();

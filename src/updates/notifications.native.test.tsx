@@ -4,7 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { url_base } from '../config';
-import { openAddress } from '../navigation/openEpisode';
+import { openAddress, rootNavigation } from '../navigation/openEpisode';
 import type { RootStackParamList } from '../navigation/types';
 // jest.mock calls are hoisted above these: the modules load with the stand-ins.
 import * as background from './backgroundChecks.native';
@@ -55,6 +55,16 @@ function Named({ route }: { route: { name: string } }) {
 }
 
 const nav = createNavigationContainerRef<RootStackParamList>();
+
+// Home holds the tabs, a navigator of its own that has the focus while Home is on screen.
+const Tabs = createStackNavigator();
+function HomeTabs() {
+  return (
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="Favorites" component={Named} />
+    </Tabs.Navigator>
+  );
+}
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function app() {
@@ -62,7 +72,7 @@ async function app() {
   render(
     <NavigationContainer ref={nav}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="HomePage" component={Named} />
+        <Stack.Screen name="HomePage" component={HomeTabs} />
         <Stack.Screen name="Updates" component={Named} />
         <Stack.Screen name="AnimeDetails" component={Named} />
         <Stack.Screen name="EpisodePage" component={Named} />
@@ -70,11 +80,7 @@ async function app() {
     </NavigationContainer>,
   );
   await flush();
-  const navigation = {
-    getState: () => nav.getRootState(),
-    getParent: () => undefined,
-    dispatch: nav.dispatch,
-  };
+  const navigation = rootNavigation(nav);
   let stop = () => {};
   // A tap that started the app is read as the listener starts: inside act, as it navigates.
   await act(async () => {
