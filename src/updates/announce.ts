@@ -10,23 +10,35 @@ import type { Notifier } from './notifier.types';
 /** The Updates screen's switch: notifications of new episodes, off until turned on. */
 export const notificationsKey = boolKey('updateNotifications');
 
+/** A check's `onFound` that notifies, and a way to wait until its notifications are out. */
+export interface FindNotifier {
+  (anime: Anime, entries: readonly UpdateEntry[]): void;
+  /** Settles once every notification asked for so far has been shown or given up. */
+  settled(): Promise<void>;
+}
+
 /**
  * A check's `onFound` that notifies. The switch is read from the store each time (the
  * background task starts with nothing loaded), and a key that cannot be read, or a
  * permission taken back in the system settings, means no notification.
  */
-export function notifyFinds(
-  store: Store,
-  notifier: Notifier,
-  siteBase: string,
-): (anime: Anime, entries: readonly UpdateEntry[]) => void {
-  return (anime, entries) => {
-    void (async () => {
+export function notifyFinds(store: Store, notifier: Notifier, siteBase: string): FindNotifier {
+  const pending = new Set<Promise<void>>();
+  const onFound = (anime: Anime, entries: readonly UpdateEntry[]) => {
+    const done = (async () => {
       if ((await store.value(notificationsKey).ready()) !== true) return;
       if ((await notifier.permission()) !== 'granted') return;
       await notifier.show(noticeOf(anime, entries, siteBase));
-    })().catch(() => {});
+    })()
+      .catch(() => {})
+      .finally(() => pending.delete(done));
+    pending.add(done);
   };
+  return Object.assign(onFound, {
+    settled: async () => {
+      while (pending.size > 0) await Promise.all([...pending]);
+    },
+  });
 }
 
 /**

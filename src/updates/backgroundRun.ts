@@ -22,15 +22,18 @@ export const kSaveLimitMs = 10_000;
 /**
  * Checks the favorites that are due, at most 3 requests at once and each title at most
  * once per 6 hours, records what it learns in one edit per key, notifies, and settles
- * once the edits are on the device. True when everything was saved.
+ * once the notifications are out and the edits are on the device. True when everything was saved.
  */
 export async function runBackgroundCheck(deps: BackgroundRunDeps): Promise<boolean> {
   const checker = new NewEpisodesChecker({ now: deps.now, getEpisodes: deps.getEpisodes });
+  const notify = notifyFinds(deps.store, deps.notifier, deps.siteBase);
   await runUpdatesCheck(deps.store, checker, {
     siteBase: deps.siteBase,
     batch: true,
-    onFound: notifyFinds(deps.store, deps.notifier, deps.siteBase),
+    onFound: notify,
   }).done;
+  // The system may end the bundle once the task settles: notifications first.
+  await notify.settled();
   return whenSaved(
     [deps.store.value(episodeCountsKey), deps.store.value(updatesKey)],
     kSaveLimitMs,
