@@ -87,7 +87,9 @@ describe('decodeUpdates', () => {
   const good = { anime: anime.toJson(), episode: ep(2).toJson(), found: 7, seen: false };
 
   it('round-trips and keeps members it does not know, in their order', () => {
-    const stored = JSON.stringify([{ later: 1, ...good, note: { a: [1] } }]);
+    const stored = JSON.stringify([
+      { ...good, anime: { ...good.anime, studio: 'S' }, later: 1, note: { a: [1] } },
+    ]);
     const { entries, complete } = decodeUpdates(stored);
     expect(complete).toBe(true);
     expect(encodeUpdates(entries)).toBe(stored);
@@ -102,6 +104,7 @@ describe('decodeUpdates', () => {
     ['an entry without "seen"', [good, { ...good, episode: ep(1).toJson(), seen: 'no' }], 1],
     ['a second entry of one episode', [good, { ...good, seen: true }], 1],
     ['a title member of the wrong type', [{ ...good, anime: { title: 5 } }], 0],
+    ['a member named as an array index, which cannot keep its place', [{ ...good, 7: 'x' }], 1],
   ])('reads %s in part and says so', (_name, stored, kept) => {
     const { entries, complete } = decodeUpdates(stored);
     expect(entries).toHaveLength(kept);

@@ -5,11 +5,12 @@
 //   [{"anime":{"title","thumbnail","url"},"episode":{"name","url"},"found":…,"seen":false}, …]
 // "found" is when the check saw the episode, in milliseconds since 1970; "seen" turns
 // true once the episode is opened (or all are marked seen). One entry an episode, known
-// by its URL. Members a later version adds to an entry are kept, in their order, by
-// every rewrite: an entry is rewritten over the object it was read from.
+// by its URL. Members a later version adds (to an entry, its title or its episode) are
+// kept by every rewrite, after the known ones and in their own order.
 import { Anime } from '../Models/Anime';
 import { Episode } from '../Models/Episode';
 import type { TitleCount } from './episodeCounts';
+import { kNoMembers, unknownMembers, withMembers, type Members } from './members';
 
 export const kUpdatesKey = 'updates';
 
@@ -22,9 +23,11 @@ export interface UpdateEntry {
   /** When the check found the episode, milliseconds since 1970. */
   readonly found: number;
   readonly seen: boolean;
-  /** The stored object the entry was read from, so members it does not know stay. */
-  readonly stored?: Readonly<Record<string, unknown>>;
+  /** Stored members this version does not know, written back after "seen". */
+  readonly extra?: Members;
 }
+
+const kEntryMembers = ['anime', 'episode', 'found', 'seen'];
 
 export interface DecodedUpdates {
   readonly entries: readonly UpdateEntry[];
@@ -33,14 +36,17 @@ export interface DecodedUpdates {
 }
 
 export function updatesToJson(list: readonly UpdateEntry[]): Record<string, unknown>[] {
-  return list.map((entry) => ({
-    // Spread first: known members keep the place they had, unknown ones stay as they were.
-    ...entry.stored,
-    anime: entry.anime.toJson(),
-    episode: entry.episode.toJson(),
-    found: entry.found,
-    seen: entry.seen,
-  }));
+  return list.map((entry) =>
+    withMembers(
+      {
+        anime: entry.anime.toJson(),
+        episode: entry.episode.toJson(),
+        found: entry.found,
+        seen: entry.seen,
+      },
+      entry.extra,
+    ),
+  );
 }
 
 export function encodeUpdates(list: readonly UpdateEntry[]): string {
@@ -66,18 +72,20 @@ export function decodeUpdates(stored: unknown): DecodedUpdates {
   if (!Array.isArray(value)) return { entries: [], complete: false };
   const entries: UpdateEntry[] = [];
   const episodes = new Set<string>();
+  let keptAll = true;
   for (const element of value as unknown[]) {
-    const entry = entryFromJson(element);
-    if (entry === null || episodes.has(entry.episode.url!) || entries.length >= kUpdatesLimit) {
+    const read = entryFromJson(element);
+    if (read === null || episodes.has(read.entry.episode.url!) || entries.length >= kUpdatesLimit) {
       continue;
     }
-    episodes.add(entry.episode.url!);
-    entries.push(entry);
+    keptAll &&= read.complete;
+    episodes.add(read.entry.episode.url!);
+    entries.push(read.entry);
   }
-  return { entries, complete: entries.length === value.length };
+  return { entries, complete: keptAll && entries.length === value.length };
 }
 
-function entryFromJson(element: unknown): UpdateEntry | null {
+function entryFromJson(element: unknown): { entry: UpdateEntry; complete: boolean } | null {
   if (typeof element !== 'object' || element === null || Array.isArray(element)) return null;
   const o = element as Record<string, unknown>;
   const own = (name: string) => (Object.prototype.hasOwnProperty.call(o, name) ? o[name] : null);
@@ -86,17 +94,22 @@ function entryFromJson(element: unknown): UpdateEntry | null {
   if (typeof found !== 'number' || !Number.isFinite(found) || typeof seen !== 'boolean') {
     return null;
   }
-  let anime: Anime;
-  let episode: Episode;
+  let anime: ReturnType<typeof Anime.fromStoredJson>;
+  let episode: ReturnType<typeof Episode.fromStoredJson>;
   try {
-    anime = Anime.fromJson(own('anime'));
-    episode = Episode.fromJson(own('episode'));
+    anime = Anime.fromStoredJson(own('anime'));
+    episode = Episode.fromStoredJson(own('episode'));
   } catch {
     return null;
   }
   // Without both addresses an entry can neither be opened nor told apart from others.
-  if (!anime.url || !episode.url) return null;
-  return { anime, episode, found, seen, stored: o };
+  if (!anime.anime.url || !episode.episode.url) return null;
+  const kept = unknownMembers(o, kEntryMembers);
+  const entry: UpdateEntry = { anime: anime.anime, episode: episode.episode, found, seen };
+  return {
+    entry: kept.members === kNoMembers ? entry : { ...entry, extra: kept.members },
+    complete: kept.complete && anime.complete && episode.complete,
+  };
 }
 
 /**
