@@ -46,6 +46,17 @@ function stubNotifier(answers: { now: NoticePermission; asked: NoticePermission 
   } satisfies Notifier;
 }
 
+/** The screens' outside world: a store on `backend`, a catalogue that has nothing. */
+const servicesOn = (backend: ReturnType<typeof memoryBackend>, notifier: Notifier) =>
+  ({
+    getEpisodes: async () => [],
+    getDetails: async () => null,
+    store: new Store(backend, { retryDelayMs: () => 60_000 }),
+    files: { save: async () => {}, pick: async () => null },
+    newEpisodes: new NewEpisodesChecker({ now: Date.now, getEpisodes: async () => null }),
+    notifier,
+  }) satisfies LibraryServices;
+
 async function setUp(
   data: Record<string, string>,
   notifier = stubNotifier({ now: 'undetermined', asked: 'granted' }),
@@ -53,14 +64,7 @@ async function setUp(
   const backend = memoryBackend(
     Object.fromEntries(Object.entries(data).map(([k, v]) => [kStoragePrefix + k, v])),
   );
-  const services: LibraryServices = {
-    getEpisodes: async () => [],
-    getDetails: async () => null,
-    store: new Store(backend, { retryDelayMs: () => 60_000 }),
-    files: { save: async () => {}, pick: async () => null },
-    newEpisodes: new NewEpisodesChecker({ now: Date.now, getEpisodes: async () => null }),
-    notifier,
-  };
+  const services = servicesOn(backend, notifier);
   const Stack = createStackNavigator<RootStackParamList>();
   render(
     <LibraryServicesContext.Provider value={services}>
@@ -149,14 +153,7 @@ describe('the Updates screen', () => {
       return getItem(key);
     };
     const Stack = createStackNavigator<RootStackParamList>();
-    const services: LibraryServices = {
-      getEpisodes: async () => [],
-      getDetails: async () => null,
-      store: new Store(backend, { retryDelayMs: () => 60_000 }),
-      files: { save: async () => {}, pick: async () => null },
-      newEpisodes: new NewEpisodesChecker({ now: Date.now, getEpisodes: async () => null }),
-      notifier: stubNotifier({ now: 'denied', asked: 'denied' }),
-    };
+    const services = servicesOn(backend, stubNotifier({ now: 'denied', asked: 'denied' }));
     render(
       <LibraryServicesContext.Provider value={services}>
         <NavigationContainer>

@@ -8,11 +8,11 @@ import {
   Switch,
   Text,
   View,
-  type AccessibilityActionEvent,
   type SectionListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FailureView } from '../components/FailureView';
+import { openOrRemoveActions, useOpenOrRemove } from '../components/openOrRemove';
 import { FontAwesome5 } from '../components/FontAwesome5';
 import { kDarkerColor, kGoldColor, kLightColor, kPlaceHolder } from '../constant';
 import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../fonts';
@@ -165,10 +165,7 @@ function renderDay({ section }: { section: DaySection }) {
   );
 }
 
-const kActions = [
-  { name: 'activate' as const },
-  { name: 'longpress' as const, label: 'Remove from Updates' },
-];
+const kActions = openOrRemoveActions('Remove from Updates');
 
 interface UpdateRowProps {
   entry: UpdateEntry;
@@ -180,15 +177,7 @@ interface UpdateRowProps {
 const UpdateRow = memo(function UpdateRow({ entry, onOpen, onRemove }: UpdateRowProps) {
   const { anime, episode, seen } = entry;
   const label = `Episode ${(episode.name ?? '').trim()}`;
-  const open = useCallback(() => onOpen(entry), [onOpen, entry]);
-  const remove = useCallback(() => onRemove(entry), [onRemove, entry]);
-  const action = useCallback(
-    (event: AccessibilityActionEvent) => {
-      if (event.nativeEvent.actionName === 'longpress') remove();
-      else open();
-    },
-    [open, remove],
-  );
+  const { open, remove, action } = useOpenOrRemove(entry, onOpen, onRemove);
   return (
     <Pressable
       testID={`update-${episode.url}`}
