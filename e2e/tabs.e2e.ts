@@ -68,3 +68,41 @@ test("favorites added in two tabs are both kept, and the other tab's grid shows 
   );
   await close();
 });
+
+test('a full storage shows one line on Favorites, and the favorite is stored once there is room', async () => {
+  const { page, errors, close } = await openApp(stack, { ...viewport, path: '/' });
+  // Fill the origin's quota with one key of someone else's, to the last character that fits.
+  await page.evaluate(() => {
+    let size = 1 << 23;
+    let filler = '';
+    while (size >= 1) {
+      try {
+        localStorage.setItem('filler', filler + 'x'.repeat(size));
+        filler += 'x'.repeat(size);
+      } catch {
+        size >>= 1;
+      }
+    }
+  });
+  const title = await favoriteFromHome(page, 0);
+  await openTab(page, 'Favorites');
+  await waitForFavoriteTitles(page, [title]);
+  await page.getByTestId('storage-full').waitFor();
+  assert.equal(await page.getByTestId('storage-full').count(), 1);
+  await waitForTab(page, 'Favorites');
+  await page.waitForTimeout(600);
+  await shot(page, 'tabs-storage-full');
+
+  await page.evaluate(() => localStorage.removeItem('filler'));
+  await page.getByTestId('storage-full').waitFor({ state: 'detached', timeout: 40_000 });
+  const stored = await page.evaluate(() => localStorage.getItem('quorvane.favorites'));
+  assert.deepEqual(
+    JSON.parse(stored ?? '[]').map((e: { title: string }) => e.title),
+    [title],
+  );
+  assert.deepEqual(
+    errors.filter((e) => !/Failed to load resource: .*404/.test(e)),
+    [],
+  );
+  await close();
+});
