@@ -1,15 +1,8 @@
 import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { kGoldColor, kPlaceHolder } from '../constant';
+import { openOrRemoveActions, useOpenOrRemove } from './openOrRemove';
 import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../fonts';
 import type { HistoryEntry } from '../store/history';
 
@@ -31,10 +24,7 @@ export interface ContinueCardProps {
   testID?: string;
 }
 
-const kActions = [
-  { name: 'activate' as const },
-  { name: 'longpress' as const, label: 'Remove from Continue watching' },
-];
+const kActions = openOrRemoveActions('Remove from Continue watching');
 
 /**
  * One title of "Continue watching", in the favorites cell's style (picture, veil,
@@ -50,15 +40,7 @@ export const ContinueCard = memo(function ContinueCard({
 }: ContinueCardProps) {
   const { anime, episode } = entry;
   const band = episodeBand(episode.name);
-  const open = useCallback(() => onOpen(entry), [onOpen, entry]);
-  const remove = useCallback(() => onRemove(entry), [onRemove, entry]);
-  const action = useCallback(
-    (event: AccessibilityActionEvent) => {
-      if (event.nativeEvent.actionName === 'longpress') remove();
-      else open();
-    },
-    [open, remove],
-  );
+  const { open, remove, action } = useOpenOrRemove(entry, onOpen, onRemove);
   return (
     <View style={styles.card}>
       <Image
