@@ -1,10 +1,12 @@
-// The catalogue client: static operations only, bound to the built-in settings.
-// Each call fetches afresh; nothing is cached or shared between calls.
+// The catalogue client: static operations only, bound to the catalogue's current
+// addresses (read at each request, so a change in Settings needs no restart) and to
+// the build's status document. Each call fetches afresh; nothing is cached or
+// shared between calls.
 import { Anime } from '../Models/Anime';
 import { Details } from '../Models/Details';
 import { Episode } from '../Models/Episode';
 import { Server } from '../Models/Server';
-import { ajax_base, status_url, url_base } from '../config';
+import { status_url } from '../config';
 import {
   fetchDetails,
   fetchEpisodes,
@@ -14,10 +16,15 @@ import {
   fetchStatus,
   fetchTitle,
 } from './catalogue';
+import { siteBases } from './siteBases';
 
 export class API {
-  static readonly url_base: string = url_base;
-  static readonly ajax_base: string = ajax_base;
+  static get url_base(): string {
+    return siteBases().site;
+  }
+  static get ajax_base(): string {
+    return siteBases().ajax;
+  }
 
   /** A listing page ("/popular.html", "/genre/…") at `page` (1 when not given). */
   static getContent(path: string, options?: { page?: number }): Promise<Anime[] | null> {
@@ -40,7 +47,8 @@ export class API {
 
   /** The title's episodes in the order the AJAX list gives them. */
   static getEpisodes(anime: Anime): Promise<Episode[] | null> {
-    return fetchEpisodes(API.url_base, API.ajax_base, anime);
+    const { site, ajax } = siteBases();
+    return fetchEpisodes(site, ajax, anime);
   }
 
   /** Every server the episode page lists, each with an https player URL. */

@@ -15,6 +15,7 @@ import {
 import { kEpisodeCountsKey, type EpisodeCounts, type TitleCount } from './episodeCounts';
 import { historyToJson, kHistoryKey } from './history';
 import { isWebUrl, readLibraryFile, writeLibraryFile, type LibraryFile } from './libraryFile';
+import { moveLibraryToSite } from './siteMove';
 import type { Store } from './Store';
 import { episodeCountsKey, historyKey, mergeCountsEdit, mergeHistoryEdit } from './viewing';
 
@@ -112,6 +113,9 @@ export async function importLibrary(store: Store, text: string): Promise<Outcome
   watched.edit(mergeWatched(library.watched));
   history.edit(mergeHistoryEdit(library.history));
   counts.edit(mergeCountsEdit(library.episodeCounts));
+  // A file made while the catalogue was on an earlier host names that host: its
+  // entries join the library where the site is now.
+  await moveLibraryToSite(store).catch(() => {});
   const addedFavorites = favorites.value.length - before[0].length;
   const addedWatched = watched.value.length - before[1].length;
   return {

@@ -1,0 +1,212 @@
+import { Anime } from '../Models/Anime';
+import { Episode } from '../Models/Episode';
+import { kBuiltInBases } from '../Services/siteBases';
+import { encodeFavorites, favoritesKey, watchedKey } from './library';
+import { importLibrary } from './libraryIO';
+import { memoryBackend } from './memoryBackend';
+import { backupKeyOf, kStoragePrefix, Store } from './Store';
+import { decodeSite, encodeSite, movedSetting, siteKey } from './site';
+import { kMoveRules, moveLibrary, rehostFrom } from './siteMove';
+import { episodeCountsKey, historyKey } from './viewing';
+
+const OLD = kBuiltInBases.site;
+const NEW = 'https://new.example';
+const OTHER = 'https://elsewhere.example';
+
+const device = (stored: Record<string, string> = {}) =>
+  memoryBackend(
+    Object.fromEntries(Object.entries(stored).map(([k, v]) => [kStoragePrefix + k, v])),
+  );
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const movedTo = (site: string) => movedSetting(null, { site, ajax: 'https://ajax.new.example' });
+
+describe('rewriting an address onto the new host', () => {
+  const rehost = rehostFrom([OLD, 'https://older.example'], NEW);
+  it.each([
+    [`${OLD}/category/a?x=1#f`, `${NEW}/category/a?x=1#f`],
+    [`${OLD}`, NEW],
+    ['https://older.example/a-episode-3', `${NEW}/a-episode-3`],
+    // Other spellings of an earlier origin, as an imported file may hold them.
+    ['HTTPS://Older.Example:443/category/b', `${NEW}/category/b`],
+    // Not the same host: a longer port, a sub-domain, another scheme, another site.
+    [`${OLD}0/category/a`, `${OLD}0/category/a`],
+    ['https://cdn.older.example/p.jpg', 'https://cdn.older.example/p.jpg'],
+    ['http://older.example/category/a', 'http://older.example/category/a'],
+    [`${OTHER}/category/a`, `${OTHER}/category/a`],
+    ['not a url', 'not a url'],
+  ])('%j becomes %j', (from, to) => {
+    expect(rehost(from)).toBe(to);
+  });
+});
+
+describe('moving the library', () => {
+  it('moves every key in one edit each, keeping order, paths, unknown members and other hosts', async () => {
+    const store = new Store(device());
+    const a = new Anime('A', `${OLD}/category/a`, `${OLD}/img/a.jpg`);
+    // A member this code does not know, as a newer reader may keep on its records.
+    Object.assign(a, { note: 'kept' });
+    const favorites = [
+      a,
+      new Anime('B', `${OTHER}/category/b`, null),
+      new Anime('C', `${OLD}/category/c`, null),
+    ];
+    const entry = (url: string, ep: string, time: number) => ({
+      anime: new Anime('T', url, null),
+      episode: new Episode(' 1', ep),
+      time,
+      extra: { kept: true },
+    });
+    store.value(favoritesKey).edit({ apply: () => favorites });
+    store
+      .value(watchedKey)
+      .edit({ apply: () => [`${OLD}/a-episode-2`, 7, `${OTHER}/b-episode-1`] });
+    store.value(historyKey).edit({
+      // The title is there on both hosts: the newer (first) entry stays, once.
+      apply: () => [
+        entry(`${NEW}/category/t`, `${NEW}/t-episode-2`, 2),
+        entry(`${OLD}/category/t`, `${OLD}/t-episode-1`, 1),
+        entry(`${OLD}/category/a`, `${OLD}/a-episode-1`, 0),
+      ],
+    });
+    const count = (n: number) => ({ count: n, openedCount: n, checkedAt: 0 });
+    store.value(episodeCountsKey).edit({
+      apply: () =>
+        new Map([
+          [`${OLD}/category/a`, count(1)],
+          [`${NEW}/category/t`, count(2)],
+          [`${OLD}/category/t`, count(3)],
+          [`${OTHER}/category/b`, count(4)],
+        ]),
+    });
+    await settle();
+
+    moveLibrary(store, movedTo(NEW));
+
+    const moved = store.value(favoritesKey).value;
+    expect(moved.map((f) => [f.title, f.url, f.thumbnail])).toEqual([
+      ['A', `${NEW}/category/a`, `${NEW}/img/a.jpg`],
+      ['B', `${OTHER}/category/b`, null],
+      ['C', `${NEW}/category/c`, null],
+    ]);
+    expect(moved[0]).toBeInstanceOf(Anime);
+    expect(moved[0]).toMatchObject({ note: 'kept' });
+    expect(moved[1]).toBe(favorites[1]);
+    expect(store.value(watchedKey).value).toEqual([
+      `${NEW}/a-episode-2`,
+      7,
+      `${OTHER}/b-episode-1`,
+    ]);
+    expect(
+      store
+        .value(historyKey)
+        .value.map((e) => [e.anime.url, e.episode.url, e.time, (e as { extra?: unknown }).extra]),
+    ).toEqual([
+      [`${NEW}/category/t`, `${NEW}/t-episode-2`, 2, { kept: true }],
+      [`${NEW}/category/a`, `${NEW}/a-episode-1`, 0, { kept: true }],
+    ]);
+    expect([...store.value(episodeCountsKey).value]).toEqual([
+      [`${NEW}/category/a`, count(1)],
+      [`${NEW}/category/t`, count(2)],
+      [`${OTHER}/category/b`, count(4)],
+    ]);
+  });
+
+  it('reaches keys not loaded yet, and a second move back writes nothing new', async () => {
+    const backend = device({
+      favorites: encodeFavorites([new Anime('A', `${OLD}/category/a`, null)]),
+    });
+    const store = new Store(backend);
+    moveLibrary(store, movedTo(NEW));
+    await store.value(favoritesKey).ready();
+    await settle();
+    expect(JSON.parse(backend.data.get(kStoragePrefix + 'favorites')!)).toEqual([
+      { title: 'A', thumbnail: null, url: `${NEW}/category/a` },
+    ]);
+    // Back to the build's addresses: the entries follow, and the new host is remembered.
+    const back = movedSetting(movedTo(NEW), kBuiltInBases);
+    expect(back.earlier).toEqual([NEW]);
+    moveLibrary(store, back);
+    expect(store.value(favoritesKey).value[0].url).toBe(`${OLD}/category/a`);
+    await settle();
+    const writes = backend.writes.length;
+    moveLibrary(store, back);
+    await settle();
+    expect(backend.writes.length).toBe(writes);
+  });
+
+  it('has a rule for every key that stores site addresses', () => {
+    expect(kMoveRules.map((r) => r.name)).toEqual([
+      'favorites',
+      '_myWatched',
+      'history',
+      'episodeCounts',
+    ]);
+  });
+
+  it('moves an imported file made on any earlier host', async () => {
+    const backend = device({
+      site: encodeSite(movedSetting(movedTo('https://middle.example'), { site: NEW, ajax: NEW })),
+    });
+    const store = new Store(backend);
+    const file = (host: string, title: string) =>
+      JSON.stringify({
+        format: 'quorvane-library',
+        version: 1,
+        favorites: [{ title, thumbnail: null, url: `${host}/category/${title}` }],
+        watched: [`${host}/${title}-episode-1`],
+        unreadable: {},
+      });
+    await importLibrary(store, file(OLD, 'x'));
+    await importLibrary(store, file('https://middle.example', 'y'));
+    await importLibrary(store, file(OTHER, 'z'));
+    expect(store.value(favoritesKey).value.map((f) => f.url)).toEqual([
+      `${NEW}/category/x`,
+      `${NEW}/category/y`,
+      `${OTHER}/category/z`,
+    ]);
+    expect(store.value(watchedKey).value).toEqual([
+      `${NEW}/x-episode-1`,
+      `${NEW}/y-episode-1`,
+      `${OTHER}/z-episode-1`,
+    ]);
+  });
+});
+
+describe('the "site" setting', () => {
+  it('reads back what it wrote, unknown members included', () => {
+    const text =
+      '{"url_base":"https://new.example","ajax_base":"https://ajax.example","earlier":["https://old.example"],"later":{"a":1}}';
+    const setting = decodeSite(text)!;
+    expect(setting).toMatchObject({
+      site: NEW,
+      ajax: 'https://ajax.example',
+      earlier: ['https://old.example'],
+    });
+    expect(JSON.parse(encodeSite(movedSetting(setting, { site: OTHER, ajax: OTHER })))).toEqual({
+      later: { a: 1 },
+      url_base: OTHER,
+      ajax_base: OTHER,
+      earlier: ['https://old.example', NEW],
+    });
+  });
+
+  it.each([
+    ['not json', '{'],
+    ['an array', '[]'],
+    [
+      'a base with a path',
+      '{"url_base":"https://a.example/x","ajax_base":"https://a.example","earlier":[]}',
+    ],
+    [
+      'plain http to another machine',
+      '{"url_base":"http://a.example","ajax_base":"https://a.example","earlier":[]}',
+    ],
+    ['no earlier list', '{"url_base":"https://a.example","ajax_base":"https://a.example"}'],
+  ])("falls back to the build's addresses on %s, keeping the text aside", async (_what, text) => {
+    const backend = device({ site: text });
+    const store = new Store(backend);
+    await expect(store.value(siteKey).ready()).resolves.toBeNull();
+    await store.value(siteKey).set(movedTo(NEW));
+    expect(backend.data.get(kStoragePrefix + backupKeyOf('site'))).toBe(text);
+  });
+});

@@ -1,0 +1,145 @@
+// Moving the library along with the catalogue: when the site moves to a new host,
+// every stored address on an earlier site host is rewritten to the new one, one edit
+// per key. A move keeps everything else: paths, queries, order, and members of an
+// entry the app does not know. Addresses on any other host are left alone.
+//
+// One table, one line per key: a key that stores site addresses joins the move by
+// adding its rule here.
+import { baseOf } from '../Services/siteAddress';
+import type { HistoryEntry } from './history';
+import { favoritesKey, watchedKey } from './library';
+import type { Store, StoreKey } from './Store';
+import { basesOf, earlierSites, siteKey, type SiteSetting } from './site';
+import { episodeCountsKey, historyKey } from './viewing';
+import type { EpisodeCounts, TitleCount } from './episodeCounts';
+
+/** An address on an earlier site host rewritten onto the present one; any other as it is. */
+export type Rehost = (url: string) => string;
+
+export function rehostFrom(earlier: readonly string[], site: string): Rehost {
+  const from = new Set(earlier.filter((base) => base !== site));
+  return (url) => {
+    // Addresses the app made are the base's text and a path: the fast, exact case.
+    for (const base of from) {
+      if (url.startsWith(base) && /^(?:[/?#]|$)/.test(url.slice(base.length))) {
+        return site + url.slice(base.length);
+      }
+    }
+    // Another spelling of the same origin (an imported file, an upper-case host).
+    const origin = baseOf(url);
+    if (origin === null || !from.has(origin)) return url;
+    const rest = url.replace(/^[a-z][a-z0-9+.-]*:\/*[^/?#]*/i, '');
+    return site + rest;
+  };
+}
+
+/**
+ * A copy of a record with some members changed and every other own member kept,
+ * whatever the record carries beyond what this code knows of it.
+ */
+function withMembers<T extends object>(record: T, changes: Partial<T>): T {
+  return Object.assign(
+    Object.create(Object.getPrototypeOf(record) as object) as T,
+    record,
+    changes,
+  );
+}
+
+function moved<T extends { url: string | null; thumbnail?: string | null }>(
+  record: T,
+  rehost: Rehost,
+): T {
+  const url = record.url === null ? null : rehost(record.url);
+  const changes: Partial<T> = {};
+  if (url !== record.url) changes.url = url as T['url'];
+  if (typeof record.thumbnail === 'string') {
+    const thumbnail = rehost(record.thumbnail);
+    if (thumbnail !== record.thumbnail) changes.thumbnail = thumbnail as T['thumbnail'];
+  }
+  return Object.keys(changes).length === 0 ? record : withMembers(record, changes);
+}
+
+/** The same list when nothing in it changed, so an idle move writes nothing. */
+function sameOr<T>(list: readonly T[], next: T[]): readonly T[] {
+  return next.every((item, i) => item === list[i]) && next.length === list.length ? list : next;
+}
+
+function moveHistory(list: readonly HistoryEntry[], rehost: Rehost): readonly HistoryEntry[] {
+  const titles = new Set<string | null>();
+  const next: HistoryEntry[] = [];
+  for (const entry of list) {
+    const anime = moved(entry.anime, rehost);
+    const episode = moved(entry.episode, rehost);
+    // One entry a title: the first (newest) of an old-host and a new-host entry stays.
+    if (titles.has(anime.url)) continue;
+    titles.add(anime.url);
+    next.push(
+      anime === entry.anime && episode === entry.episode
+        ? entry
+        : withMembers(entry, { anime, episode }),
+    );
+  }
+  return sameOr(list, next);
+}
+
+function moveCounts(counts: EpisodeCounts, rehost: Rehost): EpisodeCounts {
+  let changed = false;
+  const next = new Map<string, TitleCount>();
+  for (const [url, entry] of counts) {
+    const to = rehost(url);
+    if (to !== url) changed = true;
+    // A title counted on the new host already keeps that count.
+    if (to !== url && counts.has(to)) continue;
+    if (!next.has(to)) next.set(to, entry);
+  }
+  return changed ? next : counts;
+}
+
+interface MoveRule {
+  readonly name: string;
+  /** Makes the key's one move edit. */
+  edit(store: Store, rehost: Rehost): void;
+}
+
+function rule<T>(key: StoreKey<T>, move: (value: T, rehost: Rehost) => T): MoveRule {
+  return {
+    name: key.name,
+    edit: (store, rehost) => store.value(key).edit({ apply: (value) => move(value, rehost) }),
+  };
+}
+
+/** Every key that stores addresses on the site, and how its value moves. */
+export const kMoveRules: readonly MoveRule[] = [
+  rule(favoritesKey, (list, rehost) =>
+    sameOr(
+      list,
+      list.map((anime) => moved(anime, rehost)),
+    ),
+  ),
+  // Marks that are not strings never match an episode; they stay as they are.
+  rule(watchedKey, (list, rehost) =>
+    sameOr(
+      list,
+      list.map((v) => (typeof v === 'string' ? rehost(v) : v)),
+    ),
+  ),
+  rule(historyKey, moveHistory),
+  rule(episodeCountsKey, moveCounts),
+];
+
+/**
+ * Moves every stored address on an earlier site of `setting` to its present one: one
+ * edit per key, applied to the key's value whether it is loaded yet or not.
+ */
+export function moveLibrary(store: Store, setting: SiteSetting | null): void {
+  const earlier = earlierSites(setting);
+  // Nothing moved away from: nothing can name an earlier site.
+  if (earlier.length === 0) return;
+  const rehost = rehostFrom(earlier, basesOf(setting).site);
+  for (const each of kMoveRules) each.edit(store, rehost);
+}
+
+/** Moves the library to wherever the stored setting says the site is now. */
+export async function moveLibraryToSite(store: Store): Promise<void> {
+  moveLibrary(store, await store.value(siteKey).ready());
+}
