@@ -9,7 +9,8 @@ import { baseOf } from '../Services/siteAddress';
 import type { HistoryEntry } from './history';
 import { favoritesKey, watchedKey } from './library';
 import type { Store, StoreKey } from './Store';
-import { basesOf, earlierSites, siteKey, type SiteSetting } from './site';
+import type { SiteBases } from '../Services/siteBases';
+import { basesOf, earlierSites, movedSetting, siteKey, type SiteSetting } from './site';
 import { episodeCountsKey, historyKey } from './viewing';
 import type { EpisodeCounts, TitleCount } from './episodeCounts';
 
@@ -142,4 +143,18 @@ export function moveLibrary(store: Store, setting: SiteSetting | null): void {
 /** Moves the library to wherever the stored setting says the site is now. */
 export async function moveLibraryToSite(store: Store): Promise<void> {
   moveLibrary(store, await store.value(siteKey).ready());
+}
+
+/**
+ * Moves the catalogue to `bases`: the setting first (requests and screens follow it at
+ * once), then the library's addresses. Rejects, changing nothing, when the stored
+ * setting cannot be read now: a move from an unknown place would forget where the
+ * library's entries point.
+ */
+export async function moveSite(store: Store, bases: SiteBases): Promise<void> {
+  const value = store.value(siteKey);
+  const setting = movedSetting(await value.ready(), bases);
+  const written = value.set(setting);
+  moveLibrary(store, setting);
+  await written;
 }

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { afterFirstFrame } from '../../afterFirstFrame';
-import { url_base } from '../../config';
+import { siteBases } from '../../Services/siteBases';
 import { favoritesKey } from '../../store/library';
 import type { CheckRun } from '../../store/newEpisodesCheck';
 import { checkableFavorites, countEdit, episodeCountsKey } from '../../store/viewing';
@@ -26,7 +26,7 @@ export function useNewEpisodesCheck(services: LibraryServices): void {
         Promise.all([favorites.ready(), counts.ready()]).then(
           ([list]) => {
             if (!live) return;
-            run = services.newEpisodes.check(checkableFavorites(list, url_base), {
+            run = services.newEpisodes.check(checkableFavorites(list, siteBases().site), {
               counts: () => counts.value,
               onCount: (url, count, time) => counts.edit(countEdit(url, count, time)),
             });
