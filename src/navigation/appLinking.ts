@@ -15,5 +15,6 @@ export const kLinking: LinkingOptions<RootStackParamList> = {
   // The rules' routes are the navigator's own, with records for params; the cast only
   // bridges the navigator's generic state types.
   getStateFromPath: (path) => stateFromPath(path, siteBases().site) as unknown as RootState,
-  getPathFromState: (state: PathState) => pathFromState(state as unknown as LinkedState, siteBases().site),
+  getPathFromState: (state: PathState) =>
+    pathFromState(state as unknown as LinkedState, siteBases().site),
 };

@@ -6,6 +6,7 @@
 //   "/", "/favorites", "/new-season", "/movies", "/discover", "/search"   a home tab
 //   "/category/<slug>"                  a title page: Home, the title
 //   "/<slug>-episode-<n>"               a server list: Home, its title, the episode
+//   "/settings"                         Settings, above Home
 //   anything else                       Home
 //
 // A title page and a server list have the catalogue's own path of their page, so an
@@ -37,7 +38,8 @@ export type LinkedRoute =
       key?: string;
       params: { anime: Anime; episode: Episode; fromAddress?: boolean };
     }
-  | { name: 'WebViewPage'; key?: string; params: { url: string } };
+  | { name: 'WebViewPage'; key?: string; params: { url: string } }
+  | { name: 'SettingsPage'; key?: string; params?: undefined };
 
 export interface TabState {
   index?: number;
@@ -54,6 +56,9 @@ export interface LinkedState {
 // from that entry's address, and screens that keep their key stay as they were
 // instead of starting again.
 const homeKey = 'home';
+const settingsKey = 'settings';
+
+export const kSettingsPath = '/settings';
 const titleKey = (url: string) => `title:${url}`;
 const episodeKey = (url: string) => `episode:${url}`;
 
@@ -129,6 +134,12 @@ export function stateFromPath(path: string, siteBase: string): LinkedState {
   const p = normalisePath(path);
   const tab = (Object.keys(kTabPaths) as TabName[]).find((name) => kTabPaths[name] === p);
   if (tab !== undefined) return { index: 0, routes: [homeRoute(tab)] };
+  if (p === kSettingsPath) {
+    return {
+      index: 1,
+      routes: [homeRoute(kBottomTab), { name: 'SettingsPage', key: settingsKey }],
+    };
+  }
 
   if (kTitlePath.test(p)) {
     const anime = titleFromPath(p, siteBase);
@@ -166,6 +177,8 @@ function addressOf(route: LinkedRoute, siteBase: string): string | null {
       return matching(sitePathOf(route.params.anime.url, siteBase), kTitlePath);
     case 'EpisodePage':
       return matching(sitePathOf(route.params.episode.url, siteBase), kEpisodePath);
+    case 'SettingsPage':
+      return kSettingsPath;
     default:
       return null;
   }

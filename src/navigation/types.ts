@@ -11,6 +11,7 @@ export type RootStackParamList = {
   AnimeDetails: { anime: Anime; fromAddress?: boolean };
   EpisodePage: { anime: Anime; episode: Episode; fromAddress?: boolean };
   WebViewPage: { url: string };
+  SettingsPage: undefined;
 };
 
 export type RootScreenProps<T extends keyof RootStackParamList> = StackScreenProps<
