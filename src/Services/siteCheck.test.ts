@@ -107,8 +107,16 @@ describe('checking a new catalogue address', () => {
   });
 
   it.each([
-    ['http://catalogue.example', 'https://ajax.example', /^The catalogue address must start with https:\/\//],
-    ['https://catalogue.example/x', 'https://ajax.example', /^The catalogue address must not have a path/],
+    [
+      'http://catalogue.example',
+      'https://ajax.example',
+      /^The catalogue address must start with https:\/\//,
+    ],
+    [
+      'https://catalogue.example/x',
+      'https://ajax.example',
+      /^The catalogue address must not have a path/,
+    ],
     ['https://catalogue.example', 'https://u@ajax.example', /^The AJAX address must not hold/],
   ])('refuses %j / %j before asking anything', async (siteText, ajaxText, message) => {
     await expect(checkSite(siteText, ajaxText)).resolves.toEqual({
