@@ -35,13 +35,18 @@ export function readSiteAddress(text: string): AddressCheck {
   if (parts.userinfo !== '') return refuse('userinfo');
   // Judged on the text as typed, not as resolved: "/a/.." and a bare "?" say more
   // than a host too.
-  const rest = trimmed.replace(/^[a-z][a-z0-9+.-]*:\/*[^/?#\\]*/i, '');
+  const rest = afterOrigin(trimmed);
   if (rest !== '' && rest !== '/') return refuse('path');
   return { ok: true, base };
 }
 
 function refuse(reason: keyof typeof kAddressReasons): AddressCheck {
   return { ok: false, reason: kAddressReasons[reason] };
+}
+
+/** What a URL text says after its scheme and authority, as written. */
+export function afterOrigin(url: string): string {
+  return url.replace(/^[a-z][a-z0-9+.-]*:\/*[^/?#\\]*/i, '');
 }
 
 /** The origin part of a URL text when it is an http(s) URL, else null. */

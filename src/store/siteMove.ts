@@ -5,7 +5,7 @@
 //
 // One table, one line per key: a key that stores site addresses joins the move by
 // adding its rule here.
-import { baseOf } from '../Services/siteAddress';
+import { afterOrigin, baseOf } from '../Services/siteAddress';
 import type { HistoryEntry } from './history';
 import { favoritesKey, watchedKey } from './library';
 import type { Store, StoreKey } from './Store';
@@ -29,8 +29,7 @@ export function rehostFrom(earlier: readonly string[], site: string): Rehost {
     // Another spelling of the same origin (an imported file, an upper-case host).
     const origin = baseOf(url);
     if (origin === null || !from.has(origin)) return url;
-    const rest = url.replace(/^[a-z][a-z0-9+.-]*:\/*[^/?#]*/i, '');
-    return site + rest;
+    return site + afterOrigin(url);
   };
 }
 
