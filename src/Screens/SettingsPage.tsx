@@ -1,8 +1,7 @@
 import Constants from 'expo-constants';
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FontAwesome5 } from '../components/FontAwesome5';
+import { ScreenBar } from '../components/ScreenBar';
 import { kDarkColor, kDarkerColor, kGoldColor, kLightColor } from '../constant';
 import { kFontRaleway, kFontRalewayBold } from '../fonts';
 import type { RootScreenProps } from '../navigation/types';
@@ -93,7 +92,6 @@ export function SettingsPage({
   navigation,
   check = checkSite,
 }: RootScreenProps<'SettingsPage'> & { check?: CheckSite }) {
-  const insets = useSafeAreaInsets();
   const services = useContext(LibraryServicesContext);
   const current = useSyncExternalStore(subscribeSiteBases, siteBases, siteBases);
   const [site, setSite] = useState(current.site);
@@ -144,23 +142,14 @@ export function SettingsPage({
 
   return (
     <View style={styles.screen} testID="SettingsPage">
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.barRow}>
-          <Text style={styles.title} accessibilityRole="header">
-            {kSettingsText.title}
-          </Text>
-          <Pressable
-            testID="settings-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.back}
-            onPress={() => navigation.goBack()}
-          >
-            <FontAwesome5 name="chevron-left" size={22} color={kDarkerColor} />
-          </Pressable>
-        </View>
-      </View>
+      <ScreenBar
+        title={kSettingsText.title}
+        onBack={() => navigation.goBack()}
+        tint={kDarkerColor}
+        titleTestID="settings-title"
+        backTestID="settings-back"
+        heading
+      />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Field
           label={kSettingsText.site}
@@ -209,18 +198,6 @@ export function SettingsPage({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: kDarkerColor },
-  bar: { backgroundColor: kGoldColor },
-  barRow: { height: 44, justifyContent: 'center' },
-  title: {
-    position: 'absolute',
-    left: 56,
-    right: 56,
-    textAlign: 'center',
-    fontFamily: kFontRaleway,
-    fontSize: 20,
-    color: kDarkerColor,
-  },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16, gap: 16 },
   field: { gap: 6 },
   label: { fontFamily: kFontRalewayBold, fontSize: 14, color: kLightColor },
