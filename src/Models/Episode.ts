@@ -1,6 +1,7 @@
 import { url_base } from '../config';
 import { attr, firstByClass, firstByTag, type HtmlElement, textOf } from '../Services/html';
 import { removeAll, trimSpace } from '../Services/text';
+import { kNoMembers, unknownMembers, withMembers, type Members } from '../store/members';
 
 /** The JSON form the history keeps; members in this order. */
 export interface EpisodeJson {
@@ -8,11 +9,15 @@ export interface EpisodeJson {
   url: string | null;
 }
 
+const kEpisodeMembers: readonly (keyof EpisodeJson)[] = ['name', 'url'];
+
 /** One episode of a title; its url is also the key of the watched list. */
 export class Episode {
   constructor(
     readonly name: string | null,
     readonly url: string | null,
+    /** Stored members this version does not know; written back after the two. */
+    readonly extra: Members = kNoMembers,
   ) {}
 
   /** The label of class "name" without "EP" (so 'EP 12' is ' 12'); the link's trimmed path. */
@@ -43,7 +48,15 @@ export class Episode {
     return new Episode(member('name'), member('url'));
   }
 
+  /** `fromJson`, keeping the members it ignores, as `Anime.fromStoredJson` does. */
+  static fromStoredJson(object: unknown): { episode: Episode; complete: boolean } {
+    const episode = Episode.fromJson(object);
+    const kept = unknownMembers(object as Record<string, unknown>, kEpisodeMembers);
+    const stored = new Episode(episode.name, episode.url, kept.members);
+    return { episode: kept.members === kNoMembers ? episode : stored, complete: kept.complete };
+  }
+
   toJson(): EpisodeJson {
-    return { name: this.name, url: this.url };
+    return withMembers({ name: this.name, url: this.url }, this.extra);
   }
 }
