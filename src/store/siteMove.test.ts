@@ -1,5 +1,4 @@
 import { Anime } from '../Models/Anime';
-import { Episode } from '../Models/Episode';
 import { kBuiltInBases } from '../Services/siteBases';
 import { encodeFavorites, favoritesKey, watchedKey } from './library';
 import { importLibrary } from './libraryIO';
@@ -41,71 +40,54 @@ describe('rewriting an address onto the new host', () => {
 
 describe('moving the library', () => {
   it('moves every key in one edit each, keeping order, paths, unknown members and other hosts', async () => {
-    const store = new Store(device());
-    const a = new Anime('A', `${OLD}/category/a`, `${OLD}/img/a.jpg`);
-    // A member this code does not know, as a newer reader may keep on its records.
-    Object.assign(a, { note: 'kept' });
-    const favorites = [
-      a,
-      new Anime('B', `${OTHER}/category/b`, null),
-      new Anime('C', `${OLD}/category/c`, null),
-    ];
-    const entry = (url: string, ep: string, time: number) => ({
-      anime: new Anime('T', url, null),
-      episode: new Episode(' 1', ep),
-      time,
-      extra: { kept: true },
-    });
-    store.value(favoritesKey).edit({ apply: () => favorites });
-    store
-      .value(watchedKey)
-      .edit({ apply: () => [`${OLD}/a-episode-2`, 7, `${OTHER}/b-episode-1`] });
-    store.value(historyKey).edit({
-      // The title is there on both hosts: the newer (first) entry stays, once.
-      apply: () => [
-        entry(`${NEW}/category/t`, `${NEW}/t-episode-2`, 2),
-        entry(`${OLD}/category/t`, `${OLD}/t-episode-1`, 1),
-        entry(`${OLD}/category/a`, `${OLD}/a-episode-1`, 0),
-      ],
-    });
     const count = (n: number) => ({ count: n, openedCount: n, checkedAt: 0 });
-    store.value(episodeCountsKey).edit({
-      apply: () =>
-        new Map([
-          [`${OLD}/category/a`, count(1)],
-          [`${NEW}/category/t`, count(2)],
-          [`${OLD}/category/t`, count(3)],
-          [`${OTHER}/category/b`, count(4)],
-        ]),
+    const opening = (url: string, ep: string, time: number) => ({
+      anime: { title: 'T', thumbnail: null, url },
+      episode: { name: ' 1', url: ep },
+      time,
+      later: { kept: true },
     });
-    await settle();
+    const backend = device({
+      favorites: JSON.stringify([
+        { title: 'A', thumbnail: `${OLD}/img/a.jpg`, url: `${OLD}/category/a`, note: 'kept' },
+        { title: 'B', thumbnail: null, url: `${OTHER}/category/b` },
+        { title: 'C', thumbnail: null, url: `${OLD}/category/c?x=1#f` },
+      ]),
+      _myWatched: JSON.stringify([`${OLD}/a-episode-2`, 7, `${OTHER}/b-episode-1`]),
+      // The title is there on both hosts: the newer (first) entry stays, once.
+      history: JSON.stringify([
+        opening(`${NEW}/category/t`, `${NEW}/t-episode-2`, 2),
+        opening(`${OLD}/category/t`, `${OLD}/t-episode-1`, 1),
+        opening(`${OLD}/category/a`, `${OLD}/a-episode-1`, 0),
+      ]),
+      episodeCounts: JSON.stringify({
+        [`${OLD}/category/a`]: { ...count(1), later: 1 },
+        [`${NEW}/category/t`]: count(2),
+        [`${OLD}/category/t`]: count(3),
+        [`${OTHER}/category/b`]: count(4),
+      }),
+    });
+    const store = new Store(backend);
 
     moveLibrary(store, movedTo(NEW));
+    await Promise.all(
+      [favoritesKey, watchedKey, historyKey, episodeCountsKey].map((k) => store.value(k).ready()),
+    );
+    await settle();
 
-    const moved = store.value(favoritesKey).value;
-    expect(moved.map((f) => [f.title, f.url, f.thumbnail])).toEqual([
-      ['A', `${NEW}/category/a`, `${NEW}/img/a.jpg`],
-      ['B', `${OTHER}/category/b`, null],
-      ['C', `${NEW}/category/c`, null],
+    const storedAs = (key: string) => JSON.parse(backend.data.get(kStoragePrefix + key)!);
+    expect(storedAs('favorites')).toEqual([
+      { title: 'A', thumbnail: `${NEW}/img/a.jpg`, url: `${NEW}/category/a`, note: 'kept' },
+      { title: 'B', thumbnail: null, url: `${OTHER}/category/b` },
+      { title: 'C', thumbnail: null, url: `${NEW}/category/c?x=1#f` },
     ]);
-    expect(moved[0]).toBeInstanceOf(Anime);
-    expect(moved[0]).toMatchObject({ note: 'kept' });
-    expect(moved[1]).toBe(favorites[1]);
-    expect(store.value(watchedKey).value).toEqual([
-      `${NEW}/a-episode-2`,
-      7,
-      `${OTHER}/b-episode-1`,
+    expect(storedAs('_myWatched')).toEqual([`${NEW}/a-episode-2`, 7, `${OTHER}/b-episode-1`]);
+    expect(storedAs('history')).toEqual([
+      opening(`${NEW}/category/t`, `${NEW}/t-episode-2`, 2),
+      opening(`${NEW}/category/a`, `${NEW}/a-episode-1`, 0),
     ]);
-    expect(
-      store
-        .value(historyKey)
-        .value.map((e) => [e.anime.url, e.episode.url, e.time, (e as { extra?: unknown }).extra]),
-    ).toEqual([
-      [`${NEW}/category/t`, `${NEW}/t-episode-2`, 2, { kept: true }],
-      [`${NEW}/category/a`, `${NEW}/a-episode-1`, 0, { kept: true }],
-    ]);
-    expect([...store.value(episodeCountsKey).value]).toEqual([
-      [`${NEW}/category/a`, count(1)],
+    expect(Object.entries(storedAs('episodeCounts'))).toEqual([
+      [`${NEW}/category/a`, { ...count(1), later: 1 }],
       [`${NEW}/category/t`, count(2)],
       [`${OTHER}/category/b`, count(4)],
     ]);
