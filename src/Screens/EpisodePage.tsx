@@ -5,8 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { adNetwork, kAdInterstitial } from '../ads';
 import { Backdrop } from '../components/Backdrop';
 import { FailureView } from '../components/FailureView';
-import { ScreenBar } from '../components/ScreenBar';
-import { buildLoading, kDarkerColor, kLightColor } from '../constant';
+import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
 import { kFontRaleway } from '../fonts';
 import { useRequest } from '../hooks/useRequest';
 import type { RootScreenProps } from '../navigation/types';
@@ -100,13 +99,24 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
 
   return (
     <View style={styles.screen} testID="EpisodePage">
-      <ScreenBar
-        title={'Episode ' + (episode.name ?? '')}
-        onBack={() => navigation.goBack()}
-        tint="white"
-        titleTestID="episode-title"
-        backTestID="episode-back"
-      />
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.barRow}>
+          <Text style={styles.title} testID="episode-title">
+            {'Episode ' + (episode.name ?? '')}
+          </Text>
+          <Pressable
+            testID="episode-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            style={styles.back}
+            onPress={() => navigation.goBack()}
+          >
+            {/* Font Awesome, whose font start-up has already loaded: drawn with the bar. */}
+            <FontAwesome5 name="chevron-left" size={22} color="white" />
+          </Pressable>
+        </View>
+      </View>
       <View style={styles.body}>{_buildBody()}</View>
     </View>
   );
@@ -118,6 +128,20 @@ function Divider() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: kDarkerColor },
+  bar: { backgroundColor: kGoldColor },
+  barRow: { height: 44, justifyContent: 'center' },
+  // The title is centred on the whole bar, not on what the back arrow leaves, and
+  // keeps every space of the name (no single-line mode, which collapses spaces on web).
+  title: {
+    position: 'absolute',
+    left: 56,
+    right: 56,
+    textAlign: 'center',
+    fontFamily: kFontRaleway,
+    fontSize: 20,
+    color: 'white',
+  },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   failure: { flex: 1 },
   row: {

@@ -1,7 +1,5 @@
-// The catalogue client: static operations only, bound to the catalogue's current
-// addresses (read at each request, so a change in Settings needs no restart) and to
-// the build's status document. Each call fetches afresh; nothing is cached or
-// shared between calls.
+// The catalogue client: static operations only, bound to the catalogue's current addresses.
+// Each call fetches afresh; nothing is cached or shared between calls.
 import { Anime } from '../Models/Anime';
 import { Details } from '../Models/Details';
 import { Episode } from '../Models/Episode';
@@ -19,6 +17,8 @@ import {
 import { siteBases } from './siteBases';
 
 export class API {
+  // Read at each request, so a change in Settings needs no restart; the status
+  // document stays the build's.
   static get url_base(): string {
     return siteBases().site;
   }
@@ -47,8 +47,7 @@ export class API {
 
   /** The title's episodes in the order the AJAX list gives them. */
   static getEpisodes(anime: Anime): Promise<Episode[] | null> {
-    const { site, ajax } = siteBases();
-    return fetchEpisodes(site, ajax, anime);
+    return fetchEpisodes(API.url_base, API.ajax_base, anime);
   }
 
   /** Every server the episode page lists, each with an https player URL. */

@@ -70,9 +70,12 @@ describe('moving the library', () => {
     const store = new Store(backend);
 
     moveLibrary(store, movedTo(NEW));
-    await Promise.all(
-      [favoritesKey, watchedKey, historyKey, episodeCountsKey].map((k) => store.value(k).ready()),
-    );
+    await Promise.all([
+      store.value(favoritesKey).ready(),
+      store.value(watchedKey).ready(),
+      store.value(historyKey).ready(),
+      store.value(episodeCountsKey).ready(),
+    ]);
     await settle();
 
     const storedAs = (key: string) => JSON.parse(backend.data.get(kStoragePrefix + key)!);
