@@ -109,6 +109,7 @@ test('moving the catalogue to other ports keeps 50 favorites whole and openable,
     });
     await firstHomeCard(page);
 
+    await shot(page, 'settings-home-gear');
     // The gear in the home header, from the keyboard.
     const gear = page.getByRole('button', { name: 'Settings' });
     await gear.focus();
