@@ -58,8 +58,8 @@ jest.mock('./store', () => ({
 }));
 
 // The stored catalogue addresses: read at once unless a test holds the read.
-let siteRead: Promise<void> = Promise.resolve();
-jest.mock('./store/site', () => ({ followSite: jest.fn(() => siteRead) }));
+let mockSiteRead: Promise<void> = Promise.resolve();
+jest.mock('./store/site', () => ({ followSite: jest.fn(() => mockSiteRead) }));
 
 jest.mock('./MyApp', () => {
   const { View } = jest.requireActual('react-native');
@@ -67,7 +67,7 @@ jest.mock('./MyApp', () => {
 });
 
 beforeEach(() => {
-  siteRead = Promise.resolve();
+  mockSiteRead = Promise.resolve();
   registered = null;
   jest.clearAllMocks();
   jest.useFakeTimers();
@@ -129,7 +129,7 @@ it('opens the store once while the fonts load, and starts even when that fails',
 });
 
 it('reads the stored catalogue addresses before anything else starts, but not past their deadline', async () => {
-  siteRead = new Promise(() => {});
+  mockSiteRead = new Promise(() => {});
   start();
   expect(followSite).toHaveBeenCalledTimes(1);
   await act(() => fontsLoaded());
