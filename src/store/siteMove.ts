@@ -5,7 +5,7 @@
 //
 // One table, one line per key: a key that stores site addresses joins the move by
 // adding its rule here.
-import { afterOrigin, baseOf } from '../Services/siteAddress';
+import { baseOf } from '../Services/siteAddress';
 import type { HistoryEntry } from './history';
 import { favoritesKey, watchedKey } from './library';
 import type { Store, StoreKey } from './Store';
@@ -17,8 +17,13 @@ import type { EpisodeCounts, TitleCount } from './episodeCounts';
 /** An address on an earlier site host rewritten onto the present one; any other as it is. */
 export type Rehost = (url: string) => string;
 
+/** Scheme, user-info, host (group 1) and port of a URL text, as written. */
+const kWrittenOrigin = /^[a-z][a-z0-9+.-]*:\/*(?:[^/?#@]*@)?(\[[^\]/?#]*\]|[^/?#:]*)(?::[^/?#]*)?/i;
+
 export function rehostFrom(earlier: readonly string[], site: string): Rehost {
   const from = new Set(earlier.filter((base) => base !== site));
+  const hosts = new Set([...from].map((base) => kWrittenOrigin.exec(base)?.[1].toLowerCase()));
+  const origins = new Map<string, string | null>();
   return (url) => {
     // Addresses the app made are the base's text and a path: the fast, exact case.
     for (const base of from) {
@@ -26,10 +31,18 @@ export function rehostFrom(earlier: readonly string[], site: string): Rehost {
         return site + url.slice(base.length);
       }
     }
-    // Another spelling of the same origin (an imported file, an upper-case host).
-    const origin = baseOf(url);
+    // Another spelling of the same origin (an imported file: an upper-case scheme or
+    // host, a default port written out). Parsing every address of a large library
+    // would take a noticeable moment, so only those naming an earlier host as written
+    // are parsed; a host in another form of the same address (an IPv4 address in hex,
+    // a %-escaped name) is left where it is.
+    const written = kWrittenOrigin.exec(url);
+    if (written === null || !hosts.has(written[1].toLowerCase())) return url;
+    // Only the origin is parsed, once per spelling: the rest is kept as written.
+    let origin = origins.get(written[0]);
+    if (origin === undefined) origins.set(written[0], (origin = baseOf(written[0])));
     if (origin === null || !from.has(origin)) return url;
-    return site + afterOrigin(url);
+    return site + url.slice(written[0].length);
   };
 }
 
