@@ -17,9 +17,16 @@ export class Anime {
     readonly title: string | null,
     readonly url: string | null,
     readonly thumbnail: string | null,
-    /** Stored members this version does not know; written back after the three. */
-    readonly extra: Members = kNoMembers,
-  ) {}
+    extra: Members = kNoMembers,
+  ) {
+    // Not enumerable: the record's own fields stay what they were for every reader.
+    if (extra !== kNoMembers) Object.defineProperty(this, 'extra', { value: extra });
+  }
+
+  /** Stored members this version does not know; written back after the three. */
+  get extra(): Members {
+    return kNoMembers;
+  }
 
   /**
    * Builds an Anime from one listing item ("li"): its first link gives the title and

@@ -16,9 +16,16 @@ export class Episode {
   constructor(
     readonly name: string | null,
     readonly url: string | null,
-    /** Stored members this version does not know; written back after the two. */
-    readonly extra: Members = kNoMembers,
-  ) {}
+    extra: Members = kNoMembers,
+  ) {
+    // Not enumerable: the record's own fields stay what they were for every reader.
+    if (extra !== kNoMembers) Object.defineProperty(this, 'extra', { value: extra });
+  }
+
+  /** Stored members this version does not know; written back after the two. */
+  get extra(): Members {
+    return kNoMembers;
+  }
 
   /** The label of class "name" without "EP" (so 'EP 12' is ' 12'); the link's trimmed path. */
   static toEpisode(item: HtmlElement, base: string = url_base): Episode {

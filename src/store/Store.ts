@@ -116,6 +116,9 @@ export class Store {
   readonly deferWrite: (run: () => void) => void;
   /** Stops listening to other contexts' writes. */
   readonly close: () => void;
+  /** Keys whose last write failed because the device's storage is full. */
+  private readonly full = new Set<string>();
+  private readonly fullListeners = new Set<() => void>();
 
   constructor(
     readonly backend: StorageBackend,
@@ -130,6 +133,27 @@ export class Store {
           void this.values.get(key.slice(kStoragePrefix.length))?.refresh();
         }
       }) ?? (() => undefined);
+  }
+
+  /**
+   * True while some key's newest value could not be written because the device's
+   * storage is full; its edits are kept in memory and written again until one lands.
+   */
+  readonly storageFull = (): boolean => this.full.size > 0;
+
+  readonly subscribeStorageFull = (listener: () => void): (() => void) => {
+    this.fullListeners.add(listener);
+    return () => {
+      this.fullListeners.delete(listener);
+    };
+  };
+
+  /** Called after each write of `name`: `error` is null when it landed. */
+  noteWrite(name: string, error: unknown): void {
+    const before = this.full.size > 0;
+    if (error !== null && isStorageFull(error)) this.full.add(name);
+    else this.full.delete(name);
+    if (before !== this.full.size > 0) for (const listener of [...this.fullListeners]) listener();
   }
 
   /**
@@ -203,6 +227,18 @@ export class Store {
   freeBackupKey(name: string, text: string): Promise<string> {
     return freeBackupKeyIn(this.backend, name, text);
   }
+}
+
+/** localStorage's quota error in any browser, or SQLite's full database. */
+export function isStorageFull(error: unknown): boolean {
+  const e = error as { name?: unknown; code?: unknown; message?: unknown } | null;
+  if (e === null || typeof e !== 'object') return false;
+  return (
+    e.name === 'QuotaExceededError' ||
+    e.name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    e.code === 22 ||
+    /quota|SQLITE_FULL|database or disk is full/i.test(String(e.message ?? ''))
+  );
 }
 
 /** `Store.keepAside` within a step that already holds the key. */
@@ -436,6 +472,7 @@ export class StoredValue<T> {
       failure = error ?? new Error('write failed');
     }
     this.writing = false;
+    this.store.noteWrite(this.key.name, failure);
     for (const w of waiting) {
       if (failure === null) w.resolve();
       else w.reject(failure);
