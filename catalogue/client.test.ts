@@ -63,7 +63,7 @@ describe('the app reading the demo catalogue', () => {
     const t = longestTitle();
     const episodes = await fetchEpisodes(catalogue.siteUrl, catalogue.ajaxUrl, animeOf(t.slug));
     expect(episodes).toHaveLength(1000);
-    expect(episodes![0]).toMatchObject({
+    expect(episodes![0]).toEqual({
       name: ' 1000',
       url: `${catalogue.siteUrl}/${t.slug}-episode-1000`,
     });

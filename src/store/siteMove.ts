@@ -47,15 +47,16 @@ export function rehostFrom(earlier: readonly string[], site: string): Rehost {
 }
 
 /**
- * A copy of a record with some members changed and every other own member kept,
- * whatever the record carries beyond what this code knows of it.
+ * A copy of a record with some members changed and every other own property kept, the
+ * members a record carries beyond what this code knows of it (kept out of sight, not
+ * enumerable) included.
  */
-function withMembers<T extends object>(record: T, changes: Partial<T>): T {
-  return Object.assign(
-    Object.create(Object.getPrototypeOf(record) as object) as T,
-    record,
-    changes,
-  );
+function copyWith<T extends object>(record: T, changes: Partial<T>): T {
+  const copy = Object.create(
+    Object.getPrototypeOf(record) as object,
+    Object.getOwnPropertyDescriptors(record),
+  ) as T;
+  return Object.assign(copy, changes);
 }
 
 function moved<T extends { url: string | null; thumbnail?: string | null }>(
@@ -69,7 +70,7 @@ function moved<T extends { url: string | null; thumbnail?: string | null }>(
     const thumbnail = rehost(record.thumbnail);
     if (thumbnail !== record.thumbnail) changes.thumbnail = thumbnail as T['thumbnail'];
   }
-  return Object.keys(changes).length === 0 ? record : withMembers(record, changes);
+  return Object.keys(changes).length === 0 ? record : copyWith(record, changes);
 }
 
 /** The same list when nothing in it changed, so an idle move writes nothing. */
@@ -89,7 +90,7 @@ function moveHistory(list: readonly HistoryEntry[], rehost: Rehost): readonly Hi
     next.push(
       anime === entry.anime && episode === entry.episode
         ? entry
-        : withMembers(entry, { anime, episode }),
+        : copyWith(entry, { anime, episode }),
     );
   }
   return sameOr(list, next);
