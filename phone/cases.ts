@@ -508,10 +508,10 @@ export const coreCases: CoreCase[] = [
         [
           'https://cat.example',
           'http://127.0.0.1:9650',
-          'must start',
-          'must not',
-          'must not',
-          'is not',
+          'scheme',
+          'userinfo',
+          'path',
+          'unreadable',
         ],
         [
           'https://new.example/a-episode-1?x#y',
