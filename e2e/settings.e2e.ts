@@ -205,3 +205,45 @@ test('moving the catalogue to other ports keeps 50 favorites whole and openable,
     await close();
   }
 });
+
+test('another open tab follows a move at once', async () => {
+  const {
+    context,
+    page: first,
+    errors,
+    close,
+  } = await openApp(stack, {
+    ...viewport,
+    path: '/settings',
+  });
+  try {
+    const second = await context.newPage();
+    second.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+    await second.goto(new URL('/', stack.appUrl).href, { waitUntil: 'load' });
+    await firstHomeCard(second);
+
+    await fill(first, moved.siteUrl, moved.ajaxUrl);
+    moved.clearRequests();
+    await first.getByRole('button', { name: 'CHECK AND SAVE' }).click();
+    await said(first, /^Saved\./);
+
+    // The other tab's Home starts afresh on the new site (the check, this tab's Home
+    // and the other's ask for the listing), and its titles open there.
+    await waitUntil(() => requestsTo(moved, '/popular.html').length >= 3, 'both tabs reload');
+    stack.catalogue.clearRequests();
+    const card = await firstHomeCard(second);
+    await card.click();
+    await second
+      .getByTestId('info-genre')
+      .getByText(/^Genre: /)
+      .waitFor({ timeout: 15_000 });
+    assert.ok(requestsTo(moved, '/category/').length > 0, 'the title came from the new host');
+    assert.deepEqual(askedOfOldHost(), [], 'nothing was asked of the old host');
+    assert.deepEqual(
+      errors.filter((e) => !/Failed to load resource/.test(e)),
+      [],
+    );
+  } finally {
+    await close();
+  }
+});
