@@ -14,7 +14,8 @@ import { kDarkerColor } from './constant';
 import { afterFirstCard } from './firstCard';
 import { allowPortrait } from './orientation';
 import { startUp } from './startup';
-import { openStore } from './store';
+import { getStore, openStore } from './store';
+import { followSite } from './store/site';
 import { kLaterFonts, kStartFonts } from './textFonts';
 // Defines the phones' background task as the bundle loads: the system may start the
 // bundle for that task alone, with no screen, and it must find the task defined.
@@ -45,6 +46,9 @@ export const kFontsDeadlineMs = 8000;
  */
 export const kLaterFontsLatestMs = 10_000;
 
+/** The stored catalogue addresses are a local read; past this the build's are used until it lands. */
+export const kSiteDeadlineMs = 3000;
+
 /** The bundled fonts and the icon font, before any text is drawn; and the app's root. */
 function prepare(root: Promise<unknown>): Promise<void> {
   // The app config allows every orientation so that the player can turn to
@@ -60,7 +64,11 @@ function prepare(root: Promise<unknown>): Promise<void> {
   // phones the database, and once the move from AsyncStorage), so the home screen's
   // first reads do not wait for it. A failure here is retried by the first read.
   openStore().catch(() => {});
-  return Promise.all([fonts, root]).then(() => {});
+  // The catalogue's addresses as set in Settings, before the first request goes out;
+  // a value that cannot be read leaves the build's (bounded like the fonts: a storage
+  // that never answers must not keep the app blank).
+  const site = withDeadline(followSite(getStore()), kSiteDeadlineMs);
+  return Promise.all([fonts, root, site]).then(() => {});
 }
 
 /**

@@ -2,11 +2,11 @@ import { FontAwesome5, type FontAwesome5Name } from '../components/FontAwesome5'
 import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
 import { useTheme } from '@react-navigation/native';
 import { type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useColumnDimensions } from '../components/column';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RatingPrompt } from '../ads/RatingPrompt';
-import { kGoldColor } from '../constant';
+import { kDarkerColor, kGoldColor } from '../constant';
 import { kFontRaleway } from '../fonts';
 import { createHomeTabNavigator } from '../navigation/homeTabs';
 import { whileSelected } from '../navigation/TabLifetime';
@@ -95,7 +95,7 @@ function tabIcon(glyph: Glyph) {
 }
 
 /** The main screen: a gold header with the title and the six tabs, the selected tab's body below. */
-export function HomePage(_props: RootScreenProps<'HomePage'>) {
+export function HomePage({ navigation }: RootScreenProps<'HomePage'>) {
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
   const { width, height } = useColumnDimensions();
@@ -109,6 +109,16 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
           <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
             Quorvane
           </Text>
+          <Pressable
+            testID="home-settings"
+            accessibilityRole="button"
+            accessibilityLabel="Settings"
+            hitSlop={8}
+            style={styles.gear}
+            onPress={() => navigation.navigate('SettingsPage')}
+          >
+            <FontAwesome5 name="cog" solid size={20} color={kDarkerColor} />
+          </Pressable>
         </View>
       </View>
       <TabBodyHeightContext.Provider value={tabViewHeight - kTabBarHeight}>
@@ -155,4 +165,13 @@ const styles = StyleSheet.create({
   header: { backgroundColor: kGoldColor },
   titleBar: { height: kTitleBarHeight, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: kFontRaleway, fontSize: 20 },
+  gear: {
+    position: 'absolute',
+    right: 4,
+    top: 6,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

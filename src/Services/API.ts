@@ -1,10 +1,10 @@
-// The catalogue client: static operations only, bound to the built-in settings.
+// The catalogue client: static operations only, bound to the catalogue's current addresses.
 // Each call fetches afresh; nothing is cached or shared between calls.
 import { Anime } from '../Models/Anime';
 import { Details } from '../Models/Details';
 import { Episode } from '../Models/Episode';
 import { Server } from '../Models/Server';
-import { ajax_base, status_url, url_base } from '../config';
+import { status_url } from '../config';
 import {
   fetchDetails,
   fetchEpisodes,
@@ -14,10 +14,17 @@ import {
   fetchStatus,
   fetchTitle,
 } from './catalogue';
+import { siteBases } from './siteBases';
 
 export class API {
-  static readonly url_base: string = url_base;
-  static readonly ajax_base: string = ajax_base;
+  // Read at each request, so a change in Settings needs no restart; the status
+  // document stays the build's.
+  static get url_base(): string {
+    return siteBases().site;
+  }
+  static get ajax_base(): string {
+    return siteBases().ajax;
+  }
 
   /** A listing page ("/popular.html", "/genre/…") at `page` (1 when not given). */
   static getContent(path: string, options?: { page?: number }): Promise<Anime[] | null> {

@@ -1,6 +1,13 @@
 import { useNavigationState, useRoute } from '@react-navigation/native';
-import { createContext, useContext, useState, type ComponentType } from 'react';
+import {
+  createContext,
+  useContext,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
+import { siteBases, subscribeSiteBases } from '../Services/siteBases';
 
 /**
  * A home tab's screen exists only while its tab is selected: it is created when the
@@ -40,9 +47,15 @@ export function whileSelected(Screen: ComponentType): ComponentType {
     // before the finger lifts.
     const inView = useContext(TabInViewContext) === true;
     const [kept, setKept] = useState(false);
+    // A screen of the catalogue's pages starts afresh when the catalogue moves (Settings).
+    const { site, ajax } = useSyncExternalStore(subscribeSiteBases, siteBases, siteBases);
     return (
       <TabLifetimeContext.Provider value={setKept}>
-        {selected || inView || kept ? <Screen /> : <View style={styles.empty} />}
+        {selected || inView || kept ? (
+          <Screen key={`${site} ${ajax}`} />
+        ) : (
+          <View style={styles.empty} />
+        )}
       </TabLifetimeContext.Provider>
     );
   }

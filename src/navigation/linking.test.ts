@@ -46,6 +46,7 @@ describe('stateFromPath', () => {
         `Episode:${site}/tide-without-end-episode-12| 12|${site}/category/tide-without-end`,
       ],
     ],
+    ['/settings/', ['Home:Home', 'SettingsPage']],
     // Unknown paths show Home, never an error or an empty stack.
     ['/nowhere', ['Home:Home']],
     ['/category', ['Home:Home']],
@@ -132,7 +133,7 @@ describe('pathFromState', () => {
     expect(pathFromState({ index: 0, routes }, site)).toBe('/');
   });
 
-  it.each(['/', '/favorites', '/search', '/updates', '/category/x', '/x-episode-3'])(
+  it.each(['/', '/favorites', '/search', '/updates', '/category/x', '/x-episode-3', '/settings'])(
     '%s survives the round trip through its stack',
     (path) => {
       expect(pathFromState(stateFromPath(path, site), site)).toBe(path);

@@ -7,6 +7,7 @@
 //   "/updates"                          the new episodes found: Home (Favorites), Updates
 //   "/category/<slug>"                  a title page: Home, the title
 //   "/<slug>-episode-<n>"               a server list: Home, its title, the episode
+//   "/settings"                         Settings, above Home
 //   anything else                       Home
 //
 // A title page and a server list have the catalogue's own path of their page, so an
@@ -42,7 +43,8 @@ export type LinkedRoute =
       params: { anime: Anime; episode: Episode; fromAddress?: boolean };
     }
   | { name: 'Updates'; key?: string; params?: undefined }
-  | { name: 'WebViewPage'; key?: string; params: { url: string } };
+  | { name: 'WebViewPage'; key?: string; params: { url: string } }
+  | { name: 'SettingsPage'; key?: string; params?: undefined };
 
 export interface TabState {
   index?: number;
@@ -59,6 +61,9 @@ export interface LinkedState {
 // from that entry's address, and screens that keep their key stay as they were
 // instead of starting again.
 const homeKey = 'home';
+const settingsKey = 'settings';
+
+export const kSettingsPath = '/settings';
 const titleKey = (url: string) => `title:${url}`;
 const episodeKey = (url: string) => `episode:${url}`;
 
@@ -139,6 +144,12 @@ export function stateFromPath(path: string, siteBase: string): LinkedState {
   if (p === kUpdatesPath) {
     return { index: 1, routes: [homeRoute('Favorites'), { name: 'Updates', key: 'updates' }] };
   }
+  if (p === kSettingsPath) {
+    return {
+      index: 1,
+      routes: [homeRoute(kBottomTab), { name: 'SettingsPage', key: settingsKey }],
+    };
+  }
 
   if (kTitlePath.test(p)) {
     const anime = titleFromPath(p, siteBase);
@@ -178,6 +189,8 @@ function addressOf(route: LinkedRoute, siteBase: string): string | null {
       return matching(sitePathOf(route.params.episode.url, siteBase), kEpisodePath);
     case 'Updates':
       return kUpdatesPath;
+    case 'SettingsPage':
+      return kSettingsPath;
     default:
       return null;
   }

@@ -12,6 +12,7 @@ export type RootStackParamList = {
   EpisodePage: { anime: Anime; episode: Episode; fromAddress?: boolean };
   Updates: undefined;
   WebViewPage: { url: string };
+  SettingsPage: undefined;
 };
 
 export type RootScreenProps<T extends keyof RootStackParamList> = StackScreenProps<

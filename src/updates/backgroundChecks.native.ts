@@ -7,9 +7,10 @@
 // write through the store's edits on one SQLite database.
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
-import { url_base } from '../config';
 import { API } from '../Services/API';
+import { siteBases } from '../Services/siteBases';
 import { getStore } from '../store';
+import { followSite } from '../store/site';
 import { runBackgroundCheck } from './backgroundRun';
 import { notifier } from './notifier';
 
@@ -18,12 +19,18 @@ const kMinimumIntervalMinutes = 15;
 
 // Defined when the bundle loads, as the task manager requires: a run in the
 // background starts the bundle without any screen.
+// A run may start the bundle without the app's start-up, so the task follows the
+// stored catalogue address itself (once a context) before its first request.
+let following: Promise<void> | null = null;
+
 TaskManager.defineTask(kBackgroundCheckTask, async () => {
   try {
+    following ??= followSite(getStore());
+    await following;
     const saved = await runBackgroundCheck({
       store: getStore(),
       notifier,
-      siteBase: url_base,
+      siteBase: siteBases().site,
       now: () => Date.now(),
       getEpisodes: (anime) => API.getEpisodes(anime),
     });

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { afterFirstFrame } from '../../afterFirstFrame';
-import { url_base } from '../../config';
+import { siteBases } from '../../Services/siteBases';
 import type { CheckRun } from '../../store/newEpisodesCheck';
 import { runUpdatesCheck } from '../../store/updatesCheck';
 import { notifyFinds } from '../../updates/announce';
@@ -23,8 +23,8 @@ export function useNewEpisodesCheck(services: LibraryServices): void {
       let run: CheckRun | null = null;
       const stopWaiting = afterFirstFrame(() => {
         run = runUpdatesCheck(services.store, services.newEpisodes, {
-          siteBase: url_base,
-          onFound: notifyFinds(services.store, services.notifier ?? notifier, url_base),
+          siteBase: siteBases().site,
+          onFound: notifyFinds(services.store, services.notifier ?? notifier, siteBases().site),
         });
       });
       return () => {
