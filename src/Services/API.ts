@@ -1,5 +1,7 @@
 // The catalogue client: static operations only, bound to the built-in settings.
-// Each call fetches afresh; nothing is cached or shared between calls.
+// Each call fetches afresh; nothing is cached. Calls for the same address while one is
+// under way share its answer. Every operation takes an optional `StatusNote`, where
+// the status of an answer other than 200 is noted for the failure view.
 import { Anime } from '../Models/Anime';
 import { Details } from '../Models/Details';
 import { Episode } from '../Models/Episode';
@@ -13,6 +15,7 @@ import {
   fetchServers,
   fetchStatus,
   fetchTitle,
+  type StatusNote,
 } from './catalogue';
 
 export class API {
@@ -20,13 +23,16 @@ export class API {
   static readonly ajax_base: string = ajax_base;
 
   /** A listing page ("/popular.html", "/genre/…") at `page` (1 when not given). */
-  static getContent(path: string, options?: { page?: number }): Promise<Anime[] | null> {
-    return fetchListing(API.url_base, path, options?.page ?? 1);
+  static getContent(
+    path: string,
+    options?: { page?: number; note?: StatusNote },
+  ): Promise<Anime[] | null> {
+    return fetchListing(API.url_base, path, options?.page ?? 1, options?.note);
   }
 
   /** The first page of search results for the keyword exactly as typed. */
-  static getSearchQuery(keyword: string): Promise<Anime[] | null> {
-    return fetchSearch(API.url_base, keyword);
+  static getSearchQuery(keyword: string, note?: StatusNote): Promise<Anime[] | null> {
+    return fetchSearch(API.url_base, keyword, note);
   }
 
   /** The title whose page is at `url`, named as the page names it: for a page opened by its address. */
@@ -44,8 +50,8 @@ export class API {
   }
 
   /** Every server the episode page lists, each with an https player URL. */
-  static getServers(episode: Episode): Promise<Server[] | null> {
-    return fetchServers(episode);
+  static getServers(episode: Episode, note?: StatusNote): Promise<Server[] | null> {
+    return fetchServers(episode, note);
   }
 
   /** The status document's "v8": true, false or null (absent); true for a status other than 200. */

@@ -31,15 +31,55 @@ export interface Page {
   text: string;
 }
 
-/** One GET of a URL text; the decoded body for a 200, null for any other status. */
-export async function fetchText(urlText: string): Promise<Page | null> {
-  const answer = await httpGet(toUri(urlText));
-  if (answer.status !== 200) return null;
+/**
+ * Where an operation notes the status of an answer other than 200, for a caller that
+ * must tell a page gone from the site (404, 410) from the site in trouble. The
+ * operation still resolves with null, as every caller expects.
+ */
+export interface StatusNote {
+  status: number | null;
+}
+
+type Fetched = { page: Page } | { status: number };
+
+// Requests under way, by address: a second ask for the same address while the first
+// is still out shares its answer instead of sending another (a title page asked for its
+// details and its episode id at once, two screens opening the same title). An address
+// leaves the map as soon as its answer is in, so nothing is ever cached.
+const inFlight = new Map<string, Promise<Fetched>>();
+
+function fetchShared(uri: string): Promise<Fetched> {
+  const pending = inFlight.get(uri);
+  if (pending !== undefined) return pending;
+  const started = fetchOnce(uri);
+  inFlight.set(uri, started);
+  const leave = () => {
+    if (inFlight.get(uri) === started) inFlight.delete(uri);
+  };
+  started.then(leave, leave);
+  return started;
+}
+
+async function fetchOnce(uri: string): Promise<Fetched> {
+  const answer = await httpGet(uri);
+  if (answer.status !== 200) return { status: answer.status };
   try {
-    return { url: answer.url, text: answer.text ?? decodeBody(answer.body, answer.contentType) };
+    return {
+      page: { url: answer.url, text: answer.text ?? decodeBody(answer.body, answer.contentType) },
+    };
   } catch (e) {
     throw new Error(`the answer of ${answer.url} cannot be decoded: ${message(e)}`, { cause: e });
   }
+}
+
+/** One GET of a URL text; the decoded body for a 200, null for any other status. */
+export async function fetchText(urlText: string, note?: StatusNote): Promise<Page | null> {
+  const got = await fetchShared(toUri(urlText));
+  if ('status' in got) {
+    if (note !== undefined) note.status = got.status;
+    return null;
+  }
+  return got.page;
 }
 
 /**
@@ -51,8 +91,9 @@ export async function fetchText(urlText: string): Promise<Page | null> {
 export async function fetchDocument(
   urlText: string,
   need?: Need,
+  note?: StatusNote,
 ): Promise<{ url: string; document: HtmlElement } | null> {
-  const page = await fetchText(urlText);
+  const page = await fetchText(urlText, note);
   if (page === null) return null;
   try {
     return { url: page.url, document: parseHtml(page.text, need) };
@@ -151,13 +192,18 @@ export async function fetchListing(
   siteBase: string,
   path: string,
   page: number = 1,
+  note?: StatusNote,
 ): Promise<Anime[] | null> {
-  const got = await fetchDocument(listingUrl(siteBase, path, page), kListingNeed);
+  const got = await fetchDocument(listingUrl(siteBase, path, page), kListingNeed, note);
   return got && listingFrom(got.document, got.url, siteBase);
 }
 
-export async function fetchSearch(siteBase: string, keyword: string): Promise<Anime[] | null> {
-  const got = await fetchDocument(searchUrl(siteBase, keyword), kListingNeed);
+export async function fetchSearch(
+  siteBase: string,
+  keyword: string,
+  note?: StatusNote,
+): Promise<Anime[] | null> {
+  const got = await fetchDocument(searchUrl(siteBase, keyword), kListingNeed, note);
   return got && listingFrom(got.document, got.url, siteBase);
 }
 
@@ -194,8 +240,8 @@ export async function fetchEpisodes(
   return list && episodesFrom(list.document, list.url, siteBase);
 }
 
-export async function fetchServers(episode: Episode): Promise<Server[] | null> {
-  const got = await fetchDocument(pageOf(episode, 'episode'), kServersNeed);
+export async function fetchServers(episode: Episode, note?: StatusNote): Promise<Server[] | null> {
+  const got = await fetchDocument(pageOf(episode, 'episode'), kServersNeed, note);
   return got && serversFrom(got.document, got.url);
 }
 
