@@ -14,8 +14,11 @@ import {
   fetchSearch,
   fetchServers,
   fetchStatus,
+  fetchEpisodeList,
   fetchTitle,
+  fetchTitlePage,
   type StatusNote,
+  type TitlePage,
 } from './catalogue';
 
 export class API {
@@ -36,17 +39,27 @@ export class API {
   }
 
   /** The title whose page is at `url`, named as the page names it: for a page opened by its address. */
-  static getTitle(url: string): Promise<Anime | null> {
-    return fetchTitle(url);
+  static getTitle(url: string, note?: StatusNote): Promise<Anime | null> {
+    return fetchTitle(url, note);
   }
 
-  static getDetails(anime: Anime): Promise<Details | null> {
-    return fetchDetails(anime);
+  /** One request of a title page: its name and picture, details and episode id. */
+  static getTitlePage(url: string, note?: StatusNote): Promise<TitlePage | null> {
+    return fetchTitlePage(url, note);
+  }
+
+  /** The episodes of the title with this page id (`TitlePage.movieId`), in list order. */
+  static getEpisodeList(movieId: string, note?: StatusNote): Promise<Episode[] | null> {
+    return fetchEpisodeList(API.url_base, API.ajax_base, movieId, note);
+  }
+
+  static getDetails(anime: Anime, note?: StatusNote): Promise<Details | null> {
+    return fetchDetails(anime, note);
   }
 
   /** The title's episodes in the order the AJAX list gives them. */
-  static getEpisodes(anime: Anime): Promise<Episode[] | null> {
-    return fetchEpisodes(API.url_base, API.ajax_base, anime);
+  static getEpisodes(anime: Anime, note?: StatusNote): Promise<Episode[] | null> {
+    return fetchEpisodes(API.url_base, API.ajax_base, anime, note);
   }
 
   /** Every server the episode page lists, each with an https player URL. */

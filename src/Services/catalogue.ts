@@ -212,15 +212,69 @@ function pageOf(record: { url: string | null }, what: string): string {
   return record.url;
 }
 
-export async function fetchDetails(anime: Anime): Promise<Details | null> {
-  const got = await fetchDocument(pageOf(anime, 'title'), kDetailsNeed);
+export async function fetchDetails(anime: Anime, note?: StatusNote): Promise<Details | null> {
+  const got = await fetchDocument(pageOf(anime, 'title'), kDetailsNeed, note);
   return got && detailsFrom(got.document, got.url);
 }
 
 /** A title as its page names it; null for a status other than 200. */
-export async function fetchTitle(url: string): Promise<Anime | null> {
-  const got = await fetchDocument(url);
+export async function fetchTitle(url: string, note?: StatusNote): Promise<Anime | null> {
+  const got = await fetchDocument(url, undefined, note);
   return got && titleFrom(got.document, url, got.url);
+}
+
+/** The id the AJAX episode list is asked by. */
+export function movieIdFrom(document: HtmlElement, url: string): string {
+  const idElement = firstById(document, 'movie_id');
+  if (idElement === null) throw new Error(`${url}: the page has no element with id "movie_id"`);
+  const id = attr(idElement, 'value');
+  // Without an id there is nothing sensible to ask the AJAX list for.
+  if (id === null) throw new Error(`${url}: the "movie_id" element has no "value" attribute`);
+  return id;
+}
+
+/** Everything the title screen reads from one title page, from a single request. */
+export interface TitlePage {
+  /** The title as the page names it, at the address asked for; null without a heading. */
+  title: Anime | null;
+  details: Details;
+  /** The AJAX list's id, or why the page gives none (the details still show). */
+  movieId: string | Error;
+}
+
+/**
+ * A title page asked for once and read whole: its name and picture, its details and
+ * its episode id, so the AJAX list can start as soon as this answer is in. Rejects for
+ * a page without the info block: that is no title page.
+ */
+export async function fetchTitlePage(url: string, note?: StatusNote): Promise<TitlePage | null> {
+  const got = await fetchDocument(url, undefined, note);
+  if (got === null) return null;
+  const details = detailsFrom(got.document, got.url);
+  let title: Anime | null;
+  try {
+    title = titleFrom(got.document, url, got.url);
+  } catch {
+    title = null;
+  }
+  let movieId: string | Error;
+  try {
+    movieId = movieIdFrom(got.document, got.url);
+  } catch (e) {
+    movieId = e instanceof Error ? e : new Error(message(e));
+  }
+  return { title, details, movieId };
+}
+
+/** The AJAX list of the title with this id, on its own host. */
+export async function fetchEpisodeList(
+  siteBase: string,
+  ajaxBase: string,
+  movieId: string,
+  note?: StatusNote,
+): Promise<Episode[] | null> {
+  const list = await fetchDocument(episodeListUrl(ajaxBase, movieId), kEpisodesNeed, note);
+  return list && episodesFrom(list.document, list.url, siteBase);
 }
 
 /** The title page gives the id; the AJAX list, on its own host, gives the episodes. */
@@ -228,16 +282,11 @@ export async function fetchEpisodes(
   siteBase: string,
   ajaxBase: string,
   anime: Anime,
+  note?: StatusNote,
 ): Promise<Episode[] | null> {
-  const got = await fetchDocument(pageOf(anime, 'title'), kMovieIdNeed);
+  const got = await fetchDocument(pageOf(anime, 'title'), kMovieIdNeed, note);
   if (got === null) return null;
-  const idElement = firstById(got.document, 'movie_id');
-  if (idElement === null) throw new Error(`${got.url}: the page has no element with id "movie_id"`);
-  const id = attr(idElement, 'value');
-  // Without an id there is nothing sensible to ask the AJAX list for.
-  if (id === null) throw new Error(`${got.url}: the "movie_id" element has no "value" attribute`);
-  const list = await fetchDocument(episodeListUrl(ajaxBase, id), kEpisodesNeed);
-  return list && episodesFrom(list.document, list.url, siteBase);
+  return fetchEpisodeList(siteBase, ajaxBase, movieIdFrom(got.document, got.url), note);
 }
 
 export async function fetchServers(episode: Episode, note?: StatusNote): Promise<Server[] | null> {

@@ -3,6 +3,7 @@ import type { Miss } from '../components/failureKind';
 import type { Anime } from '../Models/Anime';
 import type { StatusNote } from '../Services/catalogue';
 import { endAfter, pageToAsk, type ListEnd } from './listEnd';
+import { outcomeOf, type RequestOutcome } from './useRequest';
 
 /**
  * One page of a listing: no page number asks for the first page. Resolves with the
@@ -26,20 +27,17 @@ export interface ListingFailure {
   miss: Miss;
 }
 
-/** What a listing's page did not come with: its status, or the error. */
+/** A listing's page: its titles, or what came instead (its status, or the error). */
 export async function askPage(
   fetchPage: FetchPage,
   page: number | undefined,
 ): Promise<{ list: readonly Anime[] } | { miss: Miss }> {
-  const note: StatusNote = { status: null };
-  try {
-    const list = await fetchPage(page, note);
-    // A null without a noted status comes from a fetcher that does not note one: the
-    // site answered, so it counts as the site's trouble rather than as a lost page.
-    return list === null ? { miss: { status: note.status ?? 500 } } : { list };
-  } catch (error) {
-    return { miss: { error } };
-  }
+  const outcome = await outcomeOf((note) => fetchPage(page, note));
+  return outcome.kind === 'value' ? { list: outcome.value } : { miss: missOf(outcome) };
+}
+
+function missOf(outcome: RequestOutcome<unknown>): Miss {
+  return outcome.kind === 'failed' ? outcome.miss : { status: 500 };
 }
 
 export interface PagedListing {
