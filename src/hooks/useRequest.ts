@@ -8,9 +8,7 @@ import type { StatusNote } from '../Services/catalogue';
  * status other than 200, or the request failed (see failureKind).
  */
 export type RequestOutcome<T> =
-  | { kind: 'loading' }
-  | { kind: 'value'; value: T }
-  | { kind: 'failed'; miss: Miss };
+  { kind: 'loading' } | { kind: 'value'; value: T } | { kind: 'failed'; miss: Miss };
 
 export interface Request<T> {
   outcome: RequestOutcome<T>;
