@@ -114,7 +114,13 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
   const [scrollY] = useState(() => new Animated.Value(0));
 
   const inFavorites = isFavorite(favoriteList, anime.title);
-  useSeenEpisodes(services.store.value(episodeCountsKey), anime.url, inFavorites, episodes);
+  useSeenEpisodes(
+    services.store.value(episodeCountsKey),
+    anime.url,
+    inFavorites,
+    episodes,
+    movieId,
+  );
   const onFavorite = useCallback(() => {
     // Decided by what the button shows now, so a second quick tap takes the other branch.
     favorites.edit(toggleFavorite(favorites.value, anime));
@@ -225,6 +231,7 @@ function useSeenEpisodes(
   titleUrl: string | null,
   inFavorites: boolean,
   episodes: readonly Episode[] | null,
+  movieId: string | null,
 ): void {
   useEffect(() => {
     if (titleUrl !== null) counts.edit(openTitleEdit(titleUrl));
@@ -235,8 +242,14 @@ function useSeenEpisodes(
     if (titleUrl === null || !inFavorites || episodes === null) return;
     if (counted.current === episodes) return;
     counted.current = episodes;
-    counts.edit(openTitleEdit(titleUrl, { count: episodes.length, time: Date.now() }));
-  }, [counts, titleUrl, inFavorites, episodes]);
+    counts.edit(
+      openTitleEdit(titleUrl, {
+        count: episodes.length,
+        time: Date.now(),
+        ...(movieId === null ? {} : { movieId }),
+      }),
+    );
+  }, [counts, titleUrl, inFavorites, episodes, movieId]);
 }
 
 /**

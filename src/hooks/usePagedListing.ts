@@ -69,6 +69,9 @@ export interface PagedListingOptions {
   now?: () => number;
 }
 
+// Read at each use, so a clock replaced after start-up (a test's) is the one asked.
+const kNow = () => Date.now();
+
 // Browsers report fractional scroll offsets on scaled displays, so an offset a hair
 // short of the end counts as the end.
 const kEndTolerance = 1;
@@ -105,11 +108,11 @@ export function usePagedListing(
 
   const fetchRef = useRef(fetchPage);
   const randomRef = useRef(options.random ?? Math.random);
-  const nowRef = useRef(options.now ?? Date.now);
+  const nowRef = useRef(options.now ?? kNow);
   useEffect(() => {
     fetchRef.current = fetchPage;
     randomRef.current = options.random ?? Math.random;
-    nowRef.current = options.now ?? Date.now;
+    nowRef.current = options.now ?? kNow;
   });
 
   // False once the screen is gone: its late answers are dropped.

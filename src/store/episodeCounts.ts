@@ -8,6 +8,8 @@
 //              never opened since it was first counted, that first count: a title
 //              is not "new" only because the app has just started counting it)
 // checkedAt    when the count was last seen, milliseconds since 1970
+// movieId      (optional) the id the title page gave for its AJAX episode list, so a
+//              check asks the list alone instead of the page and then the list
 // The badge shows count − openedCount when that is above 0.
 
 export const kEpisodeCountsKey = 'episodeCounts';
@@ -19,6 +21,7 @@ export interface TitleCount {
   readonly count: number;
   readonly openedCount: number;
   readonly checkedAt: number;
+  readonly movieId?: string;
 }
 
 /** By title URL. A Map, so no stored key ("__proto__" among them) can reach a prototype. */
@@ -41,7 +44,14 @@ export function episodeCountsToJson(counts: EpisodeCounts): Record<string, Title
   return Object.fromEntries(
     [...counts].map(([url, c]) => [
       url,
-      { count: c.count, openedCount: c.openedCount, checkedAt: c.checkedAt },
+      c.movieId === undefined
+        ? { count: c.count, openedCount: c.openedCount, checkedAt: c.checkedAt }
+        : {
+            count: c.count,
+            openedCount: c.openedCount,
+            checkedAt: c.checkedAt,
+            movieId: c.movieId,
+          },
     ]),
   );
 }
@@ -70,10 +80,16 @@ export function decodeEpisodeCounts(stored: unknown): DecodedEpisodeCounts {
   const members = Object.entries(value as Record<string, unknown>);
   for (const [url, entry] of members) {
     if (url === '' || typeof entry !== 'object' || entry === null) continue;
-    const { count, openedCount, checkedAt } = entry as Record<string, unknown>;
+    const { count, openedCount, checkedAt, movieId } = entry as Record<string, unknown>;
     if (!isCount(count) || !isCount(openedCount)) continue;
     if (typeof checkedAt !== 'number' || !Number.isFinite(checkedAt)) continue;
-    counts.set(url, { count, openedCount, checkedAt });
+    // An id that is not a string is dropped, not the count: the next check asks the page.
+    counts.set(
+      url,
+      typeof movieId === 'string' && movieId !== ''
+        ? { count, openedCount, checkedAt, movieId }
+        : { count, openedCount, checkedAt },
+    );
   }
   return { counts, complete: counts.size === members.length };
 }
@@ -105,6 +121,7 @@ export function recordCount(
   titleUrl: string,
   count: number,
   time: number,
+  movieId?: string,
 ): EpisodeCounts {
   if (!isCount(count)) return counts;
   const entry = counts.get(titleUrl);
@@ -112,8 +129,11 @@ export function recordCount(
     count,
     openedCount: entry === undefined ? count : entry.openedCount,
     checkedAt: time,
+    ...idOf(movieId ?? entry?.movieId),
   });
 }
+
+const idOf = (movieId: string | undefined) => (movieId === undefined ? {} : { movieId });
 
 /**
  * The user opened the title page: whatever was new is seen. With `seen`, the page's
@@ -123,13 +143,14 @@ export function recordCount(
 export function openTitle(
   counts: EpisodeCounts,
   titleUrl: string,
-  seen?: { count: number; time: number },
+  seen?: { count: number; time: number; movieId?: string },
 ): EpisodeCounts {
   if (seen !== undefined && isCount(seen.count)) {
     return withEntry(counts, titleUrl, {
       count: seen.count,
       openedCount: seen.count,
       checkedAt: seen.time,
+      ...idOf(seen.movieId ?? counts.get(titleUrl)?.movieId),
     });
   }
   const entry = counts.get(titleUrl);

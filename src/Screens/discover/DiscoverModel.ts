@@ -72,7 +72,7 @@ export class DiscoverModel {
     private readonly _fetch: GetContent,
     private readonly _random: () => number = Math.random,
     genre = 'Action',
-    private readonly _now: () => number = Date.now,
+    private readonly _now: () => number = () => Date.now(),
   ) {
     this._state = {
       genre,
