@@ -124,8 +124,9 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
     expectLoad();
   }
 
+  // Only ever run while the frame has no address yet (set-up, or RETRY after a probe
+  // that failed), so there is no frame to take away.
   function probe() {
-    setProbed(false);
     void probePlayer(url, kPlayerProbeTimeoutMs).then((answers) => {
       if (!alive.current) return;
       if (answers) {

@@ -21,15 +21,12 @@ export function RetryingImage(props: RetryingImageProps) {
 function Attempts({ source, placeholder, ...rest }: RetryingImageProps) {
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
-  const [spent, setSpent] = useState(false);
+  const spent = failed && retryDelay(attempt) === null;
 
   useEffect(() => {
     if (!failed) return;
     const delay = retryDelay(attempt);
-    if (delay === null) {
-      setSpent(true);
-      return;
-    }
+    if (delay === null) return;
     const timer = setTimeout(() => {
       setFailed(false);
       setAttempt((n) => n + 1);
