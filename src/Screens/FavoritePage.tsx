@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image } from 'expo-image';
+import { RetryingImage } from '../components/RetryingImage';
 import { memo, useCallback, useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ContinueWatchingRow } from '../components/ContinueWatching';
@@ -149,7 +149,7 @@ const FavoriteCell = memo(function FavoriteCell({
 }: FavoriteCellProps) {
   return (
     <View style={styles.cell}>
-      <Image
+      <RetryingImage
         source={anime.thumbnail ? anime.thumbnail : kPlaceHolder}
         placeholder={kPlaceHolder}
         placeholderContentFit="cover"

@@ -1,7 +1,7 @@
 import { FontAwesome5 } from '../components/FontAwesome5';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
-import { FailureView } from '../components/FailureView';
+import { RequestFailure } from '../components/FailureView';
 import { Separator } from '../components/ListRows';
 import { TitleCard, kCardInset } from '../components/TitleCard';
 import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
@@ -17,7 +17,7 @@ export interface SearchPageProps {
   search?: SearchQuery;
 }
 
-const apiSearch: SearchQuery = (keyword) => API.getSearchQuery(keyword);
+const apiSearch: SearchQuery = (keyword, note) => API.getSearchQuery(keyword, note);
 
 /**
  * Keyword search: the field searches by itself half a second after it last
@@ -120,14 +120,11 @@ function searchStatus(state: SearchState, retry: () => void, alone: boolean) {
       </View>
     );
   }
-  if (state.phase !== 'failed') return null;
+  if (state.phase !== 'failed' || state.miss === null) return null;
   return (
-    <FailureView
-      message={
-        state.reason === 'none'
-          ? 'The site did not answer the search.'
-          : 'The search could not be made.'
-      }
+    <RequestFailure
+      miss={state.miss}
+      what="The search page"
       onRetry={retry}
       style={alone ? styles.empty : undefined}
       testID="search-failure"

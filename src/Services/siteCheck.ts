@@ -61,7 +61,7 @@ export async function checkSite(
 
   try {
     const url = listingUrl(site.base, '/popular.html', 1);
-    const page = await step('The catalogue', () => fetchDocument(url, kListingNeed), url);
+    const page = await step('The catalogue', () => fetchDocument(url, kListingNeed, fresh()), url);
     if (page === null) {
       throw new StepFailure('The catalogue answered its popular listing with an error status.');
     }
@@ -81,7 +81,7 @@ export async function checkSite(
       throw new StepFailure("The catalogue's popular listing has no titles.");
     const episodes = await step(
       `The episode list of "${first.title ?? first.url}"`,
-      () => fetchEpisodes(site.base, ajax.base, first),
+      () => fetchEpisodes(site.base, ajax.base, first, fresh()),
       ajax.base,
     );
     if (episodes === null) {
@@ -94,6 +94,9 @@ export async function checkSite(
   }
   return { ok: true, bases: { site: site.base, ajax: ajax.base } };
 }
+
+/** Each of the check's requests asks the site afresh (see `StatusNote.fresh`). */
+const fresh = () => ({ status: null, fresh: true });
 
 const kSeconds = (options: SiteCheckOptions) =>
   Math.round((options.timeoutMs ?? kSiteCheckMs) / 100) / 10;

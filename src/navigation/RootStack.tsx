@@ -5,6 +5,7 @@ import { EpisodePage } from '../Screens/EpisodePage';
 import { HomePage } from '../Screens/HomePage';
 import { UpdatesPage } from '../Screens/UpdatesPage';
 import { SettingsPage } from '../Screens/SettingsPage';
+import { NotFoundPage } from '../Screens/NotFoundPage';
 import { WebViewPage } from '../Screens/WebViewPage';
 import type { RootStackParamList } from './types';
 
@@ -40,6 +41,7 @@ export function RootStack() {
       <Stack.Screen name="EpisodePage" component={EpisodePage} />
       <Stack.Screen name="Updates" component={UpdatesPage} />
       <Stack.Screen name="SettingsPage" component={SettingsPage} />
+      <Stack.Screen name="NotFound" component={NotFoundPage} />
       {/* The player is left by its back arrow only: a stray edge swipe must not end playback. */}
       <Stack.Screen
         name="WebViewPage"

@@ -44,7 +44,8 @@ export type LinkedRoute =
     }
   | { name: 'Updates'; key?: string; params?: undefined }
   | { name: 'WebViewPage'; key?: string; params: { url: string } }
-  | { name: 'SettingsPage'; key?: string; params?: undefined };
+  | { name: 'SettingsPage'; key?: string; params?: undefined }
+  | { name: 'NotFound'; key?: string; params: { path: string } };
 
 export interface TabState {
   index?: number;
@@ -171,7 +172,12 @@ export function stateFromPath(path: string, siteBase: string): LinkedState {
   if (episode !== null && titlePath !== null) {
     return episodeStack(titleFromPath(titlePath, siteBase), episode, true);
   }
-  return { index: 0, routes: [homeRoute(kBottomTab)] };
+  // Said as such, over Home, and at its own address: quietly showing Home at "/"
+  // would pass a mistyped or outdated link off as the app's start.
+  return {
+    index: 1,
+    routes: [homeRoute(kBottomTab), { name: 'NotFound', key: 'not-found', params: { path: p } }],
+  };
 }
 
 /** The address of one screen, or null for a screen that has none of its own. */
@@ -191,6 +197,8 @@ function addressOf(route: LinkedRoute, siteBase: string): string | null {
       return kUpdatesPath;
     case 'SettingsPage':
       return kSettingsPath;
+    case 'NotFound':
+      return route.params.path;
     default:
       return null;
   }

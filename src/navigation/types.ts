@@ -13,6 +13,8 @@ export type RootStackParamList = {
   Updates: undefined;
   WebViewPage: { url: string };
   SettingsPage: undefined;
+  /** An address the app has no screen for, kept so the address bar tells the truth. */
+  NotFound: { path: string };
 };
 
 export type RootScreenProps<T extends keyof RootStackParamList> = StackScreenProps<

@@ -10,6 +10,7 @@ import * as TaskManager from 'expo-task-manager';
 import { API } from '../Services/API';
 import { siteBases } from '../Services/siteBases';
 import { getStore } from '../store';
+import { countEpisodesBy } from '../store/newEpisodesCheck';
 import { followSite } from '../store/site';
 import { runBackgroundCheck } from './backgroundRun';
 import { notifier } from './notifier';
@@ -32,7 +33,8 @@ TaskManager.defineTask(kBackgroundCheckTask, async () => {
       notifier,
       siteBase: siteBases().site,
       now: () => Date.now(),
-      getEpisodes: (anime) => API.getEpisodes(anime),
+      // By the id kept with each count: the list alone, no title page.
+      getEpisodes: countEpisodesBy(API),
     });
     return saved
       ? BackgroundTask.BackgroundTaskResult.Success

@@ -1,5 +1,5 @@
 import { FontAwesome5 } from '../../components/FontAwesome5';
-import { Image } from 'expo-image';
+import { RetryingImage } from '../../components/RetryingImage';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { kBackdropBlurRadius } from '../../components/blur';
@@ -79,7 +79,7 @@ export function DetailsHeader({ title, thumbnail, scrollY, topInset, onBack }: D
             { transform: [{ translateY: stretchShift }, { scale: stretch }] },
           ]}
         >
-          <Image
+          <RetryingImage
             testID="details-header-image"
             source={source}
             placeholder={kPlaceHolder}
@@ -90,7 +90,7 @@ export function DetailsHeader({ title, thumbnail, scrollY, topInset, onBack }: D
             accessible={false}
           />
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: pulledBlur }]}>
-            <Image
+            <RetryingImage
               source={source}
               placeholder={kPlaceHolder}
               contentFit="cover"

@@ -1,7 +1,10 @@
+import type { Miss } from '../../components/failureKind';
+import { outcomeOf } from '../../hooks/useRequest';
 import type { Anime } from '../../Models/Anime';
+import type { StatusNote } from '../../Services/catalogue';
 
 /** The catalogue's keyword search; `API.getSearchQuery` in the app. */
-export type SearchQuery = (keyword: string) => Promise<Anime[] | null>;
+export type SearchQuery = (keyword: string, note?: StatusNote) => Promise<Anime[] | null>;
 
 /** How long the field must stay still before its text is searched for. */
 export const kSearchDelayMs = 500;
@@ -18,8 +21,8 @@ export interface SearchState {
   /** The titles of the latest search that came back with a list; kept through later searches. */
   readonly results: readonly Anime[];
   readonly phase: SearchPhase;
-  /** Why the latest search did not come, while the phase is "failed". */
-  readonly reason: 'failed' | 'none' | null;
+  /** What came instead of the latest search's list, while the phase is "failed". */
+  readonly miss: Miss | null;
 }
 
 /**
@@ -33,7 +36,7 @@ export interface SearchState {
  * without a list keeps the results shown and waits for a retry of its keyword.
  */
 export class SearchModel {
-  private _state: SearchState = { results: [], phase: 'idle', reason: null };
+  private _state: SearchState = { results: [], phase: 'idle', miss: null };
   private _text = '';
   /** The keyword of the latest search, which a retry repeats. */
   private _keyword = '';
@@ -75,21 +78,17 @@ export class SearchModel {
   performSearch(keyword: string): void {
     const search = ++this._latest;
     this._keyword = keyword;
-    this._set({ ...this._state, phase: 'searching', reason: null });
-    const failed = (reason: 'failed' | 'none') => {
-      if (this._alive && search === this._latest)
-        this._set({ ...this._state, phase: 'failed', reason });
-    };
-    this._query(keyword).then(
-      (list) => {
-        if (!this._alive || search !== this._latest) return;
-        // No list (a status other than 200) is no answer to the search: nothing was
-        // found to be missing, so it is a failure like any other.
-        if (list === null) return failed('none');
-        this._set({ results: list, phase: 'done', reason: null });
-      },
-      () => failed('failed'),
-    );
+    this._set({ ...this._state, phase: 'searching', miss: null });
+    void outcomeOf((note) => this._query(keyword, note)).then((outcome) => {
+      if (!this._alive || search !== this._latest) return;
+      // No list (a status other than 200) is no answer to the search: nothing was
+      // found to be missing, so it is a failure like any other.
+      if (outcome.kind === 'failed') {
+        this._set({ ...this._state, phase: 'failed', miss: outcome.miss });
+      } else if (outcome.kind === 'value') {
+        this._set({ results: outcome.value, phase: 'done', miss: null });
+      }
+    });
   }
 
   /** A press on RETRY: the latest keyword's search once more, while it has failed. */
