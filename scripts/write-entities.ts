@@ -2,6 +2,7 @@
 // from the copy the `entities` package (parse5's dependency) ships, so the table is
 // the same one parse5 decodes with. Run again only when that package changes:
 //   npx tsx scripts/write-entities.ts
+import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -72,5 +73,7 @@ export const LEGACY = '${legacy.join(' ')}';
 export const VALUES =
   '${escape(out)}';
 `;
-writeFileSync(path.join(__dirname, '../src/Services/htmlEntities.ts'), file);
+const target = path.join(__dirname, '../src/Services/htmlEntities.ts');
+writeFileSync(target, file);
+execFileSync(process.execPath, [require.resolve('prettier/bin/prettier.cjs'), '--write', target]);
 console.log(`${names.length} names, ${legacy.length} legacy`);
