@@ -46,3 +46,21 @@ export function suiteTokens(input: string, state: string, lastStartTag: string |
   tokenizer.write(input, true);
   return out;
 }
+
+/** Whether two token streams (JSON values) are equal, attribute order aside. */
+export function sameTokens(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a)) {
+    return Array.isArray(b) && a.length === b.length && a.every((v, i) => sameTokens(v, b[i]));
+  }
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  return (
+    ka.length === kb.length &&
+    ka.every(
+      (k) =>
+        k in b && sameTokens((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+    )
+  );
+}
