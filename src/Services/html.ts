@@ -204,11 +204,13 @@ function readOffset(parser: LeanParser): number {
   return parser.own !== null ? parser.own.offset : parser.tokenizer.preprocessor.offset;
 }
 
-const framesetModes = new Set([
-  InsertionMode.IN_FRAMESET,
-  InsertionMode.AFTER_FRAMESET,
-  InsertionMode.AFTER_AFTER_FRAMESET,
-]);
+function inFramesetMode(mode: InsertionMode): boolean {
+  return (
+    mode === InsertionMode.IN_FRAMESET ||
+    mode === InsertionMode.AFTER_FRAMESET ||
+    mode === InsertionMode.AFTER_AFTER_FRAMESET
+  );
+}
 const SPACE_RUNS = /[\t\n\f\r ]+|[^\t\n\f\r ]+/g;
 
 /**
@@ -235,7 +237,7 @@ class LeanParser extends Parser<LeanMap> {
    * and drop the rest, so there it goes as parse5's tokenizer would split it.
    */
   override onCharacter(token: Token.CharacterToken): void {
-    if (this.own === null || !framesetModes.has(this.insertionMode)) {
+    if (this.own === null || !inFramesetMode(this.insertionMode)) {
       parserOnCharacter.call(this, token);
       return;
     }
@@ -310,7 +312,7 @@ type LeanMap = TreeAdapterTypeMap<
 
 function attach(parent: HtmlElement, node: HtmlNode): void {
   node.parentNode = parent;
-  if (node instanceof HtmlElement) {
+  if (node.type === ELEMENT) {
     node.depth = parent.depth + 1;
     if (node.depth > kMaxDepth) {
       throw new Error(`the page nests elements deeper than ${kMaxDepth} levels`);

@@ -68,75 +68,64 @@ function isAlnum(c: number): boolean {
   return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
 }
 
-// What the last reference read meant and where it ended; module state, as decoding
-// is synchronous, so that reading one returns no object.
-let value = '';
-let end = 0;
-
 /**
- * Reads the reference at `amp` (an "&") in `s`; true with `value` and `end` set when
- * it means something, false when the "&" stands for itself.
+ * `piece` (the text after an "&", up to the next "&" or the end) as it reads with
+ * that "&" before it: the reference's meaning and the rest, or the "&" as it stands.
+ * What follows the piece is an "&" or nothing, neither of which changes its meaning.
  */
-function readReference(s: string, amp: number, inAttribute: boolean): boolean {
-  const c = s.charCodeAt(amp + 1);
+function decodePiece(piece: string, inAttribute: boolean): string {
+  const c = piece.charCodeAt(0);
   if (c === 0x23) {
     // "#": decimal digits, or "x" and hex digits; without digits, nothing is consumed.
-    const x = s.charCodeAt(amp + 2) | 0x20;
-    const hex = x === 0x78;
-    const from = hex ? amp + 3 : amp + 2;
+    const hex = (piece.charCodeAt(1) | 0x20) === 0x78;
+    const from = hex ? 2 : 1;
     const digits = hex ? HEX : DECIMAL;
     digits.lastIndex = from;
-    if (!digits.test(s)) return false;
+    if (!digits.test(piece)) return '&' + piece;
     const to = digits.lastIndex;
     // Very long runs of digits overflow to Infinity, which is out of range as it should be.
-    value = numeric(parseInt(s.slice(from, to), hex ? 16 : 10));
-    end = s.charCodeAt(to) === 0x3b ? to + 1 : to;
-    return true;
+    const value = numeric(parseInt(piece.slice(from, to), hex ? 16 : 10));
+    return value + piece.slice(piece.charCodeAt(to) === 0x3b ? to + 1 : to);
   }
-  if (!isAlnum(c)) return false;
-  NAME.lastIndex = amp + 1;
-  NAME.test(s);
-  const runEnd = NAME.lastIndex;
+  if (!isAlnum(c)) return '&' + piece;
+  NAME.lastIndex = 0;
+  NAME.test(piece);
+  const run = NAME.lastIndex;
   const names = table ?? buildTable();
-  if (s.charCodeAt(runEnd) === 0x3b) {
-    const found = names.get(s.slice(amp + 1, runEnd));
-    if (found !== undefined) {
-      value = found;
-      end = runEnd + 1;
-      return true;
-    }
+  if (piece.charCodeAt(run) === 0x3b) {
+    const value = names.get(piece.slice(0, run));
+    if (value !== undefined) return run === piece.length - 1 ? value : value + piece.slice(run + 1);
   }
   // Without ";", only a legacy name can match, and the longest one that does wins:
   // "&notin" is "¬" and "in".
-  for (let length = Math.min(kLongestLegacy, runEnd - amp - 1); length >= 2; length--) {
-    const name = s.slice(amp + 1, amp + 1 + length);
+  for (let length = Math.min(kLongestLegacy, run); length >= 2; length--) {
+    const name = piece.slice(0, length);
     if (!legacy!.has(name)) continue;
-    const next = s.charCodeAt(amp + 1 + length);
+    const next = piece.charCodeAt(length);
     // In an attribute value, "&copy=1" and "&copyx" stay as written (query strings).
-    if (inAttribute && (next === 0x3d || isAlnum(next))) return false;
-    value = names.get(name)!;
-    end = amp + 1 + length;
-    return true;
+    if (inAttribute && (next === 0x3d || isAlnum(next))) break;
+    return names.get(name)! + piece.slice(length);
   }
-  return false;
+  return '&' + piece;
 }
 
-/** `s` with its character references decoded; `inAttribute` for an attribute value. */
+/**
+ * `s` with its character references decoded; `inAttribute` for an attribute value.
+ * The text is split at every "&" natively; a piece like the one before it (a run of
+ * "&amp;") is not read again.
+ */
 export function decodeReferences(s: string, inAttribute: boolean): string {
-  let amp = s.indexOf('&');
-  if (amp < 0) return s;
-  const parts: string[] = [];
-  let from = 0;
-  while (amp >= 0) {
-    if (readReference(s, amp, inAttribute)) {
-      if (amp > from) parts.push(s.slice(from, amp));
-      parts.push(value);
-      from = end;
-      amp = s.indexOf('&', end);
-    } else {
-      amp = s.indexOf('&', amp + 1);
+  if (s.indexOf('&') < 0) return s;
+  const pieces = s.split('&');
+  let lastPiece = '';
+  let lastDecoded = '&';
+  for (let i = 1; i < pieces.length; i++) {
+    const piece = pieces[i];
+    if (piece !== lastPiece) {
+      lastPiece = piece;
+      lastDecoded = decodePiece(piece, inAttribute);
     }
+    pieces[i] = lastDecoded;
   }
-  if (from < s.length) parts.push(s.slice(from));
-  return parts.join('');
+  return pieces.join('');
 }

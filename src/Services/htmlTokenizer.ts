@@ -90,12 +90,15 @@ export class HtmlTokenizer {
   private pos = 0;
   /** Text read but not yet handed over, references already decoded. */
   private text = '';
+  /** Whether the page holds a NUL anywhere; when not, nothing is searched for one. */
+  private nuls = false;
 
   constructor(private readonly handler: TokenHandler) {}
 
   write(input: string, _isLastChunk: true): void {
     this.html = input.indexOf('\r') < 0 ? input : input.replace(/\r\n?/g, '\n');
     this.pos = 0;
+    this.nuls = this.html.indexOf('\0') >= 0;
     const length = this.html.length;
     for (;;) {
       switch (this.state) {
@@ -159,7 +162,7 @@ export class HtmlTokenizer {
         if (spaces === text.length) return;
         text = text.slice(spaces);
       }
-      const nul = text.indexOf('\0');
+      const nul = this.nuls ? text.indexOf('\0') : -1;
       if (nul < 0) {
         handler.onCharacter({ type: TokenType.CHARACTER, chars: text, location: null });
         return;
@@ -310,7 +313,7 @@ export class HtmlTokenizer {
       let value = m[2] ?? m[3] ?? m[4] ?? '';
       if (value !== '') {
         if (value.indexOf('&') >= 0) value = decodeReferences(value, true);
-        value = replaceNuls(value);
+        if (this.nuls) value = replaceNuls(value);
       }
       attrs.push({ name, value });
     }
