@@ -357,7 +357,7 @@ export const leanTreeAdapter: TreeAdapter<LeanMap> = {
   insertText(parent, text) {
     const children = parent.childNodes;
     const last = children[children.length - 1];
-    if (last instanceof HtmlText) {
+    if (last !== undefined && last.type === TEXT) {
       last.value += text;
     } else {
       const node = new HtmlText(text);
@@ -369,7 +369,7 @@ export const leanTreeAdapter: TreeAdapter<LeanMap> = {
     const children = parent.childNodes;
     const at = indexOf(children, reference);
     const previous = children[at - 1];
-    if (previous instanceof HtmlText) {
+    if (previous !== undefined && previous.type === TEXT) {
       previous.value += text;
     } else {
       const node = new HtmlText(text);

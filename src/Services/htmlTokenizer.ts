@@ -72,6 +72,8 @@ const replaceNuls = (text: string) =>
  */
 const kAttributeSetFrom = 32;
 
+const noAttributes: Token.Attribute[] = [];
+
 export class HtmlTokenizer {
   /** The state the tree builder last asked for; read again after every token. */
   state: State = TokenizerMode.DATA;
@@ -261,7 +263,8 @@ export class HtmlTokenizer {
     TAG_NAME.test(html);
     let pos = TAG_NAME.lastIndex;
     const tagName = lowerName(html.slice(from, pos));
-    const attrs: Token.Attribute[] = [];
+    // An end tag's attributes are dropped, so all of them share one empty list.
+    const attrs: Token.Attribute[] = isStart ? [] : noAttributes;
     let names: Set<string> | null = null;
     let selfClosing = false;
     for (;;) {
