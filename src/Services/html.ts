@@ -278,6 +278,9 @@ export class HtmlOther {
   ) {}
 }
 
+// Read once: a bundle reaches parse5's `html` namespace through getters.
+const kNoQuirks = htmlNs.DOCUMENT_MODE.NO_QUIRKS;
+
 /** An element, and also the document and fragment roots (tag "#document", "#document-fragment"). */
 export class HtmlElement {
   parentNode: HtmlElement | null = null;
@@ -286,7 +289,7 @@ export class HtmlElement {
   /** A template's contents, kept apart from its children as the DOM does. */
   content: HtmlElement | null = null;
   /** The document's quirks mode, which the parser reads back. */
-  mode: htmlNs.DOCUMENT_MODE = htmlNs.DOCUMENT_MODE.NO_QUIRKS;
+  mode: htmlNs.DOCUMENT_MODE = kNoQuirks;
   constructor(
     readonly type: typeof ELEMENT | typeof DOCUMENT | typeof FRAGMENT,
     readonly tagName: string,

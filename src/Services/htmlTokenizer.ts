@@ -15,11 +15,12 @@ import { html as htmlNs, Token, type TokenHandler, TokenizerMode } from 'parse5'
 
 import { decodeReferences } from './htmlReferences';
 
+// Read once: bundles reach parse5's namespaces through getters, on every use.
 const { TokenType } = Token;
+const getTagID = htmlNs.getTagID;
 
 type State = (typeof TokenizerMode)[keyof typeof TokenizerMode];
 
-const TAG_NAME = /[^\t\n\f />]*/y;
 /**
  * One attribute: its name (the first character may be "=") and, after an "=", its
  * value. An unclosed quote runs to the end of the page, where the tag is dropped.
@@ -61,6 +62,23 @@ function lowerName(name: string): string {
   // toLowerCase alone would also lower non-ASCII letters, which names keep.
   const lowered = NON_ASCII.test(name) ? name.replace(UPPER_RUNS, lowerRun) : name.toLowerCase();
   return lowered.indexOf('\0') < 0 ? lowered : lowered.replace(NULS, '\uFFFD');
+}
+
+/**
+ * Attribute names lowered, remembered: a page repeats a few names thousands of times,
+ * and a Map lookup costs less than the test for upper case.
+ */
+const attributeNames = new Map<string, string>();
+
+function attributeName(raw: string): string {
+  let name = attributeNames.get(raw);
+  if (name === undefined) {
+    name = lowerName(raw);
+    // A page of endless distinct names must not grow the map without bound.
+    if (attributeNames.size >= 512) attributeNames.clear();
+    attributeNames.set(raw, name);
+  }
+  return name;
 }
 
 const replaceNuls = (text: string) =>
@@ -259,10 +277,17 @@ export class HtmlTokenizer {
     const html = this.html;
     const length = html.length;
     const isStart = type === TokenType.START_TAG;
-    TAG_NAME.lastIndex = from;
-    TAG_NAME.test(html);
-    let pos = TAG_NAME.lastIndex;
-    const tagName = lowerName(html.slice(from, pos));
+    // Names are short: a loop costs less here than a regular expression's set-up.
+    let pos = from;
+    let plain = true;
+    for (;;) {
+      const c = html.charCodeAt(pos);
+      if (c === 0x20 || c === kGt || c === kSlash || c === 0x0a || c === 0x09 || c === 0x0c) break;
+      if (c !== c) break;
+      if ((c >= 0x41 && c <= 0x5a) || c === 0) plain = false;
+      pos++;
+    }
+    const tagName = plain ? html.slice(from, pos) : lowerName(html.slice(from, pos));
     // An end tag's attributes are dropped, so all of them share one empty list.
     const attrs: Token.Attribute[] = isStart ? [] : noAttributes;
     let names: Set<string> | null = null;
@@ -270,10 +295,14 @@ export class HtmlTokenizer {
     for (;;) {
       let c = html.charCodeAt(pos);
       if (isSpace(c)) {
-        SPACES.lastIndex = pos;
-        SPACES.test(html);
-        pos = SPACES.lastIndex;
-        c = html.charCodeAt(pos);
+        // Mostly one space between attributes.
+        c = html.charCodeAt(++pos);
+        if (isSpace(c)) {
+          SPACES.lastIndex = pos;
+          SPACES.test(html);
+          pos = SPACES.lastIndex;
+          c = html.charCodeAt(pos);
+        }
       }
       if (c === kGt) {
         pos++;
@@ -294,7 +323,7 @@ export class HtmlTokenizer {
       pos = ATTRIBUTE.lastIndex;
       // An end tag's attributes are read only to find where it ends.
       if (!isStart) continue;
-      const name = lowerName(m[1]);
+      const name = attributeName(m[1]);
       if (names !== null) {
         if (names.has(name)) continue;
         names.add(name);
@@ -325,7 +354,7 @@ export class HtmlTokenizer {
     const token: Token.TagToken = {
       type,
       tagName,
-      tagID: htmlNs.getTagID(tagName),
+      tagID: getTagID(tagName),
       selfClosing,
       ackSelfClosing: false,
       attrs,
