@@ -225,7 +225,10 @@ class LeanParser extends Parser<LeanMap> {
 
   constructor(options: ParserOptions<LeanMap>, ownTokenizer: boolean) {
     super(options);
-    this.own = ownTokenizer ? new HtmlTokenizer(this) : null;
+    // parse5's own tokenizer opens a CDATA section only outside integration points,
+    // which the standard and browsers do not ask (<svg><desc><![CDATA[x]]> is text
+    // "x" in Chromium, a comment in parse5); the web build's parser is a browser's.
+    this.own = ownTokenizer ? new HtmlTokenizer(this, () => this.currentNotInHTML) : null;
     // The tree builder sets the tokenizer's state and foreign-content flag, both of
     // which ours has; it calls nothing else on it.
     if (this.own !== null) this.tokenizer = this.own as unknown as Tokenizer;

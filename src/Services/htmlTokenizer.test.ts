@@ -111,3 +111,23 @@ describe('our tokenizer and parse5s build the same documents', () => {
     expect(differing(pages, { byClass: 'items' })).toEqual([]);
   });
 });
+
+describe('where our tokenizer departs from parse5s, as the standard and browsers do', () => {
+  // The standard opens a CDATA section wherever the adjusted current node is not in
+  // the HTML namespace; parse5's tokenizer leaves out integration points, and makes
+  // a bogus comment there. Chromium's DOMParser gives text "x" for each of these.
+  it.each([
+    '<svg><foreignObject><![CDATA[x]]>',
+    '<svg><desc><![CDATA[x]]>',
+    '<svg><title><![CDATA[x]]>',
+    '<math><mi><![CDATA[x]]>',
+    '<math><annotation-xml encoding="text/html"><![CDATA[x]]>',
+  ])('%s holds the text "x"', (page) => {
+    expect(tree('own', page)).toMatch(/^\| {9}"x"$/m);
+    expect(tree('parse5', page)).toMatch(/<!-- \[CDATA\[x\]\] -->$/);
+  });
+
+  it('and in HTML content a CDATA section stays a bogus comment', () => {
+    expect(tree('own', '<div><![CDATA[x]]></div>')).toMatch(/<!-- \[CDATA\[x\]\] -->/);
+  });
+});

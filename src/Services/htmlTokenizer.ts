@@ -96,8 +96,9 @@ export class HtmlTokenizer {
   /** The state the tree builder last asked for; read again after every token. */
   state: State = TokenizerMode.DATA;
   /**
-   * Set by the tree builder: the adjusted current node is foreign and no integration
-   * point, so "<![CDATA[" opens a CDATA section rather than a bogus comment.
+   * Set by parse5's tree builder: the adjusted current node is foreign and no
+   * integration point. Without `cdataAllowed`, "<![CDATA[" opens a CDATA section
+   * where this holds.
    */
   inForeignNode = false;
   /** The last start tag's name, which ends RCDATA, RAWTEXT and script data. */
@@ -113,7 +114,15 @@ export class HtmlTokenizer {
   /** Whether the page holds a NUL anywhere; when not, nothing is searched for one. */
   private nuls = false;
 
-  constructor(private readonly handler: TokenHandler) {}
+  /**
+   * `cdataAllowed`, when given, says whether "<![CDATA[" opens a CDATA section now: as
+   * the standard says, when the adjusted current node is not in the HTML namespace,
+   * integration points (<foreignObject>, <desc>, <mi>) included, as in browsers.
+   */
+  constructor(
+    private readonly handler: TokenHandler,
+    private readonly cdataAllowed: (() => boolean) | null = null,
+  ) {}
 
   write(input: string, _isLastChunk: true): void {
     this.html = input.indexOf('\r') < 0 ? input : input.replace(/\r\n?/g, '\n');
@@ -409,7 +418,8 @@ export class HtmlTokenizer {
     if (html.startsWith('[CDATA[', from)) {
       // Whether the text before it left foreign content: hand it over first.
       this.flushTextBefore(lt);
-      if (this.inForeignNode) return this.cdata(from + 7);
+      const allowed = this.cdataAllowed === null ? this.inForeignNode : this.cdataAllowed();
+      if (allowed) return this.cdata(from + 7);
     }
     return this.bogusComment(lt, from);
   }
