@@ -56,6 +56,10 @@ function hostilePages(): { name: string; text: string }[] {
     },
     { name: '<div> nested to 5 MB', text: '<div>'.repeat(Math.floor(mb5 / 5)) },
     { name: 'entity references to 5 MB', text: '<p title="' + '&amp;'.repeat(mb5 / 5) + '">' },
+    // A tokenizer that looked for "--!>" afresh in each comment read these to the end
+    // once per comment, or once per "<" of the script.
+    { name: 'comments to 5 MB, no "--!>"', text: '<p>' + '<!--c-->x'.repeat(Math.floor(mb5 / 9)) },
+    { name: 'a script in "<!--" of 2.5 M "<"', text: '<script><!--' + '<a'.repeat(mb5 / 4) },
     {
       name: 'ordinary markup to 5 MB (realistic listings end to end)',
       text: listing.repeat(Math.ceil(mb5 / listing.length)),

@@ -36,6 +36,7 @@ const UPPER_RUNS = /[A-Z]+/g;
 const NULS = /\0/g;
 const DOCTYPE_WORD = /doctype/iy;
 const SCRIPT_WORD = /script[\t\n\f />]/iy;
+const SCRIPT_END = /<\/script[\t\n\f />]/gi;
 const DOCTYPE_NAME = /[^\t\n\f >]*/y;
 const DOUBLE_QUOTED_ID = /[^">]*/y;
 const SINGLE_QUOTED_ID = /[^'>]*/y;
@@ -113,6 +114,15 @@ export class HtmlTokenizer {
   private text = '';
   /** Whether the page holds a NUL anywhere; when not, nothing is searched for one. */
   private nuls = false;
+  /**
+   * The next "-->", "--!>" and "</script" (with what ends the name) found, -1 for none
+   * to the end, -2 before the first look. Every comment and every escaped script looks
+   * for them; found once, they are not searched for again until passed, so a page of
+   * many comments and no "--!>" is not read to its end once per comment.
+   */
+  private dashesAt = -2;
+  private bangAt = -2;
+  private scriptEndAt = -2;
 
   /**
    * `cdataAllowed`, when given, says whether "<![CDATA[" opens a CDATA section now: as
@@ -128,6 +138,7 @@ export class HtmlTokenizer {
     this.html = input.indexOf('\r') < 0 ? input : input.replace(/\r\n?/g, '\n');
     this.pos = 0;
     this.nuls = this.html.indexOf('\0') >= 0;
+    this.dashesAt = this.bangAt = this.scriptEndAt = -2;
     const length = this.html.length;
     for (;;) {
       switch (this.state) {
@@ -395,6 +406,29 @@ export class HtmlTokenizer {
 
   // ---- Comments and declarations ----
 
+  /** The first "-->" at or after `from`, or -1. */
+  private nextDashes(from: number): number {
+    if (this.dashesAt !== -1 && this.dashesAt < from)
+      this.dashesAt = this.html.indexOf('-->', from);
+    return this.dashesAt;
+  }
+
+  /** The first "--!>" at or after `from`, or -1. */
+  private nextBang(from: number): number {
+    if (this.bangAt !== -1 && this.bangAt < from) this.bangAt = this.html.indexOf('--!>', from);
+    return this.bangAt;
+  }
+
+  /** The first "</script" followed by white space, "/" or ">" at or after `from`, or -1. */
+  private nextScriptEnd(from: number): number {
+    if (this.scriptEndAt !== -1 && this.scriptEndAt < from) {
+      SCRIPT_END.lastIndex = from;
+      const m = SCRIPT_END.exec(this.html);
+      this.scriptEndAt = m === null ? -1 : m.index;
+    }
+    return this.scriptEndAt;
+  }
+
   private emitComment(lt: number, data: string, next: number): number {
     this.flushTextBefore(lt);
     this.offset = next - 1;
@@ -434,8 +468,8 @@ export class HtmlTokenizer {
     const html = this.html;
     if (html.charCodeAt(from) === kGt) return this.emitComment(lt, '', from + 1);
     if (html.startsWith('->', from)) return this.emitComment(lt, '', from + 2);
-    const dashes = html.indexOf('-->', from);
-    const bang = html.indexOf('--!>', from);
+    const dashes = this.nextDashes(from);
+    const bang = this.nextBang(from);
     if (dashes >= 0 && (bang < 0 || dashes < bang)) {
       return this.emitComment(lt, html.slice(from, dashes), dashes + 3);
     }
@@ -607,7 +641,7 @@ export class HtmlTokenizer {
         }
         continue;
       }
-      const leave = html.indexOf('-->', pos);
+      const leave = this.nextDashes(pos);
       if (escaped === 1) {
         const lt = html.indexOf('<', pos);
         if (leave >= 0 && (lt < 0 || leave < lt)) {
@@ -630,12 +664,7 @@ export class HtmlTokenizer {
         continue;
       }
       // Double-escaped: only "</script" and "-->" matter.
-      let end = html.indexOf('</', pos);
-      while (end >= 0) {
-        SCRIPT_WORD.lastIndex = end + 2;
-        if (SCRIPT_WORD.test(html)) break;
-        end = html.indexOf('</', end + 2);
-      }
+      const end = this.nextScriptEnd(pos);
       if (leave >= 0 && (end < 0 || leave < end)) {
         escaped = 0;
         pos = leave + 3;
