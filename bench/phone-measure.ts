@@ -60,6 +60,8 @@ function hostilePages(): { name: string; text: string }[] {
     // once per comment, or once per "<" of the script.
     { name: 'comments to 5 MB, no "--!>"', text: '<p>' + '<!--c-->x'.repeat(Math.floor(mb5 / 9)) },
     { name: 'a script in "<!--" of 2.5 M "<"', text: '<script><!--' + '<a'.repeat(mb5 / 4) },
+    // Hermes copies a slice: text cut up at each NUL by slicing off the rest was quadratic.
+    { name: 'text and NULs to 2 MB', text: '<p>' + 'ab\0'.repeat((2 * 1024 * 1024) / 3) },
     {
       name: 'ordinary markup to 5 MB (realistic listings end to end)',
       text: listing.repeat(Math.ceil(mb5 / listing.length)),

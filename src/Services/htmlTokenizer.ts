@@ -34,6 +34,7 @@ const NEEDS_LOWERING = /[A-Z\0]/;
 const NON_ASCII = /[^\0-\x7f]/;
 const UPPER_RUNS = /[A-Z]+/g;
 const NULS = /\0/g;
+const NUL_RUN = /\0+/y;
 const DOCTYPE_WORD = /doctype/iy;
 const SCRIPT_WORD = /script[\t\n\f />]/iy;
 const SCRIPT_END = /<\/script[\t\n\f />]/gi;
@@ -184,45 +185,54 @@ export class HtmlTokenizer {
    * parser splits for itself).
    */
   private flushText(): void {
-    let text = this.text;
+    const text = this.text;
     if (text === '') return;
     this.text = '';
     const handler = this.handler;
+    const length = text.length;
+    // Indices, not slices of the rest: Hermes copies a slice, and a text of many NULs
+    // would be copied once per NUL.
+    let at = 0;
     for (;;) {
-      const first = text.charCodeAt(0);
+      const first = text.charCodeAt(at);
       if (isSpace(first) || first === 0x0d) {
-        TEXT_SPACES.lastIndex = 0;
+        TEXT_SPACES.lastIndex = at;
         TEXT_SPACES.test(text);
-        const spaces = TEXT_SPACES.lastIndex;
+        const end = TEXT_SPACES.lastIndex;
         handler.onWhitespaceCharacter({
           type: TokenType.WHITESPACE_CHARACTER,
-          chars: spaces === text.length ? text : text.slice(0, spaces),
+          chars: at === 0 && end === length ? text : text.slice(at, end),
           location: null,
         });
-        if (spaces === text.length) return;
-        text = text.slice(spaces);
+        if (end === length) return;
+        at = end;
       }
-      const nul = this.nuls ? text.indexOf('\0') : -1;
+      const nul = this.nuls ? text.indexOf('\0', at) : -1;
       if (nul < 0) {
-        handler.onCharacter({ type: TokenType.CHARACTER, chars: text, location: null });
-        return;
-      }
-      if (nul > 0) {
         handler.onCharacter({
           type: TokenType.CHARACTER,
-          chars: text.slice(0, nul),
+          chars: at === 0 ? text : text.slice(at),
+          location: null,
+        });
+        return;
+      }
+      if (nul > at) {
+        handler.onCharacter({
+          type: TokenType.CHARACTER,
+          chars: text.slice(at, nul),
           location: null,
         });
       }
-      let after = nul + 1;
-      while (text.charCodeAt(after) === 0) after++;
+      NUL_RUN.lastIndex = nul;
+      NUL_RUN.test(text);
+      const after = NUL_RUN.lastIndex;
       handler.onNullCharacter({
         type: TokenType.NULL_CHARACTER,
         chars: text.slice(nul, after),
         location: null,
       });
-      if (after === text.length) return;
-      text = text.slice(after);
+      if (after === length) return;
+      at = after;
     }
   }
 
