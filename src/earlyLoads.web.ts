@@ -7,9 +7,31 @@ import 'expo';
 import { Asset } from 'expo-asset';
 
 import { loadAppRoot } from './appRoot';
+import { afterFirstCard } from './firstCard';
+import { fallbackFontFaces } from './fontFallbacks.web';
+import { registerServiceWorker } from './serviceWorker';
 import { kStartFonts } from './textFonts';
 
+/**
+ * The latest the service worker is registered when no card comes. An address that
+ * opens on a listing (Home's first tabs) draws a card unless its page fails, so it
+ * waits long; any other screen draws none, and its start is over well before.
+ */
+export function serviceWorkerLatestMs(pathname: string): number {
+  return ['/', '/new-season', '/movies'].includes(pathname.replace(/\/+$/, '') || '/')
+    ? 30_000
+    : 3000;
+}
+
 void loadAppRoot();
+
+// Before any text is drawn: the stand-ins of the text fonts that have not loaded.
+const fallbacks = document.createElement('style');
+fallbacks.textContent = fallbackFontFaces();
+document.head.appendChild(fallbacks);
+
+// Its first install downloads the whole build again; never before the first card.
+afterFirstCard(() => void registerServiceWorker(), serviceWorkerLatestMs(window.location.pathname));
 
 for (const font of Object.values(kStartFonts)) {
   // A preload is a plain download into the cache, which the font loader's own

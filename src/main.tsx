@@ -2,6 +2,7 @@
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { FontAwesome5 } from './components/FontAwesome5';
+import { UpdateLine } from './components/UpdateLine';
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
 import { useSyncExternalStore, type ComponentType } from 'react';
@@ -82,6 +83,7 @@ function createStartGate(): { Root: ComponentType; open: (app: ComponentType) =>
         {/* Known insets from the start spare the first frame a blank pass. */}
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           {Ready ? <Ready /> : null}
+          <UpdateLine />
         </SafeAreaProvider>
       </GestureHandlerRootView>
     );
