@@ -7,6 +7,7 @@ import appJson from '../app.json';
 import { precompress } from '../e2e/static';
 import { markEagerCompile } from './eagerCompile';
 import { makeInstallable, type AppIdentity } from './installable';
+import { subsetWebFonts } from './subsetFonts';
 
 const kRoot = path.resolve(__dirname, '..');
 
@@ -23,12 +24,14 @@ export function appIdentity(): AppIdentity {
 }
 
 /**
- * Marks the scripts for compiling as they load, makes the build installable (icons,
+ * Marks the scripts for compiling as they load, cuts the fonts down to what the app
+ * draws (subsetFonts.ts), makes the build installable (icons,
  * manifest, service worker), then writes compressed copies of what is worth it, so
  * that those copies hold every change before them.
  */
 export async function finishWebBuild(outDir: string): Promise<void> {
   await markEagerCompile(path.join(outDir, '_expo', 'static', 'js'));
+  await subsetWebFonts(outDir, path.join(kRoot, 'src'));
   await makeInstallable(outDir, appIdentity(), path.join(kRoot, appJson.expo.icon));
   await precompress(outDir);
 }

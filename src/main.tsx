@@ -1,5 +1,5 @@
 // Gesture handling has to be set up before any navigator module loads.
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from './components/GestureRoot';
 
 import { FontAwesome5 } from './components/FontAwesome5';
 import { UpdateLine } from './components/UpdateLine';
@@ -79,13 +79,13 @@ function createStartGate(): { Root: ComponentType; open: (app: ComponentType) =>
   function Root() {
     const Ready = useSyncExternalStore(subscribe, current, current);
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         {/* Known insets from the start spare the first frame a blank pass. */}
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           {Ready ? <Ready /> : null}
           <UpdateLine />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
   return {
