@@ -12,7 +12,7 @@ import { adNetwork, withDeadline } from './ads';
 import { loadAppRoot } from './appRoot';
 import { ads_android_key } from './config';
 import { kDarkerColor } from './constant';
-import { afterFirstCard } from './firstCard';
+import { afterFirstCard, opensOnCards } from './firstCard';
 import { allowPortrait } from './orientation';
 import { startUp } from './startup';
 import { openStore } from './store';
@@ -38,10 +38,16 @@ export const kFontsDeadlineMs = 8000;
 
 /**
  * The latest the fonts that wait for the first card are asked for when no card
- * comes (a failed listing, another screen first): well after a first card on a
- * slow phone and network, so they never compete with it.
+ * comes (a failed listing): well after a first card on a slow phone and network, so
+ * they never compete with it. An address that opens on a screen without cards asks
+ * for them at once: no card will come, and that screen draws with them.
  */
 export const kLaterFontsLatestMs = 10_000;
+
+function laterFontsLatestMs(): number {
+  const pathname = globalThis.location?.pathname;
+  return pathname === undefined || opensOnCards(pathname) ? kLaterFontsLatestMs : 0;
+}
 
 /** The bundled fonts and the icon font, before any text is drawn; and the app's root. */
 function prepare(root: Promise<unknown>): Promise<void> {
@@ -52,7 +58,7 @@ function prepare(root: Promise<unknown>): Promise<void> {
   const fonts = withDeadline(loadAsync(kFonts), kFontsDeadlineMs);
   if (Object.keys(kLaterFonts).length > 0) {
     // A later font that fails leaves its texts in the fallback font.
-    afterFirstCard(() => void loadAsync(kLaterFonts).catch(() => {}), kLaterFontsLatestMs);
+    afterFirstCard(() => void loadAsync(kLaterFonts).catch(() => {}), laterFontsLatestMs());
   }
   // The device storage is opened while the fonts arrive and nothing is drawn yet (on
   // phones the database, and once the move from AsyncStorage), so the home screen's
