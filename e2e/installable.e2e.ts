@@ -129,7 +129,7 @@ async function workerActive(page: Page): Promise<void> {
 }
 
 describe('offline', () => {
-  test('after one visit the app opens offline: Favorites from the store, the listing as a failure with RETRY', async () => {
+  test('after one visit the app opens offline: Favorites from the store with its kept poster, the listing as a failure with RETRY', async () => {
     const { page, context } = await openApp(stack, {
       ...viewport,
       // Whether a card was on the page when the worker was registered.
@@ -143,11 +143,24 @@ describe('offline', () => {
           };
         }),
     });
-    await firstHomeCard(page);
-    await page.evaluate((site) => {
-      const favorite = { title: 'Kept Offline', thumbnail: null, url: `${site}/category/kept` };
-      localStorage.setItem('quorvane.favorites', JSON.stringify([favorite]));
-    }, stack.catalogue.siteUrl);
+    const card = await firstHomeCard(page);
+    // A poster the first visit showed, which the browser keeps as the site lets it.
+    const poster = card.locator('img').first();
+    await page.waitForFunction(
+      (img) =>
+        img !== null &&
+        (img as HTMLImageElement).complete &&
+        (img as HTMLImageElement).naturalWidth > 0,
+      await poster.elementHandle(),
+    );
+    const thumbnail = await poster.getAttribute('src');
+    await page.evaluate(
+      ({ site, thumbnail }) => {
+        const favorite = { title: 'Kept Offline', thumbnail, url: `${site}/category/kept` };
+        localStorage.setItem('quorvane.favorites', JSON.stringify([favorite]));
+      },
+      { site: stack.catalogue.siteUrl, thumbnail },
+    );
     await workerActive(page);
     assert.equal(
       await page.evaluate(() => (window as unknown as { cardAtRegister: boolean }).cardAtRegister),
@@ -161,6 +174,14 @@ describe('offline', () => {
       .locator('[data-testid="favorites-grid"] [data-testid="favorite-0"]')
       .waitFor({ timeout: 10_000 });
     assert.match(await page.getByTestId('favorites-grid').innerText(), /Kept Offline/);
+    await page.waitForFunction(
+      (src) =>
+        [...document.querySelectorAll<HTMLImageElement>('[data-testid="favorites-grid"] img')].some(
+          (img) => img.src === src && img.complete && img.naturalWidth > 0,
+        ),
+      thumbnail,
+      { timeout: 10_000 },
+    );
     await shot(page, 'installable-offline-favorites');
 
     await page.goto(stack.appUrl + '/', { waitUntil: 'load' });

@@ -6,10 +6,10 @@
 // A font cut here gets a name of its new content's hash, and the scripts that name it
 // are changed to match, so a browser that kept the old cut never mistakes it for this
 // one.
+import { readFileSync } from 'node:fs';
 import { readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
 import subsetFont from 'subset-font';
 
 import { contentHash } from './installable';
@@ -31,6 +31,14 @@ export const kTextRanges: readonly [number, number][] = [
   [0x2212, 0x2212],
   [0xfffd, 0xfffd],
 ];
+
+/** Font Awesome's glyph names and their code points, as the app's icon set has them. */
+const glyphMap = JSON.parse(
+  readFileSync(
+    require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json'),
+    'utf8',
+  ),
+) as Record<string, number>;
 
 const kIconFont = /^FontAwesome5_(Regular|Solid)\.[0-9a-f]{20,}\.ttf$/;
 const kTextFont = /^(Raleway|Lemonada)_\w+\.[0-9a-f]{20,}\.ttf$/;
@@ -65,9 +73,7 @@ export function textOfRanges(ranges: readonly [number, number][]): string {
 }
 
 export function textOfIcons(names: string[]): string {
-  return names
-    .map((name) => String.fromCodePoint(glyphMap[name as keyof typeof glyphMap]))
-    .join('');
+  return names.map((name) => String.fromCodePoint(glyphMap[name])).join('');
 }
 
 /** Cuts the fonts under `outDir/assets` down and renames them; answers the renames. */
