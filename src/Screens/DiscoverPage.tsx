@@ -25,6 +25,10 @@ export interface DiscoverPageProps {
   /** The catalogue call; tests hand in one whose answers they control. */
   getContent?: GetContent;
   random?: () => number;
+  /** The genre the screen opens on (its address's); "Action" when none. */
+  genre?: string;
+  /** Told every genre chosen, so the address can follow it. */
+  onChoose?: (genre: string) => void;
 }
 
 // The loading row always closes the list, so it rides along as the last item; a
@@ -40,8 +44,13 @@ const apiGetContent: GetContent = (path, options) => API.getContent(path, option
  * together as one page. The page is a single virtualized list whose header is
  * the chip row, so many loaded pages cost no more to draw than one screenful.
  */
-export function DiscoverPage({ getContent = apiGetContent, random }: DiscoverPageProps) {
-  const [model] = useState(() => new DiscoverModel(getContent, random));
+export function DiscoverPage({
+  getContent = apiGetContent,
+  random,
+  genre: opening,
+  onChoose,
+}: DiscoverPageProps) {
+  const [model] = useState(() => new DiscoverModel(getContent, random, opening));
   const state = useSyncExternalStore(model.subscribe, () => model.state);
   const { height } = useWindowDimensions();
   const openDetails = useOpenDetails();
@@ -66,7 +75,13 @@ export function DiscoverPage({ getContent = apiGetContent, random }: DiscoverPag
   const pulled = useCallback(() => model.pulled(), [model]);
   const pullHandlers = usePullPastEnd(pulled);
   const resized = useCallback((_w: number, h: number) => model.contentResized(h), [model]);
-  const choose = useCallback((genre: string) => model.choose(genre), [model]);
+  const choose = useCallback(
+    (genre: string) => {
+      model.choose(genre);
+      onChoose?.(genre);
+    },
+    [model, onChoose],
+  );
   // RETRY answers for the failure it was drawn with, so a press that lands after a
   // genre choice retries nothing.
   const { failure } = state;

@@ -1,12 +1,19 @@
 import { FontAwesome5, type FontAwesome5Name } from '../components/FontAwesome5';
 import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
-import { useTheme } from '@react-navigation/native';
-import { type ComponentType } from 'react';
+import {
+  useNavigation,
+  useRoute,
+  useTheme,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useCallback, useState, type ComponentType } from 'react';
+import { genreFromSlug, genreSlug } from './discover/genrePath';
 import { StyleSheet, Text, View } from 'react-native';
 import { useColumnDimensions } from '../components/column';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RatingPrompt } from '../ads/RatingPrompt';
-import { kGoldColor } from '../constant';
+import { genres, kGoldColor } from '../constant';
 import { kFontRaleway } from '../fonts';
 import { createHomeTabNavigator } from '../navigation/homeTabs';
 import { whileSelected } from '../navigation/TabLifetime';
@@ -19,13 +26,15 @@ import { DiscoverPage } from './DiscoverPage';
 import { FavoritePage } from './FavoritePage';
 import { SearchPage } from './SearchPage';
 
+// Discover's genre (as its address's slug) and Search's keyword: what the tab's
+// address holds. They are dropped when the tab's screen is discarded.
 export type HomeTabParamList = {
   Favorites: undefined;
   Home: undefined;
   'New Season': undefined;
   Movies: undefined;
-  Discover: undefined;
-  Search: undefined;
+  Discover: { genre?: string } | undefined;
+  Search: { q?: string } | undefined;
 };
 
 const Tabs = createHomeTabNavigator<HomeTabParamList>();
@@ -58,6 +67,31 @@ function MoviesListing() {
   return <AnimeListing path="/anime-movies.html" />;
 }
 
+/** Discover on the genre its address names; each choice becomes the address. */
+function DiscoverTab() {
+  const navigation = useNavigation<NavigationProp<HomeTabParamList, 'Discover'>>();
+  const slug = useRoute<RouteProp<HomeTabParamList, 'Discover'>>().params?.genre;
+  // The screen reads its opening genre once; the address follows it from then on.
+  const [genre] = useState(() => (slug ? genreFromSlug(slug, genres) : undefined));
+  const onChoose = useCallback(
+    (chosen: string) => navigation.setParams({ genre: genreSlug(chosen) }),
+    [navigation],
+  );
+  return <DiscoverPage genre={genre} onChoose={onChoose} />;
+}
+
+/** Search on the keyword its address names; each search made becomes the address. */
+function SearchTab() {
+  const navigation = useNavigation<NavigationProp<HomeTabParamList, 'Search'>>();
+  const q = useRoute<RouteProp<HomeTabParamList, 'Search'>>().params?.q;
+  const [keyword] = useState(q);
+  const onSearched = useCallback(
+    (searched: string) => navigation.setParams({ q: searched === '' ? undefined : searched }),
+    [navigation],
+  );
+  return <SearchPage keyword={keyword} onSearched={onSearched} />;
+}
+
 type Glyph = { name: FontAwesome5Name; solid: boolean };
 
 // Left to right. Each body is created only while its tab is selected.
@@ -82,9 +116,9 @@ const kTabs: readonly {
   {
     name: 'Discover',
     glyph: { name: 'compass', solid: false },
-    component: whileSelected(DiscoverPage),
+    component: whileSelected(DiscoverTab),
   },
-  { name: 'Search', glyph: { name: 'search', solid: true }, component: whileSelected(SearchPage) },
+  { name: 'Search', glyph: { name: 'search', solid: true }, component: whileSelected(SearchTab) },
 ];
 
 function tabIcon(glyph: Glyph) {

@@ -24,9 +24,9 @@ export class API {
     return fetchListing(API.url_base, path, options?.page ?? 1);
   }
 
-  /** The first page of search results for the keyword exactly as typed. */
-  static getSearchQuery(keyword: string): Promise<Anime[] | null> {
-    return fetchSearch(API.url_base, keyword);
+  /** A page of search results (1 when not given) for the keyword exactly as typed. */
+  static getSearchQuery(keyword: string, options?: { page?: number }): Promise<Anime[] | null> {
+    return fetchSearch(API.url_base, keyword, options?.page ?? 1);
   }
 
   /** The title whose page is at `url`, named as the page names it: for a page opened by its address. */

@@ -1,5 +1,5 @@
-import { useNavigationState, useRoute } from '@react-navigation/native';
-import { createContext, useContext, useState, type ComponentType } from 'react';
+import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /**
@@ -40,9 +40,21 @@ export function whileSelected(Screen: ComponentType): ComponentType {
     // before the finger lifts.
     const inView = useContext(TabInViewContext) === true;
     const [kept, setKept] = useState(false);
+    const shown = selected || inView || kept;
+    // What a tab's params hold (a genre, a keyword) belongs to the screen that chose
+    // it: once that screen is discarded, a return starts afresh and the address says so.
+    const navigation = useNavigation();
+    const params = route.params as Record<string, unknown> | undefined;
+    const hasParams = params !== undefined && Object.values(params).some((v) => v !== undefined);
+    useEffect(() => {
+      if (!shown && hasParams) {
+        const cleared = Object.fromEntries(Object.keys(params).map((k) => [k, undefined]));
+        navigation.setParams(cleared as never);
+      }
+    }, [shown, hasParams, params, navigation]);
     return (
       <TabLifetimeContext.Provider value={setKept}>
-        {selected || inView || kept ? <Screen /> : <View style={styles.empty} />}
+        {shown ? <Screen /> : <View style={styles.empty} />}
       </TabLifetimeContext.Provider>
     );
   }

@@ -1,12 +1,15 @@
 import type { ListingFailure } from '../../hooks/usePagedListing';
 import type { Anime } from '../../Models/Anime';
-import { genrePath } from './genrePath';
+import { genrePath, isRequestableGenre } from './genrePath';
 
 /** The catalogue call the screen pages through; `API.getContent` in the app. */
 export type GetContent = (path: string, options?: { page?: number }) => Promise<Anime[] | null>;
 
 export interface DiscoverState {
-  /** Always one of the genre names; decides the path of every request. */
+  /**
+   * One of the genre names, or a genre an address named that is not among them (its
+   * slug); decides the path of every request.
+   */
   readonly genre: string;
   /** Absent until a first page has arrived; emptied (not removed) by a genre choice. */
   readonly titles: readonly Anime[] | null;
@@ -169,7 +172,12 @@ export class DiscoverModel {
     const failed = (reason: ListingFailure['reason']) => {
       if (this._current(generation)) this._set({ failure: { page: 1, reason } });
     };
-    this._fetch(genrePath(this._state.genre)).then(
+    // A genre from a hand-edited address that names no listing of the site: nothing
+    // to ask for, so it shows as a list the site does not have.
+    const request = isRequestableGenre(this._state.genre)
+      ? this._fetch(genrePath(this._state.genre))
+      : Promise.resolve(null);
+    request.then(
       (list) => {
         if (!this._current(generation)) return;
         if (list === null) return failed('none');

@@ -1,10 +1,19 @@
+import type { ListingFailure } from '../../hooks/usePagedListing';
 import type { Anime } from '../../Models/Anime';
+import { isAtEnd } from '../discover/DiscoverModel';
 
-/** The catalogue's keyword search; `API.getSearchQuery` in the app. */
-export type SearchQuery = (keyword: string) => Promise<Anime[] | null>;
+/** The catalogue's keyword search; `API.getSearchQuery` in the app. No page is page 1. */
+export type SearchQuery = (keyword: string, options?: { page?: number }) => Promise<Anime[] | null>;
 
 /** How long the field must stay still before its text is searched for. */
 export const kSearchDelayMs = 500;
+
+/**
+ * The end of a paged list, as the listings have it: a further page with no titles
+ * ends the list, and after this long the end may be asked about once more (the site
+ * may have added titles since). Search results page on by the same rule.
+ */
+export const kEndRecheckMs = 30_000;
 
 /**
  * - idle: no search has been made yet;
@@ -14,37 +23,67 @@ export const kSearchDelayMs = 500;
  */
 export type SearchPhase = 'idle' | 'searching' | 'done' | 'failed';
 
+/**
+ * The further pages of the latest search's results:
+ * - more: there may be more; the end of the list asks for the next page;
+ * - loading: one further page is under way;
+ * - failed: a further page did not come (see `moreFailure`); it waits for RETRY;
+ * - ended: a further page had no titles.
+ */
+export type MorePhase = 'more' | 'loading' | 'failed' | 'ended';
+
 export interface SearchState {
   /** The titles of the latest search that came back with a list; kept through later searches. */
   readonly results: readonly Anime[];
   readonly phase: SearchPhase;
   /** Why the latest search did not come, while the phase is "failed". */
   readonly reason: 'failed' | 'none' | null;
+  readonly more: MorePhase;
+  /** The further page that did not come, while `more` is "failed". */
+  readonly moreFailure: ListingFailure | null;
 }
 
 /**
- * The search screen's trigger and results, free of any view code.
+ * The search screen's trigger, results and paging, free of any view code.
  *
  * Every change of the field (text, cursor or selection) restarts one timer;
- * when it runs out the whole text is searched for as it stands. Several
- * searches can be under way after pauses in typing, and they may come back in
- * any order: only the latest search's answer may replace the results, so an
- * older keyword never overwrites a newer one. A search that fails or comes back
- * without a list keeps the results shown and waits for a retry of its keyword.
+ * when it runs out the whole text is searched for as it stands (Enter does so at
+ * once). Several searches can be under way after pauses in typing, and they may
+ * come back in any order: only the latest search's answers, first page and further
+ * pages alike, may change the results, so an older keyword never overwrites or
+ * extends a newer one. A search that fails or comes back without a list keeps the
+ * results shown and waits for a retry of its keyword.
+ *
+ * Paging: once the latest search's first page is shown, reaching the end of the
+ * list asks for its next page, one at a time; a new keyword starts again at page 1.
  */
 export class SearchModel {
-  private _state: SearchState = { results: [], phase: 'idle', reason: null };
+  private _state: SearchState = {
+    results: [],
+    phase: 'idle',
+    reason: null,
+    more: 'ended',
+    moreFailure: null,
+  };
   private _text = '';
-  /** The keyword of the latest search, which a retry repeats. */
+  /** The keyword of the latest search, which a retry and further pages repeat. */
   private _keyword = '';
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _latest = 0;
+  /** The page number the next further-page request asks for. */
+  private _page = 2;
+  /** When the list last ended, and whether the one later look past it was taken. */
+  private _endedAt = 0;
+  private _endRechecked = false;
+  /** The last scroll report, so that a repeated one counts as no change. */
+  private _metrics: { offset: number; content: number; visible: number } | null = null;
   private _alive = false;
   private readonly _listeners = new Set<() => void>();
 
   constructor(
     private readonly _query: SearchQuery,
     private readonly _delayMs = kSearchDelayMs,
+    private readonly _now: () => number = Date.now,
   ) {}
 
   get state(): SearchState {
@@ -53,6 +92,11 @@ export class SearchModel {
 
   get text(): string {
     return this._text;
+  }
+
+  /** The keyword of the latest search made. */
+  get keyword(): string {
+    return this._keyword;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -64,29 +108,49 @@ export class SearchModel {
   changed(text: string): void {
     if (!this._alive) return;
     this._text = text;
-    if (this._timer !== null) clearTimeout(this._timer);
+    this._cancelTimer();
     this._timer = setTimeout(() => {
       this._timer = null;
       if (this._alive) this.performSearch(this._text);
     }, this._delayMs);
   }
 
+  /** Enter: the field's text is searched for now, and the pending delay is dropped. */
+  submit(): void {
+    if (!this._alive) return;
+    this._cancelTimer();
+    this.performSearch(this._text);
+  }
+
+  /** A keyword the screen opened with (its address): the field holds it, searched at once. */
+  restore(keyword: string): void {
+    if (!this._alive) return;
+    this._text = keyword;
+    this.submit();
+  }
+
   /** Starts a search for the keyword exactly as given, and returns at once. */
   performSearch(keyword: string): void {
     const search = ++this._latest;
     this._keyword = keyword;
-    this._set({ ...this._state, phase: 'searching', reason: null });
+    this._page = 2;
+    this._endRechecked = false;
+    this._metrics = null;
+    // No further page of the earlier results while the new keyword's first page is out.
+    this._set({ phase: 'searching', reason: null, more: 'ended', moreFailure: null });
     const failed = (reason: 'failed' | 'none') => {
-      if (this._alive && search === this._latest)
-        this._set({ ...this._state, phase: 'failed', reason });
+      if (this._current(search)) this._set({ phase: 'failed', reason });
     };
     this._query(keyword).then(
       (list) => {
-        if (!this._alive || search !== this._latest) return;
+        if (!this._current(search)) return;
         // No list (a status other than 200) is no answer to the search: nothing was
         // found to be missing, so it is a failure like any other.
         if (list === null) return failed('none');
-        this._set({ results: list, phase: 'done', reason: null });
+        // An empty first page has nothing after it.
+        const more = list.length > 0 ? 'more' : 'ended';
+        this._endedAt = this._now();
+        this._set({ results: list, phase: 'done', reason: null, more });
       },
       () => failed('failed'),
     );
@@ -97,8 +161,86 @@ export class SearchModel {
     if (this._alive && this._state.phase === 'failed') this.performSearch(this._keyword);
   }
 
-  private _set(state: SearchState): void {
-    this._state = state;
+  /** A press on the retry row's RETRY: the further page that did not come, once more. */
+  retryMore(failure: ListingFailure): void {
+    if (!this._alive || failure !== this._state.moreFailure) return;
+    this._loadMore(failure.page);
+  }
+
+  /** A scroll report of the results; only a change of position or size is looked at. */
+  scrolled(offset: number, contentLength: number, visibleLength: number): void {
+    const last = this._metrics;
+    if (
+      last !== null &&
+      last.offset === offset &&
+      last.content === contentLength &&
+      last.visible === visibleLength
+    ) {
+      return;
+    }
+    this._metrics = { offset, content: contentLength, visible: visibleLength };
+    this._check();
+  }
+
+  /** A pull past the end that the platform reports as no scroll change (the web). */
+  pulled(): void {
+    if (this._metrics !== null) this._check();
+  }
+
+  /** Titles were appended: a pull measured against the old length would find a false end. */
+  contentResized(contentLength: number): void {
+    if (this._metrics !== null) this._metrics = { ...this._metrics, content: contentLength };
+  }
+
+  /** The end-of-list check: at the end, with more to ask for, the next page goes out. */
+  private _check(): void {
+    const m = this._metrics;
+    if (!this._alive || m === null || m.visible <= 0 || this._state.phase !== 'done') return;
+    if (!isAtEnd(m.offset, m.content, m.visible)) return;
+    const { more } = this._state;
+    if (more === 'ended') {
+      // One more look past the end, a while later; then the end is the end.
+      if (this._endRechecked || this._now() - this._endedAt < kEndRecheckMs) return;
+      if (this._state.results.length === 0) return;
+      this._endRechecked = true;
+    } else if (more !== 'more') {
+      return;
+    }
+    this._loadMore(this._page);
+  }
+
+  private _loadMore(page: number): void {
+    const search = this._latest;
+    this._set({ more: 'loading', moreFailure: null });
+    const failed = (reason: ListingFailure['reason']) => {
+      if (this._current(search)) this._set({ more: 'failed', moreFailure: { page, reason } });
+    };
+    this._query(this._keyword, { page }).then(
+      (list) => {
+        if (!this._current(search)) return;
+        if (list === null) return failed('none');
+        if (list.length === 0) {
+          this._endedAt = this._now();
+          return this._set({ more: 'ended' });
+        }
+        this._page = page + 1;
+        this._set({ results: [...this._state.results, ...list], more: 'more' });
+      },
+      () => failed('failed'),
+    );
+  }
+
+  private _current(search: number): boolean {
+    return this._alive && search === this._latest;
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  private _set(change: Partial<SearchState>): void {
+    this._state = { ...this._state, ...change };
     for (const listener of this._listeners) listener();
   }
 
@@ -110,7 +252,6 @@ export class SearchModel {
   /** The screen is gone: no pending search runs and late answers are ignored. */
   dispose(): void {
     this._alive = false;
-    if (this._timer !== null) clearTimeout(this._timer);
-    this._timer = null;
+    this._cancelTimer();
   }
 }
