@@ -33,6 +33,9 @@ import { useStored } from '../store/useStored';
 import { episodeCountsKey, openTitleEdit, recordEpisodeOpening } from '../store/viewing';
 import { DetailsHeader, kHeaderHeight } from './library/DetailsHeader';
 import { EpisodeArea } from './library/EpisodeArea';
+import { EpisodeMenu } from './library/EpisodeMenu';
+import { episodesBefore, markEpisodes, unmarkEpisode, type Mark } from './library/episodeMarks';
+import { UndoBar, useUndoOffer } from '../components/UndoBar';
 import { EpisodeRow, episodeRows, type EpisodeRowData } from './library/EpisodeRow';
 import { kUseNativeDriver } from './library/nativeDriver';
 import { LibraryServicesContext } from './library/services';
@@ -71,7 +74,7 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
   // The app's one copy of each list: taps are edits on it, and every screen showing it
   // (another title page beneath, the favorites grid) redraws from it.
   const [{ value: favoriteList }, favorites] = useStored(services.store, favoritesKey);
-  const [{ value: watchedList }] = useStored(services.store, watchedKey);
+  const [{ value: watchedList }, watched] = useStored(services.store, watchedKey);
   const [scrollY] = useState(() => new Animated.Value(0));
 
   const inFavorites = isFavorite(favoriteList, anime.title);
@@ -93,6 +96,41 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
 
   const watchedSet = useMemo(() => toWatchedSet(watchedList), [watchedList]);
   const rows = useMemo(() => episodeRows(episodes), [episodes]);
+
+  // The long-press menu of one episode, and the undo of what it marked.
+  const [menuIndex, setMenuIndex] = useState<number | null>(null);
+  const { offer, offerUndo, takeBack } = useUndoOffer();
+  const menuEpisode = menuIndex === null ? undefined : episodes?.[menuIndex];
+  const menuWatched = menuEpisode?.url != null && watchedSet.has(menuEpisode.url);
+  const closeMenu = useCallback(() => setMenuIndex(null), []);
+  const applyMark = useCallback(
+    (mark: Mark) => {
+      setMenuIndex(null);
+      watched.edit(mark.edit);
+      offerUndo(mark.message, () => watched.edit(mark.undo));
+    },
+    [watched, offerUndo],
+  );
+  const onToggleMark = useCallback(() => {
+    if (menuEpisode === undefined) return;
+    applyMark(
+      menuWatched
+        ? unmarkEpisode(menuEpisode)
+        : markEpisodes([menuEpisode], watchedSet, 'Marked as watched'),
+    );
+  }, [menuEpisode, menuWatched, watchedSet, applyMark]);
+  const before = menuIndex === null || episodes === null ? [] : episodesBefore(episodes, menuIndex);
+  const onMarkBefore = useCallback(() => {
+    const count = before.length;
+    applyMark(
+      markEpisodes(
+        before,
+        watchedSet,
+        `Marked ${count} episode${count === 1 ? '' : 's'} as watched`,
+      ),
+    );
+  }, [before, watchedSet, applyMark]);
+
   const renderRow = useCallback(
     ({ item }: { item: EpisodeRowData }) => (
       <EpisodeRow
@@ -101,6 +139,7 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
           .map((e) => (e.url !== null && watchedSet.has(e.url) ? '1' : '0'))
           .join('')}
         onOpen={onOpen}
+        onMenu={setMenuIndex}
       />
     ),
     [watchedSet, onOpen],
@@ -154,6 +193,15 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
           useNativeDriver: kUseNativeDriver,
         })}
       />
+      <EpisodeMenu
+        label={menuEpisode === undefined ? null : (menuEpisode.name ?? '')}
+        watched={menuWatched}
+        hasBefore={before.length > 0}
+        onToggle={onToggleMark}
+        onMarkBefore={onMarkBefore}
+        onClose={closeMenu}
+      />
+      <UndoBar offer={offer} takeBack={takeBack} />
     </Backdrop>
   );
 }

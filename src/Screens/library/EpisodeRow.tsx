@@ -33,9 +33,16 @@ export interface EpisodeRowProps {
   /** One flag per cell, "1" for watched, so an unchanged row skips its redraw. */
   marks: string;
   onOpen: (index: number) => void;
+  /** A long press: the episode's menu. */
+  onMenu?: (index: number) => void;
 }
 
-export const EpisodeRow = memo(function EpisodeRow({ row, marks, onOpen }: EpisodeRowProps) {
+export const EpisodeRow = memo(function EpisodeRow({
+  row,
+  marks,
+  onOpen,
+  onMenu,
+}: EpisodeRowProps) {
   return (
     <View style={styles.row}>
       {row.episodes.map((episode, i) => {
@@ -48,6 +55,10 @@ export const EpisodeRow = memo(function EpisodeRow({ row, marks, onOpen }: Episo
               accessibilityRole="button"
               accessibilityState={{ selected: watched }}
               onPress={() => onOpen(index)}
+              onLongPress={onMenu && (() => onMenu(index))}
+              // The menu is reachable without a long press too (screen readers, keyboards).
+              accessibilityActions={onMenu && [{ name: 'longpress', label: 'Episode menu' }]}
+              onAccessibilityAction={onMenu && (() => onMenu(index))}
               style={({ pressed }) => [
                 styles.button,
                 { backgroundColor: watched ? kWatchedColor : kGoldColor },
