@@ -119,7 +119,10 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
         : markEpisodes([menuEpisode], watchedSet, 'Marked as watched'),
     );
   }, [menuEpisode, menuWatched, watchedSet, applyMark]);
-  const before = menuIndex === null || episodes === null ? [] : episodesBefore(episodes, menuIndex);
+  const before = useMemo(
+    () => (menuIndex === null || episodes === null ? [] : episodesBefore(episodes, menuIndex)),
+    [episodes, menuIndex],
+  );
   const onMarkBefore = useCallback(() => {
     const count = before.length;
     applyMark(
