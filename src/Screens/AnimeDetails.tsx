@@ -31,12 +31,19 @@ import {
 } from '../store/library';
 import { useStored } from '../store/useStored';
 import { episodeCountsKey, openTitleEdit, recordEpisodeOpening } from '../store/viewing';
-import { DetailsHeader, kHeaderHeight } from './library/DetailsHeader';
+import { DetailsHeader, kBarHeight, kHeaderHeight } from './library/DetailsHeader';
 import { EpisodeArea } from './library/EpisodeArea';
 import { EpisodeMenu } from './library/EpisodeMenu';
 import { episodesBefore, markEpisodes, unmarkEpisode, type Mark } from './library/episodeMarks';
 import { UndoBar, useUndoOffer } from '../components/UndoBar';
-import { EpisodeRow, episodeRows, type EpisodeRowData } from './library/EpisodeRow';
+import {
+  EpisodeRow,
+  episodeRowHeight,
+  episodeRows,
+  kEpisodeColumns,
+  type EpisodeRowData,
+} from './library/EpisodeRow';
+import { EpisodeJump } from './library/EpisodeJump';
 import { kUseNativeDriver } from './library/nativeDriver';
 import { LibraryServicesContext } from './library/services';
 
@@ -134,18 +141,51 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
     );
   }, [before, watchedSet, applyMark]);
 
+  // Rows have one height, set by the list's width, so a jump to any row of a long
+  // list lands at once, without drawing the rows between. The header above them (the
+  // intro) is measured.
+  const listRef = useRef<React.ComponentRef<typeof Animated.FlatList<EpisodeRowData>>>(null);
+  const [listWidth, setListWidth] = useState(0);
+  const [introHeight, setIntroHeight] = useState(0);
+  const rowHeight = episodeRowHeight(listWidth);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<EpisodeRowData> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: introHeight + rowHeight * index,
+      index,
+    }),
+    [rowHeight, introHeight],
+  );
+  const [sought, setSought] = useState(-1);
+  const onJump = useCallback(
+    (index: number, highlight: boolean) => {
+      setSought(highlight ? index : -1);
+      // The row lands just under the pinned bar.
+      listRef.current?.scrollToIndex({
+        index: Math.floor(index / kEpisodeColumns),
+        viewOffset: kBarHeight + topInset,
+        animated: false,
+      });
+    },
+    [topInset],
+  );
+
   const renderRow = useCallback(
-    ({ item }: { item: EpisodeRowData }) => (
-      <EpisodeRow
-        row={item}
-        marks={item.episodes
-          .map((e) => (e.url !== null && watchedSet.has(e.url) ? '1' : '0'))
-          .join('')}
-        onOpen={onOpen}
-        onMenu={setMenuIndex}
-      />
-    ),
-    [watchedSet, onOpen],
+    ({ item }: { item: EpisodeRowData }) => {
+      const inRow = sought - item.first;
+      return (
+        <EpisodeRow
+          row={item}
+          marks={item.episodes
+            .map((e) => (e.url !== null && watchedSet.has(e.url) ? '1' : '0'))
+            .join('')}
+          onOpen={onOpen}
+          onMenu={setMenuIndex}
+          highlight={inRow >= 0 && inRow < item.episodes.length ? inRow : -1}
+        />
+      );
+    },
+    [watchedSet, onOpen, sought],
   );
 
   // RETRY repeats the requests that failed, and only those.
@@ -162,8 +202,14 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
     <DetailsIntro
       details={details}
       inFavorites={inFavorites}
-      episodeArea={<EpisodeArea episodes={episodesKind} details={detailsKind} onRetry={onRetry} />}
+      episodeArea={
+        <>
+          <EpisodeArea episodes={episodesKind} details={detailsKind} onRetry={onRetry} />
+          {episodes === null ? null : <EpisodeJump episodes={episodes} onJump={onJump} />}
+        </>
+      }
       onFavorite={onFavorite}
+      onHeight={setIntroHeight}
     />
   );
 
@@ -179,11 +225,14 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
         onBack={() => navigation.goBack()}
       />
       <Animated.FlatList
+        ref={listRef}
         testID="details-list"
         data={rows}
         keyExtractor={rowKey}
         renderItem={renderRow}
         extraData={watchedSet}
+        onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}
+        getItemLayout={rowHeight > 0 ? getItemLayout : undefined}
         ListHeaderComponent={intro}
         ListFooterComponent={<View style={styles.footer} />}
         bounces
@@ -279,12 +328,20 @@ interface DetailsIntroProps {
   /** The episode heading, or what stands in its place. */
   episodeArea: ReactNode;
   onFavorite: () => void;
+  /** Told the intro's height, which places the grid's rows below it. */
+  onHeight: (height: number) => void;
 }
 
 /** Everything between the header and the grid, drawn as the list's own header. */
-function DetailsIntro({ details, inFavorites, episodeArea, onFavorite }: DetailsIntroProps) {
+function DetailsIntro({
+  details,
+  inFavorites,
+  episodeArea,
+  onFavorite,
+  onHeight,
+}: DetailsIntroProps) {
   return (
-    <View>
+    <View onLayout={(e) => onHeight(e.nativeEvent.layout.height)}>
       <View style={styles.headerSpace} />
       <Rule thickness={4} />
       <BannerStrip />

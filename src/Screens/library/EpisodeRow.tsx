@@ -14,6 +14,11 @@ export interface EpisodeRowData {
   episodes: readonly Episode[];
 }
 
+/** The height of one grid row in a list this wide: four cells, each twice as wide as high. */
+export function episodeRowHeight(listWidth: number): number {
+  return listWidth / kEpisodeColumns / 2;
+}
+
 /** Groups the list into rows, so the list virtualizes by row and keeps four columns. */
 export function episodeRows(episodes: readonly Episode[] | null): EpisodeRowData[] {
   const rows: EpisodeRowData[] = [];
@@ -35,6 +40,8 @@ export interface EpisodeRowProps {
   onOpen: (index: number) => void;
   /** A long press: the episode's menu. */
   onMenu?: (index: number) => void;
+  /** The cell in this row the user went to ("Go to episode"), or -1. */
+  highlight?: number;
 }
 
 export const EpisodeRow = memo(function EpisodeRow({
@@ -42,6 +49,7 @@ export const EpisodeRow = memo(function EpisodeRow({
   marks,
   onOpen,
   onMenu,
+  highlight = -1,
 }: EpisodeRowProps) {
   return (
     <View style={styles.row}>
@@ -62,6 +70,7 @@ export const EpisodeRow = memo(function EpisodeRow({
               style={({ pressed }) => [
                 styles.button,
                 { backgroundColor: watched ? kWatchedColor : kGoldColor },
+                i === highlight && styles.sought,
                 pressed && styles.pressed,
               ]}
             >
@@ -92,5 +101,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.8, elevation: 6 },
+  // The episode "Go to episode" found: a white ring that stands out on gold and green.
+  sought: { borderWidth: 3, borderColor: '#FFFFFF' },
   label: { fontFamily: kFontRalewayBold, color: '#000000', textAlign: 'center' },
 });
