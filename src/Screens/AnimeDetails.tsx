@@ -49,6 +49,9 @@ import { LibraryServicesContext } from './library/services';
 
 export const kRemoveColor = '#F44336';
 
+/** The space under the last row, so it can be scrolled clear of the screen's edge. */
+const kFooterHeight = 100;
+
 /**
  * The page of one title: collapsing header, banner, overview, the favorite button and
  * the episode grid. The detail lines stay blank until they arrive; the episode heading
@@ -145,7 +148,7 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
   // list lands at once, without drawing the rows between. The header above them (the
   // intro) is measured.
   const listRef = useRef<React.ComponentRef<typeof Animated.FlatList<EpisodeRowData>>>(null);
-  const [listWidth, setListWidth] = useState(0);
+  const [{ width: listWidth, height: listHeight }, setListSize] = useState({ width: 0, height: 0 });
   const [introHeight, setIntroHeight] = useState(0);
   const rowHeight = episodeRowHeight(listWidth);
   const getItemLayout = useCallback(
@@ -160,14 +163,18 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
   const onJump = useCallback(
     (index: number, highlight: boolean) => {
       setSought(highlight ? index : -1);
-      // The row lands just under the pinned bar.
-      listRef.current?.scrollToIndex({
-        index: Math.floor(index / kEpisodeColumns),
-        viewOffset: kBarHeight + topInset,
+      // The row lands just under the pinned bar, or as near as the end allows: asked
+      // for a place past the end, the list would draw that nowhere first and the real
+      // end only once its scrolling settled.
+      const row = Math.floor(index / kEpisodeColumns);
+      const wanted = introHeight + row * rowHeight - (kBarHeight + topInset);
+      const end = introHeight + rows.length * rowHeight + kFooterHeight - listHeight;
+      listRef.current?.scrollToOffset({
+        offset: Math.max(0, Math.min(wanted, end)),
         animated: false,
       });
     },
-    [topInset],
+    [introHeight, rowHeight, rows.length, listHeight, topInset],
   );
 
   const renderRow = useCallback(
@@ -231,7 +238,10 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
         keyExtractor={rowKey}
         renderItem={renderRow}
         extraData={watchedSet}
-        onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}
+        onLayout={(e) => {
+          const { width, height } = e.nativeEvent.layout;
+          setListSize({ width, height });
+        }}
         getItemLayout={rowHeight > 0 ? getItemLayout : undefined}
         ListHeaderComponent={intro}
         ListFooterComponent={<View style={styles.footer} />}
@@ -424,6 +434,6 @@ const styles = StyleSheet.create({
   },
   pillPressed: { elevation: 8, opacity: 0.9 },
   pillLabel: { fontFamily: kFontRaleway, fontSize: 20, color: kLightColor },
-  footer: { height: 100 },
+  footer: { height: kFooterHeight },
   pending: { flex: 1, marginTop: kHeaderHeight, justifyContent: 'center' },
 });
