@@ -14,7 +14,7 @@ import type { RootStackParamList } from '../navigation/types';
 import { newEpisodeCount } from '../store/episodeCounts';
 import type { HistoryEntry } from '../store/history';
 import { favoritesKey } from '../store/library';
-import { useStored } from '../store/useStored';
+import { useStorageFull, useStored } from '../store/useStored';
 import {
   episodeCountsKey,
   historyKey,
@@ -43,6 +43,7 @@ export function FavoritePage() {
   const [{ value: favorites, status }, stored] = useStored(services.store, favoritesKey);
   const [{ value: historyList }, history] = useStored(services.store, historyKey);
   const [{ value: counts }] = useStored(services.store, episodeCountsKey);
+  const storageFull = useStorageFull(services.store);
   useNewEpisodesCheck(services);
   const openEpisode = useOpenEpisode();
 
@@ -70,6 +71,13 @@ export function FavoritePage() {
   return (
     <ScrollView style={styles.screen} bounces alwaysBounceVertical testID="FavoritePage">
       <View style={styles.top} />
+      {storageFull ? (
+        // One line for every key that could not be written; the edits stay and retry.
+        <Text accessibilityRole="alert" style={styles.full} testID="storage-full">
+          The device&apos;s storage is full. Your latest changes are kept and saved once there is
+          room.
+        </Text>
+      ) : null}
       <ContinueWatchingRow entries={historyList} onOpen={resume} onRemove={forget} />
       {favorites.length > 0 ? (
         <View style={styles.grid} testID="favorites-grid">
@@ -172,6 +180,7 @@ const styles = StyleSheet.create({
   titleLayer: { alignItems: 'center', justifyContent: 'center', padding: 8 },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
   title: { fontFamily: kFontRaleway, fontSize: 16, color: '#FFFFFF', textAlign: 'center' },
+  full: { fontFamily: kFontRaleway, fontSize: 14, color: '#FFD180', padding: 12 },
   empty: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: kFontRaleway, fontSize: 18, color: '#FFFFFF', textAlign: 'center' },
 });

@@ -21,6 +21,7 @@ import {
   type EpisodeCounts,
 } from './episodeCounts';
 import { decodeHistory, historyToJson, type HistoryEntry } from './history';
+import { unknownMembers } from './members';
 
 export const kLibraryFormat = 'quorvane-library';
 export const kLibraryVersion = 2;
@@ -164,7 +165,10 @@ function readFavorite(element: unknown): Anime {
   const title = element.title;
   if (typeof title !== 'string' && title !== null) throw new Refusal(kFileMessages.damaged);
   const member = (value: unknown) => (value === null || value === undefined ? null : webUrl(value));
-  return new Anime(title, member(element.url), member(element.thumbnail));
+  // Members a newer version wrote come along; one that cannot be kept refuses the file.
+  const kept = unknownMembers(element, ['title', 'thumbnail', 'url']);
+  if (!kept.complete) throw new Refusal(kFileMessages.damaged);
+  return new Anime(title, member(element.url), member(element.thumbnail), kept.members);
 }
 
 function webUrl(value: unknown): string {

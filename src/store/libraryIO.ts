@@ -12,7 +12,7 @@ import {
   mergeWatched,
   watchedKey,
 } from './library';
-import { kEpisodeCountsKey, type EpisodeCounts, type TitleCount } from './episodeCounts';
+import { encodeEpisodeCounts, kEpisodeCountsKey, type EpisodeCounts } from './episodeCounts';
 import { historyToJson, kHistoryKey } from './history';
 import { isWebUrl, readLibraryFile, writeLibraryFile, type LibraryFile } from './libraryFile';
 import type { Store } from './Store';
@@ -68,8 +68,8 @@ export async function exportLibrary(store: Store): Promise<string> {
   }
   const goodCounts: EpisodeCounts = new Map([...counts].filter(([url]) => isWebUrl(url)));
   if (goodCounts.size < counts.size) {
-    const other: [string, TitleCount][] = [...counts].filter(([url]) => !goodCounts.has(url));
-    unreadable[`${kEpisodeCountsKey}.other`] = JSON.stringify(Object.fromEntries(other));
+    const other: EpisodeCounts = new Map([...counts].filter(([url]) => !goodCounts.has(url)));
+    unreadable[`${kEpisodeCountsKey}.other`] = encodeEpisodeCounts(other);
   }
   return writeLibraryFile({
     favorites: goodFavorites,
