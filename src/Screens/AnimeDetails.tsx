@@ -11,20 +11,22 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { BannerStrip } from '../ads';
 import { Backdrop } from '../components/Backdrop';
-import { FailureView } from '../components/FailureView';
+import type { Miss } from '../components/failureKind';
+import { RequestFailure, type FailureAction } from '../components/FailureView';
 import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
 import { kFontRaleway } from '../fonts';
-import { useRequest, type RequestOutcome } from '../hooks/useRequest';
+import { useRequest, valueOf, type RequestOutcome } from '../hooks/useRequest';
 import type { Anime } from '../Models/Anime';
 import type { Details } from '../Models/Details';
 import type { Episode } from '../Models/Episode';
 import type { EpisodeCounts } from '../store/episodeCounts';
 import type { StoredValue } from '../store/Store';
 import type { RootScreenProps } from '../navigation/types';
-import { useTitleRecord, type TitleRecord } from '../navigation/useTitleRecord';
+import type { StatusNote, TitlePage as TitlePageRecord } from '../Services/catalogue';
 import {
   favoritesKey,
   isFavorite,
+  removeFavorite,
   toggleFavorite,
   watchedKey,
   watchedSet as toWatchedSet,
@@ -45,7 +47,7 @@ import {
 } from './library/EpisodeRow';
 import { EpisodeJump } from './library/EpisodeJump';
 import { kUseNativeDriver } from './library/nativeDriver';
-import { LibraryServicesContext } from './library/services';
+import { LibraryServicesContext, type LibraryServices } from './library/services';
 
 export const kRemoveColor = '#F44336';
 
@@ -60,27 +62,64 @@ const kFooterHeight = 100;
  * with a thousand episodes only draws the rows on screen.
  */
 export function AnimeDetails({ navigation, route }: RootScreenProps<'AnimeDetails'>) {
-  const { anime, fromAddress } = route.params;
-  const record = useTitleRecord(anime, fromAddress);
-  if (record.status !== 'ready') {
-    return <TitleFromAddress record={record} onBack={() => navigation.goBack()} />;
+  const { anime: given, fromAddress } = route.params;
+  const services = useContext(LibraryServicesContext);
+  // The title page is asked once; its answer gives the details, the episode list's id
+  // and, for a title known by its address alone, its name and picture.
+  const url = given.url;
+  const page = useRequest(
+    url === null ? null : (note) => askTitlePage(services, url, note, fromAddress === true),
+    url ?? '',
+  );
+  const onBack = useCallback(() => navigation.goBack(), [navigation]);
+  if (url === null) return <TitleFromAddress miss={{ status: 404 }} onBack={onBack} />;
+  if (fromAddress) {
+    const { outcome } = page;
+    if (outcome.kind !== 'value' || outcome.value.title === null) {
+      const miss = outcome.kind === 'failed' ? outcome.miss : null;
+      return <TitleFromAddress miss={miss} onRetry={page.retry} onBack={onBack} />;
+    }
+    return <TitlePage anime={outcome.value.title} page={page} navigation={navigation} />;
   }
-  return <TitlePage anime={record.anime} navigation={navigation} />;
+  return <TitlePage anime={given} page={page} navigation={navigation} />;
+}
+
+/**
+ * The title page. Opened by its address, the page must name its title: one without
+ * a heading is not the title page the address claimed, a failure of the site's.
+ */
+async function askTitlePage(
+  services: LibraryServices,
+  url: string,
+  note: StatusNote,
+  mustName: boolean,
+): Promise<TitlePageRecord | null> {
+  const page = await services.getTitlePage(url, note);
+  if (mustName && page !== null && page.title === null) {
+    throw new Error(`${url}: the page names no title`);
+  }
+  return page;
 }
 
 interface TitlePageProps {
   anime: Anime;
+  page: ReturnType<typeof useRequest<TitlePageRecord>>;
   navigation: RootScreenProps<'AnimeDetails'>['navigation'];
 }
 
-function TitlePage({ anime, navigation }: TitlePageProps) {
+function TitlePage({ anime, page, navigation }: TitlePageProps) {
   const services = useContext(LibraryServicesContext);
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  // Episodes first, then details; neither waits for the other.
-  const episodeRequest = useRequest(() => services.getEpisodes(anime));
-  const detailsRequest = useRequest(() => services.getDetails(anime));
-  const episodes = valueOf(episodeRequest.outcome);
-  const details = valueOf(detailsRequest.outcome);
+  const record = valueOf(page.outcome);
+  // The AJAX list starts as soon as the page's id is known.
+  const movieId = record !== null && typeof record.movieId === 'string' ? record.movieId : null;
+  const list = useRequest(
+    movieId === null ? null : (note) => services.getEpisodeList(movieId, note),
+    movieId ?? '',
+  );
+  const episodesOutcome = episodeOutcome(page.outcome, list.outcome);
+  const episodes = valueOf(episodesOutcome);
+  const details = record?.details ?? null;
   // The app's one copy of each list: taps are edits on it, and every screen showing it
   // (another title page beneath, the favorites grid) redraws from it.
   const [{ value: favoriteList }, favorites] = useStored(services.store, favoritesKey);
@@ -88,7 +127,13 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
   const [scrollY] = useState(() => new Animated.Value(0));
 
   const inFavorites = isFavorite(favoriteList, anime.title);
-  useSeenEpisodes(services.store.value(episodeCountsKey), anime.url, inFavorites, episodes);
+  useSeenEpisodes(
+    services.store.value(episodeCountsKey),
+    anime.url,
+    inFavorites,
+    episodes,
+    movieId,
+  );
   const onFavorite = useCallback(() => {
     // Decided by what the button shows now, so a second quick tap takes the other branch.
     favorites.edit(toggleFavorite(favorites.value, anime));
@@ -195,15 +240,22 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
     [watchedSet, onOpen, sought],
   );
 
-  // RETRY repeats the requests that failed, and only those.
-  const episodesKind = episodeRequest.outcome.kind;
-  const detailsKind = detailsRequest.outcome.kind;
-  const retryEpisodes = episodeRequest.retry;
-  const retryDetails = detailsRequest.retry;
+  // RETRY repeats the request that failed: the page, or only the list after it.
+  const pageFailed = page.outcome.kind === 'failed';
+  const retryPage = page.retry;
+  const retryList = list.retry;
   const onRetry = useCallback(() => {
-    if (episodesKind === 'failed') retryEpisodes();
-    if (detailsKind === 'failed') retryDetails();
-  }, [episodesKind, detailsKind, retryEpisodes, retryDetails]);
+    if (pageFailed) retryPage();
+    else retryList();
+  }, [pageFailed, retryPage, retryList]);
+  // A favorite whose page has gone can be let go of right there.
+  const onRemove = useCallback(() => {
+    favorites.edit(removeFavorite(anime.title));
+  }, [favorites, anime.title]);
+  const goneActions = useMemo<FailureAction[]>(
+    () => (inFavorites ? [{ label: 'REMOVE FROM FAVORITES', onPress: onRemove }] : []),
+    [inFavorites, onRemove],
+  );
 
   const intro = (
     <DetailsIntro
@@ -211,7 +263,13 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
       inFavorites={inFavorites}
       episodeArea={
         <>
-          <EpisodeArea episodes={episodesKind} details={detailsKind} onRetry={onRetry} />
+          <EpisodeArea
+            episodes={episodesOutcome}
+            pageMissed={pageFailed}
+            onRetry={onRetry}
+            onBack={() => navigation.goBack()}
+            goneActions={goneActions}
+          />
           {episodes === null ? null : <EpisodeJump episodes={episodes} onJump={onJump} />}
         </>
       }
@@ -281,6 +339,7 @@ function useSeenEpisodes(
   titleUrl: string | null,
   inFavorites: boolean,
   episodes: readonly Episode[] | null,
+  movieId: string | null,
 ): void {
   useEffect(() => {
     if (titleUrl !== null) counts.edit(openTitleEdit(titleUrl));
@@ -291,25 +350,45 @@ function useSeenEpisodes(
     if (titleUrl === null || !inFavorites || episodes === null) return;
     if (counted.current === episodes) return;
     counted.current = episodes;
-    counts.edit(openTitleEdit(titleUrl, { count: episodes.length, time: Date.now() }));
-  }, [counts, titleUrl, inFavorites, episodes]);
+    counts.edit(
+      openTitleEdit(titleUrl, {
+        count: episodes.length,
+        time: Date.now(),
+        ...(movieId === null ? {} : { movieId }),
+      }),
+    );
+  }, [counts, titleUrl, inFavorites, episodes, movieId]);
 }
 
-function valueOf<T>(outcome: RequestOutcome<T>): T | null {
-  return outcome.kind === 'value' ? outcome.value : null;
+/**
+ * How the episode list stands: under way until the page and then the AJAX list have
+ * come; a page that missed, or gave no id, is the list's failure too.
+ */
+function episodeOutcome(
+  page: RequestOutcome<TitlePageRecord>,
+  list: RequestOutcome<Episode[]>,
+): RequestOutcome<readonly Episode[]> {
+  if (page.kind !== 'value') return page;
+  const id = page.value.movieId;
+  if (typeof id !== 'string') return { kind: 'failed', miss: { error: id } };
+  return list;
 }
 
 /**
  * A title opened by its address while its page is read: the page's frame with an
- * empty header, a spinner, or the failure with a way to retry; back works throughout.
+ * empty header, a spinner, or the failure by its kind; back works throughout.
  */
 function TitleFromAddress({
-  record,
+  miss,
+  onRetry,
   onBack,
 }: {
-  record: Exclude<TitleRecord, { status: 'ready' }>;
+  /** Null while the page is under way. */
+  miss: Miss | null;
+  onRetry?: () => void;
   onBack: () => void;
 }) {
+  const shown = miss;
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [scrollY] = useState(() => new Animated.Value(0));
   return (
@@ -322,10 +401,16 @@ function TitleFromAddress({
         onBack={onBack}
       />
       <View style={styles.pending}>
-        {record.status === 'loading' ? (
+        {shown === null ? (
           buildLoading()
         ) : (
-          <FailureView message={record.message} onRetry={record.retry} />
+          <RequestFailure
+            miss={shown}
+            what="This title"
+            onRetry={onRetry ?? onBack}
+            onBack={onBack}
+            testID="title-failure"
+          />
         )}
       </View>
     </Backdrop>

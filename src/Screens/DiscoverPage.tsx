@@ -4,19 +4,20 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Backdrop } from '../components/Backdrop';
 import { GenreChips } from '../components/GenreChips';
-import { FailureView } from '../components/FailureView';
-import { LoadingRow, RetryRow, Separator } from '../components/ListRows';
+import { RequestFailure } from '../components/FailureView';
+import { EndRow, LoadingRow, RetryRow, Separator } from '../components/ListRows';
 import { TitleCard, kCardInset } from '../components/TitleCard';
 import { buildLoading, genres } from '../constant';
 import type { Anime } from '../Models/Anime';
 import { API } from '../Services/API';
-import { listingFailureMessage } from '../hooks/usePagedListing';
+import { endLine } from '../hooks/listEnd';
 import { usePullPastEnd } from './listingPull';
 import { DiscoverModel, type GetContent } from './discover/DiscoverModel';
 import { useOpenDetails } from '../navigation/useOpenDetails';
@@ -33,9 +34,14 @@ export interface DiscoverPageProps {
 
 // The loading row always closes the list, so it rides along as the last item; a
 // further page that did not come puts the retry row in its place.
-type Row = { kind: 'title'; anime: Anime; index: number } | { kind: 'loading' } | { kind: 'retry' };
+type Row =
+  | { kind: 'title'; anime: Anime; index: number }
+  | { kind: 'loading' }
+  | { kind: 'retry' }
+  | { kind: 'end' };
 const kLoadingItem: Row = { kind: 'loading' };
 const kRetryItem: Row = { kind: 'retry' };
+const kEndItem: Row = { kind: 'end' };
 
 const apiGetContent: GetContent = (path, options) => API.getContent(path, options);
 
@@ -75,6 +81,10 @@ export function DiscoverPage({
   const pulled = useCallback(() => model.pulled(), [model]);
   const pullHandlers = usePullPastEnd(pulled);
   const resized = useCallback((_w: number, h: number) => model.contentResized(h), [model]);
+  const laidOut = useCallback(
+    (event: LayoutChangeEvent) => model.laidOut(event.nativeEvent.layout.height),
+    [model],
+  );
   const choose = useCallback(
     (genre: string) => {
       model.choose(genre);
@@ -88,18 +98,22 @@ export function DiscoverPage({
   const retry = useCallback(() => {
     if (failure !== null) model.retry(failure);
   }, [model, failure]);
-  const failureMessage = failure === null ? '' : listingFailureMessage(failure);
+  const titleCount = state.titles?.length ?? 0;
 
   const _buildAnimeCard: ListRenderItem<Row> = useCallback(
     ({ item }) =>
       item.kind === 'loading' ? (
         <LoadingRow />
       ) : item.kind === 'retry' ? (
-        <RetryRow message={failureMessage} onRetry={retry} />
+        failure === null ? null : (
+          <RetryRow miss={failure.miss} onRetry={retry} />
+        )
+      ) : item.kind === 'end' ? (
+        <EndRow text={endLine(titleCount)} />
       ) : (
         <TitleCard anime={item.anime} onPress={openDetails} corners="strong" />
       ),
-    [openDetails, failureMessage, retry],
+    [openDetails, failure, retry, titleCount],
   );
 
   const _buildGenreList = (
@@ -115,8 +129,9 @@ export function DiscoverPage({
   // puts its failure there.
   const firstFailed = failure !== null && failure.page === 1;
   const _buildAnimeList = firstFailed ? (
-    <FailureView
-      message={failureMessage}
+    <RequestFailure
+      miss={failure.miss}
+      what="This genre"
       onRetry={retry}
       style={{ height: Math.max(200, height * 0.6) }}
       testID="discover-failure"
@@ -132,7 +147,11 @@ export function DiscoverPage({
       ? []
       : [
           ...state.titles.map((anime, index) => ({ kind: 'title' as const, anime, index })),
-          failure !== null ? kRetryItem : kLoadingItem,
+          failure !== null
+            ? kRetryItem
+            : state.end !== null && !state.loading
+              ? kEndItem
+              : kLoadingItem,
         ];
 
   const _buildDicoverPage = (
@@ -148,6 +167,7 @@ export function DiscoverPage({
       onScrollEndDrag={pulled}
       onScroll={_scrollListener}
       onContentSizeChange={resized}
+      onLayout={laidOut}
       scrollEventThrottle={16}
       // Elastic over-scroll, even when the page is shorter than the screen.
       bounces

@@ -1,3 +1,4 @@
+import { TransportError } from '../Services/httpTypes';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -96,12 +97,12 @@ describe('EpisodePage', () => {
     [
       'no list (a status other than 200)',
       (a: ReturnType<typeof controlledServers>['answer']) => a.resolve!(null),
-      'The episode page did not answer.',
+      'The site had a problem.',
     ],
     [
       'a failed request',
-      (a: ReturnType<typeof controlledServers>['answer']) => a.reject!(new Error('down')),
-      'The servers could not be loaded.',
+      (a: ReturnType<typeof controlledServers>['answer']) => a.reject!(new TransportError('down')),
+      'The site could not be reached.',
     ],
   ])(
     'after %s shows the failure; RETRY asks once more, with no second ad',

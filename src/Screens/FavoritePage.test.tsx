@@ -67,8 +67,8 @@ function setUp(
       ? stored
       : memoryBackend(stored === null ? {} : { [kStoragePrefix + 'favorites']: stored });
   services = {
-    getEpisodes: async () => [],
-    getDetails: async () => null,
+    getTitlePage: async () => null,
+    getEpisodeList: async () => [],
     store: new Store(backend, { retryDelayMs: () => 60_000 }),
     files: { save: async () => {}, pick: async () => null, ...files },
     newEpisodes,

@@ -118,12 +118,8 @@ describe('SearchPage results', () => {
   });
 
   it.each<[string, (s: ReturnType<typeof setUp>, i: number) => Promise<void>, string]>([
-    ['fails', (s, i) => s.fail(i), 'The search could not be made.'],
-    [
-      'comes back without a list',
-      (s, i) => s.answer(i, null),
-      'The site did not answer the search.',
-    ],
+    ['fails', (s, i) => s.fail(i), 'The site could not be reached.'],
+    ['comes back without a list', (s, i) => s.answer(i, null), 'The site had a problem.'],
   ])(
     'a search that %s shows its failure over the results; RETRY repeats the latest keyword',
     async (_, settle, message) => {

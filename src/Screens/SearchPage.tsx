@@ -11,9 +11,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { FailureView } from '../components/FailureView';
-import { LoadingRow, RetryRow, Separator, kLoadingRowHeight } from '../components/ListRows';
-import { listingFailureMessage } from '../hooks/usePagedListing';
+import { RequestFailure } from '../components/FailureView';
+import { EndRow, LoadingRow, RetryRow, Separator } from '../components/ListRows';
+import { endLine } from '../hooks/listEnd';
 import { usePullPastEnd } from './listingPull';
 import { TitleCard, kCardInset } from '../components/TitleCard';
 import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
@@ -114,13 +114,12 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
   const retryMore = useCallback(() => {
     if (moreFailure !== null) model.retryMore(moreFailure);
   }, [model, moreFailure]);
+  // The listings' own rows: loading, the page that did not come, the quiet end line.
   const footer =
-    state.phase !== 'done' ? null : state.more === 'failed' && moreFailure !== null ? (
-      <RetryRow message={listingFailureMessage(moreFailure)} onRetry={retryMore} />
-    ) : state.more === 'ended' ? (
-      <View style={styles.endRow} testID="search-end">
-        <Text style={styles.endText}>No more results</Text>
-      </View>
+    state.phase !== 'done' ? null : moreFailure !== null ? (
+      <RetryRow miss={moreFailure.miss} onRetry={retryMore} />
+    ) : state.end !== null ? (
+      <EndRow text={endLine(results.length)} />
     ) : (
       <LoadingRow />
     );
@@ -211,14 +210,11 @@ function searchStatus(state: SearchState, retry: () => void, alone: boolean) {
       </View>
     );
   }
-  if (state.phase !== 'failed') return null;
+  if (state.phase !== 'failed' || state.miss === null) return null;
   return (
-    <FailureView
-      message={
-        state.reason === 'none'
-          ? 'The site did not answer the search.'
-          : 'The search could not be made.'
-      }
+    <RequestFailure
+      miss={state.miss}
+      what="The search page"
       onRetry={retry}
       style={alone ? styles.empty : undefined}
       testID="search-failure"
@@ -236,8 +232,6 @@ const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: 10 },
   clear: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  endRow: { height: kLoadingRowHeight / 2, alignItems: 'center', justifyContent: 'center' },
-  endText: { color: kLightColor, opacity: 0.7, fontSize: 14 },
   input: {
     flex: 1,
     color: '#FFFFFF',

@@ -5,7 +5,13 @@
 import { request as plainRequest, type IncomingMessage } from 'node:http';
 import { request as tlsRequest } from 'node:https';
 
-import { describe, type HttpAnswer, kMaxRedirects, kNoCacheHeaders } from './httpTypes';
+import {
+  describe,
+  type HttpAnswer,
+  kMaxRedirects,
+  kNoCacheHeaders,
+  TransportError,
+} from './httpTypes';
 import { toUri } from './url';
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
@@ -14,7 +20,9 @@ function open(url: string): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const request = url.startsWith('https:') ? tlsRequest : plainRequest;
     const req = request(url, { agent: false, headers: kNoCacheHeaders }, resolve);
-    req.on('error', (e) => reject(new Error(`GET ${url} failed: ${describe(e)}`, { cause: e })));
+    req.on('error', (e) =>
+      reject(new TransportError(`GET ${url} failed: ${describe(e)}`, { cause: e })),
+    );
     req.end();
   });
 }
@@ -23,7 +31,9 @@ function readAll(response: IncomingMessage, url: string): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     const fail = (e: unknown) =>
-      reject(new Error(`reading the answer of ${url} failed: ${describe(e)}`, { cause: e }));
+      reject(
+        new TransportError(`reading the answer of ${url} failed: ${describe(e)}`, { cause: e }),
+      );
     response.on('data', (chunk: Buffer) => chunks.push(chunk));
     response.on('error', fail);
     response.on('end', () => {

@@ -1,7 +1,7 @@
 // The request where the platform follows redirects itself (browsers, React Native):
 // a page cannot see the hops, so the platform's own limit applies instead of five.
 import { charsetOf } from './charset';
-import { describe, HttpAnswer, readBody } from './httpTypes';
+import { describe, HttpAnswer, readBody, TransportError } from './httpTypes';
 
 export interface FollowOptions {
   /**
@@ -30,7 +30,7 @@ export async function followingGet(
   try {
     response = await fetch(uri, init);
   } catch (e) {
-    throw new Error(`GET ${uri} failed: ${describe(e)}`, { cause: e });
+    throw new TransportError(`GET ${uri} failed: ${describe(e)}`, { cause: e });
   }
   const url = response.url || uri;
   const contentType = response.headers.get('content-type');

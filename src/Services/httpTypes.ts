@@ -28,6 +28,20 @@ function shape(e: unknown): { message: string; code?: unknown; cause?: unknown }
     : null;
 }
 
+/**
+ * A request that got no answer it could finish: refused, reset, timed out, no network.
+ * Apart from an answer that came and could not be read, this is the one failure
+ * that may mend itself when the connection does.
+ */
+export class TransportError extends Error {
+  readonly transport = true;
+}
+
+/** Whether a request failed for want of an answer (recognised by shape, across realms). */
+export function isTransportError(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { transport?: unknown }).transport === true;
+}
+
 /** An error's message, whatever kind of value was thrown. */
 export function errorMessage(e: unknown): string {
   return shape(e)?.message ?? String(e);
@@ -53,6 +67,6 @@ export async function readBody(response: Response, url: string): Promise<Uint8Ar
   try {
     return new Uint8Array(await response.arrayBuffer());
   } catch (e) {
-    throw new Error(`reading the answer of ${url} failed: ${describe(e)}`, { cause: e });
+    throw new TransportError(`reading the answer of ${url} failed: ${describe(e)}`, { cause: e });
   }
 }

@@ -1,5 +1,12 @@
 import { Anime } from '../Models/Anime';
-import { kCheckSpacingMs, kNoCounts, recordCount, type EpisodeCounts } from './episodeCounts';
+import {
+  decodeEpisodeCounts,
+  encodeEpisodeCounts,
+  kCheckSpacingMs,
+  kNoCounts,
+  recordCount,
+  type EpisodeCounts,
+} from './episodeCounts';
 import { kCheckConcurrency, NewEpisodesChecker } from './newEpisodesCheck';
 
 const fav = (n: number) => new Anime(`T${n}`, `http://s/category/t${n}`, null);
@@ -164,5 +171,34 @@ describe('the new-episodes check', () => {
     expect(w.asked).toEqual(['T1']);
     await w.answer('T1', 1);
     await run.done;
+  });
+});
+
+describe('the episode id kept with a count', () => {
+  it('is learned from a first check, kept through the stored form, and handed to the next', async () => {
+    let now = 0;
+    let counts: EpisodeCounts = kNoCounts;
+    const given: (string | undefined)[] = [];
+    const checker = new NewEpisodesChecker({
+      now: () => now,
+      getEpisodes: async (_anime, movieId) => {
+        given.push(movieId);
+        return { length: 4, movieId: 'id-7' };
+      },
+    });
+    const check = () =>
+      checker.check([fav(1)], {
+        counts: () => counts,
+        onCount: (url, n, time, movieId) => {
+          counts = recordCount(counts, url, n, time, movieId);
+        },
+      }).done;
+    await check();
+    // Through the device's storage and back, as at the next start.
+    counts = decodeEpisodeCounts(encodeEpisodeCounts(counts)).counts;
+    now += kCheckSpacingMs;
+    await check();
+    expect(given).toEqual([undefined, 'id-7']);
+    expect(counts.get(fav(1).url!)).toMatchObject({ count: 4, movieId: 'id-7' });
   });
 });

@@ -18,16 +18,20 @@ export interface NewEpisodesDeps {
   now(): number;
   /**
    * The title's episode list: a list, null for none (a status other than 200), or a
-   * rejection. Only its length is used.
+   * rejection. Only its length is used, and the AJAX list's id when it gives one. With
+   * `movieId` (kept from an earlier count) the title page need not be asked.
    */
-  getEpisodes(anime: Anime): Promise<{ readonly length: number } | null>;
+  getEpisodes(
+    anime: Anime,
+    movieId?: string,
+  ): Promise<{ readonly length: number; readonly movieId?: string } | null>;
 }
 
 export interface CheckOptions {
   /** The counts as stored now; asked before each title, so reports made meanwhile count. */
   counts(): EpisodeCounts;
   /** A count learned at `time`; apply it with `recordCount`. Never called after cancel. */
-  onCount(titleUrl: string, count: number, time: number): void;
+  onCount(titleUrl: string, count: number, time: number, movieId?: string): void;
 }
 
 export interface CheckRun {
@@ -46,9 +50,14 @@ interface Run {
   finish(): void;
 }
 
+interface Counted {
+  count: number;
+  movieId?: string;
+}
+
 export class NewEpisodesChecker {
   /** The answer of each title's request under way, null for a failure or none. */
-  private readonly requests = new Map<string, Promise<number | null>>();
+  private readonly requests = new Map<string, Promise<Counted | null>>();
   private readonly runs = new Set<Run>();
   /** Requests started and not yet settled, cancelled ones included. */
   private busy = 0;
@@ -111,7 +120,7 @@ export class NewEpisodesChecker {
       }
       if (this.busy >= this.concurrency) return;
       run.queue.shift();
-      this.follow(run, url, this.start(anime, url));
+      this.follow(run, url, this.start(anime, url, run.options.counts().get(url)?.movieId));
     }
     if (!run.cancelled && run.queue.length === 0 && run.outstanding === 0) {
       this.runs.delete(run);
@@ -119,12 +128,12 @@ export class NewEpisodesChecker {
     }
   }
 
-  private start(anime: Anime, url: string): Promise<number | null> {
+  private start(anime: Anime, url: string, movieId: string | undefined): Promise<Counted | null> {
     this.busy++;
     const answer = (async () => {
       try {
-        const list = await this.deps.getEpisodes(anime);
-        return list === null ? null : list.length;
+        const list = await this.deps.getEpisodes(anime, movieId);
+        return list === null ? null : { count: list.length, movieId: list.movieId };
       } catch {
         // A failure changes nothing; the title stays due for the next check.
         return null;
@@ -141,13 +150,15 @@ export class NewEpisodesChecker {
   }
 
   /** Reports the answer to the run unless it was cancelled meanwhile, then goes on. */
-  private follow(run: Run, url: string, answer: Promise<number | null>): void {
+  private follow(run: Run, url: string, answer: Promise<Counted | null>): void {
     run.outstanding++;
-    void answer.then((count) => {
+    void answer.then((counted) => {
       if (run.cancelled) return;
       run.outstanding--;
       try {
-        if (count !== null) run.options.onCount(url, count, this.deps.now());
+        if (counted !== null) {
+          run.options.onCount(url, counted.count, this.deps.now(), counted.movieId);
+        }
       } finally {
         this.pump(run);
       }

@@ -1,8 +1,8 @@
 import { createContext } from 'react';
 import type { Anime } from '../../Models/Anime';
-import type { Details } from '../../Models/Details';
 import type { Episode } from '../../Models/Episode';
 import { API } from '../../Services/API';
+import type { StatusNote, TitlePage } from '../../Services/catalogue';
 import { getStore, type Store } from '../../store';
 import { NewEpisodesChecker } from '../../store/newEpisodesCheck';
 import { libraryFiles } from './libraryFiles';
@@ -14,8 +14,10 @@ import type { LibraryFiles } from './libraryFiles.types';
  * and a store on memory through the provider.
  */
 export interface LibraryServices {
-  getEpisodes(anime: Anime): Promise<Episode[] | null>;
-  getDetails(anime: Anime): Promise<Details | null>;
+  /** The title page, asked once: name, picture, details and the episode list's id. */
+  getTitlePage(url: string, note: StatusNote): Promise<TitlePage | null>;
+  /** The episode list by the title page's id. */
+  getEpisodeList(movieId: string, note: StatusNote): Promise<Episode[] | null>;
   /** The app's one store: every screen showing a stored list reads this same copy. */
   readonly store: Store;
   /** Where the library file goes out to and comes in from. */
@@ -26,19 +28,37 @@ export interface LibraryServices {
 
 let checker: NewEpisodesChecker | null = null;
 
+/**
+ * A favorite's episode list for the check: by the id kept with its count, the list
+ * alone; without one (or when the kept id no longer gives a list), the title page
+ * first, whose id is then kept.
+ */
+export async function countEpisodes(
+  anime: Anime,
+  movieId?: string,
+): Promise<{ length: number; movieId: string } | null> {
+  if (movieId !== undefined) {
+    const list = await API.getEpisodeList(movieId).catch(() => null);
+    if (list !== null) return { length: list.length, movieId };
+  }
+  if (anime.url === null) return null;
+  const page = await API.getTitlePage(anime.url);
+  if (page === null) return null;
+  if (typeof page.movieId !== 'string') throw page.movieId;
+  const list = await API.getEpisodeList(page.movieId);
+  return list === null ? null : { length: list.length, movieId: page.movieId };
+}
+
 export const appLibraryServices: LibraryServices = {
-  getEpisodes: (anime) => API.getEpisodes(anime),
-  getDetails: (anime) => API.getDetails(anime),
+  getTitlePage: (url, note) => API.getTitlePage(url, note),
+  getEpisodeList: (movieId, note) => API.getEpisodeList(movieId, note),
   // Made on first use, so a test that hands in its own never opens the device storage.
   get store() {
     return getStore();
   },
   files: libraryFiles,
   get newEpisodes() {
-    checker ??= new NewEpisodesChecker({
-      now: () => Date.now(),
-      getEpisodes: (anime) => API.getEpisodes(anime),
-    });
+    checker ??= new NewEpisodesChecker({ now: () => Date.now(), getEpisodes: countEpisodes });
     return checker;
   },
 };

@@ -28,7 +28,8 @@ export function useNewEpisodesCheck(services: LibraryServices): void {
             if (!live) return;
             run = services.newEpisodes.check(checkableFavorites(list, url_base), {
               counts: () => counts.value,
-              onCount: (url, count, time) => counts.edit(countEdit(url, count, time)),
+              onCount: (url, count, time, movieId) =>
+                counts.edit(countEdit(url, count, time, movieId)),
             });
           },
           () => {},

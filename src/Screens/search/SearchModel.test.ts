@@ -1,5 +1,6 @@
 import type { Anime } from '../../Models/Anime';
-import { kEndRecheckMs, SearchModel } from './SearchModel';
+import { kEndRecheckMs } from '../../hooks/listEnd';
+import { SearchModel } from './SearchModel';
 
 /** A search whose answers the test hands out one by one, in any order. */
 function controlledSearch() {
@@ -52,7 +53,7 @@ describe('search paging', () => {
     await s.calls[1].answer(titles('p2'));
     s.toEnd();
     await s.calls[2].answer([]);
-    expect(s.model.state.more).toBe('ended');
+    expect(s.model.state.end).toMatchObject({ page: 3, final: false });
     expect(s.names()).toEqual(['p1 0', 'p1 1', 'p2 0', 'p2 1']);
 
     // The end holds; after 30 s the end is looked past once more, and then no more.
@@ -101,7 +102,7 @@ describe('search paging', () => {
     s.toEnd();
     await s.calls[1].answer(null);
     const failure = s.model.state.moreFailure;
-    expect(failure).toEqual({ page: 2, reason: 'none' });
+    expect(failure).toEqual({ page: 2, miss: { status: 500 } });
     s.toEnd();
     s.model.retryMore(failure!);
     s.model.retryMore(failure!);

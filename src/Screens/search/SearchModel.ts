@@ -1,19 +1,19 @@
+import type { Miss } from '../../components/failureKind';
+import { endAfter, pageToAsk, type ListEnd } from '../../hooks/listEnd';
 import type { ListingFailure } from '../../hooks/usePagedListing';
+import { outcomeOf } from '../../hooks/useRequest';
 import type { Anime } from '../../Models/Anime';
+import type { StatusNote } from '../../Services/catalogue';
 import { isAtEnd } from '../discover/DiscoverModel';
 
 /** The catalogue's keyword search; `API.getSearchQuery` in the app. No page is page 1. */
-export type SearchQuery = (keyword: string, options?: { page?: number }) => Promise<Anime[] | null>;
+export type SearchQuery = (
+  keyword: string,
+  options?: { page?: number; note?: StatusNote },
+) => Promise<Anime[] | null>;
 
 /** How long the field must stay still before its text is searched for. */
 export const kSearchDelayMs = 500;
-
-/**
- * The end of a paged list, as the listings have it: a further page with no titles
- * ends the list, and after this long the end may be asked about once more (the site
- * may have added titles since). Search results page on by the same rule.
- */
-export const kEndRecheckMs = 30_000;
 
 /**
  * - idle: no search has been made yet;
@@ -23,25 +23,28 @@ export const kEndRecheckMs = 30_000;
  */
 export type SearchPhase = 'idle' | 'searching' | 'done' | 'failed';
 
-/**
- * The further pages of the latest search's results:
- * - more: there may be more; the end of the list asks for the next page;
- * - loading: one further page is under way;
- * - failed: a further page did not come (see `moreFailure`); it waits for RETRY;
- * - ended: a further page had no titles.
- */
-export type MorePhase = 'more' | 'loading' | 'failed' | 'ended';
-
 export interface SearchState {
   /** The titles of the latest search that came back with a list; kept through later searches. */
   readonly results: readonly Anime[];
   readonly phase: SearchPhase;
-  /** Why the latest search did not come, while the phase is "failed". */
-  readonly reason: 'failed' | 'none' | null;
-  readonly more: MorePhase;
-  /** The further page that did not come, while `more` is "failed". */
+  /** What came instead of the latest search's list, while the phase is "failed". */
+  readonly miss: Miss | null;
+  /** A further page of the latest search is under way. */
+  readonly loadingMore: boolean;
+  /** The further page that did not come; it waits for its RETRY. */
   readonly moreFailure: ListingFailure | null;
+  /** Where the latest search's results ended, as a listing's do; null while they go on. */
+  readonly end: ListEnd | null;
 }
+
+const kIdle: SearchState = {
+  results: [],
+  phase: 'idle',
+  miss: null,
+  loadingMore: false,
+  moreFailure: null,
+  end: null,
+};
 
 /**
  * The search screen's trigger, results and paging, free of any view code.
@@ -54,17 +57,12 @@ export interface SearchState {
  * extends a newer one. A search that fails or comes back without a list keeps the
  * results shown and waits for a retry of its keyword.
  *
- * Paging: once the latest search's first page is shown, reaching the end of the
- * list asks for its next page, one at a time; a new keyword starts again at page 1.
+ * Paging: once the latest search's first page is shown, reaching the end of the list
+ * asks for its next page, one at a time, and ends as the listings end (see listEnd);
+ * a new keyword starts again at page 1.
  */
 export class SearchModel {
-  private _state: SearchState = {
-    results: [],
-    phase: 'idle',
-    reason: null,
-    more: 'ended',
-    moreFailure: null,
-  };
+  private _state: SearchState = kIdle;
   private _text = '';
   /** The keyword of the latest search, which a retry and further pages repeat. */
   private _keyword = '';
@@ -72,9 +70,6 @@ export class SearchModel {
   private _latest = 0;
   /** The page number the next further-page request asks for. */
   private _page = 2;
-  /** When the list last ended, and whether the one later look past it was taken. */
-  private _endedAt = 0;
-  private _endRechecked = false;
   /** The last scroll report, so that a repeated one counts as no change. */
   private _metrics: { offset: number; content: number; visible: number } | null = null;
   private _alive = false;
@@ -134,26 +129,25 @@ export class SearchModel {
     const search = ++this._latest;
     this._keyword = keyword;
     this._page = 2;
-    this._endRechecked = false;
     this._metrics = null;
     // No further page of the earlier results while the new keyword's first page is out.
-    this._set({ phase: 'searching', reason: null, more: 'ended', moreFailure: null });
-    const failed = (reason: 'failed' | 'none') => {
-      if (this._current(search)) this._set({ phase: 'failed', reason });
-    };
-    this._query(keyword).then(
-      (list) => {
-        if (!this._current(search)) return;
-        // No list (a status other than 200) is no answer to the search: nothing was
-        // found to be missing, so it is a failure like any other.
-        if (list === null) return failed('none');
-        // An empty first page has nothing after it.
-        const more = list.length > 0 ? 'more' : 'ended';
-        this._endedAt = this._now();
-        this._set({ results: list, phase: 'done', reason: null, more });
-      },
-      () => failed('failed'),
-    );
+    this._set({ phase: 'searching', miss: null, loadingMore: false, moreFailure: null });
+    void outcomeOf((note) => this._query(keyword, { note })).then((outcome) => {
+      if (!this._current(search)) return;
+      // No list (a status other than 200) is no answer to the search: nothing was
+      // found to be missing, so it is a failure like any other.
+      if (outcome.kind === 'failed') {
+        this._set({ phase: 'failed', miss: outcome.miss });
+      } else if (outcome.kind === 'value') {
+        const list = outcome.value;
+        this._set({
+          results: list,
+          phase: 'done',
+          miss: null,
+          end: endAfter(null, 1, list.length, this._now()),
+        });
+      }
+    });
   }
 
   /** A press on RETRY: the latest keyword's search once more, while it has failed. */
@@ -192,42 +186,37 @@ export class SearchModel {
     if (this._metrics !== null) this._metrics = { ...this._metrics, content: contentLength };
   }
 
-  /** The end-of-list check: at the end, with more to ask for, the next page goes out. */
+  /** The end-of-list check: at the end, with nothing under way, the next page goes out. */
   private _check(): void {
     const m = this._metrics;
-    if (!this._alive || m === null || m.visible <= 0 || this._state.phase !== 'done') return;
+    const s = this._state;
+    if (!this._alive || m === null || m.visible <= 0 || s.phase !== 'done') return;
+    if (s.loadingMore || s.moreFailure !== null || s.results.length === 0) return;
     if (!isAtEnd(m.offset, m.content, m.visible)) return;
-    const { more } = this._state;
-    if (more === 'ended') {
-      // One more look past the end, a while later; then the end is the end.
-      if (this._endRechecked || this._now() - this._endedAt < kEndRecheckMs) return;
-      if (this._state.results.length === 0) return;
-      this._endRechecked = true;
-    } else if (more !== 'more') {
-      return;
-    }
-    this._loadMore(this._page);
+    const page = pageToAsk(s.end, this._page, this._now());
+    if (page !== null) this._loadMore(page);
   }
 
   private _loadMore(page: number): void {
     const search = this._latest;
-    this._set({ more: 'loading', moreFailure: null });
-    const failed = (reason: ListingFailure['reason']) => {
-      if (this._current(search)) this._set({ more: 'failed', moreFailure: { page, reason } });
-    };
-    this._query(this._keyword, { page }).then(
-      (list) => {
-        if (!this._current(search)) return;
-        if (list === null) return failed('none');
-        if (list.length === 0) {
-          this._endedAt = this._now();
-          return this._set({ more: 'ended' });
-        }
-        this._page = page + 1;
-        this._set({ results: [...this._state.results, ...list], more: 'more' });
-      },
-      () => failed('failed'),
-    );
+    const endBefore = this._state.end;
+    this._set({ loadingMore: true, moreFailure: null });
+    void outcomeOf((note) => this._query(this._keyword, { page, note })).then((outcome) => {
+      if (!this._current(search)) return;
+      if (outcome.kind === 'failed') {
+        this._set({ loadingMore: false, moreFailure: { page, miss: outcome.miss } });
+        return;
+      }
+      if (outcome.kind !== 'value') return;
+      const list = outcome.value;
+      const end = endAfter(endBefore, page, list.length, this._now());
+      if (end === null) this._page = page + 1;
+      this._set({
+        results: list.length > 0 ? [...this._state.results, ...list] : this._state.results,
+        loadingMore: false,
+        end,
+      });
+    });
   }
 
   private _current(search: number): boolean {
