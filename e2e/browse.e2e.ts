@@ -260,7 +260,7 @@ test('search pages on to the end of its results, and its keyword survives a relo
   assert.equal(await field.inputValue(), 'a');
   // "a" finds 245 titles: four full pages of 60 and five more, then a page with none.
   const list = page.getByTestId('search-results');
-  const end = page.getByTestId('search-end');
+  const end = list.getByTestId('end-row');
   for (let turn = 0; turn < 10 && !(await end.isVisible()); turn++) {
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await sleep(400);
@@ -269,7 +269,7 @@ test('search pages on to the end of its results, and its keyword survives a relo
   await shot(page, 'browse-search-end');
   const pages = requestsTo(stack.catalogue, '/search.html?keyword=a').map(pageOf);
   assert.deepEqual(pages, [1, 2, 3, 4, 5, 6]);
-  assert.equal(await end.textContent(), 'No more results');
+  assert.equal(await end.textContent(), 'That is everything here.');
 
   // A typed keyword becomes the address once searched; Enter does not wait for the delay.
   stack.catalogue.clearRequests();
