@@ -242,7 +242,10 @@ test('a genre in the address opens Discover on it; a choice becomes the address 
   await page.getByTestId('discover-failure').waitFor({ timeout: 15_000 });
   assert.equal(await selectedChip(page), null);
   await shot(page, 'browse-discover-unknown-genre');
-  assert.match((await page.getByTestId('discover-failure').textContent()) ?? '', /Nothing here/);
+  assert.match(
+    (await page.getByTestId('discover-failure').textContent()) ?? '',
+    /This genre is no longer on the site/,
+  );
   await page.getByTestId('chip-Drama').click();
   await waitForAddress(page, '/discover/drama');
   // The browser logs the site's 404 for the unknown genre; nothing else may go wrong.

@@ -135,6 +135,15 @@ function setUp(stored: Record<string, string> = {}) {
   };
 }
 
+/**
+ * The stored favorites with the "addedAt" a new favorite carries taken out, once it
+ * has been found as that entry's last member, after title, thumbnail and url.
+ */
+function addedAtAside(text: string | undefined): string {
+  expect(text).toMatch(/"url":"[^"]*","addedAt":\d{13}\}/);
+  return (text ?? '').replace(/,"addedAt":\d{13}/g, '');
+}
+
 /** The device writes of the watched list so far. */
 const backendWrites = (t: { backend: ReturnType<typeof memoryBackend> }) =>
   t.backend.writes.filter((k) => k === kStoragePrefix + '_myWatched').length;
@@ -301,7 +310,7 @@ describe('the favorite button', () => {
     tapFavorite();
     expect(screen.getByText('REMOVE FAVORITE')).toBeTruthy();
     await flush();
-    expect(t.stored('favorites')).toBe(`[${other},${shownJson}]`);
+    expect(addedAtAside(t.stored('favorites'))).toBe(`[${other},${shownJson}]`);
   });
 
   it('a tap before the store has answered is saved on top of the stored list', async () => {
@@ -313,7 +322,7 @@ describe('the favorite button', () => {
     t.storeGate.resolve();
     await flush();
     expect(screen.getByText('REMOVE FAVORITE')).toBeTruthy();
-    expect(t.stored('favorites')).toBe(`[${other},${shownJson}]`);
+    expect(addedAtAside(t.stored('favorites'))).toBe(`[${other},${shownJson}]`);
   });
 
   it('two quick taps before the store has answered leave a stored title stored', async () => {

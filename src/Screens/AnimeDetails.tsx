@@ -31,6 +31,7 @@ import {
   watchedKey,
   watchedSet as toWatchedSet,
 } from '../store/library';
+import { withAddedAt } from '../store/favoritesView';
 import { useStored } from '../store/useStored';
 import { episodeCountsKey, openTitleEdit, recordEpisodeOpening } from '../store/viewing';
 import { DetailsHeader, kBarHeight, kHeaderHeight } from './library/DetailsHeader';
@@ -136,7 +137,8 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
   );
   const onFavorite = useCallback(() => {
     // Decided by what the button shows now, so a second quick tap takes the other branch.
-    favorites.edit(toggleFavorite(favorites.value, anime));
+    // A new favorite carries when it was added, for the grid's "Recently added".
+    favorites.edit(toggleFavorite(favorites.value, withAddedAt(anime, Date.now())));
   }, [anime, favorites]);
 
   const onOpen = useCallback(
