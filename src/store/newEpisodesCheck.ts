@@ -32,6 +32,8 @@ export interface CheckOptions {
   counts(): EpisodeCounts;
   /** A count learned at `time`; apply it with `recordCount`. Never called after cancel. */
   onCount(titleUrl: string, count: number, time: number, movieId?: string): void;
+  /** Asks every title now, due or not: the user asked for a refresh. */
+  force?: boolean;
 }
 
 export interface CheckRun {
@@ -114,7 +116,7 @@ export class NewEpisodesChecker {
         this.follow(run, url, pending);
         continue;
       }
-      if (!isCheckDue(run.options.counts(), url, this.deps.now())) {
+      if (!run.options.force && !isCheckDue(run.options.counts(), url, this.deps.now())) {
         run.queue.shift();
         continue;
       }

@@ -1,11 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { afterFirstFrame } from '../../afterFirstFrame';
 import { url_base } from '../../config';
 import { favoritesKey } from '../../store/library';
 import type { CheckRun } from '../../store/newEpisodesCheck';
 import { checkableFavorites, countEdit, episodeCountsKey } from '../../store/viewing';
 import type { LibraryServices } from './services';
+
+/** One stay of the screen in view, and the check it is running. */
+interface Visit {
+  live: boolean;
+  run: CheckRun | null;
+}
 
 /**
  * While the screen is in view, asks the favorites that are due for their episode
@@ -14,32 +20,52 @@ import type { LibraryServices } from './services';
  * another tab): no further request starts and answers still to come are dropped. Only
  * favorites on the catalogue site are asked for (see `checkableFavorites`). A
  * key that cannot be read means no check this time; the next visit tries again.
+ *
+ * Gives the refresh: a check of every favorite now, whatever its spacing, settling
+ * when that check is over (nothing while the screen is out of view).
  */
-export function useNewEpisodesCheck(services: LibraryServices): void {
+export function useNewEpisodesCheck(services: LibraryServices): () => Promise<void> {
+  const visit = useRef<Visit | null>(null);
+
+  const check = useCallback(
+    (now: Visit, force: boolean): Promise<void> => {
+      const favorites = services.store.value(favoritesKey);
+      const counts = services.store.value(episodeCountsKey);
+      return Promise.all([favorites.ready(), counts.ready()]).then(
+        ([list]) => {
+          if (!now.live) return;
+          now.run?.cancel();
+          const run = services.newEpisodes.check(checkableFavorites(list, url_base), {
+            counts: () => counts.value,
+            onCount: (url, count, time, movieId) =>
+              counts.edit(countEdit(url, count, time, movieId)),
+            force,
+          });
+          now.run = run;
+          return run.done;
+        },
+        () => {},
+      );
+    },
+    [services],
+  );
+
   useFocusEffect(
     useCallback(() => {
-      let live = true;
-      let run: CheckRun | null = null;
-      const stopWaiting = afterFirstFrame(() => {
-        const favorites = services.store.value(favoritesKey);
-        const counts = services.store.value(episodeCountsKey);
-        Promise.all([favorites.ready(), counts.ready()]).then(
-          ([list]) => {
-            if (!live) return;
-            run = services.newEpisodes.check(checkableFavorites(list, url_base), {
-              counts: () => counts.value,
-              onCount: (url, count, time, movieId) =>
-                counts.edit(countEdit(url, count, time, movieId)),
-            });
-          },
-          () => {},
-        );
-      });
+      const now: Visit = { live: true, run: null };
+      visit.current = now;
+      const stopWaiting = afterFirstFrame(() => void check(now, false));
       return () => {
-        live = false;
+        now.live = false;
         stopWaiting();
-        run?.cancel();
+        now.run?.cancel();
+        if (visit.current === now) visit.current = null;
       };
-    }, [services]),
+    }, [check]),
   );
+
+  return useCallback(() => {
+    const now = visit.current;
+    return now === null ? Promise.resolve() : check(now, true);
+  }, [check]);
 }
