@@ -7,7 +7,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { BannerStrip } from '../ads';
 import { Backdrop } from '../components/Backdrop';
@@ -119,6 +119,19 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
     movieId ?? '',
   );
   const episodesOutcome = episodeOutcome(page.outcome, list.outcome);
+
+  // A pull to refresh asks the title page and its episode list again; what is shown
+  // stays until the new answers replace it.
+  const [pulled, setPulled] = useState(false);
+  const pageReload = page.reload;
+  const listReload = list.reload;
+  const onRefresh = useCallback(() => {
+    setPulled(true);
+    pageReload();
+    if (movieId !== null) listReload();
+  }, [pageReload, listReload, movieId]);
+  // Once pulled, the indicator shows while either answer is still out.
+  const refreshing = pulled && (page.pending || (movieId !== null && list.pending));
   const episodes = valueOf(episodesOutcome);
   const details = record?.details ?? null;
   // The app's one copy of each list: taps are edits on it, and every screen showing it
@@ -290,6 +303,7 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
         scrollY={scrollY}
         topInset={topInset}
         onBack={() => navigation.goBack()}
+        onRefresh={onRefresh}
       />
       <Animated.FlatList
         ref={listRef}
@@ -303,6 +317,14 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
           setListSize({ width, height });
         }}
         getItemLayout={rowHeight > 0 ? getItemLayout : undefined}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={kGoldColor}
+            progressViewOffset={kBarHeight + topInset}
+          />
+        }
         ListHeaderComponent={intro}
         ListFooterComponent={<View style={styles.footer} />}
         bounces

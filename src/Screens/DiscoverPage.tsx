@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
+  RefreshControl,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -14,13 +15,15 @@ import { GenreChips } from '../components/GenreChips';
 import { RequestFailure } from '../components/FailureView';
 import { EndRow, LoadingRow, RetryRow, Separator } from '../components/ListRows';
 import { TitleCard, kCardInset } from '../components/TitleCard';
-import { buildLoading, genres } from '../constant';
+import { buildLoading, genres, kGoldColor } from '../constant';
 import type { Anime } from '../Models/Anime';
 import { API } from '../Services/API';
 import { endLine } from '../hooks/listEnd';
 import { usePullPastEnd } from './listingPull';
 import { DiscoverModel, type GetContent } from './discover/DiscoverModel';
 import { useOpenDetails } from '../navigation/useOpenDetails';
+import { useRefresh } from '../components/useRefresh';
+import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 
 export interface DiscoverPageProps {
   /** The catalogue call; tests hand in one whose answers they control. */
@@ -85,6 +88,9 @@ export function DiscoverPage({
     (event: LayoutChangeEvent) => model.laidOut(event.nativeEvent.layout.height),
     [model],
   );
+  // A refresh is the selected chip tapped again: its first page anew.
+  const { refreshing, onRefresh } = useRefresh(() => model.choose(model.state.genre));
+  useHeaderRefresh(onRefresh);
   const choose = useCallback(
     (genre: string) => {
       model.choose(genre);
@@ -163,6 +169,9 @@ export function DiscoverPage({
       ListHeaderComponent={_buildGenreList}
       ListEmptyComponent={_buildAnimeList}
       ListFooterComponent={<View style={styles.space100} />}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={kGoldColor} />
+      }
       {...pullHandlers}
       onScrollEndDrag={pulled}
       onScroll={_scrollListener}

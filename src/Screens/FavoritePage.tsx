@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { UndoBar, useUndoOffer } from '../components/UndoBar';
 import { useRefresh } from '../components/useRefresh';
+import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 import {
   favoritesSortKey,
   filterFavorites,
@@ -67,6 +68,7 @@ export function FavoritePage() {
   const [{ value: sort }, sortChoice] = useStored(services.store, favoritesSortKey);
   const checkNow = useNewEpisodesCheck(services);
   const { refreshing, onRefresh } = useRefresh(checkNow);
+  useHeaderRefresh(onRefresh);
   const openEpisode = useOpenEpisode();
   const [filter, setFilter] = useState('');
   const shown = useMemo(

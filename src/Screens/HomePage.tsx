@@ -7,7 +7,9 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useState, type ComponentType } from 'react';
+import { useCallback, useRef, useState, type ComponentType } from 'react';
+import { RefreshButton } from '../components/RefreshButton';
+import { HeaderRefreshContext } from '../navigation/HeaderRefresh';
 import { genreFromSlug, genreSlug } from './discover/genrePath';
 import { StyleSheet, Text, View } from 'react-native';
 import { useColumnDimensions } from '../components/column';
@@ -135,6 +137,14 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
   const { width, height } = useColumnDimensions();
   // Everything below the title bar: the tab row, then the tab bodies.
   const tabViewHeight = height - insets.top - kTitleBarHeight;
+  // The selected tab's refresh, for the header's button on the web.
+  const refresh = useRef<(() => void) | null>(null);
+  const [hasRefresh, setHasRefresh] = useState(false);
+  const registerRefresh = useCallback((next: (() => void) | null) => {
+    refresh.current = next;
+    setHasRefresh(next !== null);
+  }, []);
+  const onRefresh = useCallback(() => refresh.current?.(), []);
 
   return (
     <View style={styles.page} testID="home-page">
@@ -143,41 +153,46 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
           <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
             Quorvane
           </Text>
+          <View style={styles.headerEnd}>
+            <RefreshButton onRefresh={hasRefresh ? onRefresh : null} />
+          </View>
         </View>
       </View>
-      <TabBodyHeightContext.Provider value={tabViewHeight - kTabBarHeight}>
-        <Tabs.Navigator
-          initialRouteName="Home"
-          backBehavior="none"
-          // The tab view's size known from the start spares it a second render of every
-          // tab, which would otherwise run just as the first listing page arrives. It
-          // must match what layout finds for the whole tab view, its tab row included:
-          // the window less the status bar and the title bar. A mismatch only costs that
-          // render again.
-          initialLayout={{ width, height: tabViewHeight }}
-          // A tab change must not take the focus from the search field: a focused field
-          // keeps the search screen alive across tabs, which a dismissed keyboard would end.
-          keyboardDismissMode="none"
-          style={kTabViewStyle}
-          tabBar={renderTabBar}
-          // A tab's body is empty until its tab is selected, so the others need not be
-          // set up at start either: lazy spares them a mount in the first frames, just
-          // as the first listing page is on its way.
-          screenOptions={{ swipeEnabled: true, lazy: true }}
-        >
-          {kTabs.map((tab) => (
-            <Tabs.Screen
-              key={tab.name}
-              name={tab.name}
-              component={tab.component}
-              options={{
-                tabBarIcon: tabIcon(tab.glyph),
-                tabBarButtonTestID: `tab-${tab.name}`,
-              }}
-            />
-          ))}
-        </Tabs.Navigator>
-      </TabBodyHeightContext.Provider>
+      <HeaderRefreshContext.Provider value={registerRefresh}>
+        <TabBodyHeightContext.Provider value={tabViewHeight - kTabBarHeight}>
+          <Tabs.Navigator
+            initialRouteName="Home"
+            backBehavior="none"
+            // The tab view's size known from the start spares it a second render of every
+            // tab, which would otherwise run just as the first listing page arrives. It
+            // must match what layout finds for the whole tab view, its tab row included:
+            // the window less the status bar and the title bar. A mismatch only costs that
+            // render again.
+            initialLayout={{ width, height: tabViewHeight }}
+            // A tab change must not take the focus from the search field: a focused field
+            // keeps the search screen alive across tabs, which a dismissed keyboard would end.
+            keyboardDismissMode="none"
+            style={kTabViewStyle}
+            tabBar={renderTabBar}
+            // A tab's body is empty until its tab is selected, so the others need not be
+            // set up at start either: lazy spares them a mount in the first frames, just
+            // as the first listing page is on its way.
+            screenOptions={{ swipeEnabled: true, lazy: true }}
+          >
+            {kTabs.map((tab) => (
+              <Tabs.Screen
+                key={tab.name}
+                name={tab.name}
+                component={tab.component}
+                options={{
+                  tabBarIcon: tabIcon(tab.glyph),
+                  tabBarButtonTestID: `tab-${tab.name}`,
+                }}
+              />
+            ))}
+          </Tabs.Navigator>
+        </TabBodyHeightContext.Provider>
+      </HeaderRefreshContext.Provider>
       {/* Its own component: its state changes re-render nothing of the home screen. */}
       <RatingPrompt />
     </View>
@@ -189,4 +204,5 @@ const styles = StyleSheet.create({
   header: { backgroundColor: kGoldColor },
   titleBar: { height: kTitleBarHeight, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: kFontRaleway, fontSize: 20 },
+  headerEnd: { position: 'absolute', right: 6, top: 0, bottom: 0, justifyContent: 'center' },
 });

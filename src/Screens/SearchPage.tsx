@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import {
   FlatList,
   Pressable,
+  RefreshControl,
   StyleSheet,
   Text,
   TextInput,
@@ -15,6 +16,8 @@ import { RequestFailure } from '../components/FailureView';
 import { EndRow, LoadingRow, RetryRow, Separator } from '../components/ListRows';
 import { endLine } from '../hooks/listEnd';
 import { usePullPastEnd } from './listingPull';
+import { useRefresh } from '../components/useRefresh';
+import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 import { TitleCard, kCardInset } from '../components/TitleCard';
 import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
 import { kFontLemonada } from '../fonts';
@@ -98,6 +101,12 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
     [openDetails],
   );
 
+  // A refresh asks the latest keyword's first page again.
+  const { refreshing, onRefresh } = useRefresh(() => {
+    if (model.state.phase !== 'idle') model.performSearch(model.keyword);
+  });
+  useHeaderRefresh(onRefresh);
+
   const scrolled = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
       model.scrolled(
@@ -145,6 +154,9 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
           renderItem={_buildAnimeCard}
           ItemSeparatorComponent={Separator}
           ListFooterComponent={footer}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={kGoldColor} />
+          }
           {...pullHandlers}
           onScroll={scrolled}
           onScrollEndDrag={pulled}

@@ -1,6 +1,7 @@
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { TabSelectedContext } from './HeaderRefresh';
 
 /**
  * A home tab's screen exists only while its tab is selected: it is created when the
@@ -54,7 +55,9 @@ export function whileSelected(Screen: ComponentType): ComponentType {
     }, [shown, hasParams, params, navigation]);
     return (
       <TabLifetimeContext.Provider value={setKept}>
-        {shown ? <Screen /> : <View style={styles.empty} />}
+        <TabSelectedContext.Provider value={selected}>
+          {shown ? <Screen /> : <View style={styles.empty} />}
+        </TabSelectedContext.Provider>
       </TabLifetimeContext.Provider>
     );
   }
