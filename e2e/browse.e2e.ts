@@ -71,14 +71,7 @@ test('Discover pages through the selected genre, from page 1 again after a choic
       0,
   );
   // The selected chip is the one gold chip.
-  const gold = await page
-    .locator('[data-testid^="chip-"]')
-    .evaluateAll((chips) =>
-      chips
-        .filter((c) => getComputedStyle(c).backgroundColor === 'rgb(255, 193, 25)')
-        .map((c) => c.getAttribute('aria-label')),
-    );
-  assert.deepEqual(gold, ['Slice Of Life']);
+  assert.equal(await selectedChip(page), 'Slice Of Life');
   await shot(page, 'browse-discover-slice-of-life');
 
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));

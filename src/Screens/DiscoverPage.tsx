@@ -7,8 +7,6 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { Backdrop } from '../components/Backdrop';
 import { GenreChips } from '../components/GenreChips';
@@ -19,7 +17,7 @@ import { buildLoading, genres, kGoldColor } from '../constant';
 import type { Anime } from '../Models/Anime';
 import { API } from '../Services/API';
 import { endLine } from '../hooks/listEnd';
-import { usePullPastEnd } from './listingPull';
+import { useScrollReports } from './listingScroll';
 import { DiscoverModel, type GetContent } from './discover/DiscoverModel';
 import { useOpenDetails } from '../navigation/useOpenDetails';
 import { useRefresh } from '../components/useRefresh';
@@ -70,20 +68,8 @@ export function DiscoverPage({
     return () => model.dispose();
   }, [model]);
 
-  const _scrollListener = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
-      model.scrolled(
-        nativeEvent.contentOffset.y,
-        nativeEvent.contentSize.height,
-        nativeEvent.layoutMeasurement.height,
-      ),
-    [model],
-  );
-  // A pull at the end that changes no position (a web page does not over-scroll, and
-  // a drag released at the end may move nothing) still counts as reaching the end.
-  const pulled = useCallback(() => model.pulled(), [model]);
-  const pullHandlers = usePullPastEnd(pulled);
-  const resized = useCallback((_w: number, h: number) => model.contentResized(h), [model]);
+  // _scrollListener and the pull at the end that changes no position.
+  const scrollReports = useScrollReports(model);
   const laidOut = useCallback(
     (event: LayoutChangeEvent) => model.laidOut(event.nativeEvent.layout.height),
     [model],
@@ -172,12 +158,8 @@ export function DiscoverPage({
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={kGoldColor} />
       }
-      {...pullHandlers}
-      onScrollEndDrag={pulled}
-      onScroll={_scrollListener}
-      onContentSizeChange={resized}
+      {...scrollReports}
       onLayout={laidOut}
-      scrollEventThrottle={16}
       // Elastic over-scroll, even when the page is shorter than the screen.
       bounces
       alwaysBounceVertical

@@ -9,13 +9,11 @@ import {
   TextInput,
   View,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { RequestFailure } from '../components/FailureView';
 import { EndRow, LoadingRow, RetryRow, Separator } from '../components/ListRows';
 import { endLine } from '../hooks/listEnd';
-import { usePullPastEnd } from './listingPull';
+import { useScrollReports } from './listingScroll';
 import { useRefresh } from '../components/useRefresh';
 import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 import { TitleCard, kCardInset } from '../components/TitleCard';
@@ -107,18 +105,7 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
   });
   useHeaderRefresh(onRefresh);
 
-  const scrolled = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
-      model.scrolled(
-        nativeEvent.contentOffset.y,
-        nativeEvent.contentSize.height,
-        nativeEvent.layoutMeasurement.height,
-      ),
-    [model],
-  );
-  const pulled = useCallback(() => model.pulled(), [model]);
-  const pullHandlers = usePullPastEnd(pulled);
-  const resized = useCallback((_w: number, h: number) => model.contentResized(h), [model]);
+  const scrollReports = useScrollReports(model);
   const { moreFailure } = state;
   const retryMore = useCallback(() => {
     if (moreFailure !== null) model.retryMore(moreFailure);
@@ -157,11 +144,7 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
           refreshControl={
             <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={kGoldColor} />
           }
-          {...pullHandlers}
-          onScroll={scrolled}
-          onScrollEndDrag={pulled}
-          onContentSizeChange={resized}
-          scrollEventThrottle={16}
+          {...scrollReports}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.results}
           testID="search-results"

@@ -35,6 +35,28 @@ export interface DiscoverState {
  */
 const kEndTolerance = 1;
 
+/** Where a list last said it was scrolled to. */
+export interface ScrollReport {
+  offset: number;
+  content: number;
+  visible: number;
+}
+
+/**
+ * The same position and sizes as the last report: the web repeats its last report once
+ * scrolling settles, and that repeat must not count as a second arrival at the end.
+ */
+export function isRepeatedReport(
+  last: ScrollReport | null,
+  offset: number,
+  content: number,
+  visible: number,
+): boolean {
+  return (
+    last !== null && last.offset === offset && last.content === content && last.visible === visible
+  );
+}
+
 /** True when the offset is at or past the end of the scrollable range. */
 export function isAtEnd(offset: number, contentLength: number, visibleLength: number): boolean {
   const maxExtent = Math.max(0, contentLength - visibleLength);
@@ -64,7 +86,7 @@ export class DiscoverModel {
   /** The current genre's first page has arrived with a list. */
   private _firstPageArrived = false;
   /** The last scroll report, so that a repeated one counts as no change. */
-  private _metrics: { offset: number; content: number; visible: number } | null = null;
+  private _metrics: ScrollReport | null = null;
   /** The page's content and visible lengths as last laid out, before any scroll report. */
   private _content = 0;
   private _visible = 0;
@@ -147,15 +169,7 @@ export class DiscoverModel {
    * must not count as a second arrival at the end.
    */
   scrolled(offset: number, contentLength: number, visibleLength: number): void {
-    const last = this._metrics;
-    if (
-      last !== null &&
-      last.offset === offset &&
-      last.content === contentLength &&
-      last.visible === visibleLength
-    ) {
-      return;
-    }
+    if (isRepeatedReport(this._metrics, offset, contentLength, visibleLength)) return;
     this._metrics = { offset, content: contentLength, visible: visibleLength };
     this._content = contentLength;
     this._visible = visibleLength;

@@ -4,7 +4,7 @@ import type { ListingFailure } from '../../hooks/usePagedListing';
 import { outcomeOf } from '../../hooks/useRequest';
 import type { Anime } from '../../Models/Anime';
 import type { StatusNote } from '../../Services/catalogue';
-import { isAtEnd } from '../discover/DiscoverModel';
+import { isAtEnd, isRepeatedReport, type ScrollReport } from '../discover/DiscoverModel';
 
 /** The catalogue's keyword search; `API.getSearchQuery` in the app. No page is page 1. */
 export type SearchQuery = (
@@ -71,7 +71,7 @@ export class SearchModel {
   /** The page number the next further-page request asks for. */
   private _page = 2;
   /** The last scroll report, so that a repeated one counts as no change. */
-  private _metrics: { offset: number; content: number; visible: number } | null = null;
+  private _metrics: ScrollReport | null = null;
   private _alive = false;
   private readonly _listeners = new Set<() => void>();
 
@@ -163,15 +163,7 @@ export class SearchModel {
 
   /** A scroll report of the results; only a change of position or size is looked at. */
   scrolled(offset: number, contentLength: number, visibleLength: number): void {
-    const last = this._metrics;
-    if (
-      last !== null &&
-      last.offset === offset &&
-      last.content === contentLength &&
-      last.visible === visibleLength
-    ) {
-      return;
-    }
+    if (isRepeatedReport(this._metrics, offset, contentLength, visibleLength)) return;
     this._metrics = { offset, content: contentLength, visible: visibleLength };
     this._check();
   }
