@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image } from 'expo-image';
+import { RetryingImage } from '../components/RetryingImage';
 import { memo, useCallback, useContext, useMemo, useState } from 'react';
 import {
   Pressable,
@@ -251,7 +251,7 @@ const FavoriteCell = memo(function FavoriteCell({
 }: FavoriteCellProps) {
   return (
     <View style={styles.cell}>
-      <Image
+      <RetryingImage
         source={anime.thumbnail ? anime.thumbnail : kPlaceHolder}
         placeholder={kPlaceHolder}
         placeholderContentFit="cover"

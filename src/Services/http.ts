@@ -10,6 +10,7 @@ import {
   type HttpAnswer,
   kMaxRedirects,
   kNoCacheHeaders,
+  kRequestTimeoutMs,
   TransportError,
 } from './httpTypes';
 import { toUri } from './url';
@@ -22,6 +23,11 @@ function open(url: string): Promise<IncomingMessage> {
     const req = request(url, { agent: false, headers: kNoCacheHeaders }, resolve);
     req.on('error', (e) =>
       reject(new TransportError(`GET ${url} failed: ${describe(e)}`, { cause: e })),
+    );
+    // A connection that goes quiet this long, before or during the answer, counts as
+    // one that got no answer.
+    req.setTimeout(kRequestTimeoutMs, () =>
+      req.destroy(new Error(`no answer in ${kRequestTimeoutMs} ms`)),
     );
     req.end();
   });

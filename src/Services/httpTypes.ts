@@ -15,6 +15,13 @@ export interface HttpAnswer {
  */
 export const kNoCacheHeaders: Readonly<Record<string, string>> = { 'Cache-Control': 'no-cache' };
 
+/**
+ * How long a request may take, answer and body together, before it fails as one that
+ * got no answer: a site that accepts and never answers must not leave a spinner up
+ * for good.
+ */
+export const kRequestTimeoutMs = 20_000;
+
 /** How many redirects in a row a request follows before it fails. */
 export const kMaxRedirects = 5;
 

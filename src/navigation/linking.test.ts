@@ -21,6 +21,8 @@ function describeState(state: LinkedState): string[] {
         return `Title:${route.params.anime.url}`;
       case 'EpisodePage':
         return `Episode:${route.params.episode.url}|${route.params.episode.name}|${route.params.anime.url}`;
+      case 'NotFound':
+        return `NotFound:${route.params.path}`;
       default:
         return route.name;
     }
@@ -46,12 +48,12 @@ describe('stateFromPath', () => {
         `Episode:${site}/tide-without-end-episode-12| 12|${site}/category/tide-without-end`,
       ],
     ],
-    // Unknown paths show Home, never an error or an empty stack.
-    ['/nowhere', ['Home:Home']],
-    ['/category', ['Home:Home']],
-    ['/category/a/b', ['Home:Home']],
-    ['/Favorites', ['Home:Home']],
-    ['/popular.html', ['Home:Home']],
+    // Unknown paths say so over Home, at their own address; never an empty stack.
+    ['/nowhere', ['Home:Home', 'NotFound:/nowhere']],
+    ['/category', ['Home:Home', 'NotFound:/category']],
+    ['/category/a/b', ['Home:Home', 'NotFound:/category/a/b']],
+    ['/Favorites', ['Home:Home', 'NotFound:/Favorites']],
+    ['/popular.html', ['Home:Home', 'NotFound:/popular.html']],
   ])('%s rebuilds %j', (path, expected) => {
     const state = stateFromPath(path, site);
     expect(describeState(state)).toEqual(expected);
@@ -145,7 +147,7 @@ describe('stackPaths and episodeStack', () => {
     ['/discover', ['/discover']],
     ['/category/x', ['/', '/category/x']],
     ['/x-episode-3/', ['/', '/category/x', '/x-episode-3']],
-    ['/nowhere', ['/']],
+    ['/nowhere', ['/', '/nowhere']],
   ])('%s is walked back as %j', (path, expected) => {
     expect(stackPaths(path, site)).toEqual(expected);
   });

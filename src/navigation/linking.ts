@@ -41,7 +41,8 @@ export type LinkedRoute =
       key?: string;
       params: { anime: Anime; episode: Episode; fromAddress?: boolean };
     }
-  | { name: 'WebViewPage'; key?: string; params: { url: string } };
+  | { name: 'WebViewPage'; key?: string; params: { url: string } }
+  | { name: 'NotFound'; key?: string; params: { path: string } };
 
 /**
  * What a tab's address holds beyond the tab: Discover's genre (its slug, as the
@@ -197,7 +198,12 @@ export function stateFromPath(path: string, siteBase: string): LinkedState {
   if (episode !== null && titlePath !== null) {
     return episodeStack(titleFromPath(titlePath, siteBase), episode, true);
   }
-  return { index: 0, routes: [homeRoute(kBottomTab)] };
+  // Said as such, over Home, and at its own address: quietly showing Home at "/"
+  // would pass a mistyped or outdated link off as the app's start.
+  return {
+    index: 1,
+    routes: [homeRoute(kBottomTab), { name: 'NotFound', key: 'not-found', params: { path: p } }],
+  };
 }
 
 /** The address of one screen, or null for a screen that has none of its own. */
@@ -215,6 +221,8 @@ function addressOf(route: LinkedRoute, siteBase: string): string | null {
       return matching(sitePathOf(route.params.anime.url, siteBase), kTitlePath);
     case 'EpisodePage':
       return matching(sitePathOf(route.params.episode.url, siteBase), kEpisodePath);
+    case 'NotFound':
+      return route.params.path;
     default:
       return null;
   }

@@ -11,6 +11,8 @@ export type RootStackParamList = {
   AnimeDetails: { anime: Anime; fromAddress?: boolean };
   EpisodePage: { anime: Anime; episode: Episode; fromAddress?: boolean };
   WebViewPage: { url: string };
+  /** An address the app has no screen for, kept so the address bar tells the truth. */
+  NotFound: { path: string };
 };
 
 export type RootScreenProps<T extends keyof RootStackParamList> = StackScreenProps<

@@ -52,6 +52,32 @@ interface Run {
   finish(): void;
 }
 
+/** Where the check reads a title's episode list: its page for the id, then the list. */
+export interface EpisodeListSource {
+  getTitlePage(url: string): Promise<{ readonly movieId: string | Error } | null>;
+  getEpisodeList(movieId: string): Promise<{ readonly length: number } | null>;
+}
+
+/**
+ * A favorite's episode list for the check: by the id kept with its count, the list
+ * alone (one request); without one, or when the kept id no longer gives a list (the
+ * site renumbered its titles), the title page first, whose id is then kept.
+ */
+export function countEpisodesBy(source: EpisodeListSource): NewEpisodesDeps['getEpisodes'] {
+  return async (anime, movieId) => {
+    if (movieId !== undefined) {
+      const list = await source.getEpisodeList(movieId).catch(() => null);
+      if (list !== null) return { length: list.length, movieId };
+    }
+    if (anime.url === null) return null;
+    const page = await source.getTitlePage(anime.url);
+    if (page === null) return null;
+    if (typeof page.movieId !== 'string') throw page.movieId;
+    const list = await source.getEpisodeList(page.movieId);
+    return list === null ? null : { length: list.length, movieId: page.movieId };
+  };
+}
+
 interface Counted {
   count: number;
   movieId?: string;

@@ -1,5 +1,5 @@
 import { FontAwesome5 } from '../../components/FontAwesome5';
-import { Image } from 'expo-image';
+import { RetryingImage } from '../../components/RetryingImage';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { kBackdropBlurRadius } from '../../components/blur';
@@ -89,7 +89,7 @@ export function DetailsHeader({
             { transform: [{ translateY: stretchShift }, { scale: stretch }] },
           ]}
         >
-          <Image
+          <RetryingImage
             testID="details-header-image"
             source={source}
             placeholder={kPlaceHolder}
@@ -100,7 +100,7 @@ export function DetailsHeader({
             accessible={false}
           />
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: pulledBlur }]}>
-            <Image
+            <RetryingImage
               source={source}
               placeholder={kPlaceHolder}
               contentFit="cover"

@@ -1,10 +1,9 @@
 import { createContext } from 'react';
-import type { Anime } from '../../Models/Anime';
 import type { Episode } from '../../Models/Episode';
 import { API } from '../../Services/API';
 import type { StatusNote, TitlePage } from '../../Services/catalogue';
 import { getStore, type Store } from '../../store';
-import { NewEpisodesChecker } from '../../store/newEpisodesCheck';
+import { countEpisodesBy, NewEpisodesChecker } from '../../store/newEpisodesCheck';
 import { libraryFiles } from './libraryFiles';
 import type { LibraryFiles } from './libraryFiles.types';
 
@@ -28,27 +27,6 @@ export interface LibraryServices {
 
 let checker: NewEpisodesChecker | null = null;
 
-/**
- * A favorite's episode list for the check: by the id kept with its count, the list
- * alone; without one (or when the kept id no longer gives a list), the title page
- * first, whose id is then kept.
- */
-export async function countEpisodes(
-  anime: Anime,
-  movieId?: string,
-): Promise<{ length: number; movieId: string } | null> {
-  if (movieId !== undefined) {
-    const list = await API.getEpisodeList(movieId).catch(() => null);
-    if (list !== null) return { length: list.length, movieId };
-  }
-  if (anime.url === null) return null;
-  const page = await API.getTitlePage(anime.url);
-  if (page === null) return null;
-  if (typeof page.movieId !== 'string') throw page.movieId;
-  const list = await API.getEpisodeList(page.movieId);
-  return list === null ? null : { length: list.length, movieId: page.movieId };
-}
-
 export const appLibraryServices: LibraryServices = {
   getTitlePage: (url, note) => API.getTitlePage(url, note),
   getEpisodeList: (movieId, note) => API.getEpisodeList(movieId, note),
@@ -58,7 +36,10 @@ export const appLibraryServices: LibraryServices = {
   },
   files: libraryFiles,
   get newEpisodes() {
-    checker ??= new NewEpisodesChecker({ now: () => Date.now(), getEpisodes: countEpisodes });
+    checker ??= new NewEpisodesChecker({
+      now: () => Date.now(),
+      getEpisodes: countEpisodesBy(API),
+    });
     return checker;
   },
 };
