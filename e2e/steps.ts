@@ -110,3 +110,18 @@ export async function storeAndRestart(page: Page, values: Record<string, unknown
   );
   await page.reload({ waitUntil: 'load' });
 }
+
+/** The Favorites grid's cells. */
+export const kFavoriteCells = '[data-testid="favorites-grid"] [data-testid^="favorite-"]';
+
+/** Waits until the Favorites grid's cells name exactly these titles, in this order. */
+export async function waitForFavoriteTitles(page: Page, expected: string[]): Promise<void> {
+  await page.waitForFunction(
+    ({ cells, want }) =>
+      JSON.stringify(
+        [...document.querySelectorAll(cells)].map((cell) => cell.textContent ?? ''),
+      ) === want,
+    { cells: kFavoriteCells, want: JSON.stringify(expected) },
+    { timeout: 10_000 },
+  );
+}

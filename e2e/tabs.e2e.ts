@@ -6,23 +6,10 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, shot, suiteStack } from './harness';
-import { firstHomeCard, openTab, waitForTab } from './steps';
+import { firstHomeCard, openTab, waitForFavoriteTitles, waitForTab } from './steps';
 
 const stack = suiteStack();
 const viewport = { width: 400, height: 800 };
-const kCells = '[data-testid="favorites-grid"] [data-testid^="favorite-"]';
-
-async function waitForTitles(page: Page, expected: string[]): Promise<void> {
-  await page.waitForFunction(
-    ({ cells, want }) =>
-      JSON.stringify(
-        [...document.querySelectorAll(cells)].map((cell) => cell.textContent ?? ''),
-      ) === want,
-    { cells: kCells, want: JSON.stringify(expected) },
-    { timeout: 10_000 },
-  );
-}
-
 /** Opens Home's card number `n` and adds it to the favorites; gives its title. */
 async function favoriteFromHome(page: Page, n: number): Promise<string> {
   await firstHomeCard(page);
@@ -56,24 +43,62 @@ test("favorites added in two tabs are both kept, and the other tab's grid shows 
   const one = await favoriteFromHome(second, 0);
 
   // The first tab read its list before; it redraws from the other tab's write.
-  await waitForTitles(first, [one]);
+  await waitForFavoriteTitles(first, [one]);
   await shot(first, 'tabs-live-grid');
 
   // Its own edit goes on top of what the other tab stored, not over it.
   await openTab(first, 'Home');
   const two = await favoriteFromHome(first, 1);
   await openTab(second, 'Favorites');
-  await waitForTitles(second, [one, two]);
+  await waitForFavoriteTitles(second, [one, two]);
 
   for (const page of [first, second]) {
     await page.reload({ waitUntil: 'load' });
     await openTab(page, 'Favorites');
-    await waitForTitles(page, [one, two]);
+    await waitForFavoriteTitles(page, [one, two]);
   }
   const stored = await first.evaluate(() => localStorage.getItem('quorvane.favorites'));
   assert.deepEqual(
     JSON.parse(stored ?? '[]').map((e: { title: string }) => e.title),
     [one, two],
+  );
+  assert.deepEqual(
+    errors.filter((e) => !/Failed to load resource: .*404/.test(e)),
+    [],
+  );
+  await close();
+});
+
+test('a full storage shows one line on Favorites, and the favorite is stored once there is room', async () => {
+  const { page, errors, close } = await openApp(stack, { ...viewport, path: '/' });
+  // Fill the origin's quota with one key of someone else's, to the last character that fits.
+  await page.evaluate(() => {
+    let size = 1 << 23;
+    let filler = '';
+    while (size >= 1) {
+      try {
+        localStorage.setItem('filler', filler + 'x'.repeat(size));
+        filler += 'x'.repeat(size);
+      } catch {
+        size >>= 1;
+      }
+    }
+  });
+  const title = await favoriteFromHome(page, 0);
+  await openTab(page, 'Favorites');
+  await waitForFavoriteTitles(page, [title]);
+  await page.getByTestId('storage-full').waitFor();
+  assert.equal(await page.getByTestId('storage-full').count(), 1);
+  await waitForTab(page, 'Favorites');
+  await page.waitForTimeout(600);
+  await shot(page, 'tabs-storage-full');
+
+  await page.evaluate(() => localStorage.removeItem('filler'));
+  await page.getByTestId('storage-full').waitFor({ state: 'detached', timeout: 40_000 });
+  const stored = await page.evaluate(() => localStorage.getItem('quorvane.favorites'));
+  assert.deepEqual(
+    JSON.parse(stored ?? '[]').map((e: { title: string }) => e.title),
+    [title],
   );
   assert.deepEqual(
     errors.filter((e) => !/Failed to load resource: .*404/.test(e)),

@@ -22,7 +22,13 @@ import { isAd, isTrusted } from '../src/Services/playerFilters';
 import { encodeQueryValue, toUri } from '../src/Services/url';
 import { memoryBackend } from '../src/store/memoryBackend';
 import { Store } from '../src/store/Store';
-import { decodeFavorites, decodeWatched, encodeFavorites } from '../src/store/library';
+import {
+  decodeFavorites,
+  decodeWatched,
+  encodeFavorites,
+  readFavorites,
+} from '../src/store/library';
+import { decodeEpisodeCounts, encodeEpisodeCounts, recordCount } from '../src/store/episodeCounts';
 
 /** How the site answers one path (with its query, or without one to answer any). */
 export interface Answer {
@@ -454,6 +460,25 @@ export const coreCases: CoreCase[] = [
         'refused',
         ['a', 'b'],
       ],
+    },
+  },
+  {
+    name: 'members the app does not know survive a rewrite, in order, "__proto__" as a member',
+    run: () => {
+      const text =
+        '[{"title":"A","thumbnail":null,"url":"u","addedAt":5,"__proto__":{"p":1},"z":[1]}]';
+      const read = readFavorites(text);
+      const counts = decodeEpisodeCounts('{"u":{"count":1,"openedCount":1,"checkedAt":1,"n":2}}');
+      return [
+        encodeFavorites(read.value) === text,
+        read.complete,
+        readFavorites('[{"title":"A","3":1}]').complete,
+        encodeEpisodeCounts(recordCount(counts.counts, 'u', 4, 9)),
+        ({} as { p?: number }).p === undefined,
+      ];
+    },
+    expected: {
+      value: [true, true, false, '{"u":{"count":4,"openedCount":1,"checkedAt":9,"n":2}}', true],
     },
   },
   {
