@@ -350,6 +350,7 @@ test('Offline: failures say so, and screens recover by themselves when it return
   const failure = page.getByTestId('discover-failure');
   await failure.waitFor({ timeout: 10_000 });
   assert.match(await failure.innerText(), /You are offline\./);
+  await sleep(600); // the tab's slide into view
   await shot(page, 'failure-offline');
 
   await context.setOffline(false);
