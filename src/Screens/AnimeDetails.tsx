@@ -211,6 +211,7 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
   const [{ width: listWidth, height: listHeight }, setListSize] = useState({ width: 0, height: 0 });
   const [introHeight, setIntroHeight] = useState(0);
   const rowHeight = episodeRowHeight(listWidth);
+  const rowsPerScreen = rowHeight > 0 ? Math.max(8, Math.ceil(listHeight / rowHeight) + 1) : 8;
   const getItemLayout = useCallback(
     (_data: ArrayLike<EpisodeRowData> | null | undefined, index: number) => ({
       length: rowHeight,
@@ -330,7 +331,9 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
         bounces
         alwaysBounceVertical
         initialNumToRender={6}
-        maxToRenderPerBatch={8}
+        // A screenful of rows in one pass: a jump to the grid's last rows, which sit at
+        // the foot of the screen, then draws them at once rather than one batch later.
+        maxToRenderPerBatch={rowsPerScreen}
         windowSize={7}
         scrollEventThrottle={16}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
