@@ -286,3 +286,21 @@ test('search pages on to the end of its results, and its keyword survives a relo
   assert.equal(await addressNow(page), '/search');
   await close();
 });
+
+test('the header’s refresh follows the selected tab and asks its first page again', async () => {
+  const { page, errors, close } = await openApp(stack, viewport);
+  const refresh = page.getByRole('button', { name: 'Refresh' });
+  for (const tab of ['Favorites', 'Discover', 'Home', 'Search']) {
+    await openTab(page, tab);
+    await refresh.waitFor({ timeout: 5000 });
+  }
+  await openTab(page, 'Discover');
+  await waitForRequest(stack.catalogue, (r) => r.path === '/genre/action?page=1');
+  await page.locator('[data-testid="discover-page"] [data-testid="title-card"]').first().waitFor();
+  stack.catalogue.clearRequests();
+  await refresh.click();
+  await waitForRequest(stack.catalogue, (r) => r.path === '/genre/action?page=1');
+  await page.locator('[data-testid="discover-page"] [data-testid="title-card"]').first().waitFor();
+  assert.deepEqual(errors, []);
+  await close();
+});

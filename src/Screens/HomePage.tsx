@@ -7,9 +7,9 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
 import { RefreshButton } from '../components/RefreshButton';
-import { HeaderRefreshContext } from '../navigation/HeaderRefresh';
+import { HeaderRefreshContext, type HeaderRefreshSlot } from '../navigation/HeaderRefresh';
 import { genreFromSlug, genreSlug } from './discover/genrePath';
 import { StyleSheet, Text, View } from 'react-native';
 import { useColumnDimensions } from '../components/column';
@@ -140,10 +140,20 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
   // The selected tab's refresh, for the header's button on the web.
   const refresh = useRef<(() => void) | null>(null);
   const [hasRefresh, setHasRefresh] = useState(false);
-  const registerRefresh = useCallback((next: (() => void) | null) => {
-    refresh.current = next;
-    setHasRefresh(next !== null);
-  }, []);
+  const refreshSlot = useMemo<HeaderRefreshSlot>(
+    () => ({
+      take(next) {
+        refresh.current = next;
+        setHasRefresh(true);
+      },
+      release(mine) {
+        if (refresh.current !== mine) return;
+        refresh.current = null;
+        setHasRefresh(false);
+      },
+    }),
+    [],
+  );
   const onRefresh = useCallback(() => refresh.current?.(), []);
 
   return (
@@ -158,7 +168,7 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
           </View>
         </View>
       </View>
-      <HeaderRefreshContext.Provider value={registerRefresh}>
+      <HeaderRefreshContext.Provider value={refreshSlot}>
         <TabBodyHeightContext.Provider value={tabViewHeight - kTabBarHeight}>
           <Tabs.Navigator
             initialRouteName="Home"
