@@ -57,7 +57,10 @@ async function onTitlePage(page: Page): Promise<void> {
 
 async function onServerList(page: Page, episode: number): Promise<void> {
   await page.getByTestId('server-row-0').waitFor({ timeout: 15_000 });
-  assert.equal(await page.getByTestId('episode-title').textContent(), `Episode  ${episode}`);
+  await page.waitForFunction(
+    (text) => document.querySelector('[data-testid="episode-title"]')?.textContent === text,
+    `${title.title} · Episode ${episode}`,
+  );
 }
 
 test('every tab has its address, when tapped and when loaded', async () => {

@@ -64,11 +64,10 @@ test('a server plays inside the app; the link away goes nowhere; back keeps the 
   const episodeRequest = await waitForRequest(stack.catalogue, (r) => /-episode-\d+$/.test(r.path));
   await page.getByTestId('server-row-0').waitFor({ timeout: 10_000 });
 
-  // The bar shows the name exactly, leading space included, and does not collapse it.
+  // The bar names the title and the episode, with one space before the number.
   const title = page.getByTestId('episode-title');
-  assert.equal(await title.textContent(), 'Episode ' + episodeName);
   assert.match(episodeName, /^ \d+$/);
-  assert.match(await title.evaluate((el) => getComputedStyle(el).whiteSpace), /^pre/);
+  assert.match((await title.textContent()) ?? '', new RegExp(` · Episode ${episodeName.trim()}$`));
 
   const names = await rowTexts(page);
   assert.deepEqual(names, await serverNamesOf(episodeRequest.path));

@@ -122,6 +122,7 @@ function setUp(stored: Record<string, string> = {}) {
   );
   const stored_ = (key: string) => backend.data.get(kStoragePrefix + key);
   return {
+    backend,
     view,
     episodes,
     details,
@@ -133,6 +134,19 @@ function setUp(stored: Record<string, string> = {}) {
     stored: stored_,
   };
 }
+
+/**
+ * The stored favorites with the "addedAt" a new favorite carries taken out, once it
+ * has been found as that entry's last member, after title, thumbnail and url.
+ */
+function addedAtAside(text: string | undefined): string {
+  expect(text).toMatch(/"url":"[^"]*","addedAt":\d{13}\}/);
+  return (text ?? '').replace(/,"addedAt":\d{13}/g, '');
+}
+
+/** The device writes of the watched list so far. */
+const backendWrites = (t: { backend: ReturnType<typeof memoryBackend> }) =>
+  t.backend.writes.filter((k) => k === kStoragePrefix + '_myWatched').length;
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const colourOf = (testID: string) =>
@@ -296,7 +310,7 @@ describe('the favorite button', () => {
     tapFavorite();
     expect(screen.getByText('REMOVE FAVORITE')).toBeTruthy();
     await flush();
-    expect(t.stored('favorites')).toBe(`[${other},${shownJson}]`);
+    expect(addedAtAside(t.stored('favorites'))).toBe(`[${other},${shownJson}]`);
   });
 
   it('a tap before the store has answered is saved on top of the stored list', async () => {
@@ -308,7 +322,7 @@ describe('the favorite button', () => {
     t.storeGate.resolve();
     await flush();
     expect(screen.getByText('REMOVE FAVORITE')).toBeTruthy();
-    expect(t.stored('favorites')).toBe(`[${other},${shownJson}]`);
+    expect(addedAtAside(t.stored('favorites'))).toBe(`[${other},${shownJson}]`);
   });
 
   it('two quick taps before the store has answered leave a stored title stored', async () => {
@@ -363,6 +377,62 @@ describe('episode cells', () => {
     await flush();
     expect(t.stored('favorites')).toBe('[]');
     expect(t.stored('_myWatched')).toBeUndefined();
+  });
+});
+
+describe('the episode menu', () => {
+  const url = (n: number) => `http://site/tide-runner-episode-${n}`;
+  const longPress = (index: number) =>
+    fireEvent(screen.getByTestId(`episode-${index}`), 'longPress');
+  const choose = (label: string) => fireEvent.press(screen.getByRole('menuitem', { name: label }));
+  async function opened(watched: unknown[]) {
+    const t = setUp({ _myWatched: JSON.stringify(watched) });
+    t.storeGate.resolve();
+    await act(async () => listed(t));
+    await flush();
+    return { ...t, watched: () => JSON.parse(t.stored('_myWatched')!) as unknown[] };
+  }
+
+  it('marks all before in one write; UNDO takes back only what it added', async () => {
+    const t = await opened([url(2)]);
+    const writes = () => backendWrites(t);
+    longPress(3); // episode 4, in a list that runs oldest first
+    expect(screen.getByTestId('episode-menu')).toHaveTextContent(/Episode 4/);
+    choose('Mark all before as watched');
+    expect(screen.queryByTestId('episode-menu')).toBeNull();
+    expect([0, 1, 2, 3].map((i) => colourOf(`episode-${i}`) === kWatchedColor)).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    await flush();
+    expect(t.watched()).toEqual([url(2), url(1), url(3)]);
+    expect(writes()).toBe(1);
+    expect(screen.getByTestId('undo-bar')).toHaveTextContent(/Marked 3 episodes as watched/);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await flush();
+    expect(t.watched()).toEqual([url(2)]);
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
+  });
+
+  it('unmarks every copy of the URL, and UNDO marks it once again', async () => {
+    const t = await opened([url(2), 'other', url(2)]);
+    longPress(1);
+    choose('Mark as unwatched');
+    expect(colourOf('episode-1')).toBe(kGoldColor);
+    await flush();
+    expect(t.watched()).toEqual(['other']);
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await flush();
+    expect(t.watched()).toEqual(['other', url(2)]);
+
+    longPress(0); // the first episode has none before it
+    expect(screen.queryByRole('menuitem', { name: 'Mark all before as watched' })).toBeNull();
+    choose('Mark as watched');
+    await flush();
+    expect(t.watched()).toEqual(['other', url(2), url(1)]);
   });
 });
 

@@ -7,7 +7,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { BannerStrip } from '../ads';
 import { Backdrop } from '../components/Backdrop';
@@ -31,15 +31,29 @@ import {
   watchedKey,
   watchedSet as toWatchedSet,
 } from '../store/library';
+import { withAddedAt } from '../store/favoritesView';
 import { useStored } from '../store/useStored';
 import { episodeCountsKey, openTitleEdit, recordEpisodeOpening } from '../store/viewing';
-import { DetailsHeader, kHeaderHeight } from './library/DetailsHeader';
+import { DetailsHeader, kBarHeight, kHeaderHeight } from './library/DetailsHeader';
 import { EpisodeArea } from './library/EpisodeArea';
-import { EpisodeRow, episodeRows, type EpisodeRowData } from './library/EpisodeRow';
+import { EpisodeMenu } from './library/EpisodeMenu';
+import { episodesBefore, markEpisodes, unmarkEpisode, type Mark } from './library/episodeMarks';
+import { UndoBar, useUndoOffer } from '../components/UndoBar';
+import {
+  EpisodeRow,
+  episodeRowHeight,
+  episodeRows,
+  kEpisodeColumns,
+  type EpisodeRowData,
+} from './library/EpisodeRow';
+import { EpisodeJump } from './library/EpisodeJump';
 import { kUseNativeDriver } from './library/nativeDriver';
 import { LibraryServicesContext, type LibraryServices } from './library/services';
 
 export const kRemoveColor = '#F44336';
+
+/** The space under the last row, so it can be scrolled clear of the screen's edge. */
+const kFooterHeight = 100;
 
 /**
  * The page of one title: collapsing header, banner, overview, the favorite button and
@@ -105,12 +119,25 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
     movieId ?? '',
   );
   const episodesOutcome = episodeOutcome(page.outcome, list.outcome);
+
+  // A pull to refresh asks the title page and its episode list again; what is shown
+  // stays until the new answers replace it.
+  const [pulled, setPulled] = useState(false);
+  const pageReload = page.reload;
+  const listReload = list.reload;
+  const onRefresh = useCallback(() => {
+    setPulled(true);
+    pageReload();
+    if (movieId !== null) listReload();
+  }, [pageReload, listReload, movieId]);
+  // Once pulled, the indicator shows while either answer is still out.
+  const refreshing = pulled && (page.pending || (movieId !== null && list.pending));
   const episodes = valueOf(episodesOutcome);
   const details = record?.details ?? null;
   // The app's one copy of each list: taps are edits on it, and every screen showing it
   // (another title page beneath, the favorites grid) redraws from it.
   const [{ value: favoriteList }, favorites] = useStored(services.store, favoritesKey);
-  const [{ value: watchedList }] = useStored(services.store, watchedKey);
+  const [{ value: watchedList }, watched] = useStored(services.store, watchedKey);
   const [scrollY] = useState(() => new Animated.Value(0));
 
   const inFavorites = isFavorite(favoriteList, anime.title);
@@ -123,7 +150,8 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
   );
   const onFavorite = useCallback(() => {
     // Decided by what the button shows now, so a second quick tap takes the other branch.
-    favorites.edit(toggleFavorite(favorites.value, anime));
+    // A new favorite carries when it was added, for the grid's "Recently added".
+    favorites.edit(toggleFavorite(favorites.value, withAddedAt(anime, Date.now())));
   }, [anime, favorites]);
 
   const onOpen = useCallback(
@@ -138,17 +166,94 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
 
   const watchedSet = useMemo(() => toWatchedSet(watchedList), [watchedList]);
   const rows = useMemo(() => episodeRows(episodes), [episodes]);
+
+  // The long-press menu of one episode, and the undo of what it marked.
+  const [menuIndex, setMenuIndex] = useState<number | null>(null);
+  const { offer, offerUndo, takeBack } = useUndoOffer();
+  const menuEpisode = menuIndex === null ? undefined : episodes?.[menuIndex];
+  const menuWatched = menuEpisode?.url != null && watchedSet.has(menuEpisode.url);
+  const closeMenu = useCallback(() => setMenuIndex(null), []);
+  const applyMark = useCallback(
+    (mark: Mark) => {
+      setMenuIndex(null);
+      watched.edit(mark.edit);
+      offerUndo(mark.message, () => watched.edit(mark.undo));
+    },
+    [watched, offerUndo],
+  );
+  const onToggleMark = useCallback(() => {
+    if (menuEpisode === undefined) return;
+    applyMark(
+      menuWatched
+        ? unmarkEpisode(menuEpisode)
+        : markEpisodes([menuEpisode], watchedSet, 'Marked as watched'),
+    );
+  }, [menuEpisode, menuWatched, watchedSet, applyMark]);
+  const before = useMemo(
+    () => (menuIndex === null || episodes === null ? [] : episodesBefore(episodes, menuIndex)),
+    [episodes, menuIndex],
+  );
+  const onMarkBefore = useCallback(() => {
+    const count = before.length;
+    applyMark(
+      markEpisodes(
+        before,
+        watchedSet,
+        `Marked ${count} episode${count === 1 ? '' : 's'} as watched`,
+      ),
+    );
+  }, [before, watchedSet, applyMark]);
+
+  // Rows have one height, set by the list's width, so a jump to any row of a long
+  // list lands at once, without drawing the rows between. The header above them (the
+  // intro) is measured.
+  const listRef = useRef<React.ComponentRef<typeof Animated.FlatList<EpisodeRowData>>>(null);
+  const [{ width: listWidth, height: listHeight }, setListSize] = useState({ width: 0, height: 0 });
+  const [introHeight, setIntroHeight] = useState(0);
+  const rowHeight = episodeRowHeight(listWidth);
+  const rowsPerScreen = rowHeight > 0 ? Math.max(8, Math.ceil(listHeight / rowHeight) + 1) : 8;
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<EpisodeRowData> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: introHeight + rowHeight * index,
+      index,
+    }),
+    [rowHeight, introHeight],
+  );
+  const [sought, setSought] = useState(-1);
+  const onJump = useCallback(
+    (index: number, highlight: boolean) => {
+      setSought(highlight ? index : -1);
+      // The row lands just under the pinned bar, or as near as the end allows: asked
+      // for a place past the end, the list would draw that nowhere first and the real
+      // end only once its scrolling settled.
+      const row = Math.floor(index / kEpisodeColumns);
+      const wanted = introHeight + row * rowHeight - (kBarHeight + topInset);
+      const end = introHeight + rows.length * rowHeight + kFooterHeight - listHeight;
+      listRef.current?.scrollToOffset({
+        offset: Math.max(0, Math.min(wanted, end)),
+        animated: false,
+      });
+    },
+    [introHeight, rowHeight, rows.length, listHeight, topInset],
+  );
+
   const renderRow = useCallback(
-    ({ item }: { item: EpisodeRowData }) => (
-      <EpisodeRow
-        row={item}
-        marks={item.episodes
-          .map((e) => (e.url !== null && watchedSet.has(e.url) ? '1' : '0'))
-          .join('')}
-        onOpen={onOpen}
-      />
-    ),
-    [watchedSet, onOpen],
+    ({ item }: { item: EpisodeRowData }) => {
+      const inRow = sought - item.first;
+      return (
+        <EpisodeRow
+          row={item}
+          marks={item.episodes
+            .map((e) => (e.url !== null && watchedSet.has(e.url) ? '1' : '0'))
+            .join('')}
+          onOpen={onOpen}
+          onMenu={setMenuIndex}
+          highlight={inRow >= 0 && inRow < item.episodes.length ? inRow : -1}
+        />
+      );
+    },
+    [watchedSet, onOpen, sought],
   );
 
   // RETRY repeats the request that failed: the page, or only the list after it.
@@ -173,15 +278,19 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
       details={details}
       inFavorites={inFavorites}
       episodeArea={
-        <EpisodeArea
-          episodes={episodesOutcome}
-          pageMissed={pageFailed}
-          onRetry={onRetry}
-          onBack={() => navigation.goBack()}
-          goneActions={goneActions}
-        />
+        <>
+          <EpisodeArea
+            episodes={episodesOutcome}
+            pageMissed={pageFailed}
+            onRetry={onRetry}
+            onBack={() => navigation.goBack()}
+            goneActions={goneActions}
+          />
+          {episodes === null ? null : <EpisodeJump episodes={episodes} onJump={onJump} />}
+        </>
       }
       onFavorite={onFavorite}
+      onHeight={setIntroHeight}
     />
   );
 
@@ -195,25 +304,51 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
         scrollY={scrollY}
         topInset={topInset}
         onBack={() => navigation.goBack()}
+        onRefresh={onRefresh}
       />
       <Animated.FlatList
+        ref={listRef}
         testID="details-list"
         data={rows}
         keyExtractor={rowKey}
         renderItem={renderRow}
         extraData={watchedSet}
+        onLayout={(e) => {
+          const { width, height } = e.nativeEvent.layout;
+          setListSize({ width, height });
+        }}
+        getItemLayout={rowHeight > 0 ? getItemLayout : undefined}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={kGoldColor}
+            progressViewOffset={kBarHeight + topInset}
+          />
+        }
         ListHeaderComponent={intro}
         ListFooterComponent={<View style={styles.footer} />}
         bounces
         alwaysBounceVertical
         initialNumToRender={6}
-        maxToRenderPerBatch={8}
+        // A screenful of rows in one pass: a jump to the grid's last rows, which sit at
+        // the foot of the screen, then draws them at once rather than one batch later.
+        maxToRenderPerBatch={rowsPerScreen}
         windowSize={7}
         scrollEventThrottle={16}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
           useNativeDriver: kUseNativeDriver,
         })}
       />
+      <EpisodeMenu
+        label={menuEpisode === undefined ? null : (menuEpisode.name ?? '')}
+        watched={menuWatched}
+        hasBefore={before.length > 0}
+        onToggle={onToggleMark}
+        onMarkBefore={onMarkBefore}
+        onClose={closeMenu}
+      />
+      <UndoBar offer={offer} takeBack={takeBack} />
     </Backdrop>
   );
 }
@@ -315,12 +450,20 @@ interface DetailsIntroProps {
   /** The episode heading, or what stands in its place. */
   episodeArea: ReactNode;
   onFavorite: () => void;
+  /** Told the intro's height, which places the grid's rows below it. */
+  onHeight: (height: number) => void;
 }
 
 /** Everything between the header and the grid, drawn as the list's own header. */
-function DetailsIntro({ details, inFavorites, episodeArea, onFavorite }: DetailsIntroProps) {
+function DetailsIntro({
+  details,
+  inFavorites,
+  episodeArea,
+  onFavorite,
+  onHeight,
+}: DetailsIntroProps) {
   return (
-    <View>
+    <View onLayout={(e) => onHeight(e.nativeEvent.layout.height)}>
       <View style={styles.headerSpace} />
       <Rule thickness={4} />
       <BannerStrip />
@@ -403,6 +546,6 @@ const styles = StyleSheet.create({
   },
   pillPressed: { elevation: 8, opacity: 0.9 },
   pillLabel: { fontFamily: kFontRaleway, fontSize: 20, color: kLightColor },
-  footer: { height: 100 },
+  footer: { height: kFooterHeight },
   pending: { flex: 1, marginTop: kHeaderHeight, justifyContent: 'center' },
 });

@@ -352,3 +352,27 @@ describe('AnimeListing cards', () => {
     expect(screen.getByText(raw)).toBeTruthy();
   });
 });
+
+describe('AnimeListing refresh', () => {
+  const pull = () =>
+    act(() => screen.getByTestId('listing-list').props.refreshControl.props.onRefresh());
+
+  it('asks page 1 again and pages on from 2; a page of the earlier run arriving late is dropped', async () => {
+    const client = controlledClient();
+    renderListing(client.fetchPage);
+    await client.calls[0].answer(titles('a', 3));
+    atEnd(); // page 2 out
+    pull();
+    expect(client.pages()).toEqual([undefined, 2, undefined]);
+    // The titles shown stay under the refresh until the new page 1 replaces them.
+    expect(cardTitles()).toEqual(['a 0', 'a 1', 'a 2']);
+    expect(screen.getByTestId('listing-list').props.refreshControl.props.refreshing).toBe(true);
+    await client.calls[1].answer(titles('late', 2));
+    await client.calls[2].answer(titles('new', 2));
+    expect(cardTitles()).toEqual(['new 0', 'new 1']);
+    expect(screen.getByTestId('listing-list').props.refreshControl.props.refreshing).toBe(false);
+    scrollTo(100);
+    atEnd();
+    expect(client.pages()).toEqual([undefined, 2, undefined, 2]);
+  });
+});

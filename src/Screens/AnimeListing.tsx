@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef } from 'react';
 import {
   FlatList,
+  RefreshControl,
   StyleSheet,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -19,9 +20,11 @@ import {
   kSeparatorHeight,
 } from '../components/ListRows';
 import { TitleCard, cardSizes, kCardInset } from '../components/TitleCard';
-import { buildLoading } from '../constant';
+import { buildLoading, kGoldColor } from '../constant';
 import { endLine } from '../hooks/listEnd';
 import { usePagedListing, type FetchPage } from '../hooks/usePagedListing';
+import { useRefresh } from '../components/useRefresh';
+import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 import type { Anime } from '../Models/Anime';
 import { API } from '../Services/API';
 import { useTabBodyHeight } from '../navigation/TabBodyHeight';
@@ -56,6 +59,8 @@ export function listingPages(path: string): FetchPage {
 export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
   const pages = useMemo(() => fetchPage ?? listingPages(path), [fetchPage, path]);
   const listing = usePagedListing(pages, { random });
+  const { refreshing, onRefresh } = useRefresh(listing.reload);
+  useHeaderRefresh(onRefresh);
   const { checkScroll, retry, failure, end } = listing;
 
   const { height, width } = useColumnDimensions();
@@ -203,6 +208,9 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
           keyExtractor={keyOf}
           getItemLayout={getItemLayout}
           ItemSeparatorComponent={Separator}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={kGoldColor} />
+          }
           {...pullHandlers}
           // A drag released at the end is a pull too: where the list does not bounce
           // (Android), such a drag may change no position at all.

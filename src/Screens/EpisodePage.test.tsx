@@ -70,8 +70,8 @@ describe('EpisodePage', () => {
     expect(order).toEqual([`show ${kAdInterstitial},`, `getServers ${episode.url}`]);
     expect(jest.mocked(adNetwork.show).mock.calls[0]).toEqual([kAdInterstitial, null]);
     expect(screen.getByTestId('loading')).toBeTruthy();
-    // The name is shown exactly as held: its leading space makes two.
-    expect(screen.getByTestId('episode-title').props.children).toBe('Episode  12');
+    // The name's leading space is the site's label, not a second space.
+    expect(screen.getByTestId('episode-title').props.children).toBe('Star Harbour · Episode 12');
   });
 
   it('lists the servers in order with dividers only between them, once', async () => {

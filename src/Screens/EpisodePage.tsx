@@ -10,6 +10,7 @@ import { kFontRaleway } from '../fonts';
 import { useRequest } from '../hooks/useRequest';
 import type { RootScreenProps } from '../navigation/types';
 import { API } from '../Services/API';
+import { serverListTitle } from './serverListTitle';
 
 /**
  * The streaming servers of one episode, over the title's blurred picture. Opening it
@@ -102,8 +103,8 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
     <View style={styles.screen} testID="EpisodePage">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.barRow}>
-          <Text style={styles.title} testID="episode-title">
-            {'Episode ' + (episode.name ?? '')}
+          <Text style={styles.title} numberOfLines={1} testID="episode-title">
+            {serverListTitle(anime.title, episode.name)}
           </Text>
           <Pressable
             testID="episode-back"
@@ -131,8 +132,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: kDarkerColor },
   bar: { backgroundColor: kGoldColor },
   barRow: { height: 44, justifyContent: 'center' },
-  // The title is centred on the whole bar, not on what the back arrow leaves, and
-  // keeps every space of the name (no single-line mode, which collapses spaces on web).
+  // The title is centred on the whole bar, not on what the back arrow leaves.
   title: {
     position: 'absolute',
     left: 56,

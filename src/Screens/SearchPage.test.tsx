@@ -149,3 +149,41 @@ describe('SearchPage results', () => {
     },
   );
 });
+
+describe('SearchPage controls and address', () => {
+  it('Enter searches at once and drops the pending delay', () => {
+    const s = setUp();
+    expect(screen.getByTestId('search-field').props.placeholder).toBe('Search titles');
+    s.type('sky');
+    fireEvent(screen.getByTestId('search-field'), 'submitEditing');
+    expect(s.keywords()).toEqual(['sky']);
+    s.wait(1000);
+    expect(s.keywords()).toEqual(['sky']);
+  });
+
+  it('the clear button empties the field and searches the empty keyword at once', async () => {
+    const s = setUp();
+    expect(screen.queryByTestId('search-clear')).toBeNull();
+    s.type('sky');
+    s.wait(500);
+    await s.answer(0, titles('sky'));
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByTestId('search-field').props.value).toBe('');
+    expect(s.keywords()).toEqual(['sky', '']);
+    s.wait(1000);
+    expect(s.keywords()).toEqual(['sky', '']);
+  });
+
+  it('opened on a keyword searches it at once, and reports every search made', () => {
+    const search = controlled<[string]>();
+    const onSearched = jest.fn();
+    render(<SearchPage search={search.fn} keyword="kōri & co" onSearched={onSearched} />, {
+      wrapper: withNavigation(jest.fn()),
+    });
+    expect(screen.getByTestId('search-field').props.value).toBe('kōri & co');
+    expect(search.calls.map((c) => c.args[0])).toEqual(['kōri & co']);
+    fireEvent.changeText(screen.getByTestId('search-field'), 'kōri');
+    act(() => jest.advanceTimersByTime(500));
+    expect(onSearched.mock.calls).toEqual([['kōri & co'], ['kōri']]);
+  });
+});

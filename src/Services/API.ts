@@ -40,9 +40,12 @@ export class API {
     return fetchListing(API.url_base, path, options?.page ?? 1, options?.note);
   }
 
-  /** The first page of search results for the keyword exactly as typed. */
-  static getSearchQuery(keyword: string, note?: StatusNote): Promise<Anime[] | null> {
-    return fetchSearch(API.url_base, keyword, note);
+  /** A page of search results (1 when not given) for the keyword exactly as typed. */
+  static getSearchQuery(
+    keyword: string,
+    options?: { page?: number; note?: StatusNote },
+  ): Promise<Anime[] | null> {
+    return fetchSearch(API.url_base, keyword, options?.page ?? 1, options?.note);
   }
 
   /** The title whose page is at `url`, named as the page names it: for a page opened by its address. */

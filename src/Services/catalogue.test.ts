@@ -198,7 +198,11 @@ describe('request URLs', () => {
     ['a-b.c_d~e', 'a-b.c_d~e'],
   ])('getSearchQuery(%j) sends keyword=%s', async (keyword, sent) => {
     await fetchSearch(site.base, keyword);
-    expect(site.paths).toEqual([`/search.html?keyword=${sent}`]);
+    await fetchSearch(site.base, keyword, 2);
+    expect(site.paths).toEqual([
+      `/search.html?keyword=${sent}`,
+      `/search.html?keyword=${sent}&page=2`,
+    ]);
   });
 
   it.each([

@@ -180,15 +180,21 @@ export const kMovieIdNeed: Need = { byId: 'movie_id' };
 export const kEpisodesNeed: Need = { byId: 'episode_related' };
 export const kServersNeed: Need = { byClass: 'anime_muti_link' };
 
-export function listingUrl(siteBase: string, path: string, page: number = 1): string {
+function checkedPage(page: number): number {
   if (!Number.isSafeInteger(page) || page < 0) {
     throw new Error(`the page number ${page} is not a whole number of 0 or more`);
   }
-  return `${siteBase}${path}?page=${page}`;
+  return page;
 }
 
-export function searchUrl(siteBase: string, keyword: string): string {
-  return `${siteBase}/search.html?keyword=${encodeQueryValue(keyword)}`;
+export function listingUrl(siteBase: string, path: string, page: number = 1): string {
+  return `${siteBase}${path}?page=${checkedPage(page)}`;
+}
+
+/** The site's search page; its first page has no page number, as the site's own form sends it. */
+export function searchUrl(siteBase: string, keyword: string, page: number = 1): string {
+  const first = `${siteBase}/search.html?keyword=${encodeQueryValue(keyword)}`;
+  return checkedPage(page) === 1 ? first : `${first}&page=${page}`;
 }
 
 export function episodeListUrl(ajaxBase: string, id: string): string {
@@ -208,9 +214,10 @@ export async function fetchListing(
 export async function fetchSearch(
   siteBase: string,
   keyword: string,
+  page: number = 1,
   note?: StatusNote,
 ): Promise<Anime[] | null> {
-  const got = await fetchDocument(searchUrl(siteBase, keyword), kListingNeed, note);
+  const got = await fetchDocument(searchUrl(siteBase, keyword, page), kListingNeed, note);
   return got && listingFrom(got.document, got.url, siteBase);
 }
 

@@ -60,6 +60,12 @@ export interface PagedListing {
    * viewport size): at or past the end and not already loading, it asks for the next page.
    */
   checkScroll(offset: number, contentLength: number, visibleLength: number): void;
+  /**
+   * A pull to refresh: page 1 again, and paging from there. The titles shown stay until
+   * the new first page replaces them; answers to the earlier pages are dropped. Settles
+   * once that first page has come (or did not).
+   */
+  reload(): Promise<void>;
 }
 
 export interface PagedListingOptions {
@@ -128,6 +134,9 @@ export function usePagedListing(
   const failed = useRef<ListingFailure | null>(null);
   // The end of the list, read synchronously by the scroll check.
   const end = useRef<ListEnd | null>(null);
+  // Bumped by a reload: answers to requests of an earlier run are dropped.
+  const run = useRef(0);
+  const current = (mine: number) => alive.current && mine === run.current;
 
   const setEnd = useCallback((next: ListEnd | null) => {
     end.current = next;
@@ -141,8 +150,9 @@ export function usePagedListing(
   }, []);
 
   const loadFirst = useCallback(() => {
-    void askPage(fetchRef.current, undefined).then((got) => {
-      if (!alive.current) return;
+    const mine = run.current;
+    return askPage(fetchRef.current, undefined).then((got) => {
+      if (!current(mine)) return;
       if ('miss' in got) return fail({ page: 1, miss: got.miss });
       const list = got.list;
       // A first page with no titles is an end like any other.
@@ -162,8 +172,9 @@ export function usePagedListing(
       loading.current = true;
       setState((s) => ({ ...s, phase: 'loadingMore', failure: null }));
       const before = end.current;
+      const mine = run.current;
       void askPage(fetchRef.current, page).then((got) => {
-        if (!alive.current) return;
+        if (!current(mine)) return;
         if ('miss' in got) return fail({ page, miss: got.miss });
         const list = got.list;
         const ended = endAfter(before, page, list.length, nowRef.current());
@@ -193,7 +204,7 @@ export function usePagedListing(
     failed.current = null;
     if (failure.page === 1) {
       setState((s) => ({ ...s, phase: 'loading', failure: null }));
-      loadFirst();
+      void loadFirst();
     } else {
       // The counter has moved past this page already; it asks for the same number.
       loadPage(failure.page);
@@ -223,16 +234,32 @@ export function usePagedListing(
     if (state.arrivals > 0) loading.current = false;
   }, [state.arrivals]);
 
+  const reload = useCallback(() => {
+    if (!alive.current) return Promise.resolve();
+    run.current += 1;
+    counter.current = 2;
+    loading.current = false;
+    failed.current = null;
+    end.current = null;
+    setState((s) => ({
+      ...s,
+      phase: s.titles === null ? 'loading' : 'showing',
+      failure: null,
+      end: null,
+    }));
+    return loadFirst();
+  }, [loadFirst]);
+
   useEffect(() => {
     alive.current = true;
-    loadFirst();
+    void loadFirst();
     return () => {
       alive.current = false;
     };
   }, [loadFirst]);
 
   const { titles, backdrop, phase, failure } = state;
-  return { titles, backdrop, phase, failure, end: state.end, retry, checkScroll };
+  return { titles, backdrop, phase, failure, end: state.end, retry, checkScroll, reload };
 }
 
 function pickIndex(r: number, length: number): number {

@@ -14,6 +14,13 @@ export interface Request<T> {
   outcome: RequestOutcome<T>;
   /** Asks once more, while the last attempt missed; otherwise nothing. */
   retry(): void;
+  /**
+   * A refresh: asks again whatever the last attempt brought. A value shown stays shown
+   * until the new answer replaces it (a miss then shows as one).
+   */
+  reload(): void;
+  /** The latest attempt has not answered yet. */
+  pending: boolean;
 }
 
 /** A catalogue call: resolves with its value, or null with the status noted in `note`. */
@@ -86,8 +93,25 @@ export function useRequest<T>(ask: Ask<T> | null, key = ''): Request<T> {
     setAttempt((n) => n + 1);
   }, []);
 
-  const outcome = settled !== null && settled.token === token ? settled.outcome : kLoading;
-  return { outcome, retry };
+  const reload = useCallback(() => {
+    if (!alive.current) return;
+    missed.current = false;
+    setAttempt((n) => n + 1);
+  }, []);
+
+  const pending = settled === null || settled.token !== token;
+  // While a refresh is out, what the same request last brought stays on screen.
+  const sameRequest = settled !== null && sameKey(settled.token, token);
+  const outcome =
+    !pending || (sameRequest && settled.outcome.kind === 'value') ? settled!.outcome : kLoading;
+  return { outcome, retry, reload, pending };
+}
+
+/** Two tokens of one request (enabled, same key), whatever the attempt. */
+function sameKey(a: string, b: string): boolean {
+  const [enabledA, , ...keyA] = a.split(':');
+  const [enabledB, , ...keyB] = b.split(':');
+  return enabledA === enabledB && keyA.join(':') === keyB.join(':');
 }
 
 /** The value of an outcome, or null while there is none. */

@@ -165,3 +165,58 @@ describe('stackPaths and episodeStack', () => {
     expect(pathFromState(state, site)).toBe('/x-episode-3');
   });
 });
+
+describe('the genre and the keyword in a tab address', () => {
+  const tabOf = (path: string) => stateFromPath(path, site).routes[0];
+
+  it.each([
+    ['/discover/slice-of-life', 'Discover', { genre: 'slice-of-life' }],
+    ['/discover/sci-fi/', 'Discover', { genre: 'sci-fi' }],
+    // Unknown or odd slugs still open Discover; the screen decides what they show.
+    ['/discover/no-such-genre', 'Discover', { genre: 'no-such-genre' }],
+    ['/discover/%2E%2E', 'Discover', { genre: '%2E%2E' }],
+    ['/search?q=k%C5%8Dri', 'Search', { q: 'kōri' }],
+    ['/search?q=a+b&x=1', 'Search', { q: 'a b' }],
+    ['/search?x=1&q=100%25%20%26%20%3F#top', 'Search', { q: '100% & ?' }],
+    // A broken escape is read as it stands rather than refused.
+    ['/search?q=%E0%A4%A', 'Search', { q: '%E0%A4%A' }],
+    ['/search?q=', 'Search', undefined],
+  ])('%s opens %s with %j', (path, tab, params) => {
+    const home = tabOf(path);
+    expect(home).toMatchObject({ name: 'HomePage', state: { routes: [{ name: tab }] } });
+    expect(home.name === 'HomePage' ? home.state?.routes[0]?.params : null).toEqual(params);
+  });
+
+  const searchFor = (q: string | undefined): LinkedState => ({
+    routes: [{ name: 'HomePage', state: { routes: [{ name: 'Search', params: { q } }] } }],
+  });
+
+  it.each([
+    ['plain', 'naruto', '/search?q=naruto'],
+    ['a space as %20, never +', 'one piece', '/search?q=one%20piece'],
+    [
+      'reserved characters',
+      "a&b=c?d#e/f+g!'()*",
+      '/search?q=a%26b%3Dc%3Fd%23e%2Ff%2Bg%21%27%28%29%2A',
+    ],
+    ['letters beyond ASCII', 'kōri 氷', '/search?q=k%C5%8Dri%20%E6%B0%B7'],
+    ['a percent sign', '100%', '/search?q=100%25'],
+    ['nothing typed', undefined, '/search'],
+  ])('a search for %s has its address and comes back from it', (_what, q, path) => {
+    expect(pathFromState(searchFor(q), site)).toBe(path);
+    expect(pathFromState(stateFromPath(path, site), site)).toBe(path);
+  });
+
+  it('a discarded tab, whose params were cleared, has the plain address', () => {
+    const discover: LinkedState = {
+      routes: [
+        {
+          name: 'HomePage',
+          state: { routes: [{ name: 'Discover', params: { genre: undefined } }] },
+        },
+      ],
+    };
+    expect(pathFromState(discover, site)).toBe('/discover');
+    expect(pathFromState(stateFromPath('/discover/drama', site), site)).toBe('/discover/drama');
+  });
+});

@@ -43,6 +43,8 @@ export interface CheckOptions {
    * holds the count seen before). Never called after cancel.
    */
   onEpisodes?(anime: Anime, list: readonly unknown[], time: number): void;
+  /** Asks every title now, due or not: the user asked for a refresh. */
+  force?: boolean;
 }
 
 export interface CheckRun {
@@ -151,7 +153,7 @@ export class NewEpisodesChecker {
         this.follow(run, anime, pending);
         continue;
       }
-      if (!isCheckDue(run.options.counts(), url, this.deps.now())) {
+      if (!run.options.force && !isCheckDue(run.options.counts(), url, this.deps.now())) {
         run.queue.shift();
         continue;
       }

@@ -31,6 +31,8 @@ export interface UpdatesCheckOptions {
    * as it comes, so badges and entries show at once.
    */
   batch?: boolean;
+  /** Asks every favorite now, due or not: the user asked for a refresh. */
+  force?: boolean;
 }
 
 /**
@@ -57,6 +59,7 @@ export function runUpdatesCheck(
       const batch = options.batch === true;
       run = checker.check(checkableFavorites(list, options.siteBase), {
         counts: () => counts.value,
+        force: options.force,
         onEpisodes(anime, episodes, time) {
           const listed = new Set(updates.value.map((e) => e.episode.url));
           for (const e of found) listed.add(e.episode.url);

@@ -1,6 +1,7 @@
 import type { Anime } from '../../Models/Anime';
 import { DiscoverModel, isAtEnd } from './DiscoverModel';
-import { genrePath } from './genrePath';
+import { genreFromSlug, genrePath } from './genrePath';
+import { genres } from '../../genres';
 
 /** A catalogue whose answers the test hands out one by one. */
 function controlledCatalogue() {
@@ -61,6 +62,33 @@ describe('genrePath', () => {
     ['Sci-Fi', '/genre/sci-fi'],
   ])('%s gives %s', (genre, path) => {
     expect(genrePath(genre)).toBe(path);
+  });
+});
+
+describe('a genre from an address', () => {
+  it.each([
+    ['action', 'Action'],
+    ['slice-of-life', 'Slice Of Life'],
+    ['Sci-Fi', 'Sci-Fi'],
+    ['shoujo-ai', 'Shoujo Ai'],
+    ['isekai', 'isekai'],
+  ])('%s is %s', (slug, genre) => {
+    expect(genreFromSlug(slug, genres)).toBe(genre);
+  });
+
+  it.each([
+    ['isekai', ['/genre/isekai@1'], null],
+    // No request may leave the genre listings; the screen says the list is not there.
+    ['..', [], { page: 1, miss: { status: 404 } }],
+    ['%2e%2e', [], { page: 1, miss: { status: 404 } }],
+    ['a b?page=3', [], { page: 1, miss: { status: 404 } }],
+  ])('an address genre %j asks for %j', async (genre, requests, failure) => {
+    const catalogue = controlledCatalogue();
+    const model = new DiscoverModel(catalogue.fetch, undefined, genre);
+    model.start();
+    await settle();
+    expect(catalogue.sent()).toEqual(requests);
+    expect(model.state.failure).toEqual(failure);
   });
 });
 

@@ -2,7 +2,7 @@ import { endAfter, pageToAsk, type ListEnd } from '../../hooks/listEnd';
 import { askPage, type ListingFailure } from '../../hooks/usePagedListing';
 import type { Anime } from '../../Models/Anime';
 import type { StatusNote } from '../../Services/catalogue';
-import { genrePath } from './genrePath';
+import { genrePath, isRequestableGenre } from './genrePath';
 
 /** The catalogue call the screen pages through; `API.getContent` in the app. */
 export type GetContent = (
@@ -11,7 +11,10 @@ export type GetContent = (
 ) => Promise<Anime[] | null>;
 
 export interface DiscoverState {
-  /** Always one of the genre names; decides the path of every request. */
+  /**
+   * One of the genre names, or a genre an address named that is not among them (its
+   * slug); decides the path of every request.
+   */
   readonly genre: string;
   /** Absent until a first page has arrived; emptied (not removed) by a genre choice. */
   readonly titles: readonly Anime[] | null;
@@ -31,6 +34,28 @@ export interface DiscoverState {
  * a hair short of the computed extent, so the end counts from one pixel before.
  */
 const kEndTolerance = 1;
+
+/** Where a list last said it was scrolled to. */
+export interface ScrollReport {
+  offset: number;
+  content: number;
+  visible: number;
+}
+
+/**
+ * The same position and sizes as the last report: the web repeats its last report once
+ * scrolling settles, and that repeat must not count as a second arrival at the end.
+ */
+export function isRepeatedReport(
+  last: ScrollReport | null,
+  offset: number,
+  content: number,
+  visible: number,
+): boolean {
+  return (
+    last !== null && last.offset === offset && last.content === content && last.visible === visible
+  );
+}
 
 /** True when the offset is at or past the end of the scrollable range. */
 export function isAtEnd(offset: number, contentLength: number, visibleLength: number): boolean {
@@ -61,7 +86,7 @@ export class DiscoverModel {
   /** The current genre's first page has arrived with a list. */
   private _firstPageArrived = false;
   /** The last scroll report, so that a repeated one counts as no change. */
-  private _metrics: { offset: number; content: number; visible: number } | null = null;
+  private _metrics: ScrollReport | null = null;
   /** The page's content and visible lengths as last laid out, before any scroll report. */
   private _content = 0;
   private _visible = 0;
@@ -144,15 +169,7 @@ export class DiscoverModel {
    * must not count as a second arrival at the end.
    */
   scrolled(offset: number, contentLength: number, visibleLength: number): void {
-    const last = this._metrics;
-    if (
-      last !== null &&
-      last.offset === offset &&
-      last.content === contentLength &&
-      last.visible === visibleLength
-    ) {
-      return;
-    }
+    if (isRepeatedReport(this._metrics, offset, contentLength, visibleLength)) return;
     this._metrics = { offset, content: contentLength, visible: visibleLength };
     this._content = contentLength;
     this._visible = visibleLength;
@@ -209,7 +226,15 @@ export class DiscoverModel {
     const generation = ++this._generation;
     this._firstPageArrived = false;
     const path = genrePath(this._state.genre);
-    void askPage((_page, note) => this._fetch(path, { note }), undefined).then((got) => {
+    // A genre from a hand-edited address that names no listing of the site: nothing
+    // to ask for, so it shows as a list the site does not have.
+    const ask = isRequestableGenre(this._state.genre)
+      ? (_page: number | undefined, note?: StatusNote) => this._fetch(path, { note })
+      : (_page: number | undefined, note?: StatusNote) => {
+          if (note) note.status = 404;
+          return Promise.resolve(null);
+        };
+    void askPage(ask, undefined).then((got) => {
       if (!this._current(generation)) return;
       if ('miss' in got) return this._set({ failure: { page: 1, miss: got.miss } });
       const list = got.list;

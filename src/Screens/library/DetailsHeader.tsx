@@ -3,6 +3,7 @@ import { RetryingImage } from '../../components/RetryingImage';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { kBackdropBlurRadius } from '../../components/blur';
+import { RefreshButton } from '../../components/RefreshButton';
 import { kGoldColor, kPlaceHolder } from '../../constant';
 import { kFontRalewaySemiBold } from '../../fonts';
 
@@ -17,6 +18,8 @@ export interface DetailsHeaderProps {
   /** Status bar height: the pinned bar sits below it and its gold reaches under it. */
   topInset: number;
   onBack: () => void;
+  /** The page's refresh, offered as a button on the web. */
+  onRefresh?: () => void;
 }
 
 /**
@@ -26,7 +29,14 @@ export interface DetailsHeaderProps {
  * picture and fading the title. It takes no touches, so a drag on it scrolls the list;
  * only the back arrow, which never moves, is tappable.
  */
-export function DetailsHeader({ title, thumbnail, scrollY, topInset, onBack }: DetailsHeaderProps) {
+export function DetailsHeader({
+  title,
+  thumbnail,
+  scrollY,
+  topInset,
+  onBack,
+  onRefresh,
+}: DetailsHeaderProps) {
   const collapse = kHeaderHeight - kBarHeight - topInset;
   const slide = scrollY.interpolate({
     inputRange: [0, collapse],
@@ -128,6 +138,9 @@ export function DetailsHeader({ title, thumbnail, scrollY, topInset, onBack }: D
           <FontAwesome5 name="arrow-left" size={20} color="#FFFFFF" />
         </Pressable>
       </View>
+      <View style={[styles.refreshBox, { top: topInset }]} pointerEvents="box-none">
+        <RefreshButton onRefresh={onRefresh ?? null} size={kBarHeight} />
+      </View>
     </>
   );
 }
@@ -165,6 +178,13 @@ const styles = StyleSheet.create({
   backBox: {
     position: 'absolute',
     left: 0,
+    height: kBarHeight,
+    justifyContent: 'center',
+    zIndex: 2,
+  },
+  refreshBox: {
+    position: 'absolute',
+    right: 0,
     height: kBarHeight,
     justifyContent: 'center',
     zIndex: 2,
