@@ -34,4 +34,30 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // What ships never leans on test support: a product module that imported a stand-in
+    // or a fixture would carry it into the app. Tests themselves may.
+    files: ['src/**/*.{js,jsx,ts,tsx}', 'index.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: './test',
+              message: 'Product code must not import test support.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The layers import downwards only (screens → library/catalogue → config); a cycle
+    // would mean a module's value can be read before it is set.
+    files: ['src/**/*.{js,jsx,ts,tsx}', 'catalogue/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
 ]);

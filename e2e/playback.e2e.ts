@@ -124,14 +124,13 @@ test('a server plays inside the app; the link away goes nowhere; back keeps the 
   );
   assert.deepEqual(await adShows(page), [3, 3]);
 
-  // What the browser reports is expected: the player's ad pixel on a host that does not
-  // resolve, and the policy refusing the link away.
+  // What the browser reports is expected: the policy refusing the link away.
   const refused = errors.filter((e) => e.includes('violates the following Content Security'));
   assert.equal(refused.length, 1, JSON.stringify(errors));
-  const unexpected = errors.filter(
-    (e) => !refused.includes(e) && !e.includes('net::ERR_NAME_NOT_RESOLVED'),
+  assert.deepEqual(
+    errors.filter((e) => !refused.includes(e)),
+    [],
   );
-  assert.deepEqual(unexpected, []);
   await close();
 });
 

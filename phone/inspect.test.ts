@@ -6,6 +6,8 @@ import {
   iconFontFindings,
   iosPlistFindings,
   kAllowedAndroidPermissions,
+  iosSplashFindings,
+  androidSplashFindings,
   linkFindings,
   mergedPermissions,
   orientationFindings,
@@ -273,6 +275,41 @@ describe('iOS', () => {
     expect(iosPlistFindings({ ...good, ...change }, allowed)).toEqual(findings);
   });
 
+  const grey = (v: string) => ({
+    colors: [{ color: { components: { red: v, green: v, blue: v } } }],
+  });
+  it.each([
+    ['as generated', {}, {}, []],
+    [
+      'on the default launch screen',
+      { UILaunchStoryboardName: 'LaunchScreen' },
+      {},
+      ['UILaunchStoryboardName is "LaunchScreen", not "SplashScreen"'],
+    ],
+    [
+      'white, without its logo',
+      {},
+      { background: grey('1.000'), logo: false },
+      [
+        'the launch background is #ffffff, not #121212',
+        'the SplashScreenLogo image set is missing',
+      ],
+    ],
+  ])('launch screen %s', (_case, info, files, findings) => {
+    const generated = {
+      storyboard: '<imageView image="SplashScreenLogo"/>',
+      background: grey('0.0705882352941176'),
+      logo: true,
+    };
+    expect(
+      iosSplashFindings(
+        { UILaunchStoryboardName: 'SplashScreen', ...info },
+        { ...generated, ...files },
+        '#121212',
+      ),
+    ).toEqual(findings);
+  });
+
   it('checks every bundle identifier of the Xcode project', () => {
     const pbx =
       'PRODUCT_BUNDLE_IDENTIFIER = "app.quorvane.client";\nPRODUCT_BUNDLE_IDENTIFIER = org.name.quorvane;';
@@ -322,5 +359,41 @@ describe('linking of a local module', () => {
     ],
   ])('%s', (_case, modules, findings) => {
     expect(linkFindings({ modules }, dir)).toEqual(findings);
+  });
+});
+
+describe('Android splash', () => {
+  const manifest = (theme: string) =>
+    parse(`<manifest><application><activity android:name=".MainActivity" android:theme="${theme}">
+      <intent-filter><action android:name="android.intent.action.MAIN"/>
+      <category android:name="android.intent.category.LAUNCHER"/></intent-filter>
+    </activity></application></manifest>`);
+  const colors = (value: string) =>
+    parse(`<resources><color name="splashscreen_background">${value}</color></resources>`);
+  const styles = parse(`<resources><style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">
+    <item name="windowSplashScreenBackground">@color/splashscreen_background</item>
+    <item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>
+  </style></resources>`);
+
+  it.each([
+    ['as generated', '@style/Theme.App.SplashScreen', '#121212', []],
+    [
+      "in the app's theme, white",
+      '@style/AppTheme',
+      '#ffffff',
+      [
+        "the launcher activity's theme is @style/AppTheme, not the splash theme",
+        'the splash background is #ffffff, not #121212',
+      ],
+    ],
+  ])('%s', async (_case, theme, background, findings) => {
+    expect(
+      androidSplashFindings(
+        await manifest(theme),
+        await colors(background),
+        await styles,
+        '#121212',
+      ),
+    ).toEqual(findings);
   });
 });

@@ -220,6 +220,47 @@ export function androidDarkFindings(strings: XmlNode): string[] {
   return value === 'dark' ? [] : [`the interface style is "${value}", not "dark"`];
 }
 
+/**
+ * The launch screen: the launcher activity starts in expo-splash-screen's theme, whose
+ * background is the app's dark colour and whose icon is the drawable the plugin wrote.
+ * Without the theme Android 12+ paints the system's default (white) splash.
+ */
+export function androidSplashFindings(
+  manifest: XmlNode,
+  colors: XmlNode,
+  styles: XmlNode,
+  background: string,
+): string[] {
+  const findings: string[] = [];
+  const theme = attr(launcherActivity(manifest), 'android:theme');
+  if (theme !== '@style/Theme.App.SplashScreen') {
+    findings.push(`the launcher activity's theme is ${theme ?? 'not set'}, not the splash theme`);
+  }
+  const color = children(rootOf(colors, 'resources'), 'color').find(
+    (c) => attr(c, 'name') === 'splashscreen_background',
+  );
+  const value = typeof color === 'string' ? color : color?._;
+  if (value?.toLowerCase() !== background.toLowerCase()) {
+    findings.push(`the splash background is ${value ?? 'not set'}, not ${background}`);
+  }
+  const style = children(rootOf(styles, 'resources'), 'style').find(
+    (s) => attr(s, 'name') === 'Theme.App.SplashScreen',
+  );
+  const items = new Map(
+    children(style, 'item').map((item) => [
+      attr(item, 'name'),
+      typeof item === 'string' ? item : item._,
+    ]),
+  );
+  if (items.get('windowSplashScreenBackground') !== '@color/splashscreen_background') {
+    findings.push('the splash theme does not paint splashscreen_background');
+  }
+  if (items.get('windowSplashScreenAnimatedIcon') !== '@drawable/splashscreen_logo') {
+    findings.push('the splash theme shows no icon');
+  }
+  return findings;
+}
+
 /** The application id and namespace in android/app/build.gradle. */
 export function gradleAppIdFindings(buildGradle: string, appId: string): string[] {
   const findings: string[] = [];
@@ -333,4 +374,48 @@ export function linkFindings(
     (m.projects ?? []).some((p) => (p.modules?.length ?? 0) + (p.packages?.length ?? 0) > 0),
   );
   return registers ? [] : [`the module in ${moduleDir} registers no native module or package`];
+}
+
+/** An asset catalogue colour (its components are 0-1 fractions) as "#rrggbb". */
+function colorSetHex(colorSet: unknown): string | undefined {
+  const components = (
+    colorSet as { colors?: { color?: { components?: Record<string, string> } }[] }
+  )?.colors?.[0]?.color?.components;
+  if (!components) return undefined;
+  const channel = (name: string) => {
+    const fraction = Number(components[name]);
+    return Number.isFinite(fraction)
+      ? Math.round(fraction * 255)
+          .toString(16)
+          .padStart(2, '0')
+      : '??';
+  };
+  return `#${channel('red')}${channel('green')}${channel('blue')}`;
+}
+
+/**
+ * The launch screen on iOS: Info.plist names the storyboard the plugin wrote, its
+ * background colour set is the app's dark colour, and the logo image set exists.
+ */
+export function iosSplashFindings(
+  info: Plist,
+  files: { storyboard: string | null; background: unknown; logo: boolean },
+  background: string,
+): string[] {
+  const findings: string[] = [];
+  if (info.UILaunchStoryboardName !== 'SplashScreen') {
+    findings.push(
+      `UILaunchStoryboardName is ${JSON.stringify(info.UILaunchStoryboardName)}, not "SplashScreen"`,
+    );
+  }
+  if (files.storyboard === null) findings.push('SplashScreen.storyboard is missing');
+  else if (!files.storyboard.includes('SplashScreenLogo')) {
+    findings.push('the launch storyboard shows no logo');
+  }
+  const hex = colorSetHex(files.background);
+  if (hex?.toLowerCase() !== background.toLowerCase()) {
+    findings.push(`the launch background is ${hex ?? 'not set'}, not ${background}`);
+  }
+  if (!files.logo) findings.push('the SplashScreenLogo image set is missing');
+  return findings;
 }

@@ -2,8 +2,6 @@
 // against a real loopback server and in the Hermes VM as the Android build would run
 // the core (phone/bundle.ts, phone/laneEntry.ts). Every case must give the same
 // outcome in both, and the outcome it names. Exits non-zero on any difference.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
@@ -11,61 +9,20 @@ import { isDeepStrictEqual } from 'node:util';
 import { type Answer, type CoreCase, coreCases, type Outcome, settle } from './cases';
 import { bundleForHermes, runHermes } from './bundle';
 import { readTokenizerCases } from '../src/Services/html5lib';
+import { answer, type Handler, resetMidBody, startServer } from '../src/Services/testServer';
 
 const out = path.join(__dirname, '..', 'bench', 'out');
 
-interface Site {
-  base: string;
-  serve(answers: Record<string, Answer>): void;
-  cacheControls: (string | null)[];
-  close(): Promise<void>;
-}
-
-function send(answer: Answer, res: ServerResponse) {
-  if (answer.reset) {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=UTF-8', 'Content-Length': '1000' });
-    res.write('<ul class="items"><li>', () => setTimeout(() => res.socket?.resetAndDestroy(), 20));
-    return;
-  }
-  res.statusCode = answer.status ?? 200;
-  const type = answer.type === undefined ? 'text/html; charset=UTF-8' : answer.type;
-  if (type !== null) res.setHeader('Content-Type', type);
-  if (answer.location !== undefined) res.setHeader('Location', answer.location);
-  const body = answer.body ?? '';
-  res.end(typeof body === 'string' ? body : Buffer.from(body));
-}
-
-function startSite(): Promise<Site> {
-  let answers: Record<string, Answer> = {};
-  const cacheControls: (string | null)[] = [];
-  const server = createServer((req: IncomingMessage, res) => {
-    cacheControls.push(req.headers['cache-control'] ?? null);
-    const url = req.url!;
-    const answer = answers[url] ?? answers[url.split('?')[0]];
-    if (answer) send(answer, res);
-    else {
-      res.statusCode = 404;
-      res.end('not here');
-    }
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        base: `http://127.0.0.1:${port}`,
-        serve(next) {
-          answers = next;
-          cacheControls.length = 0;
-        },
-        cacheControls,
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+/** The case's answer as the loopback site's handler for its path. */
+function handlerFor(given: Answer): Handler {
+  if (given.reset) return resetMidBody;
+  const type = given.type === undefined ? 'text/html; charset=UTF-8' : (given.type ?? undefined);
+  const body = given.body ?? '';
+  const send = answer(typeof body === 'string' ? body : Buffer.from(body), type, given.status);
+  return (req, res) => {
+    if (given.location !== undefined) res.setHeader('Location', given.location);
+    send(req, res);
+  };
 }
 
 /** The expected outcome with "{site}" put in for the site's base. */
@@ -91,11 +48,15 @@ const show = (o: unknown) => {
 async function main() {
   mkdirSync(out, { recursive: true });
   const tokenizerCases = readTokenizerCases();
-  const site = await startSite();
+  const site = await startServer();
   const inNode: Outcome[] = [];
   try {
     for (const c of coreCases as CoreCase[]) {
-      site.serve(c.answers ?? {});
+      site.routes.clear();
+      site.cacheControls.length = 0;
+      for (const [where, given] of Object.entries(c.answers ?? {})) {
+        site.routes.set(where, handlerFor(given));
+      }
       inNode.push(
         await settle(() =>
           c.run({ site: site.base, cacheControls: () => [...site.cacheControls] }),

@@ -12,10 +12,12 @@ import { after, before, describe, it } from 'node:test';
 import { android_store_id, kDemoHost, kDemoPlayerHost } from '../src/config';
 import {
   androidDarkFindings,
+  androidSplashFindings,
   cleartextFindings,
   entitlementFindings,
   gradleAppIdFindings,
   iosPlistFindings,
+  iosSplashFindings,
   linkFindings,
   networkSecurityConfigName,
   orientationFindings,
@@ -24,12 +26,18 @@ import {
   xcodeAppIdFindings,
   type XmlNode,
 } from './inspect';
-import { copyProject, runBin, runExpo, tempDir, type RunResult } from './project';
+import { copyProject, packTemplate, runBin, runExpo, tempDir, type RunResult } from './project';
 
 const kAppId = android_store_id;
 const kAppName = 'Quorvane';
 const kCleartextHosts = { required: [kDemoHost], allowed: [kDemoHost, kDemoPlayerHost] };
 const kFilterModule = path.join('modules', 'quorvane-request-filter');
+// The splash, the window and the system UI all take app.json's one dark colour.
+const kBackground = (
+  JSON.parse(readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8')) as {
+    expo: { backgroundColor: string };
+  }
+).expo.backgroundColor;
 
 describe('generated native projects', () => {
   const temp = tempDir('phone-prebuild');
@@ -43,7 +51,8 @@ describe('generated native projects', () => {
 
   before(async () => {
     copyProject(app);
-    run = await runExpo(['prebuild', '--no-install', '--platform', 'all'], {
+    const template = packTemplate(temp.dir);
+    run = await runExpo(['prebuild', '--no-install', '--platform', 'all', '--template', template], {
       cwd: app,
       env: {
         NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${JSON.stringify(path.join(__dirname, 'pluginProbe.cjs'))}`,
@@ -57,6 +66,8 @@ describe('generated native projects', () => {
   it('prebuild succeeds', () => {
     assert.equal(run.code, 0, `expo prebuild failed:\n${run.output}`);
     assert.doesNotMatch(run.output, /Install expo-system-ui/);
+    // A template of another SDK makes prebuild rewrite expo's version in package.json.
+    assert.doesNotMatch(run.output, /instead of recommended/);
   });
 
   describe('the request filter module', () => {
@@ -128,6 +139,29 @@ describe('generated native projects', () => {
       assert.deepEqual(androidDarkFindings(await strings()), []);
     });
 
+    it('starts on the dark splash with the icon', async () => {
+      const values = (name: string) => xml('android', 'app', 'src', 'main', 'res', 'values', name);
+      assert.deepEqual(
+        androidSplashFindings(
+          await manifest(),
+          await values('colors.xml'),
+          await values('styles.xml'),
+          kBackground,
+        ),
+        [],
+      );
+      const logo = file(
+        'android',
+        'app',
+        'src',
+        'main',
+        'res',
+        'drawable-xxhdpi',
+        'splashscreen_logo.png',
+      );
+      assert.ok(existsSync(logo), 'the splash icon drawable is missing');
+    });
+
     it('allows plain HTTP only to the demo loopback hosts', async () => {
       const main = await manifest();
       const name = networkSecurityConfigName(main);
@@ -153,6 +187,26 @@ describe('generated native projects', () => {
     it('is dark, turns for the player, asks for nothing and stays on HTTPS', () => {
       const info = plist.parse(text('ios', target(), 'Info.plist'));
       assert.deepEqual(iosPlistFindings(info, { allowed: kCleartextHosts.allowed }), []);
+    });
+
+    it('starts on the dark splash with the icon', () => {
+      const assets = (...parts: string[]) => file('ios', target(), 'Images.xcassets', ...parts);
+      const storyboard = file('ios', target(), 'SplashScreen.storyboard');
+      const background = assets('SplashScreenBackground.colorset', 'Contents.json');
+      assert.deepEqual(
+        iosSplashFindings(
+          plist.parse(text('ios', target(), 'Info.plist')),
+          {
+            storyboard: existsSync(storyboard) ? readFileSync(storyboard, 'utf8') : null,
+            background: existsSync(background)
+              ? JSON.parse(readFileSync(background, 'utf8'))
+              : null,
+            logo: existsSync(assets('SplashScreenLogo.imageset', 'Contents.json')),
+          },
+          kBackground,
+        ),
+        [],
+      );
     });
 
     it('claims no entitlements', () => {

@@ -1,8 +1,8 @@
 // Runs Expo's phone tooling the way a fresh machine would, offline, without writing
 // into the working tree: exports go to a temporary folder, prebuild runs in a
 // temporary copy of the project (sharing its node_modules).
-import { spawn } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -85,4 +85,33 @@ export function runBin(name: string, args: string[], cwd: string): Promise<strin
         : reject(new Error(`${name} ${args.join(' ')} failed (${code})\n${err}`)),
     );
   });
+}
+
+// expo 56.0.23 ships the SDK 57 native template as its built-in one (expo/template.tgz),
+// so a plain prebuild writes projects for React Native 0.86 and warns that expo should
+// be 57. The SDK 56 template is pinned as a devDependency; prebuild is pointed at it
+// here, in eas.json's prebuildCommand and in the README's prebuild command.
+export const kTemplatePackage = 'expo-template-bare-minimum';
+
+/** The pinned template's version, as npm installed it. */
+export function templateVersion(): string {
+  const manifest = path.join(kRoot, 'node_modules', kTemplatePackage, 'package.json');
+  return (JSON.parse(readFileSync(manifest, 'utf8')) as { version: string }).version;
+}
+
+/** Packs the installed template into `dir` (offline: a local folder) for `--template`. */
+export function packTemplate(dir: string): string {
+  const out = execFileSync(
+    'npm',
+    [
+      'pack',
+      path.join(kRoot, 'node_modules', kTemplatePackage),
+      '--pack-destination',
+      dir,
+      '--json',
+    ],
+    { encoding: 'utf8', env: { ...process.env, npm_config_offline: 'true' } },
+  );
+  const [{ filename }] = JSON.parse(out) as { filename: string }[];
+  return path.join(dir, filename);
 }

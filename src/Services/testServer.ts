@@ -1,5 +1,6 @@
-// A real HTTP server on 127.0.0.1 for the client's tests: each test gives the
-// answers by path, and the server records the paths asked for, as sent.
+// A real HTTP server on 127.0.0.1 for the client's tests and the phone lane: each test
+// gives the answers by path, and the server records the paths asked for, as sent, and
+// each request's Cache-Control.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -9,6 +10,8 @@ export interface TestServer {
   base: string;
   /** Paths with their queries, exactly as they arrived. */
   paths: string[];
+  /** Each request's Cache-Control header (null when it sent none), in arrival order. */
+  cacheControls: (string | null)[];
   /** Answers for paths without a query; anything else answers 404. */
   routes: Map<string, Handler>;
   close(): Promise<void>;
@@ -17,8 +20,10 @@ export interface TestServer {
 export function startServer(): Promise<TestServer> {
   const routes = new Map<string, Handler>();
   const paths: string[] = [];
+  const cacheControls: (string | null)[] = [];
   const server = createServer((req, res) => {
     paths.push(req.url!);
+    cacheControls.push(req.headers['cache-control'] ?? null);
     const handler = routes.get(req.url!) ?? routes.get(req.url!.split('?')[0]);
     if (handler) handler(req, res);
     else {
@@ -32,6 +37,7 @@ export function startServer(): Promise<TestServer> {
       resolve({
         base: `http://127.0.0.1:${port}`,
         paths,
+        cacheControls,
         routes,
         close: () =>
           new Promise<void>((done) => {
@@ -62,6 +68,7 @@ export function serverPerFile(): TestServer {
   beforeEach(() => {
     live().routes.clear();
     live().paths.length = 0;
+    live().cacheControls.length = 0;
   });
   return {
     get base() {
@@ -69,6 +76,9 @@ export function serverPerFile(): TestServer {
     },
     get paths() {
       return live().paths;
+    },
+    get cacheControls() {
+      return live().cacheControls;
     },
     get routes() {
       return live().routes;
