@@ -21,6 +21,7 @@ import type { Episode } from '../Models/Episode';
 import type { EpisodeCounts } from '../store/episodeCounts';
 import type { StoredValue } from '../store/Store';
 import type { RootScreenProps } from '../navigation/types';
+import { useScreenTitle } from '../navigation/documentTitle';
 import { useTitleRecord, type TitleRecord } from '../navigation/useTitleRecord';
 import {
   favoritesKey,
@@ -37,7 +38,8 @@ import { EpisodeRow, episodeRows, type EpisodeRowData } from './library/EpisodeR
 import { kUseNativeDriver } from './library/nativeDriver';
 import { LibraryServicesContext } from './library/services';
 
-export const kRemoveColor = '#F44336';
+// A deep red: the light label on it is 5:1 (on the brighter #F44336 it was 2.8:1).
+export const kRemoveColor = '#B71C1C';
 
 /**
  * The page of one title: collapsing header, banner, overview, the favorite button and
@@ -74,6 +76,7 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
   const [{ value: watchedList }] = useStored(services.store, watchedKey);
   const [scrollY] = useState(() => new Animated.Value(0));
 
+  useScreenTitle(navigation, anime.title);
   const inFavorites = isFavorite(favoriteList, anime.title);
   useSeenEpisodes(services.store.value(episodeCountsKey), anime.url, inFavorites, episodes);
   const onFavorite = useCallback(() => {
@@ -238,7 +241,9 @@ function DetailsIntro({ details, inFavorites, episodeArea, onFavorite }: Details
       <Rule thickness={4} />
       <BannerStrip />
       <Rule />
-      <Text style={styles.heading}>Overview</Text>
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+        Overview
+      </Text>
       <InfoLine text={details?.infoLine} testID="info-line" />
       <InfoLine text={details?.genre} testID="info-genre" />
       <InfoLine text={details?.summary} testID="info-summary" />

@@ -36,7 +36,7 @@ function setUp() {
   const choose = (genre: string) => fireEvent.press(screen.getByTestId(`chip-${genre}`));
   const shown = () => screen.queryAllByTestId('title-card').map((c) => c.props.accessibilityLabel);
   const selected = () =>
-    genres.filter((g) => screen.getByTestId(`chip-${g}`).props.accessibilityState?.selected);
+    genres.filter((g) => screen.getByTestId(`chip-${g}`).props['aria-selected']);
   return { sent, answer, fail, scrollTo, scrollToEnd, choose, shown, selected, push };
 }
 

@@ -5,7 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { adNetwork, kAdInterstitial } from '../ads';
 import { Backdrop } from '../components/Backdrop';
 import { FailureView } from '../components/FailureView';
-import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
+import { buildLoading, kDarkerColor, kGoldColor, kLightColor, kOnGoldColor } from '../constant';
+import { episodeTitle, useScreenTitle } from '../navigation/documentTitle';
+import { kFocusableHeading, useFocusOnOpen } from '../navigation/screenFocus';
 import { kFontRaleway } from '../fonts';
 import { useRequest } from '../hooks/useRequest';
 import type { RootScreenProps } from '../navigation/types';
@@ -27,6 +29,9 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
   const anime = title.status === 'ready' ? title.anime : given;
   const insets = useSafeAreaInsets();
   const started = useRef(false);
+  const heading = useRef<Text>(null);
+  useFocusOnOpen(heading);
+  useScreenTitle(navigation, episodeTitle(episode.name, anime.title));
 
   useEffect(() => {
     // Once per screen, even if the effect is re-run (strict mode mounts twice).
@@ -101,7 +106,13 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
     <View style={styles.screen} testID="EpisodePage">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.barRow}>
-          <Text style={styles.title} testID="episode-title">
+          <Text
+            ref={heading}
+            style={styles.title}
+            testID="episode-title"
+            accessibilityRole="header"
+            {...kFocusableHeading}
+          >
             {'Episode ' + (episode.name ?? '')}
           </Text>
           <Pressable
@@ -113,7 +124,7 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
             onPress={() => navigation.goBack()}
           >
             {/* Font Awesome, whose font start-up has already loaded: drawn with the bar. */}
-            <FontAwesome5 name="chevron-left" size={22} color="white" />
+            <FontAwesome5 name="chevron-left" size={22} color={kOnGoldColor} />
           </Pressable>
         </View>
       </View>
@@ -139,7 +150,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: kFontRaleway,
     fontSize: 20,
-    color: 'white',
+    color: kOnGoldColor,
   },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
+import { kDecorativeImage } from '../components/a11y';
 import { memo, useCallback, useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ContinueWatchingRow } from '../components/ContinueWatching';
@@ -129,7 +130,7 @@ const FavoriteCell = memo(function FavoriteCell({
         contentFit="cover"
         transition={300}
         style={styles.layer}
-        accessible={false}
+        {...kDecorativeImage}
       />
       <View style={[styles.layer, styles.veil]} />
       <Pressable

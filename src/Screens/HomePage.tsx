@@ -1,12 +1,11 @@
 import { FontAwesome5, type FontAwesome5Name } from '../components/FontAwesome5';
 import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
-import { useTheme } from '@react-navigation/native';
 import { type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useColumnDimensions } from '../components/column';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RatingPrompt } from '../ads/RatingPrompt';
-import { kGoldColor } from '../constant';
+import { kGoldColor, kOnGoldColor } from '../constant';
 import { kFontRaleway } from '../fonts';
 import { createHomeTabNavigator } from '../navigation/homeTabs';
 import { whileSelected } from '../navigation/TabLifetime';
@@ -35,12 +34,14 @@ const Tabs = createHomeTabNavigator<HomeTabParamList>();
 const kTitleBarHeight = 56;
 const kTabBarHeight = 72;
 
-// Flat: the header and the tab row read as one gold block with no shadow.
+// Flat: the header and the tab row read as one gold block with no shadow. Dark on
+// gold: white on this gold is 1.6:1, the dark is 11:1, and an unselected tab, faded,
+// still 5.6:1 (WCAG AA asks 4.5:1 of text).
 const kTabBarLook: HomeTabBarStyle = {
   backgroundColor: kGoldColor,
-  tintColor: '#FFFFFF',
-  inactiveOpacity: 0.5,
-  pressColor: 'rgba(255, 255, 255, 0.2)',
+  tintColor: kOnGoldColor,
+  inactiveOpacity: 0.72,
+  pressColor: 'rgba(0, 0, 0, 0.12)',
   height: kTabBarHeight,
 };
 
@@ -97,7 +98,6 @@ function tabIcon(glyph: Glyph) {
 /** The main screen: a gold header with the title and the six tabs, the selected tab's body below. */
 export function HomePage(_props: RootScreenProps<'HomePage'>) {
   const insets = useSafeAreaInsets();
-  const { colors } = useTheme();
   const { width, height } = useColumnDimensions();
   // Everything below the title bar: the tab row, then the tab bodies.
   const tabViewHeight = height - insets.top - kTitleBarHeight;
@@ -106,7 +106,7 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
     <View style={styles.page} testID="home-page">
       <View style={[styles.header, { paddingTop: insets.top }]}>
         <View style={styles.titleBar}>
-          <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header">
             Quorvane
           </Text>
         </View>
@@ -154,5 +154,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { backgroundColor: kGoldColor },
   titleBar: { height: kTitleBarHeight, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: kFontRaleway, fontSize: 20 },
+  title: { fontFamily: kFontRaleway, fontSize: 20, color: kOnGoldColor },
 });

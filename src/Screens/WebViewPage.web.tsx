@@ -81,6 +81,13 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
     const inner = wrapper.current?.contentDocument;
     if (inner == null || watching.current) return;
     watching.current = true;
+    // A key pressed with the focus on the wrapper goes to the wrapper's document, not
+    // the app's, so Escape is listened for here as well. (Inside the player's own
+    // page, a cross-origin document, no key reaches us: Back comes before it in
+    // keyboard order instead.)
+    inner.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && alive.current) _onBackPressed();
+    });
     playerFrame()?.addEventListener('load', stopWaiting);
     inner.addEventListener('securitypolicyviolation', (event) => {
       if (!event.effectiveDirective.startsWith('frame-src') || !alive.current) return;

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { kDecorativeImage } from './a11y';
 import { memo, useCallback } from 'react';
 import {
   FlatList,
@@ -69,13 +70,12 @@ export const ContinueCard = memo(function ContinueCard({
         transition={300}
         recyclingKey={anime.url ?? undefined}
         style={styles.layer}
-        accessible={false}
+        {...kDecorativeImage}
       />
       <View style={[styles.layer, styles.veil]} />
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={[anime.title ?? '', band].filter(Boolean).join(', ')}
         accessibilityActions={kActions}
         onAccessibilityAction={action}
         onPress={open}
@@ -118,7 +118,7 @@ export function ContinueWatchingRow({ entries, onOpen, onRemove }: ContinueWatch
   if (entries.length === 0) return null;
   return (
     <View style={styles.row} testID="continue-watching">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Continue watching
       </Text>
       <FlatList

@@ -1,7 +1,7 @@
 import { useTheme } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { kGoldColor } from '../constant';
+import { kGoldColor, kOnGoldColor } from '../constant';
 import { kFontRaleway, kFontRalewayBold } from '../fonts';
 
 export type FailureViewProps = {
@@ -69,5 +69,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonCompact: { paddingVertical: 10 },
-  buttonLabel: { color: '#FFFFFF', fontFamily: kFontRalewayBold, fontSize: 16, letterSpacing: 1 },
+  buttonLabel: {
+    color: kOnGoldColor,
+    fontFamily: kFontRalewayBold,
+    fontSize: 16,
+    letterSpacing: 1,
+  },
 });

@@ -2,7 +2,7 @@ import { FontAwesome5 } from './FontAwesome5';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useColumnDimensions } from './column';
-import { kDarkColor, kGoldColor, kLightColor } from '../constant';
+import { kDarkColor, kGoldColor, kLightColor, kOnGoldColor } from '../constant';
 import { kFontRalewayMedium } from '../fonts';
 import { useOwnsHorizontalDrags } from '../navigation/useOwnsHorizontalDrags';
 import { chipMetrics, kChipBorder, kChipRowHeight } from './chipMetrics';
@@ -34,6 +34,8 @@ export const GenreChips = memo(function GenreChips({
       style={styles.row}
       contentContainerStyle={styles.content}
       testID="genre-chips"
+      role="tablist"
+      aria-label="Genres"
     >
       {genres.map((genre) => {
         const isSelected = genre === selected;
@@ -41,16 +43,27 @@ export const GenreChips = memo(function GenreChips({
           <Pressable
             key={genre}
             onPress={() => onChoose(genre)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isSelected }}
+            // One of the row is chosen, as in a tab row: `aria-selected` reaches both
+            // the phones' readers and the web's, where a button may not carry it.
+            role="tab"
+            aria-selected={isSelected}
             accessibilityLabel={genre}
             testID={`chip-${genre}`}
             style={[styles.chip, pill, isSelected && styles.selected]}
           >
             {isSelected ? (
-              <FontAwesome5 name="check" size={fontSize} color={kLightColor} style={styles.check} />
+              <FontAwesome5
+                name="check"
+                size={fontSize}
+                color={kOnGoldColor}
+                style={styles.check}
+              />
             ) : null}
-            <Text style={[styles.label, { fontSize, lineHeight }]}>{genre}</Text>
+            <Text
+              style={[styles.label, { fontSize, lineHeight }, isSelected && styles.selectedLabel]}
+            >
+              {genre}
+            </Text>
           </Pressable>
         );
       })}
@@ -71,6 +84,7 @@ const styles = StyleSheet.create({
     backgroundColor: kDarkColor,
   },
   selected: { backgroundColor: kGoldColor },
+  selectedLabel: { color: kOnGoldColor },
   check: { marginRight: 6 },
   label: { fontFamily: kFontRalewayMedium, color: kLightColor },
 });

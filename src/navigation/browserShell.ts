@@ -9,7 +9,10 @@ export function listenForEscape(_close: () => boolean): () => void {
 /** Phones' swipes never reach a browser history. */
 export function keepSwipesInApp(): void {}
 
+/** The keys that move along a row of tabs. */
+export type RowKey = 'previous' | 'next' | 'first' | 'last';
+
 /** Arrow keys move between tabs only where there is a keyboard focus to have: the web. */
-export function listenForArrowKeys(_row: unknown, _move: (step: -1 | 1) => void): () => void {
+export function listenForArrowKeys(_row: unknown, _move: (key: RowKey) => void): () => void {
   return () => {};
 }

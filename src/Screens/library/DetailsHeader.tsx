@@ -1,7 +1,10 @@
 import { FontAwesome5 } from '../../components/FontAwesome5';
 import { Image } from 'expo-image';
+import { kDecorativeImage } from '../../components/a11y';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Animated, Pressable, StyleSheet, View, type Text } from 'react-native';
+import { kFocusableHeading, useFocusOnOpen } from '../../navigation/screenFocus';
 import { kBackdropBlurRadius } from '../../components/blur';
 import { kGoldColor, kPlaceHolder } from '../../constant';
 import { kFontRalewaySemiBold } from '../../fonts';
@@ -65,6 +68,9 @@ export function DetailsHeader({ title, thumbnail, scrollY, topInset, onBack }: D
     extrapolate: 'clamp',
   });
   const source = thumbnail ? thumbnail : kPlaceHolder;
+  // The screen's one first-level heading, where the focus goes when it opens.
+  const heading = useRef<Text>(null);
+  useFocusOnOpen(heading);
 
   return (
     <>
@@ -87,7 +93,7 @@ export function DetailsHeader({ title, thumbnail, scrollY, topInset, onBack }: D
             contentFit="cover"
             transition={300}
             style={StyleSheet.absoluteFill}
-            accessible={false}
+            {...kDecorativeImage}
           />
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: pulledBlur }]}>
             <Image
@@ -96,7 +102,7 @@ export function DetailsHeader({ title, thumbnail, scrollY, topInset, onBack }: D
               contentFit="cover"
               blurRadius={kBackdropBlurRadius}
               style={StyleSheet.absoluteFill}
-              accessible={false}
+              {...kDecorativeImage}
             />
           </Animated.View>
           <LinearGradient
@@ -108,7 +114,10 @@ export function DetailsHeader({ title, thumbnail, scrollY, topInset, onBack }: D
         <Animated.View style={[styles.gold, { opacity: gold }]} />
         <Animated.View style={[styles.titleStrip, { opacity: titleFade }]}>
           <Animated.Text
+            ref={heading}
             testID="details-title"
+            accessibilityRole="header"
+            {...kFocusableHeading}
             numberOfLines={1}
             style={[styles.title, { transform: [{ scale: titleScale }] }]}
           >
@@ -161,7 +170,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontFamily: kFontRalewaySemiBold, fontSize: 20, color: '#FFFFFF', textAlign: 'center' },
+  // White over any picture and over the gold of the pinned bar: a dark shadow
+  // keeps its edge readable on both.
+  title: {
+    fontFamily: kFontRalewaySemiBold,
+    fontSize: 20,
+    color: '#FFFFFF',
+    textAlign: 'center',
+    textShadowColor: 'rgba(0, 0, 0, 0.9)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
+  },
   backBox: {
     position: 'absolute',
     left: 0,

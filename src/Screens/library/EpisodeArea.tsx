@@ -39,7 +39,12 @@ export function EpisodeArea({ episodes, details, onRetry }: EpisodeAreaProps) {
           {buildLoading()}
         </View>
       ) : episodesFailed ? null : (
-        <Text style={styles.heading} testID="episodes-heading">
+        <Text
+          style={styles.heading}
+          testID="episodes-heading"
+          accessibilityRole="header"
+          aria-level={2}
+        >
           {episodes === 'value' ? 'Episodes' : 'NO EPISODES YET'}
         </Text>
       )}

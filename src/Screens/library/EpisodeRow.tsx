@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { kGoldColor } from '../../constant';
 import { kFontRalewayBold } from '../../fonts';
 import type { Episode } from '../../Models/Episode';
+import { episodeLabel } from '../../components/a11y';
 
 export const kEpisodeColumns = 4;
 export const kWatchedColor = '#4CAF50';
@@ -46,7 +47,8 @@ export const EpisodeRow = memo(function EpisodeRow({ row, marks, onOpen }: Episo
             <Pressable
               testID={`episode-${index}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: watched }}
+              // Green is not the only sign of a watched episode: its name says so.
+              accessibilityLabel={episodeLabel(episode.name, watched)}
               onPress={() => onOpen(index)}
               style={({ pressed }) => [
                 styles.button,
