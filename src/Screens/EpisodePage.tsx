@@ -77,6 +77,7 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
           <Pressable
             testID={`server-row-${index}`}
             accessibilityRole="button"
+            accessibilityLabel={item.name ?? undefined}
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             onPress={() => {
               if (item.url != null) navigation.push('WebViewPage', { url: item.url });

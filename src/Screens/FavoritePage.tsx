@@ -21,6 +21,7 @@ import {
   historyKey,
   recordEpisodeOpening,
   removeHistoryEdit,
+  restoreHistoryEdit,
 } from '../store/viewing';
 import { LibraryTransfer } from './library/LibraryTransfer';
 import { LibraryServicesContext } from './library/services';
@@ -67,11 +68,20 @@ export function FavoritePage() {
     },
     [history],
   );
+  const restore = useCallback(
+    (entry: HistoryEntry, index: number) => history.edit(restoreHistoryEdit(entry, index)),
+    [history],
+  );
 
   return (
     <ScrollView style={styles.screen} bounces alwaysBounceVertical testID="FavoritePage">
       <View style={styles.top} />
-      <ContinueWatchingRow entries={historyList} onOpen={resume} onRemove={forget} />
+      <ContinueWatchingRow
+        entries={historyList}
+        onOpen={resume}
+        onRemove={forget}
+        onRestore={restore}
+      />
       {favorites.length > 0 ? (
         <View style={styles.grid} testID="favorites-grid">
           {favorites.map((anime, index) => (

@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
 import { kDecorativeImage } from './a11y';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,6 +14,8 @@ import {
 import { kGoldColor, kPlaceHolder } from '../constant';
 import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../fonts';
 import type { HistoryEntry } from '../store/history';
+import { kHiddenFromReaders } from './a11y';
+import { kUndoMs, UndoSnackbar } from './UndoSnackbar';
 
 /** The small card's width; its height follows at the favorites cell's 11 to 16. */
 export const kContinueCardWidth = 110;
@@ -32,16 +35,19 @@ export interface ContinueCardProps {
   testID?: string;
 }
 
+const kRemoveLabel = 'Remove from Continue watching';
+// A screen reader offers removal as an action of the card, since it cannot long press.
 const kActions = [
   { name: 'activate' as const },
-  { name: 'longpress' as const, label: 'Remove from Continue watching' },
+  { name: 'remove', label: kRemoveLabel },
+  { name: 'longpress' as const, label: kRemoveLabel },
 ];
 
 /**
  * One title of "Continue watching", in the favorites cell's style (picture, veil,
  * title), smaller, with the last episode opened on a gold band along its foot. A tap
  * opens that episode; a long press removes the entry (a screen reader offers the
- * same as an action).
+ * same as an action, and on the web a "×" shows on hover and on keyboard focus).
  */
 export const ContinueCard = memo(function ContinueCard({
   entry,
@@ -55,11 +61,18 @@ export const ContinueCard = memo(function ContinueCard({
   const remove = useCallback(() => onRemove(entry), [onRemove, entry]);
   const action = useCallback(
     (event: AccessibilityActionEvent) => {
-      if (event.nativeEvent.actionName === 'longpress') remove();
-      else open();
+      if (event.nativeEvent.actionName === 'activate') open();
+      else remove();
     },
     [open, remove],
   );
+  // Hovered or focused, the card or its "×": the "×" is shown.
+  const [hover, setHover] = useState(false);
+  const [focus, setFocus] = useState(false);
+  const on = useCallback(() => setFocus(true), []);
+  const off = useCallback(() => setFocus(false), []);
+  const hoverOn = useCallback(() => setHover(true), []);
+  const hoverOff = useCallback(() => setHover(false), []);
   return (
     <View style={styles.card}>
       <Image
@@ -76,10 +89,17 @@ export const ContinueCard = memo(function ContinueCard({
       <Pressable
         testID={testID}
         accessibilityRole="button"
+        accessibilityLabel={
+          kNameFromContent ? undefined : [anime.title ?? '', band].filter(Boolean).join(', ')
+        }
         accessibilityActions={kActions}
         onAccessibilityAction={action}
         onPress={open}
         onLongPress={remove}
+        onFocus={on}
+        onBlur={off}
+        onHoverIn={hoverOn}
+        onHoverOut={hoverOff}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', foreground: true }}
         style={({ pressed }) => [styles.layer, styles.face, pressed && styles.pressed]}
       >
@@ -96,31 +116,97 @@ export const ContinueCard = memo(function ContinueCard({
           </View>
         )}
       </Pressable>
+      {kRemoveButton ? (
+        <Pressable
+          testID={`${testID}-remove`}
+          accessibilityRole="button"
+          accessibilityLabel={`${kRemoveLabel}: ${anime.title ?? ''}`}
+          onPress={remove}
+          onFocus={on}
+          onBlur={off}
+          onHoverIn={hoverOn}
+          onHoverOut={hoverOff}
+          style={[styles.remove, !(hover || focus) && styles.removeHidden]}
+        >
+          <Text style={styles.removeGlyph} {...kHiddenFromReaders}>
+            ×
+          </Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 });
+
+// A browser names the card from its two lines ("A title EP 2"); a label of our own
+// would read the same but hide the words shown, which speech input goes by. Phones'
+// readers join a card's texts with no pause, so there the label sets one.
+const kNameFromContent = Platform.OS === 'web';
+
+// Phones remove by a long press (or a reader's action); a mouse and a keyboard have
+// neither, so the web shows a button for it.
+const kRemoveButton = Platform.OS === 'web';
 
 export interface ContinueWatchingRowProps {
   /** The history, newest first. Nothing is drawn when it is empty. */
   entries: readonly HistoryEntry[];
   onOpen: (entry: HistoryEntry) => void;
   onRemove: (entry: HistoryEntry) => void;
+  /** Puts a removed entry back at `index` (UNDO, offered for 5 s after each removal). */
+  onRestore: (entry: HistoryEntry, index: number) => void;
+}
+
+interface Removal {
+  entry: HistoryEntry;
+  index: number;
 }
 
 /** "Continue watching" and a horizontal list of the titles opened last. */
-export function ContinueWatchingRow({ entries, onOpen, onRemove }: ContinueWatchingRowProps) {
+export function ContinueWatchingRow({
+  entries,
+  onOpen,
+  onRemove,
+  onRestore,
+}: ContinueWatchingRowProps) {
+  // The latest removal, while it can be undone; a newer one makes the older final.
+  const [removal, setRemoval] = useState<Removal | null>(null);
+  useEffect(() => {
+    if (removal === null) return;
+    const timer = setTimeout(() => setRemoval(null), kUndoMs);
+    return () => clearTimeout(timer);
+  }, [removal]);
+  const remove = useCallback(
+    (entry: HistoryEntry) => {
+      setRemoval({ entry, index: entries.indexOf(entry) });
+      onRemove(entry);
+    },
+    [entries, onRemove],
+  );
+  const undo = useCallback(() => {
+    if (removal !== null) onRestore(removal.entry, Math.max(0, removal.index));
+    setRemoval(null);
+  }, [removal, onRestore]);
   const renderItem = useCallback<ListRenderItem<HistoryEntry>>(
     ({ item, index }) => (
-      <ContinueCard entry={item} onOpen={onOpen} onRemove={onRemove} testID={`continue-${index}`} />
+      <ContinueCard entry={item} onOpen={onOpen} onRemove={remove} testID={`continue-${index}`} />
     ),
-    [onOpen, onRemove],
+    [onOpen, remove],
   );
-  if (entries.length === 0) return null;
+  const snackbar =
+    removal === null ? null : (
+      <UndoSnackbar
+        // A new removal is a new message: announced, and given the focus, again.
+        key={`${removal.entry.anime.url}@${removal.entry.time}`}
+        message={`Removed “${removal.entry.anime.title ?? ''}” from Continue watching`}
+        onUndo={undo}
+      />
+    );
+  if (entries.length === 0) return snackbar;
   return (
     <View style={styles.row} testID="continue-watching">
       <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Continue watching
       </Text>
+      {snackbar}
       <FlatList
         horizontal
         data={entries}
@@ -170,5 +256,19 @@ const styles = StyleSheet.create({
   titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 6 },
   title: { fontFamily: kFontRaleway, fontSize: 13, color: '#FFFFFF', textAlign: 'center' },
   band: { backgroundColor: kGoldColor, paddingVertical: 4, paddingHorizontal: 6 },
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    cursor: 'pointer',
+  },
+  removeHidden: { opacity: 0 },
+  removeGlyph: { fontSize: 20, lineHeight: 22, color: '#FFFFFF' },
   bandText: { fontFamily: kFontRalewayBold, fontSize: 12, color: '#000000', textAlign: 'center' },
 });
