@@ -11,7 +11,6 @@ import {
   axeFindings,
   firstHomeCard,
   openTab,
-  openTitleFromHome,
   storeAndRestart,
   waitForTab,
   type AxeFinding,
@@ -115,5 +114,128 @@ test('axe finds no serious or critical violation on any kind of screen', async (
   await failing.close();
 
   log.assertNone();
-  assert.deepEqual(errors, []);
+  // The demo player's ad pixel asks a host that does not resolve: the player's, not ours.
+  assert.deepEqual(
+    errors.filter((e) => !e.includes('net::ERR_NAME_NOT_RESOLVED')),
+    [],
+  );
+});
+
+test('the title page reads as headings, named episodes with their state, and a chosen chip', async () => {
+  const t = demoTitle();
+  const { page, close } = await openApp(stack, viewport);
+  await firstHomeCard(page);
+  await storeAndRestart(page, { _myWatched: [`${stack.catalogue.siteUrl}/${t.slug}-episode-2`] });
+  await page.goto(`${stack.appUrl}/category/${t.slug}`);
+  const details = page.getByTestId('AnimeDetails');
+  await details
+    .getByRole('button', { name: 'Episode 1', exact: true })
+    .waitFor({ timeout: 15_000 });
+
+  const headings = await details
+    .getByRole('heading')
+    .evaluateAll((hs) => hs.map((h) => `${h.tagName} ${h.textContent}`));
+  assert.deepEqual(headings, [`H1 ${t.title}`, 'H2 Overview', 'H2 Episodes']);
+  await details.getByRole('button', { name: 'Episode 2, watched', exact: true }).waitFor();
+  assert.equal(await page.title(), `${t.title} · Quorvane`);
+  // No control's name carries an icon glyph (Font Awesome's are private-use characters).
+  const names = await page
+    .locator('[role="button"], [role="tab"], button')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent ?? ''));
+  assert.deepEqual(
+    names.filter((n) => /[\uE000-\uF8FF]/.test(n)),
+    [],
+  );
+
+  await page.keyboard.press('Escape');
+  await details.waitFor({ state: 'detached' });
+  await openTab(page, 'Discover');
+  await page.getByRole('tab', { name: 'Action', selected: true }).waitFor();
+  assert.equal(await page.getByRole('tab', { name: 'Drama', selected: false }).count(), 1);
+  assert.equal(await page.title(), 'Discover · Quorvane');
+  await close();
+});
+
+/** The element with the focus: its test id, else its tag and text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const e = document.activeElement;
+    return e?.getAttribute('data-testid') ?? `${e?.tagName} ${e?.textContent?.slice(0, 30)}`;
+  });
+
+/** Presses Tab until the focus is on `testID`; fails after `most` presses. */
+async function tabTo(page: Page, testID: string, most = 40): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    if ((await focused(page)) === testID) return;
+  }
+  assert.fail(`Tab never reached ${testID}`);
+}
+
+/** Waits until the focus is on `testID`. */
+async function focusOn(page: Page, testID: string): Promise<void> {
+  await page
+    .waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testID, {
+      timeout: 5_000,
+    })
+    .catch(async () => assert.fail(`focus on ${await focused(page)}, not ${testID}`));
+}
+
+test('keyboard only: Home to the player and back to the card, the focus following', async () => {
+  const { page, errors, close } = await openApp(stack, viewport);
+  await firstHomeCard(page);
+
+  // The tab row is one Tab stop; arrows, Home and End move along it.
+  await tabTo(page, 'tab-Home', 5);
+  await page.keyboard.press('End');
+  await waitForTab(page, 'Search');
+  await focusOn(page, 'tab-Search');
+  await page.keyboard.press('Home');
+  await waitForTab(page, 'Favorites');
+  await page.keyboard.press('ArrowRight');
+  await waitForTab(page, 'Home');
+  await focusOn(page, 'tab-Home');
+  await page.keyboard.press('Tab');
+  assert.notEqual(await page.evaluate(() => document.activeElement?.getAttribute('role')), 'tab');
+
+  // Enter on a card: the title page opens with the focus on its heading.
+  await tabTo(page, 'title-card');
+  const title = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  await page.keyboard.press('Enter');
+  await focusOn(page, 'details-title');
+  assert.equal(await page.title(), `${title} · Quorvane`);
+
+  await tabTo(page, 'episode-0');
+  // "Episode 62": the cell's name is the server list's title.
+  const episode = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  await page.keyboard.press('Enter');
+  await focusOn(page, 'episode-title');
+  assert.equal(await page.title(), `${episode} · ${title} · Quorvane`);
+
+  await tabTo(page, 'server-row-0');
+  await page.keyboard.press('Enter');
+  await focusOn(page, 'player-back');
+  // Back comes before the player in keyboard order.
+  await page.keyboard.press('Tab');
+  assert.equal(await focused(page), 'player-frame');
+  await shot(page, 'a11y-player-keyboard');
+  // Escape with the focus inside the player's frame closes the player too.
+  await page.keyboard.press('Escape');
+  await focusOn(page, 'server-row-0');
+
+  await page.keyboard.press('Escape');
+  await focusOn(page, 'episode-0');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('AnimeDetails').waitFor({ state: 'detached' });
+  await focusOn(page, 'title-card');
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    title,
+  );
+  assert.equal(await page.title(), 'Home · Quorvane');
+  assert.deepEqual(
+    errors.filter((e) => !e.includes('net::ERR_NAME_NOT_RESOLVED')),
+    [],
+  );
+  await close();
 });
