@@ -239,3 +239,37 @@ test('keyboard only: Home to the player and back to the card, the focus followin
   );
   await close();
 });
+
+test('the web build: dark from the first byte, the selected tab in view, the wheel in the margins', async () => {
+  // Before any script has run, the page is the app's dark, never white.
+  const html = await (await fetch(`${stack.appUrl}/`)).text();
+  assert.match(html, /html,\s*body\s*\{\s*background-color: #121212;/);
+
+  // Opened at an address whose tab lies past the right edge of a narrow window.
+  const narrow = await openApp(stack, { ...viewport, path: '/search' });
+  await waitForTab(narrow.page, 'Search');
+  await narrow.page.waitForTimeout(800);
+  const box = await narrow.page.getByTestId('tab-Search').boundingBox();
+  assert.ok(
+    box !== null && box.x >= 0 && box.x + box.width <= viewport.width + 1,
+    JSON.stringify(box),
+  );
+  await narrow.close();
+
+  const wide = await openApp(stack, { width: 1280, height: 800 });
+  await firstHomeCard(wide.page);
+  const listTop = () =>
+    wide.page.evaluate(() => {
+      const list = document.querySelector('[data-testid="listing-list"]');
+      return list instanceof HTMLElement ? list.scrollTop : -1;
+    });
+  assert.equal(await listTop(), 0);
+  await wide.page.mouse.move(100, 500); // over the left margin, outside the column
+  await wide.page.mouse.wheel(0, 600);
+  await wide.page.waitForFunction(
+    () => (document.querySelector('[data-testid="listing-list"]')?.scrollTop ?? 0) > 300,
+    null,
+    { timeout: 5_000 },
+  );
+  await wide.close();
+});
