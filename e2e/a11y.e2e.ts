@@ -273,3 +273,34 @@ test('the web build: dark from the first byte, the selected tab in view, the whe
   );
   await wide.close();
 });
+
+/** Texts drawn past their own box without an ellipsis: words cut off. */
+const clippedTexts = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))
+      .filter((e) => e.offsetParent !== null)
+      .filter((e) => {
+        const style = getComputedStyle(e);
+        if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') return false;
+        return e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1;
+      })
+      .map((e) => e.textContent ?? ''),
+  );
+
+test('at 200 % zoom no title, heading or button is cut off', async () => {
+  // A 1280 × 800 window at 200 % lays out as 640 × 400.
+  const { page, close } = await openApp(stack, { width: 640, height: 400 });
+  await firstHomeCard(page);
+  await page.waitForTimeout(500);
+  assert.deepEqual(await clippedTexts(page), [], 'Home');
+  await (await firstHomeCard(page)).click();
+  await page.getByTestId('episode-0').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(600);
+  assert.deepEqual(await clippedTexts(page), [], 'title page');
+  await page.getByTestId('episode-0').click();
+  await page.getByTestId('server-row-0').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(600);
+  assert.deepEqual(await clippedTexts(page), [], 'server list');
+  await shot(page, 'a11y-servers-200-percent');
+  await close();
+});

@@ -1,3 +1,4 @@
+import { kBarTextScale } from '../components/a11y';
 import { FontAwesome5 } from '../components/FontAwesome5';
 import { useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -112,6 +113,7 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
             style={styles.title}
             testID="episode-title"
             accessibilityRole="header"
+            maxFontSizeMultiplier={kBarTextScale}
             {...kFocusableHeading}
           >
             {'Episode ' + (episode.name ?? '')}

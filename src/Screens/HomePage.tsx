@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useColumnDimensions } from '../components/column';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RatingPrompt } from '../ads/RatingPrompt';
+import { kBarTextScale } from '../components/a11y';
 import { kGoldColor, kOnGoldColor } from '../constant';
 import { kFontRaleway } from '../fonts';
 import { createHomeTabNavigator } from '../navigation/homeTabs';
@@ -106,7 +107,11 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
     <View style={styles.page} testID="home-page">
       <View style={[styles.header, { paddingTop: insets.top }]}>
         <View style={styles.titleBar}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text
+            style={styles.title}
+            accessibilityRole="header"
+            maxFontSizeMultiplier={kBarTextScale}
+          >
             Quorvane
           </Text>
         </View>

@@ -1,3 +1,4 @@
+import { kTabLabelScale } from './a11y';
 import { FontAwesome5 } from './FontAwesome5';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
@@ -61,6 +62,7 @@ export const GenreChips = memo(function GenreChips({
             ) : null}
             <Text
               style={[styles.label, { fontSize, lineHeight }, isSelected && styles.selectedLabel]}
+              maxFontSizeMultiplier={kTabLabelScale}
             >
               {genre}
             </Text>

@@ -26,6 +26,15 @@ export function episodeLabel(name: string | null, watched: boolean): string {
   return watched ? `${label}, watched` : label;
 }
 
+/**
+ * The most a text in a bar of fixed height (the home header, the tab row, a screen's
+ * title bar) grows with the system's font size. Everything else grows freely; a bar
+ * keeps its height, since the screen's layout counts on it, so its words stop at a
+ * size that still fits.
+ */
+export const kBarTextScale = 1.5;
+export const kTabLabelScale = 1.2;
+
 /** The state of a chip or tab in a row of which one is chosen. */
 export function selectedState(selected: boolean): AccessibilityState {
   return { selected };

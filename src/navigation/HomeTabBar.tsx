@@ -10,6 +10,7 @@ import {
   View,
   type ColorValue,
 } from 'react-native';
+import { kTabLabelScale } from '../components/a11y';
 import { useColumnDimensions } from '../components/column';
 
 import { listenForArrowKeys, type RowKey } from './browserShell';
@@ -192,7 +193,12 @@ const Tab = memo(function Tab({
     >
       <Animated.View pointerEvents="none" style={[styles.item, { opacity: content }]}>
         {icon ? <View style={styles.icon}>{icon({ focused, color })}</View> : null}
-        <Text style={[fonts.regular, styles.label, { color }]}>{label}</Text>
+        <Text
+          style={[fonts.regular, styles.label, { color }]}
+          maxFontSizeMultiplier={kTabLabelScale}
+        >
+          {label}
+        </Text>
       </Animated.View>
       <Animated.View
         pointerEvents="none"
@@ -216,6 +222,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   icon: { margin: 2 },
-  label: { textAlign: 'center', fontSize: 14, fontWeight: '500', margin: 4 },
+  label: {
+    textAlign: 'center',
+    fontSize: 14,
+    fontWeight: '500',
+    marginHorizontal: 4,
+    marginVertical: 2,
+  },
   indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2 },
 });

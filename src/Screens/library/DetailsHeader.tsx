@@ -1,10 +1,10 @@
 import { FontAwesome5 } from '../../components/FontAwesome5';
 import { Image } from 'expo-image';
-import { kDecorativeImage } from '../../components/a11y';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View, type Text } from 'react-native';
 import { kFocusableHeading, useFocusOnOpen } from '../../navigation/screenFocus';
+import { kBarTextScale, kDecorativeImage } from '../../components/a11y';
 import { kBackdropBlurRadius } from '../../components/blur';
 import { kGoldColor, kPlaceHolder } from '../../constant';
 import { kFontRalewaySemiBold } from '../../fonts';
@@ -117,6 +117,7 @@ export function DetailsHeader({ title, thumbnail, scrollY, topInset, onBack }: D
             ref={heading}
             testID="details-title"
             accessibilityRole="header"
+            maxFontSizeMultiplier={kBarTextScale}
             {...kFocusableHeading}
             numberOfLines={1}
             style={[styles.title, { transform: [{ scale: titleScale }] }]}

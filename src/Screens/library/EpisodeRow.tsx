@@ -56,7 +56,13 @@ export const EpisodeRow = memo(function EpisodeRow({ row, marks, onOpen }: Episo
                 pressed && styles.pressed,
               ]}
             >
-              <Text style={styles.label} numberOfLines={1}>
+              {/* A cell keeps its shape at any font size: a long number shrinks to fit. */}
+              <Text
+                style={styles.label}
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                minimumFontScale={0.5}
+              >
                 {episode.name ?? ''}
               </Text>
             </Pressable>
