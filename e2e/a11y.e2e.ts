@@ -304,3 +304,44 @@ test('at 200 % zoom no title, heading or button is cut off', async () => {
   await shot(page, 'a11y-servers-200-percent');
   await close();
 });
+
+test('Continue watching from the keyboard: the "×" shows on focus, removes, and UNDO puts it back', async () => {
+  const t = demoTitle();
+  const { page, errors, close } = await openApp(stack, viewport);
+  await firstHomeCard(page);
+  const entry = {
+    anime: favoriteOf(t),
+    episode: { name: ' 2', url: `${stack.catalogue.siteUrl}/${t.slug}-episode-2` },
+    time: Date.now() - 60_000,
+  };
+  await storeAndRestart(page, { history: [entry] });
+  await openTab(page, 'Favorites');
+  await page.getByTestId('continue-0').waitFor();
+  await page.waitForTimeout(600); // the pager's slide to the tab
+  const remove = page.getByTestId('continue-0-remove');
+  const opacity = () => remove.evaluate((e) => getComputedStyle(e).opacity);
+  assert.equal(await opacity(), '0');
+
+  await tabTo(page, 'continue-0-remove');
+  assert.equal(await opacity(), '1');
+  assert.equal(
+    await remove.getAttribute('aria-label'),
+    `Remove from Continue watching: ${t.title}`,
+  );
+  await shot(page, 'a11y-continue-remove-focused');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('continue-watching').waitFor({ state: 'detached' });
+  // The focus moves to UNDO, as the "×" is gone with its card.
+  await focusOn(page, 'undo-snackbar-undo');
+  await shot(page, 'a11y-continue-undo');
+  assert.equal(await page.evaluate(() => localStorage.getItem('quorvane.history')), '[]');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('continue-0').waitFor();
+  await page.waitForFunction(() => localStorage.getItem('quorvane.history') !== '[]');
+  assert.deepEqual(
+    JSON.parse((await page.evaluate(() => localStorage.getItem('quorvane.history'))) ?? ''),
+    [entry],
+  );
+  assert.deepEqual(errors, []);
+  await close();
+});
