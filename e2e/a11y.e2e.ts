@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { allTitles } from '../catalogue/data';
+import { genres } from '../src/genres';
 import { faultRequests, openApp, shot, suiteStack } from './harness';
 import {
   axeFindings,
@@ -153,6 +154,19 @@ test('the title page reads as headings, named episodes with their state, and a c
   await page.getByRole('tab', { name: 'Action', selected: true }).waitFor();
   assert.equal(await page.getByRole('tab', { name: 'Drama', selected: false }).count(), 1);
   assert.equal(await page.title(), 'Discover · Quorvane');
+
+  // The chips are one Tab stop: arrows move the focus along them, Enter chooses.
+  await page.getByTestId('chip-Action').focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await focusOn(page, `chip-${genres[2]}`);
+  await page.getByRole('tab', { name: 'Action', selected: true }).waitFor();
+  await page.keyboard.press('Enter');
+  await page.getByRole('tab', { name: genres[2], selected: true }).waitFor();
+  await page.keyboard.press('End');
+  await focusOn(page, `chip-${genres[genres.length - 1]}`);
+  await page.keyboard.press('Tab');
+  assert.doesNotMatch(await focused(page), /^chip-/);
   await close();
 });
 

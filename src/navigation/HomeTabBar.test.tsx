@@ -3,7 +3,8 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { HomeTabBar, tabAfterKey, type HomeTabBarStyle } from './HomeTabBar';
+import { HomeTabBar, type HomeTabBarStyle } from './HomeTabBar';
+import { tabAfterKey } from './rowKeys';
 
 type Params = { One: undefined; Two: undefined; Three: undefined };
 const Tabs = createMaterialTopTabNavigator<Params>();

@@ -13,7 +13,8 @@ import {
 import { kTabLabelScale } from '../components/a11y';
 import { useColumnDimensions } from '../components/column';
 
-import { listenForArrowKeys, type RowKey } from './browserShell';
+import { listenForArrowKeys } from './browserShell';
+import { tabAfterKey } from './rowKeys';
 
 export interface HomeTabBarStyle {
   backgroundColor: ColorValue;
@@ -132,12 +133,6 @@ export function HomeTabBar({
       </ScrollView>
     </View>
   );
-}
-
-/** The tab a key moves to in a row of `count`: one along, or the first or last; no wrap. */
-export function tabAfterKey(index: number, count: number, key: RowKey): number {
-  const to = { previous: index - 1, next: index + 1, first: 0, last: count - 1 }[key];
-  return Math.min(count - 1, Math.max(0, to));
 }
 
 interface TabProps {

@@ -1,3 +1,5 @@
+import type { RowKey } from './rowKeys';
+
 /** Phones have no browser history: a deep link's stack is rebuilt whole by the navigator. */
 export function primeBrowserHistory(): void {}
 
@@ -8,9 +10,6 @@ export function listenForEscape(_close: () => boolean): () => void {
 
 /** Phones' swipes never reach a browser history. */
 export function keepSwipesInApp(): void {}
-
-/** The keys that move along a row of tabs. */
-export type RowKey = 'previous' | 'next' | 'first' | 'last';
 
 /** Arrow keys move between tabs only where there is a keyboard focus to have: the web. */
 export function listenForArrowKeys(_row: unknown, _move: (key: RowKey) => void): () => void {

@@ -1,5 +1,6 @@
 import { url_base } from '../config';
 import { stackPaths } from './linking';
+import type { RowKey } from './rowKeys';
 
 /**
  * A freshly opened address deeper than Home (a shared link, a typed address) gets one
@@ -48,9 +49,6 @@ export function keepSwipesInApp(): void {
     element.style.overscrollBehaviorX = 'none';
   }
 }
-
-/** The keys that move along a row of tabs. */
-export type RowKey = 'previous' | 'next' | 'first' | 'last';
 
 const kRowKeys: Record<string, RowKey> = {
   ArrowLeft: 'previous',
