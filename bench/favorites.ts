@@ -2,8 +2,9 @@
 // new episodes, in Chromium on the web build.
 //
 //   (a) from the press on the "Favorites" tab to the first frame painted with all 100
-//       cells: with every favorite due for the check (it asks 100 episode lists once
-//       that frame is drawn) and with none due (counted a minute ago: it asks none),
+//       cells: with every favorite due for the check (the app's own check at start,
+//       on Home, is already asking the 100 episode lists, and the tab's check shares
+//       them) and with none due (counted a minute ago: it asks none),
 //       the two alternating back to back. Goal: the same time, within noise. Also when
 //       the check's first request went out, counted from the same press;
 //   (b) the check over 100 due favorites whose episode lists each answer 150 ms late:

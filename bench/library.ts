@@ -4,8 +4,12 @@
 //       from the press on the title page's favorite button to the first frame painted
 //       with its new label (and from the release to the DOM holding it), the bytes the
 //       toggle writes and the time the write takes after the redraw (goal: the toggle
-//       under one frame, 16 ms). QUORVANE_BENCH_FAVORITES=0 gives the same page with
-//       an empty list, the baseline of the page's own redraw;
+//       under one frame, 16 ms), alone and with a second tab of the same profile open on
+//       the Favorites grid (which redraws from each write); and the write's step under
+//       the key's Web Lock: the wait for the lock and the step's read of the stored
+//       text, which a write without other tabs did not need (goal: at most 5 ms added).
+//       QUORVANE_BENCH_FAVORITES=0 gives the same page with an empty list, the baseline
+//       of the page's own redraw;
 //   (b) a burst of 1,000 episode taps on the store (Node, a storage whose writes take
 //       5 ms like a phone's): the device writes it makes and their bytes (goal: at
 //       most 10 writes), for taps made in one go and for taps one per event-loop turn,
@@ -61,6 +65,33 @@ const kProbe = `(() => {
       window.__writes.ms += performance.now() - t;
     }
   };
+  window.__lock = { waitMs: [], stepMs: [], readMs: 0 };
+  const get = Storage.prototype.getItem;
+  Storage.prototype.getItem = function (key) {
+    const t = performance.now();
+    try {
+      return get.call(this, key);
+    } finally {
+      if (key === 'quorvane.favorites') window.__lock.readMs += performance.now() - t;
+    }
+  };
+  if (navigator.locks) {
+    const request = navigator.locks.request.bind(navigator.locks);
+    navigator.locks.request = (name, step) => {
+      const asked = performance.now();
+      return request(name, async (lock) => {
+        const start = performance.now();
+        try {
+          return await step(lock);
+        } finally {
+          if (name === 'quorvane:favorites') {
+            window.__lock.waitMs.push(start - asked);
+            window.__lock.stepMs.push(performance.now() - start);
+          }
+        }
+      });
+    };
+  }
   window.__press = null;
   window.__up = null;
   window.__drawn = [];
@@ -99,6 +130,7 @@ interface ProbeWindow {
   __fromUp: number[];
   __toDom: number[];
   __writes: { count: number; units: number; ms: number };
+  __lock: { waitMs: number[]; stepMs: number[]; readMs: number };
 }
 
 interface ToggleRun {
@@ -108,20 +140,30 @@ interface ToggleRun {
   storageMsPerToggle: number;
   bytesPerToggle: number;
   writesPerToggle: number;
+  lockWaitMs: number[];
+  lockStepMs: number[];
+  readUnderLockMsPerToggle: number;
 }
 
-async function toggleRun(stack: Stack): Promise<ToggleRun> {
+async function toggleRun(stack: Stack, secondTab: boolean): Promise<ToggleRun> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: launchArgs(),
     headless: true,
   });
   try {
-    const page: Page = await browser.newPage({ viewport: kViewport });
+    const context = await browser.newContext({ viewport: kViewport });
+    const page: Page = await context.newPage();
     await page.addInitScript(kProbe);
     await page.goto(stack.appUrl + '/');
     const stored = encodeFavorites(library(kFavorites, stack.catalogue.siteUrl));
     await page.evaluate((text) => localStorage.setItem('quorvane.favorites', text), stored);
+    if (secondTab) {
+      const other = await context.newPage();
+      await other.goto(stack.appUrl + '/favorites', { waitUntil: 'load' });
+      await other.getByTestId('favorite-0').waitFor({ timeout: 60_000 });
+    }
+    await page.bringToFront();
     await page.reload({ waitUntil: 'load' });
     await openTitleFromHome(page);
     const button = page.locator('[data-testid="AnimeDetails"] [data-testid="favorite-button"]');
@@ -130,6 +172,7 @@ async function toggleRun(stack: Stack): Promise<ToggleRun> {
     await page.getByTestId('episode-0').waitFor();
     await page.waitForTimeout(500);
     const before = await page.evaluate(() => ({ ...(window as unknown as ProbeWindow).__writes }));
+    const readBefore = await page.evaluate(() => (window as unknown as ProbeWindow).__lock.readMs);
     for (let i = 0; i < kToggles; i++) {
       const want = i % 2 === 0 ? 'REMOVE FAVORITE' : 'ADD TO FAVORITE';
       await button.click();
@@ -141,7 +184,10 @@ async function toggleRun(stack: Stack): Promise<ToggleRun> {
       drawn: (window as unknown as ProbeWindow).__drawn,
       fromUp: (window as unknown as ProbeWindow).__fromUp,
       toDom: (window as unknown as ProbeWindow).__toDom,
+      lock: (window as unknown as ProbeWindow).__lock,
     }));
+    // The load's own read came before the presses; the lock's first use too.
+    const steps = after.lock.stepMs.slice(-kToggles);
     return {
       pressToDrawnMs: after.drawn,
       releaseToDrawnMs: after.fromUp,
@@ -150,6 +196,9 @@ async function toggleRun(stack: Stack): Promise<ToggleRun> {
       // UTF-16 code units; the stored text is ASCII, so these are bytes.
       bytesPerToggle: Math.round((after.writes.units - before.units) / kToggles),
       writesPerToggle: (after.writes.count - before.count) / kToggles,
+      lockWaitMs: after.lock.waitMs.slice(-kToggles),
+      lockStepMs: steps,
+      readUnderLockMsPerToggle: (after.lock.readMs - readBefore) / kToggles,
     };
   } finally {
     await browser.close();
@@ -229,16 +278,20 @@ async function main(): Promise<void> {
 
   process.env.QUORVANE_E2E_DIST = await buildForE2e(portBaseFromEnv());
   const stack = await startStack();
-  const toggles: ToggleRun[] = [];
+  const alone: ToggleRun[] = [];
+  const beside: ToggleRun[] = [];
   try {
-    for (let run = 0; run < runs; run++) toggles.push(await toggleRun(stack));
+    // Taking turns, so a slower stretch of the machine falls on both.
+    for (let run = 0; run < runs; run++) {
+      alone.push(await toggleRun(stack, false));
+      beside.push(await toggleRun(stack, true));
+    }
   } finally {
     await stack.close();
   }
-  const presses = toggles.flatMap((t) => t.pressToDrawnMs);
-  const figures = {
-    runs,
-    toggle: {
+  const toggleFigures = (toggles: ToggleRun[]) => {
+    const presses = toggles.flatMap((t) => t.pressToDrawnMs);
+    return {
       favoritesStored: kFavorites,
       presses: presses.length,
       pressToDrawnMedianMs: round(median(presses)),
@@ -251,7 +304,18 @@ async function main(): Promise<void> {
       goalMs: 16,
       writesPerToggle: median(toggles.map((t) => t.writesPerToggle)),
       bytesPerToggle: median(toggles.map((t) => t.bytesPerToggle)),
-    },
+      // What the write under the lock adds: the wait for the lock and the read of the
+      // stored text to compare (goal: at most 5 ms together).
+      lockWaitMedianMs: round(median(toggles.flatMap((t) => t.lockWaitMs))),
+      readUnderLockMsPerToggle: round(median(toggles.map((t) => t.readUnderLockMsPerToggle))),
+      lockStepMedianMs: round(median(toggles.flatMap((t) => t.lockStepMs))),
+      addedGoalMs: 5,
+    };
+  };
+  const figures = {
+    runs,
+    toggle: toggleFigures(alone),
+    toggleWithSecondTab: toggleFigures(beside),
     burstOf1000Taps: { ...burstFigures, goalDeviceWrites: 10, writeLatencyMs: 5 },
     sizes,
   };

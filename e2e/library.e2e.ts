@@ -7,7 +7,13 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, requestsTo, shot, suiteStack } from './harness';
-import { openTab, openTitleFromHome, waitForTab } from './steps';
+import {
+  kFavoriteCells,
+  openTab,
+  openTitleFromHome,
+  waitForFavoriteTitles,
+  waitForTab,
+} from './steps';
 
 const stack = suiteStack();
 
@@ -26,24 +32,11 @@ function background(page: Page, testID: string): Promise<string> {
     .evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
-const kFavoriteCells = '[data-testid="favorites-grid"] [data-testid^="favorite-"]';
-
 /** Titles of the favorites grid's cells, in order. */
 function favoriteTitles(page: Page): Promise<string[]> {
   return page
     .locator(kFavoriteCells)
     .evaluateAll((cells) => cells.map((cell) => cell.textContent ?? ''));
-}
-
-async function waitForTitles(page: Page, expected: string[]): Promise<void> {
-  await page.waitForFunction(
-    ({ cells, want }) =>
-      JSON.stringify(
-        [...document.querySelectorAll(cells)].map((cell) => cell.textContent ?? ''),
-      ) === want,
-    { cells: kFavoriteCells, want: JSON.stringify(expected) },
-    { timeout: 10_000 },
-  );
 }
 
 /**
@@ -96,14 +89,14 @@ test('a favorite added from "Home" is the last cell, survives a reload, and goes
   await page.getByTestId('AnimeDetails').waitFor({ state: 'detached' });
 
   await openTab(page, 'Favorites');
-  await waitForTitles(page, ['Seeded Favorite', title]);
+  await waitForFavoriteTitles(page, ['Seeded Favorite', title]);
   await page.waitForTimeout(500);
   await shot(page, 'library-favorites-grid');
 
   // An app restart: everything comes back from storage. The address kept the tab.
   await page.reload({ waitUntil: 'load' });
   await waitForTab(page, 'Favorites');
-  await waitForTitles(page, ['Seeded Favorite', title]);
+  await waitForFavoriteTitles(page, ['Seeded Favorite', title]);
   assert.deepEqual(await favoriteTitles(page), ['Seeded Favorite', title]);
 
   await page.getByTestId('favorite-1').click();
@@ -115,7 +108,7 @@ test('a favorite added from "Home" is the last cell, survives a reload, and goes
   await favoriteButton(page).getByText('ADD TO FAVORITE').waitFor();
   await page.getByTestId('details-back').click();
   await page.getByTestId('AnimeDetails').waitFor({ state: 'detached' });
-  await waitForTitles(page, ['Seeded Favorite']);
+  await waitForFavoriteTitles(page, ['Seeded Favorite']);
 
   await page.reload({ waitUntil: 'load' });
   const stored = await page.evaluate(() => ({
@@ -132,7 +125,7 @@ test('removing the last favorite from the grid leaves the empty message', async 
   const { page, errors, close } = await openApp(stack, viewport);
   await seedFavorite(page);
   await openTab(page, 'Favorites');
-  await waitForTitles(page, ['Seeded Favorite']);
+  await waitForFavoriteTitles(page, ['Seeded Favorite']);
   await page.getByTestId('favorite-0').click();
   // The seeded title has no page on the site: the screen stays blank, never crashes.
   await favoriteButton(page).getByText('REMOVE FAVORITE').waitFor();
@@ -154,7 +147,7 @@ test('the library travels: exported as a download, imported from a file into an 
   const { page, errors, close } = await openApp(stack, viewport);
   const seeded = await seedFavorite(page);
   await openTab(page, 'Favorites');
-  await waitForTitles(page, ['Seeded Favorite']);
+  await waitForFavoriteTitles(page, ['Seeded Favorite']);
   await page.waitForTimeout(300);
   await shot(page, 'library-transfer-buttons');
 
@@ -187,7 +180,7 @@ test('the library travels: exported as a download, imported from a file into an 
 
   const asked = requestsTo(stack.catalogue, '/category/gone-title').length;
   await importFile('quorvane-library.json', exported);
-  await waitForTitles(page, ['Seeded Favorite']);
+  await waitForFavoriteTitles(page, ['Seeded Favorite']);
   await page.getByText('Imported 1 favorite and 0 watched episodes.').waitFor();
   await shot(page, 'library-imported');
   assert.equal(

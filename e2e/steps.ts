@@ -168,3 +168,18 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   );
   throw new Error(`axe on ${screen}:\n${lines.join('\n')}`);
 }
+
+/** The Favorites grid's cells. */
+export const kFavoriteCells = '[data-testid="favorites-grid"] [data-testid^="favorite-"]';
+
+/** Waits until the Favorites grid's cells name exactly these titles, in this order. */
+export async function waitForFavoriteTitles(page: Page, expected: string[]): Promise<void> {
+  await page.waitForFunction(
+    ({ cells, want }) =>
+      JSON.stringify(
+        [...document.querySelectorAll(cells)].map((cell) => cell.textContent ?? ''),
+      ) === want,
+    { cells: kFavoriteCells, want: JSON.stringify(expected) },
+    { timeout: 10_000 },
+  );
+}

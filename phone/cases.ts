@@ -22,7 +22,15 @@ import { isAd, isTrusted } from '../src/Services/playerFilters';
 import { encodeQueryValue, toUri } from '../src/Services/url';
 import { memoryBackend } from '../src/store/memoryBackend';
 import { Store } from '../src/store/Store';
-import { decodeFavorites, decodeWatched, encodeFavorites } from '../src/store/library';
+import {
+  decodeFavorites,
+  decodeWatched,
+  encodeFavorites,
+  readFavorites,
+} from '../src/store/library';
+import { decodeEpisodeCounts, encodeEpisodeCounts, recordCount } from '../src/store/episodeCounts';
+import { runBackgroundCheck } from '../src/updates/backgroundRun';
+import type { UpdateNotice } from '../src/updates/notice';
 
 /** How the site answers one path (with its query, or without one to answer any). */
 export interface Answer {
@@ -457,6 +465,25 @@ export const coreCases: CoreCase[] = [
     },
   },
   {
+    name: 'members the app does not know survive a rewrite, in order, "__proto__" as a member',
+    run: () => {
+      const text =
+        '[{"title":"A","thumbnail":null,"url":"u","addedAt":5,"__proto__":{"p":1},"z":[1]}]';
+      const read = readFavorites(text);
+      const counts = decodeEpisodeCounts('{"u":{"count":1,"openedCount":1,"checkedAt":1,"n":2}}');
+      return [
+        encodeFavorites(read.value) === text,
+        read.complete,
+        readFavorites('[{"title":"A","3":1}]').complete,
+        encodeEpisodeCounts(recordCount(counts.counts, 'u', 4, 9)),
+        ({} as { p?: number }).p === undefined,
+      ];
+    },
+    expected: {
+      value: [true, true, false, '{"u":{"count":4,"openedCount":1,"checkedAt":9,"n":2}}', true],
+    },
+  },
+  {
     name: 'the rating prompt opens after 7 launches and 3 days, and "later" puts it off',
     run: async () => {
       let clock = Date.UTC(2026, 0, 1);
@@ -484,6 +511,74 @@ export const coreCases: CoreCase[] = [
           'quorvane.rateMyApp_doNotOpenAgain': 'false',
         },
       ],
+    },
+  },
+
+  // ---- the background check ----
+  {
+    name: 'a background run over the catalogue records new episodes and notifies once a title',
+    answers: {
+      '/category/grown': html(titlePage(five, '<input id="movie_id" value="31">')),
+      '/category/gone': html('', 404),
+      '/category/odd': html(titlePage(five, '<input id="movie_id" value="32">')),
+      '/ajax/load-list-episode?ep_start=0&ep_end=9999&id=31': html(
+        `<ul id="episode_related">${[4, 3, 2, 1]
+          .map((n) => `<li><a href=" /grown-episode-${n}"><div class="name">EP ${n}</div></a></li>`)
+          .join('')}</ul>`,
+      ),
+      // Grown, but one address twice: not to be trusted.
+      '/ajax/load-list-episode?ep_start=0&ep_end=9999&id=32': html(
+        episodeList('/odd-episode-2', '/odd-episode-2', '/odd-episode-1'),
+      ),
+    },
+    run: async (env) => {
+      const now = Date.UTC(2026, 11, 20);
+      const title = (slug: string) => new Anime(slug, `${env.site}/category/${slug}`, null);
+      const counted = { count: 2, openedCount: 2, checkedAt: now - 7 * 3_600_000 };
+      const backend = memoryBackend({
+        'quorvane.favorites': encodeFavorites(['grown', 'gone', 'odd'].map(title)),
+        'quorvane.updateNotifications': 'true',
+        'quorvane.episodeCounts': JSON.stringify({
+          [`${env.site}/category/grown`]: counted,
+          [`${env.site}/category/gone`]: counted,
+          [`${env.site}/category/odd`]: counted,
+        }),
+      });
+      const shown: UpdateNotice[] = [];
+      const saved = await runBackgroundCheck({
+        store: new Store(backend),
+        notifier: {
+          permission: async () => 'granted',
+          request: async () => 'granted',
+          show: async (notice) => void shown.push(notice),
+          onOpen: () => () => {},
+          refusedHelp: '',
+        },
+        siteBase: env.site,
+        now: () => now,
+        getEpisodes: (anime) => fetchEpisodes(env.site, env.site, anime),
+      });
+      const updates = JSON.parse(backend.data.get('quorvane.updates') ?? '[]') as {
+        episode: { url: string };
+      }[];
+      const counts = JSON.parse(backend.data.get('quorvane.episodeCounts')!) as Record<
+        string,
+        { count: number }
+      >;
+      return {
+        saved,
+        shown: shown.map((n) => [n.title, n.body, n.path]),
+        updates: updates.map((e) => e.episode.url.slice(env.site.length)),
+        counts: Object.values(counts).map((c) => c.count),
+      };
+    },
+    expected: {
+      value: {
+        saved: true,
+        shown: [['grown', '2 new episodes', '/updates']],
+        updates: ['/grown-episode-4', '/grown-episode-3'],
+        counts: [4, 2, 3],
+      },
     },
   },
 

@@ -5,6 +5,7 @@ import {
   exportProblems,
   iconFontFindings,
   iosPlistFindings,
+  kAllowedAndroidPermissions,
   linkFindings,
   mergedPermissions,
   orientationFindings,
@@ -99,11 +100,19 @@ describe('Android manifest', () => {
       uses('INTERNET') + uses('READ_EXTERNAL_STORAGE', 'tools:node="remove"'),
     );
     const glide = await manifest(uses('ACCESS_NETWORK_STATE') + uses('READ_EXTERNAL_STORAGE'));
+    const notifications = await manifest(
+      uses('POST_NOTIFICATIONS') + uses('RECEIVE_BOOT_COMPLETED'),
+    );
     expect(mergedPermissions(app, [glide])).toEqual([
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.INTERNET',
     ]);
-    expect(permissionFindings(app, [glide])).toEqual([]);
+    expect(permissionFindings(app, [glide, notifications])).toEqual([]);
+    // Without the notifications library, what it needs is missing.
+    expect(permissionFindings(app, [glide])).toEqual([
+      'does not request android.permission.POST_NOTIFICATIONS, which the app needs',
+      'does not request android.permission.RECEIVE_BOOT_COMPLETED, which the app needs',
+    ]);
   });
 
   it.each([
@@ -115,7 +124,8 @@ describe('Android manifest', () => {
       '<uses-permission-sdk-23 android:name="android.permission.DOWNLOAD_WITHOUT_NOTIFICATION"/>',
     ],
   ])('reports a permission the app does not use, asked by %s', async (_by, own, library) => {
-    const findings = permissionFindings(await manifest(uses('INTERNET') + own), [
+    const everyNeeded = kAllowedAndroidPermissions.map((p) => uses(p.split('.').pop()!)).join('');
+    const findings = permissionFindings(await manifest(everyNeeded + own), [
       await manifest(library),
     ]);
     expect(findings).toHaveLength(1);
@@ -207,6 +217,8 @@ describe('iOS', () => {
     EXDefaultScreenOrientationMask: 'UIInterfaceOrientationMaskPortrait',
     UIRequiresFullScreen: true,
     NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+    UIBackgroundModes: ['processing'],
+    BGTaskSchedulerPermittedIdentifiers: ['com.expo.modules.backgroundtask.processing'],
   };
   const allowed = { allowed: ['127.0.0.1', 'localhost'] };
 
@@ -225,6 +237,19 @@ describe('iOS', () => {
       'sharing the iPad screen',
       { UIRequiresFullScreen: false },
       ['UIRequiresFullScreen is not set, so iPads ignore the orientation locks'],
+    ],
+    [
+      'waking for remote pushes too',
+      { UIBackgroundModes: ['processing', 'remote-notification'] },
+      ['UIBackgroundModes is ["processing","remote-notification"], not ["processing"]'],
+    ],
+    [
+      'without the background task',
+      { UIBackgroundModes: undefined, BGTaskSchedulerPermittedIdentifiers: undefined },
+      [
+        'UIBackgroundModes is undefined, not ["processing"]',
+        'BGTaskSchedulerPermittedIdentifiers is undefined',
+      ],
     ],
     [
       'asking for the camera',

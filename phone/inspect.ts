@@ -10,7 +10,15 @@ export const kAllowedAndroidPermissions = [
   'android.permission.INTERNET',
   // Glide (under expo-image) watches connectivity to restart failed picture loads.
   'android.permission.ACCESS_NETWORK_STATE',
+  // expo-notifications: showing the new-episode notifications on Android 13 and later.
+  'android.permission.POST_NOTIFICATIONS',
+  // expo-notifications: notifications scheduled before a restart of the phone are kept.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ] as const;
+
+/** The one background mode the app has: the background task's check (BGTaskScheduler). */
+export const kIosBackgroundModes = ['processing'] as const;
+export const kIosBackgroundTaskIds = ['com.expo.modules.backgroundtask.processing'] as const;
 
 // ---- exported bundles -------------------------------------------------------------
 
@@ -97,11 +105,18 @@ export function mergedPermissions(app: XmlNode, libraries: readonly XmlNode[]): 
   return [...new Set(all.map((p) => p.name))].filter((name) => !removed.has(name)).sort();
 }
 
+/** Every permission requested is one the app uses, and every one it uses is requested. */
 export function permissionFindings(app: XmlNode, libraries: readonly XmlNode[]): string[] {
   const allowed = new Set<string>(kAllowedAndroidPermissions);
-  return mergedPermissions(app, libraries)
-    .filter((name) => !allowed.has(name))
-    .map((name) => `requests ${name}, which the app does not use`);
+  const merged = mergedPermissions(app, libraries);
+  return [
+    ...merged
+      .filter((name) => !allowed.has(name))
+      .map((name) => `requests ${name}, which the app does not use`),
+    ...kAllowedAndroidPermissions
+      .filter((name) => !merged.includes(name))
+      .map((name) => `does not request ${name}, which the app needs`),
+  ];
 }
 
 const application = (manifest: XmlNode) => children(rootOf(manifest, 'manifest'), 'application')[0];
@@ -251,7 +266,18 @@ export function iosPlistFindings(info: Plist, hosts: { allowed: readonly string[
     if (/^NS\w*UsageDescription$/.test(key))
       findings.push(`asks for ${key}, which the app does not use`);
   }
-  if (info.UIBackgroundModes !== undefined) findings.push('declares background modes');
+  const same = (value: unknown, want: readonly string[]) =>
+    JSON.stringify(value ?? []) === JSON.stringify(want);
+  if (!same(info.UIBackgroundModes, kIosBackgroundModes)) {
+    findings.push(
+      `UIBackgroundModes is ${JSON.stringify(info.UIBackgroundModes)}, not ${JSON.stringify(kIosBackgroundModes)}`,
+    );
+  }
+  if (!same(info.BGTaskSchedulerPermittedIdentifiers, kIosBackgroundTaskIds)) {
+    findings.push(
+      `BGTaskSchedulerPermittedIdentifiers is ${JSON.stringify(info.BGTaskSchedulerPermittedIdentifiers)}`,
+    );
+  }
   const ats = (info.NSAppTransportSecurity ?? {}) as Plist;
   for (const key of [
     'NSAllowsArbitraryLoads',

@@ -4,15 +4,20 @@ import {
   NavigationContainer,
   type LinkingOptions,
 } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Column } from './components/column';
-import { kGateDate } from './config';
+import { kGateDate, url_base } from './config';
 import { kDarkColor } from './constant';
 import { kLinking } from './navigation/appLinking';
 import { documentTitle } from './navigation/documentTitle';
 import { keepSwipesInApp, listenForEscape, primeBrowserHistory } from './navigation/browserShell';
+import { episodeFromPath } from './navigation/linking';
+import { openAddress, rootNavigation } from './navigation/openEpisode';
 import { RootStack } from './navigation/RootStack';
+import { appLibraryServices } from './Screens/library/services';
+import { seenUpdateEdit, updatesKey } from './store/viewing';
+import { useUpdatesChecks } from './updates/useUpdatesChecks';
 import type { RootStackParamList } from './navigation/types';
 import { SomethingWrongScreen } from './Screens/SomethingWrong';
 import { API } from './Services/API';
@@ -108,6 +113,19 @@ function closeTopScreen(): boolean {
   return true;
 }
 
+/**
+ * A tapped notification's address, opened over whatever is on screen; an episode it
+ * opens counts as seen on the Updates screen.
+ */
+function openNotified(path: string, attempt = 0): void {
+  const episode = attempt === 0 ? episodeFromPath(path, url_base) : null;
+  if (episode?.url) appLibraryServices.store.value(updatesKey).edit(seenUpdateEdit(episode.url));
+  const open = () => openAddress(rootNavigation(homeNavigation), path, url_base);
+  // A tap that started the app arrives before the stack is there.
+  if (homeNavigation.isReady()) open();
+  else if (attempt < 100) setTimeout(() => openNotified(path, attempt + 1), 50);
+}
+
 function HomeRoot() {
   // Before the container reads the address for the first time.
   primeBrowserHistory();
@@ -115,6 +133,10 @@ function HomeRoot() {
     keepSwipesInApp();
     return listenForEscape(closeTopScreen);
   }, []);
+  useUpdatesChecks(
+    appLibraryServices,
+    useCallback((path: string) => openNotified(path), []),
+  );
   return rootScreen(<RootStack />, kLinking);
 }
 

@@ -50,6 +50,9 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// The background task's definition reaches native modules this test's "expo" lacks.
+jest.mock('./updates/backgroundChecks', () => ({}));
+
 // The store's load fails here: start-up must not wait on it nor stop for it.
 jest.mock('./store', () => ({
   openStore: jest.fn(() => Promise.reject(new Error('no storage'))),

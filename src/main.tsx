@@ -16,6 +16,9 @@ import { allowPortrait } from './orientation';
 import { startUp } from './startup';
 import { openStore } from './store';
 import { kLaterFonts, kStartFonts } from './textFonts';
+// Defines the phones' background task as the bundle loads: the system may start the
+// bundle for that task alone, with no screen, and it must find the task defined.
+import './updates/backgroundChecks';
 
 /**
  * How long the ad network's consent query and start may take before the app is shown

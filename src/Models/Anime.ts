@@ -1,5 +1,6 @@
 import { url_base } from '../config';
 import { attr, firstByTag, type HtmlElement } from '../Services/html';
+import { kNoMembers, unknownMembers, withMembers, type Members } from '../store/members';
 
 /** The JSON form the favorites store keeps; members in this order. */
 export interface AnimeJson {
@@ -8,13 +9,24 @@ export interface AnimeJson {
   url: string | null;
 }
 
+const kAnimeMembers: readonly (keyof AnimeJson)[] = ['title', 'thumbnail', 'url'];
+
 /** One title as a listing shows it. */
 export class Anime {
   constructor(
     readonly title: string | null,
     readonly url: string | null,
     readonly thumbnail: string | null,
-  ) {}
+    extra: Members = kNoMembers,
+  ) {
+    // Not enumerable: the record's own fields stay what they were for every reader.
+    if (extra !== kNoMembers) Object.defineProperty(this, 'extra', { value: extra });
+  }
+
+  /** Stored members this version does not know; written back after the three. */
+  get extra(): Members {
+    return kNoMembers;
+  }
 
   /**
    * Builds an Anime from one listing item ("li"): its first link gives the title and
@@ -47,7 +59,19 @@ export class Anime {
     return new Anime(member('title'), member('url'), member('thumbnail'));
   }
 
+  /**
+   * `fromJson`, keeping the members it ignores; `complete` is false when one could not
+   * be kept (see `unknownMembers`).
+   */
+  static fromStoredJson(object: unknown): { anime: Anime; complete: boolean } {
+    const anime = Anime.fromJson(object);
+    const kept = unknownMembers(object as Record<string, unknown>, kAnimeMembers);
+    const stored = new Anime(anime.title, anime.url, anime.thumbnail, kept.members);
+    return { anime: kept.members === kNoMembers ? anime : stored, complete: kept.complete };
+  }
+
+  /** The three members in their order, then any kept unknown ones. */
   toJson(): AnimeJson {
-    return { title: this.title, thumbnail: this.thumbnail, url: this.url };
+    return withMembers({ title: this.title, thumbnail: this.thumbnail, url: this.url }, this.extra);
   }
 }

@@ -1,6 +1,7 @@
 import { url_base } from '../config';
 import { attr, firstByClass, firstByTag, type HtmlElement, textOf } from '../Services/html';
 import { removeAll, trimSpace } from '../Services/text';
+import { kNoMembers, unknownMembers, withMembers, type Members } from '../store/members';
 
 /** The JSON form the history keeps; members in this order. */
 export interface EpisodeJson {
@@ -8,12 +9,23 @@ export interface EpisodeJson {
   url: string | null;
 }
 
+const kEpisodeMembers: readonly (keyof EpisodeJson)[] = ['name', 'url'];
+
 /** One episode of a title; its url is also the key of the watched list. */
 export class Episode {
   constructor(
     readonly name: string | null,
     readonly url: string | null,
-  ) {}
+    extra: Members = kNoMembers,
+  ) {
+    // Not enumerable: the record's own fields stay what they were for every reader.
+    if (extra !== kNoMembers) Object.defineProperty(this, 'extra', { value: extra });
+  }
+
+  /** Stored members this version does not know; written back after the two. */
+  get extra(): Members {
+    return kNoMembers;
+  }
 
   /** The label of class "name" without "EP" (so 'EP 12' is ' 12'); the link's trimmed path. */
   static toEpisode(item: HtmlElement, base: string = url_base): Episode {
@@ -43,7 +55,15 @@ export class Episode {
     return new Episode(member('name'), member('url'));
   }
 
+  /** `fromJson`, keeping the members it ignores, as `Anime.fromStoredJson` does. */
+  static fromStoredJson(object: unknown): { episode: Episode; complete: boolean } {
+    const episode = Episode.fromJson(object);
+    const kept = unknownMembers(object as Record<string, unknown>, kEpisodeMembers);
+    const stored = new Episode(episode.name, episode.url, kept.members);
+    return { episode: kept.members === kNoMembers ? episode : stored, complete: kept.complete };
+  }
+
   toJson(): EpisodeJson {
-    return { name: this.name, url: this.url };
+    return withMembers({ name: this.name, url: this.url }, this.extra);
   }
 }

@@ -5,7 +5,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Pressable, Text } from 'react-native';
 import type { RootScreenProps, RootStackParamList } from '../navigation/types';
 import { kStoragePrefix, memoryBackend, Store } from '../store';
-import { favoritesKey, removeFavorite } from '../store/library';
+import {
+  addFavorite,
+  favoritesKey,
+  markWatched,
+  removeFavorite,
+  watchedKey,
+} from '../store/library';
+import { Anime } from '../Models/Anime';
 import { NewEpisodesChecker } from '../store/newEpisodesCheck';
 import { url_base } from '../config';
 import type { LibraryFiles } from './library/libraryFiles.types';
@@ -261,6 +268,28 @@ describe('a favorites list that cannot be read', () => {
     fireEvent.press(screen.getByText('RETRY'));
     await flush();
     expect(titles()).toEqual(['A']);
+  });
+});
+
+describe('a device whose storage is full', () => {
+  it('says so in one line, whatever number of keys could not be written, and keeps the edits', async () => {
+    const backend = memoryBackend({ [kStoragePrefix + 'favorites']: `[${entry('A')}]` });
+    backend.setItem = () =>
+      Promise.reject(
+        Object.assign(new Error('exceeded the quota'), { name: 'QuotaExceededError' }),
+      );
+    setUp(backend);
+    await flush();
+    expect(screen.queryByTestId('storage-full')).toBeNull();
+    act(() => {
+      services.store
+        .value(favoritesKey)
+        .edit(addFavorite(new Anime('B', 'http://s/category/b', null)));
+      services.store.value(watchedKey).edit(markWatched('http://s/b-episode-1'));
+    });
+    await flush();
+    expect(screen.getAllByTestId('storage-full')).toHaveLength(1);
+    expect(titles()).toEqual(['A', 'B']);
   });
 });
 

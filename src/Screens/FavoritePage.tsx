@@ -7,21 +7,23 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { ContinueWatchingRow } from '../components/ContinueWatching';
 import { FailureView } from '../components/FailureView';
 import { NewBadge } from '../components/NewBadge';
-import { kPlaceHolder } from '../constant';
-import { kFontRaleway } from '../fonts';
+import { kGoldColor, kPlaceHolder } from '../constant';
+import { kFontRaleway, kFontRalewayBold } from '../fonts';
 import type { Anime } from '../Models/Anime';
 import { useOpenEpisode } from '../navigation/openEpisode';
 import type { RootStackParamList } from '../navigation/types';
 import { newEpisodeCount } from '../store/episodeCounts';
 import type { HistoryEntry } from '../store/history';
 import { favoritesKey } from '../store/library';
-import { useStored } from '../store/useStored';
+import { useStorageFull, useStored } from '../store/useStored';
+import { unseenCount } from '../store/updates';
 import {
   episodeCountsKey,
   historyKey,
   recordEpisodeOpening,
   removeHistoryEdit,
   restoreHistoryEdit,
+  updatesKey,
 } from '../store/viewing';
 import { LibraryTransfer } from './library/LibraryTransfer';
 import { LibraryServicesContext } from './library/services';
@@ -45,6 +47,9 @@ export function FavoritePage() {
   const [{ value: favorites, status }, stored] = useStored(services.store, favoritesKey);
   const [{ value: historyList }, history] = useStored(services.store, historyKey);
   const [{ value: counts }] = useStored(services.store, episodeCountsKey);
+  const [{ value: updates }] = useStored(services.store, updatesKey);
+  const unseen = unseenCount(updates);
+  const storageFull = useStorageFull(services.store);
   useNewEpisodesCheck(services);
   const openEpisode = useOpenEpisode();
 
@@ -75,7 +80,29 @@ export function FavoritePage() {
 
   return (
     <ScrollView style={styles.screen} bounces alwaysBounceVertical testID="FavoritePage">
-      <View style={styles.top} />
+      <View style={styles.top}>
+        <Pressable
+          testID="open-updates"
+          accessibilityRole="button"
+          accessibilityLabel={unseen > 0 ? `Updates, ${unseen} new` : 'Updates'}
+          onPress={() => navigation.push('Updates')}
+          style={({ pressed }) => [styles.updates, pressed && styles.pressed]}
+        >
+          <Text style={styles.updatesText}>UPDATES</Text>
+          {unseen > 0 ? (
+            <View style={styles.updatesCount}>
+              <Text style={styles.updatesCountText}>{unseen > 99 ? '99+' : unseen}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+      </View>
+      {storageFull ? (
+        // One line for every key that could not be written; the edits stay and retry.
+        <Text accessibilityRole="alert" style={styles.full} testID="storage-full">
+          The device&apos;s storage is full. Your latest changes are kept and saved once there is
+          room.
+        </Text>
+      ) : null}
       <ContinueWatchingRow
         entries={historyList}
         onOpen={resume}
@@ -165,7 +192,26 @@ const FavoriteCell = memo(function FavoriteCell({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  top: { height: 50 },
+  top: { height: 50, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 8 },
+  updates: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 36,
+    paddingHorizontal: 10,
+    borderRadius: 6,
+  },
+  updatesText: { fontFamily: kFontRalewayBold, fontSize: 14, color: '#FFFFFF' },
+  updatesCount: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 5,
+    backgroundColor: kGoldColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  updatesCountText: { fontFamily: kFontRalewayBold, fontSize: 12, color: '#000000' },
   bottom: { height: 100 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: kRowGap },
   // Eleven wide to sixteen high.
@@ -183,6 +229,7 @@ const styles = StyleSheet.create({
   titleLayer: { alignItems: 'center', justifyContent: 'center', padding: 8 },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
   title: { fontFamily: kFontRaleway, fontSize: 16, color: '#FFFFFF', textAlign: 'center' },
+  full: { fontFamily: kFontRaleway, fontSize: 14, color: '#FFD180', padding: 12 },
   empty: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: kFontRaleway, fontSize: 18, color: '#FFFFFF', textAlign: 'center' },
 });

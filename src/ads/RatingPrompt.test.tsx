@@ -176,12 +176,11 @@ describe('rating prompt at home screen creation', () => {
       await mount(dev.backend, platform);
       expect(screen.toJSON()).toBeNull();
       expect(platform.systemReviewAvailable).not.toHaveBeenCalled();
-      // Values of the wrong type are copied aside before their key is rewritten.
-      expect(dev.writes.filter((key) => !key.includes('.unreadable'))).toEqual([
-        k('minimumDate'),
-        k('launches'),
-        k('doNotOpenAgain'),
-      ]);
+      // Values of the wrong type are copied aside before their key is rewritten; each
+      // key is written on its own, so one copied aside first comes later.
+      expect(dev.writes.filter((key) => !key.includes('.unreadable')).sort()).toEqual(
+        [k('minimumDate'), k('launches'), k('doNotOpenAgain')].sort(),
+      );
       for (const [key, text] of Object.entries(aside ?? {})) {
         expect(dev.backend.data.get(`${key}.unreadable`)).toBe(text);
       }

@@ -144,41 +144,30 @@ describe('rating prompt conditions', () => {
 });
 
 describe('rating prompt writes', () => {
-  it('waits for each write before the next and settles after the last', async () => {
-    const backend = memoryBackend();
-    const events: string[] = [];
-    const pending: (() => void)[] = [];
-    backend.setItem = (key) =>
-      new Promise<void>((resolve) => {
-        events.push(`start ${key.slice(k('').length)}`);
-        pending.push(() => {
-          events.push(`end ${key.slice(k('').length)}`);
-          resolve();
-        });
+  it.each(['minimumDate', 'launches'])(
+    'an answer lands and settles while the %s write hangs, and the prompt stays closed after',
+    async (hung) => {
+      const backend = memoryBackend({
+        [k('minimumDate')]: String(T0 - 1),
+        [k('launches')]: '6',
       });
-    const rating = createRating({
-      store: new Store(backend),
-      now: () => T0,
-      settings,
-    });
-    let done = false;
-    const init = rating.initialize().then(() => (done = true));
-    for (let i = 0; i < 3; i++) {
-      await new Promise((r) => setImmediate(r));
-      expect(pending).toHaveLength(i + 1);
-      expect(done).toBe(false);
-      pending[i]();
-    }
-    await init;
-    expect(events).toEqual([
-      'start minimumDate',
-      'end minimumDate',
-      'start launches',
-      'end launches',
-      'start doNotOpenAgain',
-      'end doNotOpenAgain',
-    ]);
-  });
+      const setItem = backend.setItem;
+      let hanging = false;
+      backend.setItem = (key, value) =>
+        hanging && key === k(hung) ? new Promise<void>(() => undefined) : setItem(key, value);
+      const rating = createRating({ store: new Store(backend), now: () => T0, settings });
+      await rating.initialize();
+      expect(rating.shouldOpen()).toBe(true);
+      hanging = true;
+      await rating.raise('noPressed');
+      expect(backend.data.get(k('doNotOpenAgain'))).toBe('true');
+      // The next start reads the answer: never again.
+      hanging = false;
+      const next = createRating({ store: new Store(backend), now: () => T0 + kDayMs, settings });
+      await next.initialize();
+      expect(next.shouldOpen()).toBe(false);
+    },
+  );
 
   it('a failing device store neither stops the later writes nor the prompt', async () => {
     const backend = memoryBackend({
@@ -220,7 +209,11 @@ describe('rating prompt writes', () => {
     await rating.initialize();
     await rating.raise('noPressed');
     expect(backend.data.get(k('doNotOpenAgain'))).toBe('false');
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // Three retries 2 ms apart; on a busy machine timers run late, so wait for the write
+    // to land (jest's own limit bounds the wait) rather than for a fixed time.
+    while (backend.data.get(k('doNotOpenAgain')) !== 'true') {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     expect(backend.data.get(k('doNotOpenAgain'))).toBe('true');
   });
 

@@ -38,6 +38,8 @@ export interface RatingConditions {
   doNotOpenAgain: boolean;
 }
 
+type ConditionName = keyof RatingConditions;
+
 export const kRatingKeys = {
   minimumDate: 'minimumDate',
   launches: 'launches',
@@ -81,49 +83,49 @@ export function createRating(deps: RatingDeps): Rating {
     state.launches -= settings.remindLaunches;
   };
 
-  // Whether the event touched any condition; only those events cause writes.
-  const apply = (event: RatingEvent): boolean => {
+  // The conditions the event changes; only those events cause writes.
+  const apply = (event: RatingEvent): readonly ConditionName[] => {
     switch (event) {
       case 'initialized':
         state.launches += 1;
-        return true;
+        return ['launches'];
       case 'laterPressed':
       case 'nativeReviewRequested':
         remind();
-        return true;
+        return ['minimumDate', 'launches'];
       case 'ratePressed':
       case 'noPressed':
         state.doNotOpenAgain = true;
-        return true;
+        return ['doNotOpenAgain'];
       case 'dialogOpen':
       case 'saved':
-        return false;
+        return [];
     }
   };
 
-  // All three keys, always in this order, each write finished before the next
-  // starts. A failed write is not waited for again: the store keeps retrying it,
-  // and a broken device store must not stop the prompt or the app.
-  const save = async () => {
+  // All three keys are written, in this order, each on its own: the store writes every
+  // key independently, so one that hangs (or keeps failing and is retried) holds up
+  // nothing but itself. The event waits only for the conditions it changed, so an
+  // answer is on the device, and its dialog closes, whatever the other keys do.
+  const save = async (changed: readonly ConditionName[]) => {
     if (!loaded) return;
     const { store } = deps;
-    const writes: (() => Promise<void>)[] = [
-      () => store.value(keys.minimumDate).set(state.minimumDate),
-      () => store.value(keys.launches).set(state.launches),
-      () => store.value(keys.doNotOpenAgain).set(state.doNotOpenAgain),
-    ];
-    for (const write of writes) {
-      try {
-        await write();
-      } catch {
-        // Retried by the store; see above.
-      }
-    }
+    const writes: Record<ConditionName, Promise<void>> = {
+      minimumDate: store.value(keys.minimumDate).set(state.minimumDate),
+      launches: store.value(keys.launches).set(state.launches),
+      doNotOpenAgain: store.value(keys.doNotOpenAgain).set(state.doNotOpenAgain),
+    };
+    // A failed write is not waited for again: the store keeps retrying it, and a
+    // broken device store must not stop the prompt or the app.
+    const settled = (write: Promise<void>) => write.catch(() => undefined);
+    Object.values(writes).forEach((write) => void settled(write));
+    await Promise.all(changed.map((name) => settled(writes[name])));
   };
 
   const raise = async (event: RatingEvent): Promise<void> => {
-    if (!apply(event)) return;
-    await save();
+    const changed = apply(event);
+    if (changed.length === 0) return;
+    await save(changed);
     apply('saved');
   };
 

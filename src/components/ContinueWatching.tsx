@@ -8,10 +8,10 @@ import {
   StyleSheet,
   Text,
   View,
-  type AccessibilityActionEvent,
   type ListRenderItem,
 } from 'react-native';
 import { kGoldColor, kPlaceHolder } from '../constant';
+import { openOrRemoveActions, useOpenOrRemove } from './openOrRemove';
 import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../fonts';
 import type { HistoryEntry } from '../store/history';
 import { kHiddenFromReaders } from './a11y';
@@ -36,12 +36,7 @@ export interface ContinueCardProps {
 }
 
 const kRemoveLabel = 'Remove from Continue watching';
-// A screen reader offers removal as an action of the card, since it cannot long press.
-const kActions = [
-  { name: 'activate' as const },
-  { name: 'remove', label: kRemoveLabel },
-  { name: 'longpress' as const, label: kRemoveLabel },
-];
+const kActions = openOrRemoveActions(kRemoveLabel);
 
 /**
  * One title of "Continue watching", in the favorites cell's style (picture, veil,
@@ -57,15 +52,7 @@ export const ContinueCard = memo(function ContinueCard({
 }: ContinueCardProps) {
   const { anime, episode } = entry;
   const band = episodeBand(episode.name);
-  const open = useCallback(() => onOpen(entry), [onOpen, entry]);
-  const remove = useCallback(() => onRemove(entry), [onRemove, entry]);
-  const action = useCallback(
-    (event: AccessibilityActionEvent) => {
-      if (event.nativeEvent.actionName === 'activate') open();
-      else remove();
-    },
-    [open, remove],
-  );
+  const { open, remove, action } = useOpenOrRemove(entry, onOpen, onRemove);
   // Hovered or focused, the card or its "×": the "×" is shown.
   const [hover, setHover] = useState(false);
   const [focus, setFocus] = useState(false);

@@ -3,6 +3,7 @@ import { Column } from '../components/column';
 import { AnimeDetails } from '../Screens/AnimeDetails';
 import { EpisodePage } from '../Screens/EpisodePage';
 import { HomePage } from '../Screens/HomePage';
+import { UpdatesPage } from '../Screens/UpdatesPage';
 import { WebViewPage } from '../Screens/WebViewPage';
 import type { RootStackParamList } from './types';
 
@@ -36,6 +37,7 @@ export function RootStack() {
       <Stack.Screen name="HomePage" component={HomePage} />
       <Stack.Screen name="AnimeDetails" component={AnimeDetails} />
       <Stack.Screen name="EpisodePage" component={EpisodePage} />
+      <Stack.Screen name="Updates" component={UpdatesPage} />
       {/* The player is left by its back arrow only: a stray edge swipe must not end playback. */}
       <Stack.Screen
         name="WebViewPage"

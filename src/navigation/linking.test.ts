@@ -132,7 +132,7 @@ describe('pathFromState', () => {
     expect(pathFromState({ index: 0, routes }, site)).toBe('/');
   });
 
-  it.each(['/', '/favorites', '/search', '/category/x', '/x-episode-3'])(
+  it.each(['/', '/favorites', '/search', '/updates', '/category/x', '/x-episode-3'])(
     '%s survives the round trip through its stack',
     (path) => {
       expect(pathFromState(stateFromPath(path, site), site)).toBe(path);
@@ -144,6 +144,8 @@ describe('stackPaths and episodeStack', () => {
   it.each([
     ['/discover', ['/discover']],
     ['/category/x', ['/', '/category/x']],
+    // Updates lies above the tab it is reached from.
+    ['/updates', ['/favorites', '/updates']],
     ['/x-episode-3/', ['/', '/category/x', '/x-episode-3']],
     ['/nowhere', ['/']],
   ])('%s is walked back as %j', (path, expected) => {

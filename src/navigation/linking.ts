@@ -4,6 +4,7 @@
 // they are tested as a table; the navigator only calls them.
 //
 //   "/", "/favorites", "/new-season", "/movies", "/discover", "/search"   a home tab
+//   "/updates"                          the new episodes found: Home (Favorites), Updates
 //   "/category/<slug>"                  a title page: Home, the title
 //   "/<slug>-episode-<n>"               a server list: Home, its title, the episode
 //   anything else                       Home
@@ -25,6 +26,9 @@ export const kTabPaths = {
 
 export type TabName = keyof typeof kTabPaths;
 
+/** The Updates screen's address; it lies above the Favorites tab, where it is reached from. */
+export const kUpdatesPath = '/updates';
+
 /** The tab a stack rebuilt from a title or episode address has beneath it. */
 const kBottomTab: TabName = 'Home';
 
@@ -37,6 +41,7 @@ export type LinkedRoute =
       key?: string;
       params: { anime: Anime; episode: Episode; fromAddress?: boolean };
     }
+  | { name: 'Updates'; key?: string; params?: undefined }
   | { name: 'WebViewPage'; key?: string; params: { url: string } };
 
 export interface TabState {
@@ -100,26 +105,28 @@ export function titlePathOfEpisode(path: string): string | null {
 }
 
 /**
- * The stack that opens an episode's server list with its title page beneath it, on
- * top of Home: what an episode address rebuilds, and what anything that resumes an
- * episode can dispatch as a reset.
+ * An episode's server list with its title page beneath it: the two screens that every
+ * way of opening an episode puts on the stack at once (an episode address, Continue
+ * watching, the Updates screen, a notification). Without keys: `episodeStack` gives
+ * a rebuilt stack its stable ones, a push above other screens gets new ones.
  */
-export function episodeStack(anime: Anime, episode: Episode, fromAddress = false): LinkedState {
+export function episodeRoutes(anime: Anime, episode: Episode, fromAddress = false): LinkedRoute[] {
   const extra = fromAddress ? { fromAddress: true } : {};
+  return [
+    { name: 'AnimeDetails', params: { anime, ...extra } },
+    { name: 'EpisodePage', params: { anime, episode, ...extra } },
+  ];
+}
+
+/** The stack an episode address rebuilds: Home, then `episodeRoutes` with stable keys. */
+export function episodeStack(anime: Anime, episode: Episode, fromAddress = false): LinkedState {
+  const [title, server] = episodeRoutes(anime, episode, fromAddress);
   return {
     index: 2,
     routes: [
       homeRoute(kBottomTab),
-      {
-        name: 'AnimeDetails',
-        key: anime.url === null ? undefined : titleKey(anime.url),
-        params: { anime, ...extra },
-      },
-      {
-        name: 'EpisodePage',
-        key: episode.url === null ? undefined : episodeKey(episode.url),
-        params: { anime, episode, ...extra },
-      },
+      { ...title, key: anime.url === null ? undefined : titleKey(anime.url) },
+      { ...server, key: episode.url === null ? undefined : episodeKey(episode.url) },
     ],
   };
 }
@@ -129,6 +136,9 @@ export function stateFromPath(path: string, siteBase: string): LinkedState {
   const p = normalisePath(path);
   const tab = (Object.keys(kTabPaths) as TabName[]).find((name) => kTabPaths[name] === p);
   if (tab !== undefined) return { index: 0, routes: [homeRoute(tab)] };
+  if (p === kUpdatesPath) {
+    return { index: 1, routes: [homeRoute('Favorites'), { name: 'Updates', key: 'updates' }] };
+  }
 
   if (kTitlePath.test(p)) {
     const anime = titleFromPath(p, siteBase);
@@ -166,6 +176,8 @@ function addressOf(route: LinkedRoute, siteBase: string): string | null {
       return matching(sitePathOf(route.params.anime.url, siteBase), kTitlePath);
     case 'EpisodePage':
       return matching(sitePathOf(route.params.episode.url, siteBase), kEpisodePath);
+    case 'Updates':
+      return kUpdatesPath;
     default:
       return null;
   }

@@ -10,6 +10,7 @@ export type RootStackParamList = {
   HomePage: undefined;
   AnimeDetails: { anime: Anime; fromAddress?: boolean };
   EpisodePage: { anime: Anime; episode: Episode; fromAddress?: boolean };
+  Updates: undefined;
   WebViewPage: { url: string };
 };
 

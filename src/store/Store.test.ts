@@ -215,6 +215,27 @@ describe('writes', () => {
     expect(list.unsaved).toBe(false);
   });
 
+  it('a full storage is told while a key cannot be written, and its edits stay until one lands', async () => {
+    const backend = device();
+    const setItem = backend.setItem;
+    let full = true;
+    backend.setItem = (key, value) =>
+      full
+        ? Promise.reject(Object.assign(new Error('quota'), { name: 'QuotaExceededError' }))
+        : setItem(key, value);
+    const store = new Store(backend, quick);
+    const list = store.value(favoritesKey);
+    await list.ready();
+    list.edit(addFavorite(A));
+    await settle(5);
+    expect(store.storageFull()).toBe(true);
+    list.edit(addFavorite(B));
+    full = false;
+    await settle(10);
+    expect(store.storageFull()).toBe(false);
+    expect(titlesOn(backend)).toEqual(['A', 'B']);
+  });
+
   it('a write that never answers stalls only its own key', async () => {
     const backend = device();
     const setItem = backend.setItem;

@@ -14,12 +14,34 @@
 // - At most one write per key is under way; edits made meanwhile coalesce into the
 //   next write, which carries the newest value. A failed write is tried again with
 //   backoff until one lands; a write that never answers stalls only its own key.
+// - Several contexts may share the device's storage (browser tabs; on phones, a
+//   background task beside the app). A write reads the stored text and replays this
+//   context's edits not yet stored on it, as one step that no other context's write
+//   to the key can enter (the backend's `exclusive`): nothing is ever written from a
+//   value older than what is stored. Another context's write reaches this context's
+//   one value through `watch` or `refresh`, with the edits not yet written on top.
 
-/** The device storage under the store: SQLite or localStorage in the app, a Map in tests. */
-export interface StorageBackend {
+/** What a step of the store reads and writes the device through. */
+export interface StorageAccess {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+}
+
+/** The device storage under the store: SQLite or localStorage in the app, a Map in tests. */
+export interface StorageBackend extends StorageAccess {
   getAllKeys(): Promise<readonly string[]>;
+  /**
+   * Runs `step` so that no other context sharing this storage writes the keys of
+   * `name` (the key and its kept-aside slots) until it has settled: a lock held across
+   * tabs, or one database transaction. `step` reads and writes through `access` only.
+   * Absent where this store is the storage's only user.
+   */
+  exclusive?<R>(name: string, step: (access: StorageAccess) => Promise<R>): Promise<R>;
+  /**
+   * Tells of writes by other contexts: the stored key that changed, or null when any
+   * may have. Gives the way to stop listening.
+   */
+  watch?(changed: (key: string | null) => void): () => void;
 }
 
 export interface Codec<T> {
@@ -88,8 +110,15 @@ export function backupKeyOf(key: string, n = 0): string {
 
 export class Store {
   private readonly values = new Map<string, StoredValue<unknown>>();
+  /** The last step asked for, by key name: steps of one key run one after another. */
+  private readonly steps = new Map<string, Promise<unknown>>();
   readonly retryDelayMs: (attempt: number) => number;
   readonly deferWrite: (run: () => void) => void;
+  /** Stops listening to other contexts' writes. */
+  readonly close: () => void;
+  /** Keys whose last write failed because the device's storage is full. */
+  private readonly full = new Set<string>();
+  private readonly fullListeners = new Set<() => void>();
 
   constructor(
     readonly backend: StorageBackend,
@@ -97,6 +126,61 @@ export class Store {
   ) {
     this.retryDelayMs = options.retryDelayMs ?? defaultRetryDelayMs;
     this.deferWrite = options.deferWrite ?? ((run) => queueMicrotask(run));
+    this.close =
+      backend.watch?.((key) => {
+        if (key === null) void this.refresh();
+        else if (key.startsWith(kStoragePrefix)) {
+          void this.values.get(key.slice(kStoragePrefix.length))?.refresh();
+        }
+      }) ?? (() => undefined);
+  }
+
+  /**
+   * True while some key's newest value could not be written because the device's
+   * storage is full; its edits are kept in memory and written again until one lands.
+   */
+  readonly storageFull = (): boolean => this.full.size > 0;
+
+  readonly subscribeStorageFull = (listener: () => void): (() => void) => {
+    this.fullListeners.add(listener);
+    return () => {
+      this.fullListeners.delete(listener);
+    };
+  };
+
+  /** Called after each write of `name`: `error` is null when it landed. */
+  noteWrite(name: string, error: unknown): void {
+    const before = this.full.size > 0;
+    if (error !== null && isStorageFull(error)) this.full.add(name);
+    else this.full.delete(name);
+    if (before !== this.full.size > 0) for (const listener of [...this.fullListeners]) listener();
+  }
+
+  /**
+   * Reads every key in use again and shows what other contexts wrote, the edits not
+   * yet written on top. For a context that is told of others' writes only now and then
+   * (the app back in the foreground, a background task that reports back).
+   */
+  async refresh(): Promise<void> {
+    await Promise.all([...this.values.values()].map((value) => value.refresh()));
+  }
+
+  /**
+   * Runs `step` after every step asked for before on `name`, under the backend's
+   * `exclusive` for the name. A step that never settles stalls only its own key.
+   */
+  serially<R>(name: string, step: (access: StorageAccess) => Promise<R>): Promise<R> {
+    const run = () =>
+      this.backend.exclusive !== undefined
+        ? this.backend.exclusive(name, step)
+        : step(this.backend);
+    const next = (this.steps.get(name) ?? Promise.resolve()).then(run, run);
+    const settled = next.catch(() => undefined);
+    this.steps.set(name, settled);
+    void settled.then(() => {
+      if (this.steps.get(name) === settled) this.steps.delete(name);
+    });
+    return next;
   }
 
   /** The one value of `key`; the first call starts its load. */
@@ -131,20 +215,44 @@ export class Store {
     return out;
   }
 
-  /** Keeps `text` in a backup slot of `name`, unless one already holds it. */
-  async keepAside(name: string, text: string): Promise<void> {
-    const slot = await this.freeBackupKey(name, text);
-    if ((await this.backend.getItem(kStoragePrefix + slot)) === text) return;
-    await this.backend.setItem(kStoragePrefix + slot, text);
+  /**
+   * Keeps `text` in a backup slot of `name`, unless one already holds it. Choosing the
+   * slot and writing it is one step of the key's, so two texts never pick one slot.
+   */
+  keepAside(name: string, text: string): Promise<void> {
+    return this.serially(name, (access) => keepAsideIn(access, name, text));
   }
 
   /** The first backup slot of `name` that is empty or already holds this very text. */
-  async freeBackupKey(name: string, text: string): Promise<string> {
-    for (let n = 0; ; n++) {
-      const candidate = backupKeyOf(name, n);
-      const held = await this.backend.getItem(kStoragePrefix + candidate);
-      if (held === null || held === text) return candidate;
-    }
+  freeBackupKey(name: string, text: string): Promise<string> {
+    return freeBackupKeyIn(this.backend, name, text);
+  }
+}
+
+/** localStorage's quota error in any browser, or SQLite's full database. */
+export function isStorageFull(error: unknown): boolean {
+  const e = error as { name?: unknown; code?: unknown; message?: unknown } | null;
+  if (e === null || typeof e !== 'object') return false;
+  return (
+    e.name === 'QuotaExceededError' ||
+    e.name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    e.code === 22 ||
+    /quota|SQLITE_FULL|database or disk is full/i.test(String(e.message ?? ''))
+  );
+}
+
+/** `Store.keepAside` within a step that already holds the key. */
+export async function keepAsideIn(access: StorageAccess, name: string, text: string) {
+  const slot = await freeBackupKeyIn(access, name, text);
+  if ((await access.getItem(kStoragePrefix + slot)) === text) return;
+  await access.setItem(kStoragePrefix + slot, text);
+}
+
+async function freeBackupKeyIn(access: StorageAccess, name: string, text: string) {
+  for (let n = 0; ; n++) {
+    const candidate = backupKeyOf(name, n);
+    const held = await access.getItem(kStoragePrefix + candidate);
+    if (held === null || held === text) return candidate;
   }
 }
 
@@ -153,8 +261,19 @@ type Waiter = { resolve: () => void; reject: (error: unknown) => void };
 /** The one in-memory value of a stored key. Made by `Store.value`. */
 export class StoredValue<T> {
   private current: Snapshot<T>;
-  /** Edits made before a load succeeded, in order, to replay on the stored value. */
-  private pending: Edit<T>[] = [];
+  /**
+   * Edits not yet on the device, in order: made before a load succeeded, or since the
+   * last write that landed. Replayed on the stored value whenever it turns out to have
+   * changed under this context.
+   */
+  private edits: Edit<T>[] = [];
+  /** The stored value the edits apply to, and the stored text it was read from. */
+  private base: T;
+  private baseText: string | null = null;
+  /** Counts changes of `base`, so a read that was overtaken is not shown. */
+  private generation = 0;
+  /** Another context wrote while this one was busy: read again once it is done. */
+  private stale = false;
   /** Text at the key that could not be decoded and has not been copied aside yet. */
   unreadableText: string | null = null;
   private loading: Promise<void> | null = null;
@@ -175,6 +294,7 @@ export class StoredValue<T> {
     readonly key: StoreKey<T>,
   ) {
     this.current = { value: key.codec.empty, status: 'loading' };
+    this.base = key.codec.empty;
   }
 
   /** A new object after every change, so it can serve as a `useSyncExternalStore` snapshot. */
@@ -195,6 +315,10 @@ export class StoredValue<T> {
     if (value === this.current.value && status === this.current.status) return;
     this.current = { value, status };
     for (const listener of [...this.listeners]) listener();
+  }
+
+  private get storageKey(): string {
+    return kStoragePrefix + this.key.name;
   }
 
   /** Starts a load unless the value is loaded or loading; settles when that load ends. */
@@ -222,7 +346,7 @@ export class StoredValue<T> {
   private async runLoad(): Promise<void> {
     let text: string | null;
     try {
-      text = await this.store.backend.getItem(kStoragePrefix + this.key.name);
+      text = await this.store.backend.getItem(this.storageKey);
     } catch {
       this.show(this.current.value, 'failed');
       this.loadTimer = later(this.store.retryDelayMs(++this.loadAttempts), () => {
@@ -231,27 +355,65 @@ export class StoredValue<T> {
       });
       return;
     }
-    let stored: T;
+    this.rebase(text, 'ready');
+    if (this.edits.length > 0) this.requestWrite();
+  }
+
+  /**
+   * Takes `text` as the stored value and shows the edits not yet stored on top of it.
+   * A text that cannot be decoded is kept aside before the next write; the value stays
+   * the last one this context could read (empty at the first load), so a garbled write
+   * elsewhere never makes this context write over its own list blind.
+   */
+  private rebase(text: string | null, status: KeyStatus): void {
     const { codec } = this.key;
     try {
-      if (text === null) stored = codec.empty;
+      if (text === null) this.base = codec.empty;
       else if (codec.read !== undefined) {
         const read = codec.read(text);
-        stored = read.value;
+        this.base = read.value;
         // A rewrite from what was taken in would lose the rest: that text goes aside first.
         if (!read.complete) this.unreadableText = text;
-      } else stored = codec.decode(text);
+      } else this.base = codec.decode(text);
     } catch {
       this.unreadableText = text;
-      stored = codec.empty;
     }
-    const edits = collapse(this.pending);
-    this.pending = [];
+    this.baseText = text;
+    this.generation++;
+    this.edits = collapse(this.edits);
     this.show(
-      edits.reduce((value, edit) => edit.apply(value), stored),
-      'ready',
+      this.edits.reduce((value, edit) => edit.apply(value), this.base),
+      status,
     );
-    if (edits.length > 0) this.requestWrite();
+  }
+
+  /**
+   * Reads the stored value again and shows it under the edits not yet written: another
+   * context may have written it. A key that is not loaded yet is loaded instead.
+   */
+  async refresh(): Promise<void> {
+    if (this.current.status !== 'ready') {
+      await this.load();
+      // The load may have failed; it is retried by itself.
+      if (this.snapshot().status !== 'ready') return;
+    }
+    if (this.writing) {
+      // The write under way reads the stored text itself; a read beside it may be older.
+      this.stale = true;
+      return;
+    }
+    const generation = this.generation;
+    let text: string | null;
+    try {
+      text = await this.store.backend.getItem(this.storageKey);
+    } catch {
+      return;
+    }
+    if (this.writing || generation !== this.generation) {
+      this.stale = true;
+      return;
+    }
+    if (text !== this.baseText) this.rebase(text, 'ready');
   }
 
   /** Applies a change now; it reaches the device with the next write. */
@@ -259,13 +421,14 @@ export class StoredValue<T> {
     if (this.current.status === 'ready') {
       const next = edit.apply(this.current.value);
       if (next === this.current.value) return;
+      this.edits.push(edit);
       this.show(next, 'ready');
       this.requestWrite();
       return;
     }
     // Not known yet what is stored: show the edits on an empty value and keep them.
-    this.pending.push(edit);
-    const shown = collapse(this.pending).reduce((v, e) => e.apply(v), this.key.codec.empty);
+    this.edits.push(edit);
+    const shown = collapse(this.edits).reduce((v, e) => e.apply(v), this.key.codec.empty);
     this.show(shown, this.current.status);
     // A load that failed is tried again at once by the next edit.
     void this.load();
@@ -302,30 +465,21 @@ export class StoredValue<T> {
     this.dirty = false;
     const waiting = this.waiters;
     this.waiters = [];
-    // Encoded now, not at the tap: a write always carries the newest value.
-    const value = this.current.value;
     let failure: unknown = null;
     try {
-      const aside = this.unreadableText;
-      if (aside !== null) {
-        await this.store.keepAside(this.key.name, aside);
-        // An equal text read again meanwhile is the same text: it is safe now.
-        if (this.unreadableText === aside) this.unreadableText = null;
-      }
-      await this.store.backend.setItem(
-        kStoragePrefix + this.key.name,
-        this.key.codec.encode(value),
-      );
+      await this.store.serially(this.key.name, (access) => this.writeStep(access));
     } catch (error) {
       failure = error ?? new Error('write failed');
     }
     this.writing = false;
+    this.store.noteWrite(this.key.name, failure);
     for (const w of waiting) {
       if (failure === null) w.resolve();
       else w.reject(failure);
     }
     if (failure !== null) {
-      // Not on the device: the newest value is written again after a pause.
+      // Not on the device: the newest value is written again after a pause, on what
+      // is stored by then.
       this.dirty = true;
       this.writeTimer = later(this.store.retryDelayMs(++this.writeAttempts), () => {
         this.writeTimer = null;
@@ -334,12 +488,39 @@ export class StoredValue<T> {
       return;
     }
     this.writeAttempts = 0;
+    if (this.stale) {
+      this.stale = false;
+      void this.refresh();
+    }
     if (this.dirty) this.requestWrite();
+  }
+
+  /** Read, replay, write: one step that no other context's write to the key enters. */
+  private async writeStep(access: StorageAccess): Promise<void> {
+    const text = await access.getItem(this.storageKey);
+    // Another context wrote since this one last read: its value is the base now.
+    if (text !== this.baseText) this.rebase(text, 'ready');
+    const aside = this.unreadableText;
+    if (aside !== null) {
+      await keepAsideIn(access, this.key.name, aside);
+      // An equal text read again meanwhile is the same text: it is safe now.
+      if (this.unreadableText === aside) this.unreadableText = null;
+    }
+    // Encoded now, not at the tap: a write always carries the newest value.
+    const value = this.current.value;
+    const carried = this.edits.length;
+    const encoded = this.key.codec.encode(value);
+    await access.setItem(this.storageKey, encoded);
+    // Edits made while the text was on its way stay, applied on top of what landed.
+    this.edits = this.edits.slice(carried);
+    this.base = value;
+    this.baseText = encoded;
+    this.generation++;
   }
 
   /** True while a change has not reached the device yet. */
   get unsaved(): boolean {
-    return this.dirty || this.writing || this.pending.length > 0;
+    return this.dirty || this.writing || this.edits.length > 0;
   }
 }
 

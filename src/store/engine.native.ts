@@ -1,26 +1,42 @@
-// Phones: SQLite's key-value table (expo-sqlite), read through its own SQLite binding,
-// so a value of any size we write reads back. (AsyncStorage on Android reads through
-// a 2 MB cursor window and cannot give back a longer value.) The keys AsyncStorage
-// held are moved over once.
+// Phones: SQLite, in expo-sqlite's key-value table, read through its own SQLite
+// binding, so a value of any size we write reads back. (AsyncStorage on Android reads
+// through a 2 MB cursor window and cannot give back a longer value.) The keys
+// AsyncStorage held are moved over once.
+//
+// The database may be open in two JavaScript contexts at once (the app, and a
+// background task in a context of its own): writes run in transactions that take the
+// write lock first (`sqliteBackend`), and the app reads its keys again each time it
+// comes back to the foreground, where the task's writes are picked up.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { SQLiteStorage } from 'expo-sqlite/kv-store';
+import { openDatabaseAsync } from 'expo-sqlite';
+import { AppState } from 'react-native';
 import { moveFromLegacy, openedLazily, withUnmoved } from './migrate';
+import { sqliteBackend } from './sqliteBackend';
 import type { StorageBackend } from './Store';
 
 export const kEngineName = 'sqlite';
 const kDatabaseName = 'quorvane-store.db';
 
 export function createBackend(): StorageBackend {
-  return openedLazily(async () => {
-    const legacy = AsyncStorage;
-    const sqlite = new SQLiteStorage(kDatabaseName);
-    const target: StorageBackend = {
-      getAllKeys: () => sqlite.getAllKeysAsync(),
-      getItem: (key) => sqlite.getItemAsync(key),
-      setItem: (key, value) => sqlite.setItemAsync(key, value),
-    };
-    return withUnmoved(target, legacy, await moveFromLegacy(target, legacy));
+  const backend = openedLazily(async () => {
+    const db = await openDatabaseAsync(kDatabaseName);
+    const target = sqliteBackend({
+      all: (sql, params = []) => db.getAllAsync(sql, [...params]),
+      run: async (sql, params = []) => {
+        await db.runAsync(sql, [...params]);
+      },
+    });
+    return withUnmoved(target, AsyncStorage, await moveFromLegacy(target, AsyncStorage));
   });
+  return {
+    ...backend,
+    watch(changed) {
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state === 'active') changed(null);
+      });
+      return () => subscription.remove();
+    },
+  };
 }
 
 /** The next macrotask: React has committed the tap's redraw to the UI thread by then. */

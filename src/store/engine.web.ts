@@ -1,6 +1,15 @@
 // The web build: the browser's localStorage, one item per key (as AsyncStorage's web
 // version kept them, so nothing moves).
-import type { StorageBackend } from './Store';
+//
+// Every tab of the browser profile shares it. A write step holds the key's Web Lock
+// (`navigator.locks`, released by the browser when its tab closes), and another tab's
+// write reaches this tab through the `storage` event. Where Web Locks are missing (a
+// page served over plain HTTP from a host other than this machine, an old browser) a
+// step runs without one; the rule that keeps it safe: the step awaits nothing but
+// localStorage's own calls, which answer at once, so it runs from its read to its write
+// within one task, and no other tab that shares this page's event loop can write in
+// between.
+import type { StorageAccess, StorageBackend } from './Store';
 
 export const kEngineName = 'localStorage';
 
@@ -8,11 +17,26 @@ export const kEngineName = 'localStorage';
 const kLatestWriteMs = 250;
 
 export function createBackend(): StorageBackend {
-  return {
-    getAllKeys: async () => Object.keys(window.localStorage),
+  const access: StorageAccess = {
     getItem: async (key) => window.localStorage.getItem(key),
     // Throws when the origin's quota is used up; the store retries.
     setItem: async (key, value) => window.localStorage.setItem(key, value),
+  };
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  return {
+    ...access,
+    getAllKeys: async () => Object.keys(window.localStorage),
+    exclusive: (name, step) =>
+      locks === undefined
+        ? step(access)
+        : (locks.request(`quorvane:${name}`, () => step(access)) as ReturnType<typeof step>),
+    watch(changed) {
+      const listener = (event: StorageEvent) => {
+        if (event.storageArea === window.localStorage) changed(event.key);
+      };
+      window.addEventListener('storage', listener);
+      return () => window.removeEventListener('storage', listener);
+    },
   };
 }
 

@@ -10,6 +10,8 @@
 // checkedAt    when the count was last seen, milliseconds since 1970
 // The badge shows count − openedCount when that is above 0.
 
+import { kNoMembers, unknownMembers, withMembers, type Members } from './members';
+
 export const kEpisodeCountsKey = 'episodeCounts';
 
 /** A title is asked again only once this much time has passed since its count was seen. */
@@ -19,7 +21,11 @@ export interface TitleCount {
   readonly count: number;
   readonly openedCount: number;
   readonly checkedAt: number;
+  /** Stored members this version does not know, written back after "checkedAt". */
+  readonly extra?: Members;
 }
+
+const kCountMembers = ['count', 'openedCount', 'checkedAt'];
 
 /** By title URL. A Map, so no stored key ("__proto__" among them) can reach a prototype. */
 export type EpisodeCounts = ReadonlyMap<string, TitleCount>;
@@ -41,7 +47,7 @@ export function episodeCountsToJson(counts: EpisodeCounts): Record<string, Title
   return Object.fromEntries(
     [...counts].map(([url, c]) => [
       url,
-      { count: c.count, openedCount: c.openedCount, checkedAt: c.checkedAt },
+      withMembers({ count: c.count, openedCount: c.openedCount, checkedAt: c.checkedAt }, c.extra),
     ]),
   );
 }
@@ -68,14 +74,18 @@ export function decodeEpisodeCounts(stored: unknown): DecodedEpisodeCounts {
   }
   const counts = new Map<string, TitleCount>();
   const members = Object.entries(value as Record<string, unknown>);
+  let keptAll = true;
   for (const [url, entry] of members) {
-    if (url === '' || typeof entry !== 'object' || entry === null) continue;
+    if (url === '' || typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
     const { count, openedCount, checkedAt } = entry as Record<string, unknown>;
     if (!isCount(count) || !isCount(openedCount)) continue;
     if (typeof checkedAt !== 'number' || !Number.isFinite(checkedAt)) continue;
-    counts.set(url, { count, openedCount, checkedAt });
+    const kept = unknownMembers(entry as Record<string, unknown>, kCountMembers);
+    keptAll &&= kept.complete;
+    const read: TitleCount = { count, openedCount, checkedAt };
+    counts.set(url, kept.members === kNoMembers ? read : { ...read, extra: kept.members });
   }
-  return { counts, complete: counts.size === members.length };
+  return { counts, complete: keptAll && counts.size === members.length };
 }
 
 /** How many episodes are new to the user: above 0 only when the count grew since. */
@@ -109,6 +119,7 @@ export function recordCount(
   if (!isCount(count)) return counts;
   const entry = counts.get(titleUrl);
   return withEntry(counts, titleUrl, {
+    ...entry,
     count,
     openedCount: entry === undefined ? count : entry.openedCount,
     checkedAt: time,
@@ -127,6 +138,7 @@ export function openTitle(
 ): EpisodeCounts {
   if (seen !== undefined && isCount(seen.count)) {
     return withEntry(counts, titleUrl, {
+      ...counts.get(titleUrl),
       count: seen.count,
       openedCount: seen.count,
       checkedAt: seen.time,

@@ -8,6 +8,7 @@
 // milliseconds since 1970. A title is one entry, known by its page's URL.
 import { Anime } from '../Models/Anime';
 import { Episode } from '../Models/Episode';
+import { kNoMembers, unknownMembers, withMembers, type Members } from './members';
 
 export const kHistoryKey = 'history';
 
@@ -19,14 +20,18 @@ export interface HistoryEntry {
   readonly episode: Episode;
   /** When the episode was opened, milliseconds since 1970. */
   readonly time: number;
+  /** Stored members this version does not know, written back after "time". */
+  readonly extra?: Members;
 }
+
+const kEntryMembers = ['anime', 'episode', 'time'];
 
 export interface DecodedHistory {
   readonly entries: readonly HistoryEntry[];
   /**
    * False when the stored value held anything that `entries` leaves out (text that is
    * not JSON, an entry of the wrong shape, a second entry of one title, entries past
-   * the limit). Whoever rewrites the key first keeps that value aside, byte for byte,
+   * the limit, a member that could not be kept). Whoever rewrites the key first keeps that value aside, byte for byte,
    * since a rewrite from `entries` alone would lose it.
    */
   readonly complete: boolean;
@@ -39,11 +44,12 @@ export function encodeHistory(list: readonly HistoryEntry[]): string {
 
 /** The stored form as a JSON value, for documents that carry the history inside them. */
 export function historyToJson(list: readonly HistoryEntry[]) {
-  return list.map((entry) => ({
-    anime: entry.anime.toJson(),
-    episode: entry.episode.toJson(),
-    time: entry.time,
-  }));
+  return list.map((entry) =>
+    withMembers(
+      { anime: entry.anime.toJson(), episode: entry.episode.toJson(), time: entry.time },
+      entry.extra,
+    ),
+  );
 }
 
 /**
@@ -65,16 +71,18 @@ export function decodeHistory(stored: unknown): DecodedHistory {
   if (!Array.isArray(value)) return { entries: [], complete: false };
   const entries: HistoryEntry[] = [];
   const titles = new Set<string>();
+  let keptAll = true;
   for (const element of value as unknown[]) {
-    const entry = entryFromJson(element);
+    const read = entryFromJson(element);
     // The first of two entries of one title is the newer: the list is newest first.
-    if (entry === null || titles.has(entry.anime.url!) || entries.length >= kHistoryLimit) {
+    if (read === null || titles.has(read.entry.anime.url!) || entries.length >= kHistoryLimit) {
       continue;
     }
-    titles.add(entry.anime.url!);
-    entries.push(entry);
+    keptAll &&= read.complete;
+    titles.add(read.entry.anime.url!);
+    entries.push(read.entry);
   }
-  return { entries, complete: entries.length === value.length };
+  return { entries, complete: keptAll && entries.length === value.length };
 }
 
 /**
@@ -82,22 +90,27 @@ export function decodeHistory(stored: unknown): DecodedHistory {
  * page URL cannot be told apart from others, an episode without a URL cannot be
  * opened again.
  */
-function entryFromJson(element: unknown): HistoryEntry | null {
+function entryFromJson(element: unknown): { entry: HistoryEntry; complete: boolean } | null {
   if (typeof element !== 'object' || element === null || Array.isArray(element)) return null;
   const o = element as Record<string, unknown>;
   const own = (name: string) => (Object.prototype.hasOwnProperty.call(o, name) ? o[name] : null);
   const time = own('time');
   if (typeof time !== 'number' || !Number.isFinite(time)) return null;
-  let anime: Anime;
-  let episode: Episode;
+  let anime: ReturnType<typeof Anime.fromStoredJson>;
+  let episode: ReturnType<typeof Episode.fromStoredJson>;
   try {
-    anime = Anime.fromJson(own('anime'));
-    episode = Episode.fromJson(own('episode'));
+    anime = Anime.fromStoredJson(own('anime'));
+    episode = Episode.fromStoredJson(own('episode'));
   } catch {
     return null;
   }
-  if (!anime.url || !episode.url) return null;
-  return { anime, episode, time };
+  if (!anime.anime.url || !episode.episode.url) return null;
+  const kept = unknownMembers(o, kEntryMembers);
+  const entry: HistoryEntry = { anime: anime.anime, episode: episode.episode, time };
+  return {
+    entry: kept.members === kNoMembers ? entry : { ...entry, extra: kept.members },
+    complete: kept.complete && anime.complete && episode.complete,
+  };
 }
 
 /**

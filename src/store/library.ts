@@ -15,17 +15,27 @@ export function encodeFavorites(list: readonly Anime[]): string {
 /**
  * Throws when the text is not JSON, not an array, or holds an element that is not an
  * object or that `Anime.fromJson` refuses: a list that silently skipped such elements
- * would later be saved without them.
+ * would later be saved without them. Members the app does not know stay with their
+ * entry; `complete` is false when one could not be kept.
  */
-export function decodeFavorites(text: string): Anime[] {
+export function readFavorites(text: string): { value: Anime[]; complete: boolean } {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new Error('favorites: not an array');
-  return value.map((element: unknown) => {
+  let complete = true;
+  const list = value.map((element: unknown) => {
     if (typeof element !== 'object' || element === null || Array.isArray(element)) {
       throw new Error('favorites: element is not an object');
     }
-    return Anime.fromJson(element);
+    const read = Anime.fromStoredJson(element);
+    complete &&= read.complete;
+    return read.anime;
   });
+  return { value: list, complete };
+}
+
+/** `readFavorites`' list; throws as it does. */
+export function decodeFavorites(text: string): Anime[] {
+  return readFavorites(text).value;
 }
 
 /** Throws when the text is not JSON or not an array; other elements are kept as they are. */
@@ -37,6 +47,7 @@ export function decodeWatched(text: string): unknown[] {
 
 const favoritesCodec: Codec<readonly Anime[]> = {
   empty: [],
+  read: readFavorites,
   decode: decodeFavorites,
   encode: encodeFavorites,
 };

@@ -27,6 +27,13 @@ const file = (over: Record<string, unknown> = {}) =>
 const file2 = (over: Record<string, unknown> = {}) =>
   file({ version: 2, history: [], episodeCounts: {}, ...over });
 
+const found = (title: string, n: number, seen = false) => ({
+  anime: fav(title).toJson(),
+  episode: { name: ` ${n}`, url: `http://site/${title}-episode-${n}` },
+  found: n,
+  seen,
+});
+
 const opening = (title: string, n: number, time: number) => ({
   anime: fav(title).toJson(),
   episode: { name: ` ${n}`, url: `http://site/${title}-episode-${n}` },
@@ -97,7 +104,7 @@ describe('the viewing history and episode counts in the file', () => {
       }),
     });
     const text = await exportLibrary(new Store(from));
-    expect(JSON.parse(text).version).toBe(2);
+    expect(JSON.parse(text).version).toBe(3);
 
     const to = device({
       history: JSON.stringify([opening('b', 4, 90)]),
@@ -123,6 +130,21 @@ describe('the viewing history and episode counts in the file', () => {
     ]);
   });
 
+  it('the updates travel with unknown members, and merge by episode, this device winning', async () => {
+    const from = device({
+      updates: JSON.stringify([{ ...found('a', 3), later: true }, found('a', 2, true)]),
+    });
+    const text = await exportLibrary(new Store(from));
+    const to = device({ updates: JSON.stringify([found('a', 2)]) });
+    const store = new Store(to);
+    expect((await importLibrary(store, text)).ok).toBe(true);
+    await settle();
+    expect(JSON.parse(to.data.get(kStoragePrefix + 'updates')!)).toEqual([
+      found('a', 2),
+      { ...found('a', 3), later: true },
+    ]);
+  });
+
   it('a version 1 file imports and leaves them as they were', async () => {
     const to = device({ history: JSON.stringify([opening('b', 4, 90)]) });
     const store = new Store(to);
@@ -142,7 +164,13 @@ describe('a file that is not a library is refused and changes nothing', () => {
     ['not JSON', '{"format":', kFileMessages.notLibrary],
     ['JSON but not an object', '[1,2]', kFileMessages.notLibrary],
     ['another format', file({ format: 'other-app' }), kFileMessages.notLibrary],
-    ['a newer version', file({ version: 3 }), kFileMessages.newer],
+    ['a newer version', file({ version: 4 }), kFileMessages.newer],
+    ['version 3 without its updates', file2({ version: 3 }), kFileMessages.damaged],
+    [
+      'an update whose episode is not http(s)',
+      file2({ version: 3, updates: [{ ...found('a', 2), episode: { name: ' 2', url: 'x:y' } }] }),
+      kFileMessages.notWeb,
+    ],
     [
       'version 2 without its history',
       file({ version: 2, episodeCounts: {} }),

@@ -1,14 +1,16 @@
 // The library file: the whole library as one JSON document, so it can move to another
 // phone. Pure reading and writing only; the store and the share sheet live elsewhere.
 //
-//   {"format":"quorvane-library","version":2,
+//   {"format":"quorvane-library","version":3,
 //    "favorites":[{"title","thumbnail","url"},…],   stored order, oldest first
 //    "watched":["http…",…],                          opening order
 //    "history":[{"anime","episode","time"},…],       newest opening first
 //    "episodeCounts":{"<title url>":{"count","openedCount","checkedAt"},…},
+//    "updates":[{"anime","episode","found","seen"},…], newest find first
 //    "unreadable":{"favorites.unreadable":"…",…}}    texts the app could not read
 //
-// Version 1 had no "history" and no "episodeCounts"; it still imports, with both empty.
+// Version 1 had no "history" and no "episodeCounts", version 2 no "updates"; both still
+// import, with what they lack empty.
 //
 // A reader takes a document of its own version or older; a newer version is refused
 // by name, so an older app never half-reads a newer file. A later version adds its
@@ -21,9 +23,11 @@ import {
   type EpisodeCounts,
 } from './episodeCounts';
 import { decodeHistory, historyToJson, type HistoryEntry } from './history';
+import { decodeUpdates, updatesToJson, type UpdateEntry } from './updates';
+import { unknownMembers } from './members';
 
 export const kLibraryFormat = 'quorvane-library';
-export const kLibraryVersion = 2;
+export const kLibraryVersion = 3;
 /** Larger files are refused before they are read: no library of ours comes near it. */
 export const kMaxLibraryFileBytes = 20 * 1024 * 1024;
 export const kLibraryFileName = 'quorvane-library.json';
@@ -34,6 +38,8 @@ export interface LibraryFile {
   /** Newest opening first, one entry a title. */
   history: HistoryEntry[];
   episodeCounts: EpisodeCounts;
+  /** New episodes found, newest first, one entry an episode. */
+  updates: UpdateEntry[];
   /** Unreadable texts by the key they were kept under. */
   unreadable: Record<string, string>;
 }
@@ -82,6 +88,7 @@ export function writeLibraryFile(library: LibraryFile): string {
     watched: library.watched,
     history: historyToJson(library.history),
     episodeCounts: episodeCountsToJson(library.episodeCounts),
+    updates: updatesToJson(library.updates),
     unreadable: library.unreadable,
   });
 }
@@ -90,7 +97,7 @@ class Refusal extends Error {}
 
 type Reader = (doc: Record<string, unknown>) => LibraryFile;
 
-const kReaders: Record<number, Reader> = { 1: readVersion1, 2: readVersion2 };
+const kReaders: Record<number, Reader> = { 1: readVersion1, 2: readVersion2, 3: readVersion3 };
 
 export function readLibraryFile(text: string): ReadResult {
   if (text.length > kMaxLibraryFileBytes || utf8Length(text) > kMaxLibraryFileBytes) {
@@ -131,6 +138,7 @@ function readVersion1(doc: Record<string, unknown>): LibraryFile {
     watched: watched.map((url) => webUrl(url)),
     history: [],
     episodeCounts: kNoCounts,
+    updates: [],
     unreadable: Object.fromEntries(
       Object.entries(unreadable).map(([key, text]) => {
         if (typeof text !== 'string') throw new Refusal(kFileMessages.damaged);
@@ -159,12 +167,28 @@ function readVersion2(doc: Record<string, unknown>): LibraryFile {
   return { ...library, history: [...history.entries], episodeCounts: counts.counts };
 }
 
+/** Version 2 and the new episodes found, read whole or refused as the history is. */
+function readVersion3(doc: Record<string, unknown>): LibraryFile {
+  const library = readVersion2(doc);
+  const updates = decodeUpdates(doc.updates);
+  if (!Array.isArray(doc.updates) || !updates.complete) throw new Refusal(kFileMessages.damaged);
+  for (const { anime, episode } of updates.entries) {
+    webUrl(anime.url);
+    webUrl(episode.url);
+    if (anime.thumbnail !== null) webUrl(anime.thumbnail);
+  }
+  return { ...library, updates: [...updates.entries] };
+}
+
 function readFavorite(element: unknown): Anime {
   if (!isObject(element)) throw new Refusal(kFileMessages.damaged);
   const title = element.title;
   if (typeof title !== 'string' && title !== null) throw new Refusal(kFileMessages.damaged);
   const member = (value: unknown) => (value === null || value === undefined ? null : webUrl(value));
-  return new Anime(title, member(element.url), member(element.thumbnail));
+  // Members a newer version wrote come along; one that cannot be kept refuses the file.
+  const kept = unknownMembers(element, ['title', 'thumbnail', 'url']);
+  if (!kept.complete) throw new Refusal(kFileMessages.damaged);
+  return new Anime(title, member(element.url), member(element.thumbnail), kept.members);
 }
 
 function webUrl(value: unknown): string {

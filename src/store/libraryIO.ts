@@ -12,14 +12,22 @@ import {
   mergeWatched,
   watchedKey,
 } from './library';
-import { kEpisodeCountsKey, type EpisodeCounts, type TitleCount } from './episodeCounts';
+import { encodeEpisodeCounts, kEpisodeCountsKey, type EpisodeCounts } from './episodeCounts';
 import { historyToJson, kHistoryKey } from './history';
+import { kUpdatesKey, updatesToJson } from './updates';
 import { isWebUrl, readLibraryFile, writeLibraryFile, type LibraryFile } from './libraryFile';
 import type { Store } from './Store';
-import { episodeCountsKey, historyKey, mergeCountsEdit, mergeHistoryEdit } from './viewing';
+import {
+  episodeCountsKey,
+  historyKey,
+  mergeCountsEdit,
+  mergeHistoryEdit,
+  mergeUpdatesEdit,
+  updatesKey,
+} from './viewing';
 
 /** The keys whose kept-aside texts travel under their own names. */
-const kLibraryKeys = [kFavoritesKey, kWatchedKey, kHistoryKey, kEpisodeCountsKey];
+const kLibraryKeys = [kFavoritesKey, kWatchedKey, kHistoryKey, kEpisodeCountsKey, kUpdatesKey];
 
 /** Kept-aside texts of any other key travel under this name. */
 export const kOtherKey = '_library';
@@ -36,11 +44,12 @@ export type Outcome = { ok: true; message: string } | { ok: false; message: stri
  * this device is left behind.
  */
 export async function exportLibrary(store: Store): Promise<string> {
-  const [favorites, watched, history, counts] = await Promise.all([
+  const [favorites, watched, history, counts, updates] = await Promise.all([
     store.value(favoritesKey).ready(),
     store.value(watchedKey).ready(),
     store.value(historyKey).ready(),
     store.value(episodeCountsKey).ready(),
+    store.value(updatesKey).ready(),
   ]);
   const unreadable: Record<string, string> = {};
   for (const name of [...kLibraryKeys, kOtherKey]) {
@@ -68,14 +77,23 @@ export async function exportLibrary(store: Store): Promise<string> {
   }
   const goodCounts: EpisodeCounts = new Map([...counts].filter(([url]) => isWebUrl(url)));
   if (goodCounts.size < counts.size) {
-    const other: [string, TitleCount][] = [...counts].filter(([url]) => !goodCounts.has(url));
-    unreadable[`${kEpisodeCountsKey}.other`] = JSON.stringify(Object.fromEntries(other));
+    const other: EpisodeCounts = new Map([...counts].filter(([url]) => !goodCounts.has(url)));
+    unreadable[`${kEpisodeCountsKey}.other`] = encodeEpisodeCounts(other);
+  }
+  const goodUpdates = updates.filter(
+    (e) => fits(e.anime.url) && fits(e.anime.thumbnail) && fits(e.episode.url),
+  );
+  if (goodUpdates.length < updates.length) {
+    unreadable[`${kUpdatesKey}.other`] = JSON.stringify(
+      updatesToJson(updates.filter((e) => !goodUpdates.includes(e))),
+    );
   }
   return writeLibraryFile({
     favorites: goodFavorites,
     watched: goodWatched,
     history: goodHistory,
     episodeCounts: goodCounts,
+    updates: goodUpdates,
     unreadable,
   });
 }
@@ -88,7 +106,8 @@ export async function importLibrary(store: Store, text: string): Promise<Outcome
   const watched = store.value(watchedKey);
   const history = store.value(historyKey);
   const counts = store.value(episodeCountsKey);
-  let before: [readonly Anime[], readonly unknown[], unknown, unknown];
+  const updates = store.value(updatesKey);
+  let before: [readonly Anime[], readonly unknown[], unknown, unknown, unknown];
   try {
     // Merged on what is stored, so the counts say what the import really added.
     before = await Promise.all([
@@ -96,6 +115,7 @@ export async function importLibrary(store: Store, text: string): Promise<Outcome
       watched.ready(),
       history.ready(),
       counts.ready(),
+      updates.ready(),
     ]);
   } catch {
     return { ok: false, message: kLibraryMessages.unreadableStore };
@@ -112,6 +132,7 @@ export async function importLibrary(store: Store, text: string): Promise<Outcome
   watched.edit(mergeWatched(library.watched));
   history.edit(mergeHistoryEdit(library.history));
   counts.edit(mergeCountsEdit(library.episodeCounts));
+  updates.edit(mergeUpdatesEdit(library.updates));
   const addedFavorites = favorites.value.length - before[0].length;
   const addedWatched = watched.value.length - before[1].length;
   return {

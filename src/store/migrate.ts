@@ -1,7 +1,7 @@
 // The move from AsyncStorage to the SQLite key-value store on phones, made once.
 // AsyncStorage is only ever read: its values stay where they are, so an interrupted
 // or partial move loses nothing and the next start carries on from where it stopped.
-import { kStoragePrefix, type StorageBackend } from './Store';
+import { kStoragePrefix, type StorageAccess, type StorageBackend } from './Store';
 
 /** Set in the new storage once every old key has been copied. */
 export const kMigratedKey = `${kStoragePrefix}_moved-from-async-storage`;
@@ -45,20 +45,28 @@ export function withUnmoved(
   legacy: LegacyStorage,
   unmoved: Set<string>,
 ): StorageBackend {
-  return {
-    getAllKeys: () => target.getAllKeys(),
+  const through = (access: StorageAccess): StorageAccess => ({
     setItem: async (key, value) => {
-      await target.setItem(key, value);
+      await access.setItem(key, value);
       unmoved.delete(key);
     },
     async getItem(key) {
-      if (!unmoved.has(key)) return target.getItem(key);
+      if (!unmoved.has(key)) return access.getItem(key);
       // Throws again while the old storage cannot give the value back.
       const text = await legacy.getItem(key);
-      if (text !== null) await target.setItem(key, text);
+      if (text !== null) await access.setItem(key, text);
       unmoved.delete(key);
       return text;
     },
+  });
+  const exclusive = target.exclusive?.bind(target);
+  return {
+    ...through(target),
+    getAllKeys: () => target.getAllKeys(),
+    exclusive:
+      exclusive === undefined
+        ? undefined
+        : (name, step) => exclusive(name, (access) => step(through(access))),
   };
 }
 
@@ -81,5 +89,9 @@ export function openedLazily(open: () => Promise<StorageBackend>): StorageBacken
     getAllKeys: async () => (await get()).getAllKeys(),
     getItem: async (key) => (await get()).getItem(key),
     setItem: async (key, value) => (await get()).setItem(key, value),
+    async exclusive(name, step) {
+      const backend = await get();
+      return backend.exclusive !== undefined ? backend.exclusive(name, step) : step(backend);
+    },
   };
 }

@@ -13,14 +13,17 @@ import { isCheckDue, type EpisodeCounts } from './episodeCounts';
 /** Requests under way at once, over all checks. */
 export const kCheckConcurrency = 3;
 
+/** What a check needs of an episode list: its length, and for `onEpisodes` its elements. */
+export type EpisodeList = { readonly length: number } & Partial<ArrayLike<unknown>>;
+
 export interface NewEpisodesDeps {
   /** The time now, milliseconds since 1970. */
   now(): number;
   /**
    * The title's episode list: a list, null for none (a status other than 200), or a
-   * rejection. Only its length is used.
+   * rejection. Its length is the count; `onEpisodes` gets the list itself.
    */
-  getEpisodes(anime: Anime): Promise<{ readonly length: number } | null>;
+  getEpisodes(anime: Anime): Promise<EpisodeList | null>;
 }
 
 export interface CheckOptions {
@@ -28,6 +31,11 @@ export interface CheckOptions {
   counts(): EpisodeCounts;
   /** A count learned at `time`; apply it with `recordCount`. Never called after cancel. */
   onCount(titleUrl: string, count: number, time: number): void;
+  /**
+   * The list behind a count, just before `onCount` reports it (so `counts()` still
+   * holds the count seen before). Never called after cancel.
+   */
+  onEpisodes?(anime: Anime, list: readonly unknown[], time: number): void;
 }
 
 export interface CheckRun {
@@ -48,7 +56,7 @@ interface Run {
 
 export class NewEpisodesChecker {
   /** The answer of each title's request under way, null for a failure or none. */
-  private readonly requests = new Map<string, Promise<number | null>>();
+  private readonly requests = new Map<string, Promise<EpisodeList | null>>();
   private readonly runs = new Set<Run>();
   /** Requests started and not yet settled, cancelled ones included. */
   private busy = 0;
@@ -102,7 +110,7 @@ export class NewEpisodesChecker {
       if (pending !== undefined) {
         // Out already (a cancelled check asked for it): wait for that answer, no new slot.
         run.queue.shift();
-        this.follow(run, url, pending);
+        this.follow(run, anime, pending);
         continue;
       }
       if (!isCheckDue(run.options.counts(), url, this.deps.now())) {
@@ -111,7 +119,7 @@ export class NewEpisodesChecker {
       }
       if (this.busy >= this.concurrency) return;
       run.queue.shift();
-      this.follow(run, url, this.start(anime, url));
+      this.follow(run, anime, this.start(anime, url));
     }
     if (!run.cancelled && run.queue.length === 0 && run.outstanding === 0) {
       this.runs.delete(run);
@@ -119,12 +127,11 @@ export class NewEpisodesChecker {
     }
   }
 
-  private start(anime: Anime, url: string): Promise<number | null> {
+  private start(anime: Anime, url: string): Promise<EpisodeList | null> {
     this.busy++;
     const answer = (async () => {
       try {
-        const list = await this.deps.getEpisodes(anime);
-        return list === null ? null : list.length;
+        return await this.deps.getEpisodes(anime);
       } catch {
         // A failure changes nothing; the title stays due for the next check.
         return null;
@@ -141,13 +148,19 @@ export class NewEpisodesChecker {
   }
 
   /** Reports the answer to the run unless it was cancelled meanwhile, then goes on. */
-  private follow(run: Run, url: string, answer: Promise<number | null>): void {
+  private follow(run: Run, anime: Anime, answer: Promise<EpisodeList | null>): void {
+    const url = anime.url as string;
     run.outstanding++;
-    void answer.then((count) => {
+    void answer.then((list) => {
       if (run.cancelled) return;
       run.outstanding--;
       try {
-        if (count !== null) run.options.onCount(url, count, this.deps.now());
+        if (list !== null) {
+          const time = this.deps.now();
+          const { onEpisodes } = run.options;
+          if (onEpisodes) onEpisodes(anime, Array.from(list as ArrayLike<unknown>), time);
+          run.options.onCount(url, list.length, time);
+        }
       } finally {
         this.pump(run);
       }

@@ -11,3 +11,8 @@ export function useStored<T>(store: Store, key: StoreKey<T>): [Snapshot<T>, Stor
   }, [stored]);
   return [snapshot, stored];
 }
+
+/** Whether the device's storage is full, so the newest edits are not on it yet. */
+export function useStorageFull(store: Store): boolean {
+  return useSyncExternalStore(store.subscribeStorageFull, store.storageFull);
+}

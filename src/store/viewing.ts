@@ -27,6 +27,17 @@ import {
 } from './history';
 import { markWatched, watchedKey } from './library';
 import { storeKey, type Codec, type Edit, type Store } from './Store';
+import {
+  decodeUpdates,
+  encodeUpdates,
+  kUpdatesKey,
+  markAllUpdatesSeen,
+  markUpdateSeen,
+  mergeUpdates,
+  recordUpdates,
+  removeUpdate,
+  type UpdateEntry,
+} from './updates';
 
 function decodeStrictly<T>(read: (text: string) => { value: T; complete: boolean }) {
   return (text: string): T => {
@@ -60,8 +71,38 @@ const episodeCountsCodec: Codec<EpisodeCounts> = {
   encode: encodeEpisodeCounts,
 };
 
+const readUpdates = (text: string) => {
+  const { entries, complete } = decodeUpdates(text);
+  return { value: entries, complete };
+};
+
+const updatesCodec: Codec<readonly UpdateEntry[]> = {
+  empty: [],
+  read: readUpdates,
+  decode: decodeStrictly(readUpdates),
+  encode: encodeUpdates,
+};
+
 export const historyKey = storeKey(kHistoryKey, historyCodec);
 export const episodeCountsKey = storeKey(kEpisodeCountsKey, episodeCountsCodec);
+export const updatesKey = storeKey(kUpdatesKey, updatesCodec);
+
+type UpdatesEdit = Edit<readonly UpdateEntry[]>;
+
+/** New episodes a check found. */
+export const foundUpdatesEdit = (found: readonly UpdateEntry[]): UpdatesEdit => ({
+  apply: (list) => recordUpdates(list, found),
+});
+export const seenUpdateEdit = (episodeUrl: string): UpdatesEdit => ({
+  apply: (list) => markUpdateSeen(list, episodeUrl),
+});
+export const allUpdatesSeenEdit: UpdatesEdit = { apply: markAllUpdatesSeen };
+export const removeUpdateEdit = (episodeUrl: string): UpdatesEdit => ({
+  apply: (list) => removeUpdate(list, episodeUrl),
+});
+export const mergeUpdatesEdit = (imported: readonly UpdateEntry[]): UpdatesEdit => ({
+  apply: (list) => mergeUpdates(list, imported),
+});
 
 /** An opening of the episode: its title's entry moves to the front with it. */
 export function openedEdit(
@@ -136,8 +177,9 @@ export function mergeCountsEdit(imported: EpisodeCounts): Edit<EpisodeCounts> {
 }
 
 /**
- * Everything one opening of an episode records: the watched mark and the history
- * entry. The title page and "Continue watching" both open episodes through this.
+ * Everything one opening of an episode records: the watched mark, the history entry,
+ * and its "updates" entry, if any, as seen. The title page, "Continue watching" and
+ * the Updates screen all open episodes through this.
  */
 export function recordEpisodeOpening(
   store: Store,
@@ -145,6 +187,9 @@ export function recordEpisodeOpening(
   episode: Episode,
   time: number,
 ): void {
-  if (episode.url !== null) store.value(watchedKey).edit(markWatched(episode.url));
+  if (episode.url !== null) {
+    store.value(watchedKey).edit(markWatched(episode.url));
+    store.value(updatesKey).edit(seenUpdateEdit(episode.url));
+  }
   store.value(historyKey).edit(openedEdit(anime, episode, time));
 }

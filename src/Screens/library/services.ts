@@ -5,6 +5,8 @@ import type { Episode } from '../../Models/Episode';
 import { API } from '../../Services/API';
 import { getStore, type Store } from '../../store';
 import { NewEpisodesChecker } from '../../store/newEpisodesCheck';
+import { notifier } from '../../updates/notifier';
+import type { Notifier } from '../../updates/notifier.types';
 import { libraryFiles } from './libraryFiles';
 import type { LibraryFiles } from './libraryFiles.types';
 
@@ -22,6 +24,8 @@ export interface LibraryServices {
   readonly files: LibraryFiles;
   /** The app's one check for new episodes, so its bound on requests holds across tab visits. */
   readonly newEpisodes: NewEpisodesChecker;
+  /** The platform's notifications; the app's own when left out. */
+  readonly notifier?: Notifier;
 }
 
 let checker: NewEpisodesChecker | null = null;
@@ -34,6 +38,7 @@ export const appLibraryServices: LibraryServices = {
     return getStore();
   },
   files: libraryFiles,
+  notifier,
   get newEpisodes() {
     checker ??= new NewEpisodesChecker({
       now: () => Date.now(),

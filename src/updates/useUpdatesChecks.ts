@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+import { afterFirstFrame } from '../afterFirstFrame';
+import { url_base } from '../config';
+import type { LibraryServices } from '../Screens/library/services';
+import type { CheckRun } from '../store/newEpisodesCheck';
+import { runUpdatesCheck } from '../store/updatesCheck';
+import { notifyFinds } from './announce';
+import { registerBackgroundChecks } from './backgroundChecks';
+import { notifier } from './notifier';
+
+/** While the app is open, the favorites are checked this often (those that are due). */
+export const kOpenCheckEveryMs = 30 * 60 * 1000;
+
+/**
+ * For as long as the app is open, on whatever screen: checks the favorites that are
+ * due once the first frame is drawn and every 30 minutes after, with notifications
+ * when the user turned them on; on phones also registers the background task, which
+ * checks while the app is closed. `open` takes the address of a tapped notification.
+ */
+export function useUpdatesChecks(services: LibraryServices, open: (path: string) => void): void {
+  useEffect(() => (services.notifier ?? notifier).onOpen(open), [services, open]);
+  useEffect(() => {
+    let run: CheckRun | null = null;
+    const check = () => {
+      run?.cancel();
+      run = runUpdatesCheck(services.store, services.newEpisodes, {
+        siteBase: url_base,
+        onFound: notifyFinds(services.store, services.notifier ?? notifier, url_base),
+      });
+    };
+    const stopWaiting = afterFirstFrame(() => {
+      check();
+      void registerBackgroundChecks();
+    });
+    const timer = setInterval(check, kOpenCheckEveryMs);
+    return () => {
+      stopWaiting();
+      clearInterval(timer);
+      run?.cancel();
+    };
+  }, [services]);
+}
