@@ -16,3 +16,7 @@ jest.mock('expo-background-task', () => ({
   BackgroundTaskStatus: { Restricted: 1, Available: 2 },
   BackgroundTaskResult: { Success: 1, Failed: 2 },
 }));
+// NetInfo has no native side under jest either; tests set the connection with `setOnline`.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
+);

@@ -305,7 +305,12 @@ interface ThrottledRun {
   requests: number;
 }
 
-async function throttledRun(appUrl: string): Promise<ThrottledRun> {
+/**
+ * A throttled visit, first card painted after the navigation. With `repeat`, the
+ * same profile has loaded the app once before, 3 s before the measured visit: what
+ * the browser (and the app's service worker) kept is what the second one saves.
+ */
+async function throttledRun(appUrl: string, repeat = false): Promise<ThrottledRun> {
   const browser = await launch();
   try {
     const context = await browser.newContext({ viewport: kViewport, locale: 'en-US' });
@@ -336,30 +341,93 @@ async function throttledRun(appUrl: string): Promise<ThrottledRun> {
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: kThrottle.cpuSlowdown });
     await page.addInitScript(kPaintProbe);
-    let bytes: Bytes | null = null;
-    let requests = 0;
-    const painted = page.waitForEvent('console', {
-      predicate: (message) => {
-        if (message.text() !== kCardPaintedNote) return false;
-        // Counted the moment the note arrives: what came after is not before the card.
-        const counted = Object.fromEntries([...kKinds, 'total'].map((k) => [k, 0])) as Bytes;
-        for (const entry of seen.values()) {
-          const size = Math.max(entry.received, entry.finished ?? 0);
-          counted[entry.kind] += size;
-          counted.total += size;
-        }
-        bytes = counted;
-        requests = seen.size;
-        return true;
-      },
-      timeout: 120_000,
+    const visit = async (): Promise<ThrottledRun> => {
+      seen.clear();
+      let bytes: Bytes | null = null;
+      let requests = 0;
+      const painted = page.waitForEvent('console', {
+        predicate: (message) => {
+          if (message.text() !== kCardPaintedNote) return false;
+          // Counted the moment the note arrives: what came after is not before the card.
+          const counted = Object.fromEntries([...kKinds, 'total'].map((k) => [k, 0])) as Bytes;
+          for (const entry of seen.values()) {
+            const size = Math.max(entry.received, entry.finished ?? 0);
+            counted[entry.kind] += size;
+            counted.total += size;
+          }
+          bytes = counted;
+          requests = seen.size;
+          return true;
+        },
+        timeout: 120_000,
+      });
+      await page.goto(appUrl + '/', { waitUntil: 'commit' });
+      await painted;
+      const firstCardMs = await page.evaluate(
+        () => (window as unknown as Probe).__firstCardPaint ?? NaN,
+      );
+      return { firstCardMs, bytes: bytes!, requests };
+    };
+    const first = await visit();
+    if (!repeat) return first;
+    await sleep(kRepeatAfterMs);
+    return await visit();
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The wait between the two visits of a repeat visit. */
+const kRepeatAfterMs = 3000;
+
+// ---- Offline reload ----
+
+/**
+ * After one visit (its service worker given time to install), the network goes
+ * away and Favorites is opened: navigation to the grid's first cell drawn, or null
+ * when the page did not open at all (a build without a service worker).
+ */
+async function offlineFavoritesRun(appUrl: string, siteUrl: string): Promise<number | null> {
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({ viewport: kViewport, locale: 'en-US' });
+    const page = await context.newPage();
+    await page.goto(appUrl + '/', { waitUntil: 'load' });
+    await page.locator('[data-testid="title-card"]').first().waitFor({ timeout: 60_000 });
+    await page.evaluate((site) => {
+      const favorites = Array.from({ length: 20 }, (_, i) => ({
+        title: `Kept ${i}`,
+        thumbnail: null,
+        url: `${site}/category/kept-${i}`,
+      }));
+      localStorage.setItem('quorvane.favorites', JSON.stringify(favorites));
+    }, siteUrl);
+    // Long enough for a worker registered after the first card to install.
+    const deadline = Date.now() + 20_000;
+    while (Date.now() < deadline) {
+      const state = await page.evaluate(() =>
+        navigator.serviceWorker?.getRegistration().then((found) => found?.active?.state),
+      );
+      if (state === 'activated') break;
+      await sleep(200);
+    }
+    await context.setOffline(true);
+    await page.addInitScript(() => {
+      const probe = window as unknown as { __gridDrawn?: number };
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="favorite-0"]') === null) return;
+        probe.__gridDrawn = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
     });
-    await page.goto(appUrl + '/', { waitUntil: 'commit' });
-    await painted;
-    const firstCardMs = await page.evaluate(
-      () => (window as unknown as Probe).__firstCardPaint ?? NaN,
-    );
-    return { firstCardMs, bytes: bytes!, requests };
+    try {
+      await page.goto(appUrl + '/favorites', { waitUntil: 'commit' });
+      await page.locator('[data-testid="favorite-0"]').waitFor({ timeout: 10_000 });
+    } catch {
+      return null;
+    }
+    return await page.evaluate(() => (window as unknown as { __gridDrawn: number }).__gridDrawn);
   } finally {
     await browser.close();
   }
@@ -533,10 +601,28 @@ async function main(): Promise<void> {
     }
     const throttled: ThrottledRun[] = [];
     const throttledBaseline: ThrottledRun[] = [];
+    const repeat: ThrottledRun[] = [];
+    const repeatBaseline: ThrottledRun[] = [];
     for (let run = 0; run < throttledRuns; run++) {
       throttled.push(await throttledRun(stack.appUrl));
       if (baselineServer) throttledBaseline.push(await throttledRun(baselineServer.url));
+      repeat.push(await throttledRun(stack.appUrl, true));
+      if (baselineServer) repeatBaseline.push(await throttledRun(baselineServer.url, true));
     }
+    const offline: (number | null)[] = [];
+    const offlineBaseline: (number | null)[] = [];
+    for (let run = 0; run < Math.max(1, Math.min(throttledRuns, 3)); run++) {
+      offline.push(await offlineFavoritesRun(stack.appUrl, stack.catalogue.siteUrl));
+      if (baselineServer) {
+        offlineBaseline.push(
+          await offlineFavoritesRun(baselineServer.url, stack.catalogue.siteUrl),
+        );
+      }
+    }
+    const offlineFigure = (rows: (number | null)[]) =>
+      rows.length === 0 || rows.some((row) => row === null)
+        ? null
+        : round(median(rows as number[]));
     const mid = <T>(rows: T[], pick: (row: T) => number) => round(median(rows.map(pick)));
     const ratio = (value: number) => Math.round(value * 100) / 100;
     const b = median(app.map((r) => r.listingToCardMs));
@@ -595,7 +681,13 @@ async function main(): Promise<void> {
       throttle: kThrottle,
       throttled: throttledFigures(throttled),
       throttledBaseline: throttledFigures(throttledBaseline),
-      goalThrottled: { firstCardMs: 5000, bytesBeforeFirstCard: 1024 * 1024 },
+      goalThrottled: { firstCardMs: 3000, bytesBeforeFirstCard: 300 * 1024 },
+      repeatVisit: throttledFigures(repeat),
+      repeatVisitBaseline: throttledFigures(repeatBaseline),
+      goalRepeatVisit: { firstCardMs: 1500 },
+      offlineFavoritesMs: offlineFigure(offline),
+      offlineFavoritesBaselineMs: baselineServer ? offlineFigure(offlineBaseline) : undefined,
+      goalOfflineFavoritesMs: 1000,
       samples: {
         app: app.map((r) => roundAll(r)),
         floor: floor.map((r) => roundAll(r)),
@@ -628,15 +720,23 @@ async function main(): Promise<void> {
     for (const [label, row] of [
       ['throttled', figures.throttled],
       ['throttled baseline', figures.throttledBaseline],
+      ['repeat visit', figures.repeatVisit],
+      ['repeat visit baseline', figures.repeatVisitBaseline],
     ] as const) {
       if (!row) continue;
       console.log(
         `${label} (${kThrottle.latencyMs} ms, ${kThrottle.downloadBitsPerSecond / 1e6} Mbit/s, ` +
           `CPU ${kThrottle.cpuSlowdown}×; medians of ${row.runs}): first card ${row.firstCardMs} ms ` +
-          `(goal ≤ 5000), ${kb(row.bytesBeforeFirstCard.total)} KiB before it (goal ≤ 1024) ` +
+          `(goal ≤ ${label.startsWith('repeat') ? 1500 : 3000}), ` +
+          `${kb(row.bytesBeforeFirstCard.total)} KiB before it (goal ≤ 300) ` +
           `in ${row.requestsBeforeFirstCard} requests: ${bytesLine(row.bytesBeforeFirstCard)}`,
       );
     }
+    console.log(
+      `offline reload, navigation to the Favorites grid drawn: ${figures.offlineFavoritesMs ?? 'never'} ms` +
+        (baselineServer ? `; baseline ${figures.offlineFavoritesBaselineMs ?? 'never'} ms` : '') +
+        ' (goal ≤ 1000)',
+    );
     console.log(
       `after ${kFurtherPages} further pages (${dom.titlesInList} titles in the list): ` +
         `${dom.cardsInDom} card elements in the DOM (${dom.cardsAtFirstPage} with page 1 only); ` +

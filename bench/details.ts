@@ -8,7 +8,10 @@
 //       app's own work of turning 1,000 episodes into the screen;
 //   then, scrolling the 1,000-episode grid to its last cell: how long that takes,
 //   the longest frame and the frames over 50 ms on the way, and how many cell
-//   elements the DOM holds at most (the grid draws only rows near the screen).
+//   elements the DOM holds at most (the grid draws only rows near the screen);
+//   then the jumps: a tap on the "1-100" range chip, "Go to episode" 100 and 1 with Enter,
+//   each from the press to the first frame painted with the target cell drawn, in
+//   frames of 16.7 ms (goal: within one frame).
 //
 // Medians over RUNS runs (env QUORVANE_BENCH_RUNS, default 5). Ports from
 // QUORVANE_PORT_BASE as for the browser tests. Figures go to bench/out/details.json.
@@ -155,6 +158,72 @@ async function scrollRun(page: Page, lastIndex: number): Promise<ScrollRun> {
   };
 }
 
+interface JumpRun {
+  rangeChipMs: number;
+  /** To episode 1, the grid's last row. */
+  goToMs: number;
+  /** To episode 100, in the middle of the grid. */
+  goTo100Ms: number;
+}
+
+/**
+ * Times one press to the frame painted with the cell in the DOM: the press is a
+ * pointerdown or keydown (the probe's tap), the frame the first after the cell
+ * appears.
+ */
+async function jumpTo(page: Page, cell: string, press: () => Promise<void>): Promise<number> {
+  await page.evaluate(`(() => {
+    window.__jump = null;
+    window.__pressed = null;
+    const mark = () => { if (window.__pressed === null) window.__pressed = performance.now(); };
+    document.addEventListener('pointerdown', mark, { capture: true, once: true });
+    document.addEventListener('keydown', mark, { capture: true, once: true });
+    const seen = () => {
+      if (window.__jump !== null || !document.querySelector('[data-testid="${cell}"]')) return;
+      window.__jump = 0;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.__jump = performance.now(); };
+        channel.port2.postMessage(0);
+      });
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  })()`);
+  await press();
+  await page.waitForFunction(
+    () => ((window as unknown as { __jump: number | null }).__jump ?? 0) > 0,
+    null,
+    { timeout: 10_000 },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as { __jump: number; __pressed: number };
+    return w.__jump - w.__pressed;
+  });
+}
+
+/** The range chip "1-100" from the top, then "Go to episode" 1 from the top. */
+async function jumpRun(page: Page, count: number): Promise<JumpRun> {
+  const list = page.getByTestId('details-list');
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await page.waitForTimeout(300);
+  const rangeChipMs = await jumpTo(page, `episode-${count - 100}`, () =>
+    page.getByTestId('range-1-100').click(),
+  );
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await page.waitForTimeout(300);
+  await page.getByTestId('goto-field').fill('1');
+  const goToMs = await jumpTo(page, `episode-${count - 1}`, () =>
+    page.getByTestId('goto-field').press('Enter'),
+  );
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await page.waitForTimeout(300);
+  await page.getByTestId('goto-field').fill('100');
+  const goTo100Ms = await jumpTo(page, `episode-${count - 100}`, () =>
+    page.getByTestId('goto-field').press('Enter'),
+  );
+  return { rangeChipMs, goToMs, goTo100Ms };
+}
+
 async function main(): Promise<void> {
   const runs = Number(process.env.QUORVANE_BENCH_RUNS ?? 5);
   process.env.QUORVANE_E2E_DIST = await buildForE2e(portBaseFromEnv());
@@ -163,11 +232,13 @@ async function main(): Promise<void> {
     const long: OpenRun[] = [];
     const short: OpenRun[] = [];
     const scroll: ScrollRun[] = [];
+    const jumps: JumpRun[] = [];
     for (let run = 0; run < runs; run++) {
       const opened = await openRun(stack, kLong.title);
       const { page, ...figures } = opened;
       long.push(figures);
       scroll.push(await scrollRun(page, kLong.episodeCount - 1));
+      jumps.push(await jumpRun(page, kLong.episodeCount));
       await page.context().browser()?.close();
       const other = await openRun(stack, kShort.title);
       const { page: shortPage, ...shortFigures } = other;
@@ -193,7 +264,11 @@ async function main(): Promise<void> {
       longestScrollFrameMs: round(median(scroll.map((r) => r.longestFrameMs))),
       scrollFramesOver50Ms: median(scroll.map((r) => r.framesOver50Ms)),
       mostCellsInDomWhileScrolling: Math.max(...scroll.map((r) => r.mostCellsInDom)),
-      samples: { long, short, scroll },
+      rangeChipToCellMs: round(median(jumps.map((r) => r.rangeChipMs))),
+      goToEpisodeToCellMs: round(median(jumps.map((r) => r.goToMs))),
+      goToEpisode100ToCellMs: round(median(jumps.map((r) => r.goTo100Ms))),
+      goalJumpMs: 16.7,
+      samples: { long, short, scroll, jumps },
     };
     console.log(
       `(a) tap to grid drawn, ${kLong.episodeCount} episodes:   ${figures.tapToGridMs} ms`,
@@ -208,6 +283,11 @@ async function main(): Promise<void> {
       `scroll to cell ${kLong.episodeCount}: ${figures.scrollToLastCellMs} ms, longest frame ` +
         `${figures.longestScrollFrameMs} ms, frames over 50 ms: ${figures.scrollFramesOver50Ms}, ` +
         `most cells in the DOM: ${figures.mostCellsInDomWhileScrolling}`,
+    );
+    console.log(
+      `range chip "1-100" to its cell drawn: ${figures.rangeChipToCellMs} ms; "Go to episode" ` +
+        `100: ${figures.goToEpisode100ToCellMs} ms, 1 (the last row): ` +
+        `${figures.goToEpisodeToCellMs} ms (goal: one frame, ${figures.goalJumpMs} ms)`,
     );
     const outDir = path.join(kRoot, 'bench', 'out');
     mkdirSync(outDir, { recursive: true });

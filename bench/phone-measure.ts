@@ -4,21 +4,14 @@
 import './hermesGlobals';
 
 import { realisticListing } from './listingPage';
-import {
-  defaultTree,
-  floor,
-  type Kind,
-  ours,
-  oursWhole,
-  timeInTurns,
-  withCheerio,
-} from './contenders';
+import { entityPage, type Kind, timePage, timeInTurns } from './contenders';
 import { toByteArray } from 'base64-js';
 import { Tokenizer } from 'parse5';
 
 import { fetchListing, kListingNeed, listingFrom } from '../src/Services/catalogue';
 import { decodeUtf8Strict } from '../src/Services/charset';
 import { parseHtml } from '../src/Services/html';
+import { HtmlTokenizer } from '../src/Services/htmlTokenizer';
 import { laneFetch, utf8Encode } from '../phone/rnFetch';
 
 declare const print: (text: string) => void;
@@ -63,6 +56,12 @@ function hostilePages(): { name: string; text: string }[] {
     },
     { name: '<div> nested to 5 MB', text: '<div>'.repeat(Math.floor(mb5 / 5)) },
     { name: 'entity references to 5 MB', text: '<p title="' + '&amp;'.repeat(mb5 / 5) + '">' },
+    // A tokenizer that looked for "--!>" afresh in each comment read these to the end
+    // once per comment, or once per "<" of the script.
+    { name: 'comments to 5 MB, no "--!>"', text: '<p>' + '<!--c-->x'.repeat(Math.floor(mb5 / 9)) },
+    { name: 'a script in "<!--" of 2.5 M "<"', text: '<script><!--' + '<a'.repeat(mb5 / 4) },
+    // Hermes copies a slice: text cut up at each NUL by slicing off the rest was quadratic.
+    { name: 'text and NULs to 2 MB', text: '<p>' + 'ab\0'.repeat((2 * 1024 * 1024) / 3) },
     {
       name: 'ordinary markup to 5 MB (realistic listings end to end)',
       text: listing.repeat(Math.ceil(mb5 / listing.length)),
@@ -114,6 +113,7 @@ function parts(text: string): Record<string, number> {
       'parse5 tokenizer alone, whole page': () => new Tokenizer({}, tokenHandler).write(text, true),
       'parse5 tokenizer alone, up to the end of the list': () =>
         new Tokenizer({}, tokenHandler).write(prefix, true),
+      'our tokenizer alone, whole page': () => new HtmlTokenizer(tokenHandler).write(text, true),
       'parse up to the end of the list (early stop)': () => parseHtml(text, kListingNeed),
       'parse of the whole page': () => parseHtml(text),
     },
@@ -136,20 +136,15 @@ async function main() {
   };
   for (const page of pages) {
     const text = page.text;
-    const times = timeInTurns(
-      {
-        ours: () => ours[page.kind](text),
-        oursWhole: () => oursWhole[page.kind](text),
-        defaultTree: () => defaultTree(text),
-        cheerio: () => withCheerio[page.kind](text),
-        floor: () => floor(text),
-      },
-      config.rounds,
-      config.batchMs,
-      now,
-    );
+    const times = timePage(page.kind, text, config.rounds, config.batchMs, now);
     result.pages.push({ name: page.name, chars: text.length, times });
   }
+  const entities = entityPage();
+  result.pages.push({
+    name: 'entity references, 5 MB',
+    chars: entities.length,
+    times: timePage(null, entities, config.rounds, config.batchMs, now),
+  });
   result.request = await wholeRequests(pages[pages.length - 1].text);
   for (const { name, text } of hostilePages()) {
     const start = now();

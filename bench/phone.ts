@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import { bundleForHermes, runHermes } from '../phone/bundle';
 import type { PhonePage, PhoneResult } from './phone-measure';
+import { tableRow, wholePageGoals } from './contenders';
 import { fetchPages } from './scrape';
 
 const out = path.join(__dirname, 'out');
@@ -19,9 +20,10 @@ const batchMs = Number(process.env.QUORVANE_BENCH_BATCH_MS ?? 300);
 
 async function main() {
   // The realistic listing is made inside the VM; the demo pages travel in the bundle.
+  // So are the entity page's 5 MB.
   const pages: PhonePage[] = (await fetchPages())
-    .filter((p) => !p.name.startsWith('realistic'))
-    .map(({ kind, name, file }) => ({ kind, name, text: readFileSync(file, 'utf8') }));
+    .filter((p) => !p.name.startsWith('realistic') && p.kind !== null)
+    .map(({ kind, name, file }) => ({ kind: kind!, name, text: readFileSync(file, 'utf8') }));
   const bundle = await bundleForHermes(
     path.join(__dirname, 'phone-measure.ts'),
     out,
@@ -38,25 +40,19 @@ async function main() {
   console.log(
     `Hermes 0.12 (hermesc -O), median of ${rounds} turns of ${batchMs} ms per contender and page\n`,
   );
-  console.table(
-    result.pages.map(({ name, chars, times }) => ({
-      page: name,
-      KB: Math.round(chars / 1024),
-      'ours ms': times.ours.toFixed(1),
-      'ours, whole page ms': times.oursWhole.toFixed(1),
-      'parse5 default tree ms': times.defaultTree.toFixed(1),
-      'cheerio ms': times.cheerio.toFixed(1),
-      'htmlparser2 ms': times.floor.toFixed(1),
-      'ours / cheerio': (times.ours / times.cheerio).toFixed(2),
-      'ours / htmlparser2': (times.ours / times.floor).toFixed(2),
-    })),
-  );
-  const realistic = result.pages[result.pages.length - 1].times;
+  console.table(result.pages.map(({ name, chars, times }) => tableRow(name, chars, times, 1)));
+  const realistic = result.pages.find((p) => p.name.startsWith('realistic'))!.times;
   const vsFloor = realistic.ours / realistic.floor;
   const vsCheerio = realistic.ours / realistic.cheerio;
   console.log(
     `realistic listing goal (ours <= 1.0 x htmlparser2 and <= 0.5 x cheerio): ` +
       `${vsFloor.toFixed(2)} and ${vsCheerio.toFixed(2)}, ${vsFloor <= 1 && vsCheerio <= 0.5 ? 'met' : 'not met'}`,
+  );
+  console.log(wholePageGoals(result.pages));
+  const entities = result.pages[result.pages.length - 1].times;
+  console.log(
+    `entity page goal (5 MB of references parsed <= 1 s): ${entities.oursWhole.toFixed(0)} ms, ` +
+      `${entities.oursWhole <= 1000 ? 'met' : 'not met'}`,
   );
   console.log(
     `the whole request of the realistic listing (fetch, body, decoding, parse, records): ` +

@@ -6,29 +6,13 @@
 // which would have timed tsx rather than the parsers.)
 import { readFileSync } from 'node:fs';
 
-import {
-  defaultTree,
-  floor,
-  type Kind,
-  ours,
-  oursWhole,
-  timeInTurns,
-  withCheerio,
-} from './contenders';
+import { type Kind, timePage } from './contenders';
 
 export type { Kind };
-export type PageInput = { kind: Kind; name: string; file: string };
-export type Measured = {
-  name: string;
-  chars: number;
-  ours: number;
-  /** Ours on the whole page, without the early stop. */
-  oursWhole: number;
-  /** parse5 with its own default tree, parse only: what the lean tree saves. */
-  defaultTree: number;
-  cheerio: number;
-  floor: number;
-};
+/** kind null: the entity page, which no extraction reads. */
+export type PageInput = { kind: Kind | null; name: string; file: string };
+/** Per contender (see pageContenders), its median time per call in ms. */
+export type Measured = { name: string; chars: number; times: Record<string, number> };
 
 function main() {
   const { pages, rounds, batchMs } = JSON.parse(process.argv[2]) as {
@@ -39,27 +23,7 @@ function main() {
   const now = () => performance.now();
   const results: Measured[] = pages.map(({ kind, name, file }) => {
     const text = readFileSync(file, 'utf8');
-    const times = timeInTurns(
-      {
-        ours: () => ours[kind](text),
-        oursWhole: () => oursWhole[kind](text),
-        defaultTree: () => defaultTree(text),
-        cheerio: () => withCheerio[kind](text),
-        floor: () => floor(text),
-      },
-      rounds,
-      batchMs,
-      now,
-    );
-    return {
-      name,
-      chars: text.length,
-      ours: times.ours,
-      oursWhole: times.oursWhole,
-      defaultTree: times.defaultTree,
-      cheerio: times.cheerio,
-      floor: times.floor,
-    };
+    return { name, chars: text.length, times: timePage(kind, text, rounds, batchMs, now) };
   });
   process.stdout.write(JSON.stringify(results));
 }

@@ -18,6 +18,7 @@ import path from 'node:path';
 import { allTitles } from '../catalogue/data';
 import { startCatalogue } from '../catalogue/server';
 import { fetchText } from '../src/Services/catalogue';
+import { entityPage, tableRow, wholePageGoals } from './contenders';
 import { realisticListing } from './listingPage';
 import type { Measured, PageInput } from './scrape-measure';
 
@@ -53,7 +54,13 @@ export async function fetchPages(): Promise<PageInput[]> {
     );
     const file = path.join(out, 'scrape-realistic.html');
     writeFileSync(file, realisticListing());
-    return [...pages, { kind: 'listing', name: 'realistic listing, 20 titles', file }];
+    const entities = path.join(out, 'scrape-entities.html');
+    writeFileSync(entities, entityPage());
+    return [
+      ...pages,
+      { kind: 'listing', name: 'realistic listing, 20 titles', file },
+      { kind: null, name: 'entity references, 5 MB', file: entities },
+    ];
   } finally {
     await catalogue.close();
   }
@@ -81,28 +88,17 @@ async function main() {
   console.log(
     `node ${process.version}, median of ${rounds} turns of ${batchMs} ms per contender and page\n`,
   );
-  console.table(
-    results.map((r) => ({
-      page: r.name,
-      KB: Math.round(r.chars / 1024),
-      'ours ms': r.ours.toFixed(2),
-      'ours, whole page ms': r.oursWhole.toFixed(2),
-      'parse5 default tree ms': r.defaultTree.toFixed(2),
-      'cheerio ms': r.cheerio.toFixed(2),
-      'htmlparser2 ms': r.floor.toFixed(2),
-      'ours / cheerio': (r.ours / r.cheerio).toFixed(2),
-      'ours / htmlparser2': (r.ours / r.floor).toFixed(2),
-    })),
-  );
-  const listing = results[0];
+  console.table(results.map((r) => tableRow(r.name, r.chars, r.times, 2)));
+  const listing = results[0].times;
   const ok = listing.ours / listing.floor <= 1.25 && listing.ours / listing.cheerio <= 0.5;
   console.log(
     `listing goal (ours <= 1.25 x htmlparser2 and <= 0.5 x cheerio): ${ok ? 'met' : 'not met'}`,
   );
-  const realistic = results[results.length - 1];
+  const realistic = results.find((r) => r.name.startsWith('realistic'))!.times;
   console.log(
     `realistic listing goal (ours <= 1.0 x htmlparser2): ${realistic.ours / realistic.floor <= 1 ? 'met' : 'not met'}`,
   );
+  console.log(wholePageGoals(results));
 }
 
 if (require.main === module) {

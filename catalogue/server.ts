@@ -232,7 +232,9 @@ function send(
     ...(gzip && { 'Content-Encoding': 'gzip' }),
     Vary: 'Accept-Encoding',
     'Access-Control-Allow-Origin': '*',
-    'Cache-Control': 'no-store',
+    // Pages are never kept, as the app expects of a listing; pictures are, as a real
+    // site's are, so a poster seen once shows from the browser's cache, offline too.
+    'Cache-Control': answer.type.startsWith('image/') ? 'public, max-age=86400' : 'no-store',
     ...extra,
   });
   res.end(req.method === 'HEAD' ? undefined : body);

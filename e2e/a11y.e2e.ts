@@ -357,7 +357,7 @@ test('Continue watching from the keyboard: the "×" shows on focus, removes, and
   await page.keyboard.press('Enter');
   await page.getByTestId('continue-watching').waitFor({ state: 'detached' });
   // The focus moves to UNDO, as the "×" is gone with its card.
-  await focusOn(page, 'undo-snackbar-undo');
+  await focusOn(page, 'undo-button');
   await shot(page, 'a11y-continue-undo');
   assert.equal(await page.evaluate(() => localStorage.getItem('quorvane.history')), '[]');
   await page.keyboard.press('Enter');

@@ -57,7 +57,10 @@ async function onTitlePage(page: Page): Promise<void> {
 
 async function onServerList(page: Page, episode: number): Promise<void> {
   await page.getByTestId('server-row-0').waitFor({ timeout: 15_000 });
-  assert.equal(await page.getByTestId('episode-title').textContent(), `Episode  ${episode}`);
+  await page.waitForFunction(
+    (text) => document.querySelector('[data-testid="episode-title"]')?.textContent === text,
+    `${title.title} · Episode ${episode}`,
+  );
 }
 
 test('every tab has its address, when tapped and when loaded', async () => {
@@ -71,10 +74,6 @@ test('every tab has its address, when tapped and when loaded', async () => {
     await waitForTab(page, label);
     assert.equal(await currentPath(page), path);
   }
-  // An address the app does not have shows Home, and says it is Home.
-  await load(page, '/no/such/place');
-  await waitForTab(page, 'Home');
-  await waitForPath(page, '/');
   assert.deepEqual(errors, []);
   await close();
 });
@@ -146,16 +145,26 @@ test('reloads on a tab, the search screen, a title and a server list stay where 
   await close();
 });
 
-test('a title address the site does not have says so, with a retry and a way back', async () => {
+test('a title address the site does not have says so, with a way back and no retry', async () => {
   // A dot in the path: still an address of the app, not a missing file.
   const { page, close } = await openApp(stack, { ...phone, path: '/category/no.such-title' });
-  const failure = page.getByTestId('failure');
+  const failure = page.getByTestId('title-failure');
   await failure.waitFor({ timeout: 15_000 });
-  assert.match((await failure.textContent()) ?? '', /There is no title at this address/);
-  stack.catalogue.clearRequests();
-  await page.getByTestId('failure-action').click();
-  await waitForRequest(stack.catalogue, (r) => r.path === '/category/no.such-title');
-  await page.getByTestId('details-back').click();
+  assert.match((await failure.textContent()) ?? '', /This title is no longer on the site\./);
+  // The site said 404: asking again cannot help.
+  assert.equal(await failure.getByRole('button', { name: 'RETRY' }).count(), 0);
+  await failure.getByRole('button', { name: 'GO BACK' }).click();
+  await firstHomeCard(page);
+  await waitForPath(page, '/');
+  await close();
+});
+
+test('an address the app has no screen for says so at that address; the way on is Home', async () => {
+  const { page, close } = await openApp(stack, { ...phone, path: '/no/such/place' });
+  await page.getByTestId('not-found').waitFor({ timeout: 15_000 });
+  assert.equal(await currentPath(page), '/no/such/place');
+  await shot(page, 'address-not-found');
+  await page.getByRole('button', { name: 'GO TO HOME' }).click();
   await firstHomeCard(page);
   await waitForPath(page, '/');
   await close();

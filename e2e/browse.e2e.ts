@@ -71,14 +71,7 @@ test('Discover pages through the selected genre, from page 1 again after a choic
       0,
   );
   // The selected chip is the one gold chip.
-  const gold = await page
-    .locator('[data-testid^="chip-"]')
-    .evaluateAll((chips) =>
-      chips
-        .filter((c) => getComputedStyle(c).backgroundColor === 'rgb(255, 193, 25)')
-        .map((c) => c.getAttribute('aria-label')),
-    );
-  assert.deepEqual(gold, ['Slice Of Life']);
+  assert.equal(await selectedChip(page), 'Slice Of Life');
   await shot(page, 'browse-discover-slice-of-life');
 
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -190,5 +183,124 @@ test('a keyword of markup, quotes, %, &, #, emoji or 2,000 letters is sent encod
   // Still usable after all that: an ordinary search still finds titles.
   await field.fill('Kōri');
   await page.getByLabel('Kōri no Shiro').first().waitFor();
+  await close();
+});
+
+const addressNow = (page: Page) => page.evaluate(() => location.pathname + location.search);
+
+async function waitForAddress(page: Page, address: string): Promise<void> {
+  await page.waitForFunction((a) => location.pathname + location.search === a, address, {
+    timeout: 10_000,
+  });
+}
+
+/** The one gold chip, or null when none is selected. */
+async function selectedChip(page: Page): Promise<string | null> {
+  const gold = await page
+    .locator('[data-testid^="chip-"]')
+    .evaluateAll((chips) =>
+      chips
+        .filter((c) => getComputedStyle(c).backgroundColor === 'rgb(255, 193, 25)')
+        .map((c) => c.getAttribute('aria-label')),
+    );
+  assert.ok(gold.length <= 1, `one gold chip at most: ${gold.join(', ')}`);
+  return gold[0] ?? null;
+}
+
+test('a genre in the address opens Discover on it; a choice becomes the address and a reload keeps it', async () => {
+  const { page, errors, close } = await openApp(stack, {
+    ...viewport,
+    path: '/discover/slice-of-life',
+  });
+  await page.getByTestId('chip-Slice Of Life').waitFor();
+  await waitForRequest(stack.catalogue, (r) => r.path === '/genre/slice-of-life?page=1');
+  await page.locator('[data-testid="discover-page"] [data-testid="title-card"]').first().waitFor();
+  assert.equal(await selectedChip(page), 'Slice Of Life');
+
+  await page.getByTestId('chip-Sci-Fi').click();
+  await waitForAddress(page, '/discover/sci-fi');
+  await page.reload();
+  await page.getByTestId('chip-Sci-Fi').waitFor();
+  await waitForRequest(stack.catalogue, (r) => r.path === '/genre/sci-fi?page=1');
+  assert.equal(await selectedChip(page), 'Sci-Fi');
+
+  // Coming back to the tab by tapping starts it afresh, on Action, and says so.
+  await openTab(page, 'Home');
+  await openTab(page, 'Discover');
+  await waitForAddress(page, '/discover');
+  assert.equal(await selectedChip(page), 'Action');
+
+  // A genre the site does not have shows the list's failure, with every chip usable.
+  await page.goto(stack.appUrl + '/discover/no-such-genre');
+  await page.getByTestId('discover-failure').waitFor({ timeout: 15_000 });
+  assert.equal(await selectedChip(page), null);
+  await shot(page, 'browse-discover-unknown-genre');
+  assert.match(
+    (await page.getByTestId('discover-failure').textContent()) ?? '',
+    /This genre is no longer on the site/,
+  );
+  await page.getByTestId('chip-Drama').click();
+  await waitForAddress(page, '/discover/drama');
+  // The browser logs the site's 404 for the unknown genre; nothing else may go wrong.
+  assert.deepEqual(
+    errors.filter((e) => !/status of 404/.test(e)),
+    [],
+  );
+  await close();
+});
+
+test('search pages on to the end of its results, and its keyword survives a reload', async () => {
+  const { page, errors, close } = await openApp(stack, { ...viewport, path: '/search?q=a' });
+  const field = page.getByTestId('search-field');
+  await page.locator('[data-testid="search-results"] [data-testid="title-card"]').first().waitFor();
+  assert.equal(await field.inputValue(), 'a');
+  // "a" finds 245 titles: four full pages of 60 and five more, then a page with none.
+  const list = page.getByTestId('search-results');
+  const end = list.getByTestId('end-row');
+  for (let turn = 0; turn < 10 && !(await end.isVisible()); turn++) {
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await sleep(400);
+  }
+  await end.waitFor();
+  await shot(page, 'browse-search-end');
+  const pages = requestsTo(stack.catalogue, '/search.html?keyword=a').map(pageOf);
+  assert.deepEqual(pages, [1, 2, 3, 4, 5, 6]);
+  assert.equal(await end.textContent(), 'That is everything here.');
+
+  // A typed keyword becomes the address once searched; Enter does not wait for the delay.
+  stack.catalogue.clearRequests();
+  await field.fill('100% & ?');
+  await field.press('Enter');
+  await waitForRequest(stack.catalogue, (r) => r.path.startsWith('/search.html'), 400);
+  await waitForAddress(page, '/search?q=100%25%20%26%20%3F');
+  await page.reload();
+  await page.getByTestId('search-field').waitFor();
+  assert.equal(await page.getByTestId('search-field').inputValue(), '100% & ?');
+  await page.getByText('No Anime Found').waitFor();
+
+  // The clear button empties the field, and the address with it.
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  assert.equal(await page.getByTestId('search-field').inputValue(), '');
+  await waitForAddress(page, '/search');
+  assert.deepEqual(errors, []);
+  assert.equal(await addressNow(page), '/search');
+  await close();
+});
+
+test('the header’s refresh follows the selected tab and asks its first page again', async () => {
+  const { page, errors, close } = await openApp(stack, viewport);
+  const refresh = page.getByRole('button', { name: 'Refresh' });
+  for (const tab of ['Favorites', 'Discover', 'Home', 'Search']) {
+    await openTab(page, tab);
+    await refresh.waitFor({ timeout: 5000 });
+  }
+  await openTab(page, 'Discover');
+  await waitForRequest(stack.catalogue, (r) => r.path === '/genre/action?page=1');
+  await page.locator('[data-testid="discover-page"] [data-testid="title-card"]').first().waitFor();
+  stack.catalogue.clearRequests();
+  await refresh.click();
+  await waitForRequest(stack.catalogue, (r) => r.path === '/genre/action?page=1');
+  await page.locator('[data-testid="discover-page"] [data-testid="title-card"]').first().waitFor();
+  assert.deepEqual(errors, []);
   await close();
 });

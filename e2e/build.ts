@@ -8,8 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { CatalogueOptions } from '../catalogue/server';
-import { markEagerCompile } from '../scripts/eagerCompile';
-import { precompress } from './static';
+import { finishWebBuild } from '../scripts/webBuild';
 
 export const kRoot = path.resolve(__dirname, '..');
 export const kDefaultPortBase = 8460;
@@ -97,9 +96,9 @@ export function metroTempDir(env: Record<string, string>): string {
 }
 
 /**
- * Runs `expo export --platform web`, marks its scripts for compiling as they load
- * (scripts/eagerCompile.ts) and writes compressed copies of its scripts, fonts and
- * pages beside them (see e2e/static.ts); resolves with the output directory.
+ * Runs `expo export --platform web`, then finishes the export as it is served
+ * (scripts/webBuild.ts: compile mark, manifest, icons, service worker, compressed
+ * copies); resolves with the output directory.
  */
 export async function buildWeb(options: BuildOptions): Promise<string> {
   const expo = path.join(kRoot, 'node_modules', '.bin', 'expo');
@@ -125,9 +124,7 @@ export async function buildWeb(options: BuildOptions): Promise<string> {
   if (!existsSync(path.join(options.outDir, 'index.html'))) {
     throw new Error(`expo export left no index.html in ${options.outDir}\n${output}`);
   }
-  // Before compressing: the compressed copies must hold the mark too.
-  await markEagerCompile(path.join(options.outDir, '_expo', 'static', 'js'));
-  await precompress(options.outDir);
+  await finishWebBuild(options.outDir);
   return options.outDir;
 }
 

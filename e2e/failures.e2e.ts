@@ -1,7 +1,8 @@
 // Failures in the web build, as a user meets them: the catalogue's requests refused,
-// held, answered without a page or with garbage. Every screen says so with RETRY,
-// never a spinner for good or a wrong "no episodes" / "nothing found", and RETRY
-// asks again and goes on.
+// held, answered without a page or with garbage, the device offline. Every screen says
+// which kind of failure it met (unreachable, the site's trouble, gone, offline) with a
+// way on, never a spinner for good or a wrong "no episodes" / "nothing found"; RETRY
+// asks again and goes on, and the end of a list is an end.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
@@ -18,7 +19,7 @@ import {
   type Fault,
   type FaultSwitch,
 } from './harness';
-import { firstHomeCard, openOnHome, openTab, openTitleFromHome } from './steps';
+import { firstHomeCard, openOnHome, openTab, openTitleFromHome, touchDrag } from './steps';
 
 const stack = suiteStack();
 
@@ -47,14 +48,14 @@ test('Home: a first page refused, then answered 503, shows its failure; RETRY lo
   const { page, faults, errors, close } = await openWithFault('/popular.html', 'refuse');
   const failure = page.getByTestId('listing-failure');
   await failure.waitFor({ timeout: 20_000 });
-  assert.match(await failure.innerText(), /This list could not be loaded\./);
+  assert.match(await failure.innerText(), /The site could not be reached\./);
   assert.equal(await page.getByTestId('listing').getByTestId('loading').count(), 0);
   await shot(page, 'failure-home-first-page');
 
   faults.set({ status: 503 });
   await retryIn(page, 'listing-failure').click();
-  await page.getByText('Nothing here').waitFor();
-  await shot(page, 'failure-home-nothing-here');
+  await page.getByText('The site had a problem.', { exact: false }).waitFor();
+  await shot(page, 'failure-home-site-problem');
 
   faults.set('pass');
   stack.catalogue.clearRequests();
@@ -113,7 +114,7 @@ test('Title page: its requests refused show the failure; RETRY spins while held,
   await openTitleFromHome(page);
   const failure = page.getByTestId('title-failure');
   await failure.waitFor();
-  assert.match(await failure.innerText(), /This title could not be loaded\./);
+  assert.match(await failure.innerText(), /The site could not be reached\./);
   assert.equal(await page.getByText('NO EPISODES YET').count(), 0);
   await sleep(500);
   await shot(page, 'failure-title');
@@ -132,7 +133,7 @@ test('Title page: its requests refused show the failure; RETRY spins while held,
   await page.getByTestId('episode-0').waitFor({ timeout: 10_000 });
   assert.equal(await page.getByTestId('episodes-heading').innerText(), 'Episodes');
   assert.notEqual(await page.getByTestId('info-summary').innerText(), '');
-  assert.equal(faults.hits, 4); // the two refused, then the same two once more
+  assert.equal(faults.hits, 2); // the page refused, then asked once more
   assert.deepEqual(
     errors.filter((e) => !/net::ERR_CONNECTION_REFUSED/.test(e)),
     [],
@@ -218,4 +219,166 @@ test('Server list: a refused episode page shows its failure; RETRY lists the ser
   );
   assert.deepEqual(Array.from(shows), [3]); // no second interstitial for the retry
   await close();
+});
+
+/** Requests to the AJAX episode list. */
+const onAjax = (url: URL) => url.port === String(stack.ports.ajax);
+
+for (const [status, says, final] of [
+  [503, /The site had a problem\./, false],
+  [404, /This title is no longer on the site\./, true],
+] as const) {
+  test(`Title page: a page answered ${status} says so, never "NO EPISODES YET"`, async () => {
+    const { page, close } = await openOnHome(stack, viewport);
+    await faultRequests(page, onSite('/category/'), { status });
+    await openTitleFromHome(page);
+    const failure = page.getByTestId('title-failure');
+    await failure.waitFor({ timeout: 10_000 });
+    assert.match(await failure.innerText(), says);
+    assert.equal(await page.getByText('NO EPISODES YET').count(), 0);
+    assert.equal(await retryIn(page, 'title-failure').count(), final ? 0 : 1);
+    await shot(page, `failure-title-${status}`);
+    if (final) {
+      // Gone is final: the way on is back, to the list it came from.
+      await failure.getByRole('button', { name: 'GO BACK' }).click();
+      await firstHomeCard(page);
+    }
+    await close();
+  });
+}
+
+test('Title page: an episode list answered 500 says so under the details', async () => {
+  const { page, close } = await openOnHome(stack, viewport);
+  await faultRequests(page, onAjax, { status: 500 });
+  await openTitleFromHome(page);
+  const failure = page.getByTestId('title-failure');
+  await failure.waitFor({ timeout: 10_000 });
+  assert.match(await failure.innerText(), /The site had a problem\./);
+  assert.notEqual(await page.getByTestId('info-summary').innerText(), '');
+  assert.equal(await page.getByText('NO EPISODES YET').count(), 0);
+  await close();
+});
+
+test('Home: the end of the list is an end, and asks at most once more', async () => {
+  const asked: number[] = [];
+  const { page, close } = await openApp(stack, {
+    ...viewport,
+    beforeOpen: (p) =>
+      // From page 3 on the listing has no titles: its end.
+      p.route(
+        (url) => url.port === String(stack.ports.site) && url.pathname === '/popular.html',
+        async (route) => {
+          const n = Number(new URL(route.request().url()).searchParams.get('page') ?? '1');
+          asked.push(n);
+          if (n < 3) return route.continue();
+          await route.fulfill({
+            status: 200,
+            headers: { 'access-control-allow-origin': '*', 'content-type': 'text/html' },
+            body: '<html><body><ul class="items"></ul></body></html>',
+          });
+        },
+      ),
+  });
+  await firstHomeCard(page);
+  const list = page.getByTestId('listing-list');
+  await list.hover();
+  for (let turn = 0; turn < 12; turn++) {
+    await page.mouse.wheel(0, 4000);
+    await sleep(250);
+  }
+  await page.getByTestId('end-row').waitFor({ timeout: 10_000 });
+  for (let turn = 0; turn < 5; turn++) {
+    await page.mouse.wheel(0, 4000);
+    await sleep(200);
+  }
+  assert.equal(await page.getByTestId('loading-row').count(), 0);
+  assert.deepEqual(asked, [1, 2, 3]);
+  await shot(page, 'listing-end');
+
+  // Half a minute on, one more pull asks the last page once; it is empty still.
+  await page.clock.install();
+  await page.clock.fastForward(31_000);
+  for (let turn = 0; turn < 3; turn++) {
+    await page.mouse.wheel(0, -200);
+    await page.mouse.wheel(0, 4000);
+    await sleep(200);
+  }
+  await page.getByTestId('end-row').waitFor();
+  assert.deepEqual(asked, [1, 2, 3, 3]);
+  await close();
+});
+
+test('Discover: a first page shorter than the screen pages on, once', async () => {
+  const asked: string[] = [];
+  const { page, close } = await openApp(stack, {
+    ...viewport,
+    beforeOpen: (p) =>
+      p.route(
+        (url) => url.port === String(stack.ports.site) && url.pathname === '/genre/action',
+        async (route) => {
+          const n = new URL(route.request().url()).searchParams.get('page') ?? '1';
+          asked.push(n);
+          const response = await route.fetch();
+          const body = await response.text();
+          // Page 1 keeps only its first title: far shorter than the screen.
+          const first = body.replace(
+            /(<ul class="items">\s*<li>[\s\S]*?<\/li>)[\s\S]*?<\/ul>/,
+            '$1</ul>',
+          );
+          await route.fulfill({ response, body: n === '1' ? first : body });
+        },
+      ),
+  });
+  await openTab(page, 'Discover');
+  const cards = page.getByTestId('discover-page').getByTestId('title-card');
+  await cards.first().waitFor();
+  const box = (await page.getByTestId('discover-page').boundingBox())!;
+  await touchDrag(page, { x: box.x + 200, y: box.y + 400 }, { x: box.x + 200, y: box.y + 200 });
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="title-card"]').length > 1,
+  );
+  await sleep(500);
+  assert.deepEqual(asked.slice(0, 2), ['1', '2']);
+  assert.equal(asked.filter((n) => n === '2').length, 1);
+  await close();
+});
+
+test('Offline: failures say so, and screens recover by themselves when it returns', async () => {
+  const { page, context, close } = await openOnHome(stack, viewport);
+  await context.setOffline(true);
+  await openTab(page, 'Discover');
+  const failure = page.getByTestId('discover-failure');
+  await failure.waitFor({ timeout: 10_000 });
+  assert.match(await failure.innerText(), /You are offline\./);
+  await sleep(600); // the tab's slide into view
+  await shot(page, 'failure-offline');
+
+  await context.setOffline(false);
+  // No press: the genre loads once the connection is back.
+  await page.getByTestId('discover-page').getByTestId('title-card').first().waitFor();
+  await close();
+});
+
+test('One request per page: a tap on a card, and a title opened by its address', async () => {
+  const { page, close } = await openOnHome(stack, viewport);
+  stack.catalogue.clearRequests();
+  await openTitleFromHome(page);
+  await page.getByTestId('episode-0').waitFor({ timeout: 10_000 });
+  await sleep(300);
+  const tapped = requestsTo(stack.catalogue, '/category/').length;
+  const tappedList = requestsTo(stack.catalogue, '/ajax/', 'ajax').length;
+  const address = new URL(page.url()).pathname;
+  await close();
+
+  const opened = await openApp(stack, {
+    ...viewport,
+    path: address,
+    beforeOpen: async () => stack.catalogue.clearRequests(),
+  });
+  await opened.page.getByTestId('episode-0').waitFor({ timeout: 10_000 });
+  await sleep(300);
+  const byAddress = requestsTo(stack.catalogue, '/category/').length;
+  console.log(`requests: tap ${tapped} page + ${tappedList} list; by address ${byAddress}`);
+  assert.deepEqual([tapped, tappedList, byAddress], [1, 1, 1]);
+  await opened.close();
 });

@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openApp, requestsTo, shot, suiteStack } from './harness';
+import { openApp, requestsTo, shot, sleep, suiteStack } from './harness';
 import {
   kFavoriteCells,
   openTab,
@@ -127,11 +127,16 @@ test('removing the last favorite from the grid leaves the empty message', async 
   await openTab(page, 'Favorites');
   await waitForFavoriteTitles(page, ['Seeded Favorite']);
   await page.getByTestId('favorite-0').click();
-  // The seeded title has no page on the site: the screen stays blank, never crashes.
+  // The seeded title has no page on the site: the page says it is gone, and offers to
+  // let the favorite go right there.
   await favoriteButton(page).getByText('REMOVE FAVORITE').waitFor();
-  await page.getByTestId('episodes-heading').getByText('NO EPISODES YET').waitFor();
-  await favoriteButton(page).click();
-  await page.getByTestId('details-back').click();
+  const failure = page.getByTestId('title-failure');
+  await failure.getByText('This title is no longer on the site.').waitFor();
+  assert.equal(await page.getByText('NO EPISODES YET').count(), 0);
+  await shot(page, 'library-favorite-gone');
+  await failure.getByRole('button', { name: 'REMOVE FROM FAVORITES' }).click();
+  await favoriteButton(page).getByText('ADD TO FAVORITE').waitFor();
+  await failure.getByRole('button', { name: 'GO BACK' }).click();
   await page.getByText('Your Favorite List is Empty').waitFor();
   await shot(page, 'library-favorites-empty');
   assert.equal(await page.evaluate(() => localStorage.getItem('quorvane.favorites')), '[]');
@@ -175,6 +180,11 @@ test('the library travels: exported as a download, imported from a file into an 
   };
   await importFile('notes.json', '{"format":"something-else"}');
   await page.getByText('This file is not a Quorvane library.').waitFor();
+  // Where the user is looking: inside the window, not below its bottom edge.
+  await sleep(300);
+  const note = (await page.getByTestId('library-note').boundingBox())!;
+  const window = page.viewportSize()!;
+  assert.ok(note.y >= 0 && note.y + note.height <= window.height, JSON.stringify(note));
   await shot(page, 'library-import-refused');
   assert.equal(await page.evaluate(() => localStorage.getItem('quorvane.favorites')), null);
 

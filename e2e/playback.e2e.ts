@@ -8,7 +8,7 @@ import * as cheerio from 'cheerio';
 import type { Page } from 'playwright-core';
 
 import { openApp, shot, sleep, suiteStack, waitForRequest, type Stack } from './harness';
-import { openPlayerFromHome, openTitleFromHome } from './steps';
+import { currentPath, openPlayerFromHome, openTitleFromHome } from './steps';
 
 const stack = suiteStack();
 
@@ -64,11 +64,10 @@ test('a server plays inside the app; the link away goes nowhere; back keeps the 
   const episodeRequest = await waitForRequest(stack.catalogue, (r) => /-episode-\d+$/.test(r.path));
   await page.getByTestId('server-row-0').waitFor({ timeout: 10_000 });
 
-  // The bar shows the name exactly, leading space included, and does not collapse it.
+  // The bar names the title and the episode, with one space before the number.
   const title = page.getByTestId('episode-title');
-  assert.equal(await title.textContent(), 'Episode ' + episodeName);
   assert.match(episodeName, /^ \d+$/);
-  assert.match(await title.evaluate((el) => getComputedStyle(el).whiteSpace), /^pre/);
+  assert.match((await title.textContent()) ?? '', new RegExp(` · Episode ${episodeName.trim()}$`));
 
   const names = await rowTexts(page);
   assert.deepEqual(names, await serverNamesOf(episodeRequest.path));
@@ -203,5 +202,70 @@ test('a player page that does not load within 15 s shows RETRY; back still works
   await page.getByTestId('server-row-0').waitFor();
   await page.unroute(hang);
   await Promise.all(held.map((route) => route.abort().catch(() => {})));
+  await close();
+});
+
+test('a player host that refuses the connection shows its failure within 5 s, not an error page', async () => {
+  const { page, close } = await openApp(stack, landscape);
+  const down = (url: URL) => url.pathname.startsWith('/play/');
+  await page.route(down, (route) => route.abort('connectionrefused'));
+  await openPlayerFromHome(page);
+  const failure = page.getByTestId('player-failure');
+  await failure.waitFor({ timeout: 5_000 });
+  assert.match((await failure.textContent()) ?? '', /could not be reached/);
+  // The frame was never given the address: no browser error page behind the message.
+  assert.equal(await page.getByTestId('player-frame').count(), 0);
+  await shot(page, 'player-unreachable');
+
+  await page.unroute(down);
+  await page.getByRole('button', { name: 'RETRY' }).click();
+  await player(page).locator('#episode-title').waitFor({ timeout: 10_000 });
+  await close();
+});
+
+test('the spinner shows over the player until its page has loaded', async () => {
+  const { page, close } = await openApp(stack, landscape);
+  const slow = (url: URL) => url.pathname.startsWith('/play/');
+  await page.route(slow, async (route) => {
+    await sleep(1500);
+    await route.continue().catch(() => {});
+  });
+  await openPlayerFromHome(page);
+  await page.getByTestId('player-loading').waitFor({ timeout: 3_000 });
+  await player(page).locator('#episode-title').waitFor({ timeout: 15_000 });
+  await page.getByTestId('player-loading').waitFor({ state: 'detached', timeout: 3_000 });
+  await close();
+});
+
+test("a refused link adds nothing to the browser's history: back leads straight to the servers", async () => {
+  const { page, close } = await openApp(stack, landscape);
+  await openPlayerFromHome(page);
+  await player(page).locator('#episode-title').waitFor({ timeout: 10_000 });
+  const playerPath = await currentPath(page);
+  const before = await page.evaluate(() => history.length);
+  await player(page).locator('#away').click();
+  await sleep(800);
+  await player(page).locator('#episode-title').waitFor({ timeout: 5_000 });
+  assert.equal(await page.evaluate(() => history.length), before);
+
+  // Back, step by step: the server list, then the title page, each with its own address.
+  await page.goBack();
+  await page.getByTestId('WebViewPage').waitFor({ state: 'detached', timeout: 5_000 });
+  await page.getByTestId('server-row-0').waitFor();
+  // The player has no address of its own: it shows under its episode's.
+  assert.equal(await currentPath(page), playerPath);
+  assert.match(playerPath, /-episode-\d+$/);
+  await page.goBack();
+  await page.getByTestId('EpisodePage').waitFor({ state: 'detached', timeout: 5_000 });
+  await page.getByTestId('episode-0').waitFor();
+  assert.match(await currentPath(page), /^\/category\//);
+
+  // In-app back keeps the address in step too.
+  await page.getByTestId('episode-0').click();
+  await page.getByTestId('server-row-0').waitFor({ timeout: 10_000 });
+  await page.getByTestId('episode-back').click();
+  await page.getByTestId('EpisodePage').waitFor({ state: 'detached' });
+  await sleep(300);
+  assert.match(await currentPath(page), /^\/category\//);
   await close();
 });

@@ -82,7 +82,7 @@ test('opens on Home with page 1 of the popular listing, then pages 2, 3, 4 by sc
     assert.deepEqual(errors, []);
   }));
 
-test('after an empty further page, a wheel turn at the end asks for the next page', () =>
+test('an empty further page ends the list: a wheel turn at the end asks nothing until 30 s on', () =>
   withStack(async (stack) => {
     const { page, context } = await openApp(stack, { width: 400, height: 800, path: '/blank' });
     // Page 2 as the site would send a page with no titles on it.
@@ -99,15 +99,23 @@ test('after an empty further page, a wheel turn at the end asks for the next pag
       list.scrollTop = list.scrollHeight;
     });
     await waitForRequest(stack.catalogue, (r) => r.path === '/popular.html?page=2');
-    await sleep(300);
+    await page.getByTestId('end-row').waitFor();
     assert.deepEqual(popularPages(stack.catalogue), [1, 2]);
 
-    // The list rests at its end and cannot scroll further: only the pull is left.
+    // The list rests at its end and cannot scroll further: only the pull is left, and
+    // at the end of the list it asks nothing.
     await page.mouse.move(200, 500);
     await page.mouse.wheel(0, 400);
-    await waitForRequest(stack.catalogue, (r) => r.path === '/popular.html?page=3');
+    await sleep(500);
+    assert.deepEqual(popularPages(stack.catalogue), [1, 2]);
+
+    // Half a minute on, the pull asks the page that ended the list once more.
+    await page.clock.install();
+    await page.clock.fastForward(31_000);
+    await page.mouse.wheel(0, 400);
+    for (let i = 0; i < 100 && popularPages(stack.catalogue).length < 3; i++) await sleep(50);
     await sleep(300);
-    assert.deepEqual(popularPages(stack.catalogue), [1, 2, 3]);
+    assert.deepEqual(popularPages(stack.catalogue), [1, 2, 2]);
   }));
 
 test('leaving Home for another tab and coming back loads page 1 again', () =>

@@ -31,6 +31,7 @@ const kTypes: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 export function contentTypeFor(file: string): string {
@@ -49,6 +50,7 @@ const kCompressible = new Set([
   '.mjs',
   '.css',
   '.json',
+  '.webmanifest',
   '.svg',
   '.ttf',
   '.otf',
@@ -155,6 +157,25 @@ export function resolveInRoot(root: string, urlPath: string): string | null {
   return file;
 }
 
+// ---- Caching ----
+
+/**
+ * A name that carries its content's hash (Expo's scripts and assets, the manifest
+ * and icons): what it names never changes, so a browser may keep it for good.
+ */
+export const kHashedName = /[.-][0-9a-f]{20,}(?:@[\d.]+x)?\.[a-z0-9]+$/i;
+
+/**
+ * How long a browser may keep a file of the build. Hashed files for a year without
+ * asking again; everything else (index.html, the service worker, the favicon) is
+ * asked for afresh each time, or a new build would never be seen.
+ */
+export function cacheControlFor(relativePath: string): string {
+  return kHashedName.test(path.basename(relativePath))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
 /** Whether a request that names no file is for one of the app's own addresses. */
 export function isAppAddress(urlPath: string, accept: string | undefined): boolean {
   return path.extname(urlPath) === '' || (accept ?? '').includes('text/html');
@@ -203,9 +224,7 @@ export async function startStatic(options: StaticOptions): Promise<StaticServer>
       'Content-Length': String(encoded?.size ?? size),
       ...(encoded && { 'Content-Encoding': encoded.name }),
       ...(kCompressible.has(path.extname(file).toLowerCase()) && { Vary: 'Accept-Encoding' }),
-      // Builds reuse file names across port bases' rebuilds only for hashed
-      // bundles; index.html must always be fetched fresh.
-      'Cache-Control': file === index ? 'no-cache' : 'public, max-age=3600',
+      'Cache-Control': cacheControlFor(path.relative(root, file)),
     });
     if (req.method === 'HEAD') {
       res.end();

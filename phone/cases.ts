@@ -27,10 +27,14 @@ import {
   decodeWatched,
   encodeFavorites,
   readFavorites,
+  favoritesKey,
 } from '../src/store/library';
 import { decodeEpisodeCounts, encodeEpisodeCounts, recordCount } from '../src/store/episodeCounts';
 import { runBackgroundCheck } from '../src/updates/backgroundRun';
 import type { UpdateNotice } from '../src/updates/notice';
+import { movedSetting } from '../src/store/site';
+import { moveLibrary, rehostFrom } from '../src/store/siteMove';
+import { kAddressReasons, readSiteAddress } from '../src/Services/siteAddress';
 
 /** How the site answers one path (with its query, or without one to answer any). */
 export interface Answer {
@@ -481,6 +485,65 @@ export const coreCases: CoreCase[] = [
     },
     expected: {
       value: [true, true, false, '{"u":{"count":4,"openedCount":1,"checkedAt":9,"n":2}}', true],
+    },
+  },
+  {
+    name: 'catalogue addresses: the rules, and stored addresses moved to a new host',
+    run: async () => {
+      // The reason by its name in the table of reasons.
+      const read = (text: string) => {
+        const r = readSiteAddress(text);
+        if (r.ok) return r.base;
+        return Object.entries(kAddressReasons).find(([, reason]) => reason === r.reason)?.[0];
+      };
+      const rehost = rehostFrom(['http://127.0.0.1:8460'], 'https://new.example');
+      const backend = memoryBackend({
+        'quorvane.favorites':
+          '[{"title":"A","thumbnail":null,"url":"http://127.0.0.1:8460/category/a","note":1},' +
+          '{"title":"B","thumbnail":null,"url":"https://other.example/category/b"}]',
+      });
+      const store = new Store(backend);
+      moveLibrary(
+        store,
+        movedSetting(null, { site: 'https://new.example', ajax: 'https://new.example' }),
+      );
+      await store.value(favoritesKey).ready();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return [
+        [
+          ' HTTPS://Cat.Example:443/ ',
+          'http://0x7f.1:9650',
+          'http://cat.example',
+          'https://u@cat.example',
+          'https://cat.example/a/..',
+          'https://caf\u00e9.example',
+        ].map(read),
+        [
+          'http://127.0.0.1:8460/a-episode-1?x#y',
+          'HTTP://127.0.0.1:8460/p',
+          'http://127.0.0.1:84600/p',
+        ].map(rehost),
+        backend.data.get('quorvane.favorites'),
+      ];
+    },
+    expected: {
+      value: [
+        [
+          'https://cat.example',
+          'http://127.0.0.1:9650',
+          'scheme',
+          'userinfo',
+          'path',
+          'unreadable',
+        ],
+        [
+          'https://new.example/a-episode-1?x#y',
+          'https://new.example/p',
+          'http://127.0.0.1:84600/p',
+        ],
+        '[{"title":"A","thumbnail":null,"url":"https://new.example/category/a","note":1},' +
+          '{"title":"B","thumbnail":null,"url":"https://other.example/category/b"}]',
+      ],
     },
   },
   {

@@ -10,6 +10,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { type Answer, type CoreCase, coreCases, type Outcome, settle } from './cases';
 import { bundleForHermes, runHermes } from './bundle';
+import { readTokenizerCases } from '../src/Services/html5lib';
 
 const out = path.join(__dirname, '..', 'bench', 'out');
 
@@ -89,6 +90,7 @@ const show = (o: unknown) => {
 
 async function main() {
   mkdirSync(out, { recursive: true });
+  const tokenizerCases = readTokenizerCases();
   const site = await startSite();
   const inNode: Outcome[] = [];
   try {
@@ -105,13 +107,20 @@ async function main() {
   }
 
   const bundle = await bundleForHermes(path.join(__dirname, 'laneEntry.ts'), out, 'phone-lane', {
-    define: { __LANE_SITE__: JSON.stringify(site.base) },
+    define: {
+      __LANE_SITE__: JSON.stringify(site.base),
+      __LANE_TOKENIZER__: JSON.stringify(JSON.stringify(tokenizerCases)),
+    },
   });
   const printed = runHermes(bundle.bytecode);
-  const inHermes = JSON.parse(printed) as Outcome[] | { crashed: string };
-  if (!Array.isArray(inHermes)) throw new Error(`the Hermes run crashed: ${inHermes.crashed}`);
+  const result = JSON.parse(printed) as
+    { outcomes: Outcome[]; tokenizerFailures: string[] } | { crashed: string };
+  if ('crashed' in result) throw new Error(`the Hermes run crashed: ${result.crashed}`);
+  const inHermes = result.outcomes;
 
-  const problems: string[] = [];
+  const problems: string[] = result.tokenizerFailures.map(
+    (name) => `html5lib tokenizer ${name} (Hermes): not the suite's tokens`,
+  );
   coreCases.forEach((c, i) => {
     const node = inNode[i];
     const hermes = inHermes[i];
@@ -140,7 +149,8 @@ async function main() {
     process.exitCode = 1;
   } else {
     console.log(
-      `phone lane: ${coreCases.length} cases, the same outcome in Node and in Hermes 0.12, each as expected`,
+      `phone lane: ${coreCases.length} cases, the same outcome in Node and in Hermes 0.12, each as expected; ` +
+        `the ${tokenizerCases.length} html5lib tokenizer cases give the suite's tokens in Hermes`,
     );
   }
 }

@@ -3,11 +3,15 @@
 import { URL, URLSearchParams } from 'react-native/Libraries/Blob/URL';
 import queueMicrotask from 'react-native/Libraries/Core/Timers/queueMicrotask';
 
+import { sameTokens, suiteTokens } from '../src/Services/html5libTokens';
+import type { TokenizerCase } from '../src/Services/html5lib';
 import { type CoreCase, coreCases, type Outcome, settle } from './cases';
 import { laneFetch } from './rnFetch';
 
 declare const print: (text: string) => void;
 declare const __LANE_SITE__: string;
+/** The html5lib tokenizer suite's cases, read from vendor/ by phone/lane.ts. */
+declare const __LANE_TOKENIZER__: string;
 
 // As React Native's start-up does (Libraries/Core/setUpXHR.js, setUpTimers.js);
 // Hermes 0.12 has no URL, URLSearchParams, TextDecoder, fetch or queueMicrotask of
@@ -33,7 +37,18 @@ async function main() {
       ),
     );
   }
-  print(JSON.stringify(outcomes));
+  // Compared here rather than in Node: the suite's lone surrogates would not survive
+  // the trip out through print.
+  const tokenizerFailures = (JSON.parse(__LANE_TOKENIZER__) as TokenizerCase[])
+    .filter((c) => {
+      try {
+        return !sameTokens(suiteTokens(c.input, c.state, c.lastStartTag), c.output);
+      } catch {
+        return true;
+      }
+    })
+    .map((c) => c.name);
+  print(JSON.stringify({ outcomes, tokenizerFailures }));
 }
 
 main().catch((e) => print(JSON.stringify({ crashed: String(e) })));

@@ -7,7 +7,7 @@ import {
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Column } from './components/column';
-import { kGateDate, url_base } from './config';
+import { kGateDate } from './config';
 import { kDarkColor } from './constant';
 import { kLinking } from './navigation/appLinking';
 import { documentTitle } from './navigation/documentTitle';
@@ -21,6 +21,7 @@ import { useUpdatesChecks } from './updates/useUpdatesChecks';
 import type { RootStackParamList } from './navigation/types';
 import { SomethingWrongScreen } from './Screens/SomethingWrong';
 import { API } from './Services/API';
+import { siteBases } from './Services/siteBases';
 
 export type RootScreen = 'loading' | 'home' | 'error';
 
@@ -118,9 +119,9 @@ function closeTopScreen(): boolean {
  * opens counts as seen on the Updates screen.
  */
 function openNotified(path: string, attempt = 0): void {
-  const episode = attempt === 0 ? episodeFromPath(path, url_base) : null;
+  const episode = attempt === 0 ? episodeFromPath(path, siteBases().site) : null;
   if (episode?.url) appLibraryServices.store.value(updatesKey).edit(seenUpdateEdit(episode.url));
-  const open = () => openAddress(rootNavigation(homeNavigation), path, url_base);
+  const open = () => openAddress(rootNavigation(homeNavigation), path, siteBases().site);
   // A tap that started the app arrives before the stack is there.
   if (homeNavigation.isReady()) open();
   else if (attempt < 100) setTimeout(() => openNotified(path, attempt + 1), 50);

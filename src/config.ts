@@ -84,6 +84,12 @@ export const playerHosts: readonly string[] = playerHostsFor(url_base, trusted_p
 /** The web player's frame counts as not loaded after this long. */
 export const kPlayerLoadTimeoutMs = 15_000;
 
+/**
+ * How long the web player waits on its probe of the player host before giving the
+ * frame its address anyway (a slow host is left to the load timeout above).
+ */
+export const kPlayerProbeTimeoutMs = 5_000;
+
 /** This many refused navigations within the window stop the web player's restoring. */
 export const kPlayerRefusalLimit = 3;
 export const kPlayerRefusalWindowMs = 10_000;

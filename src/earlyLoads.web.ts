@@ -1,27 +1,34 @@
 // The first of the web build's modules to run. The rest of the first script takes
 // a while to run (most of a second on a slow phone), and the network would sit
-// idle meanwhile; so the second script (the root and all under it) and the text
-// fonts start-up waits for are asked for here, and download while the rest runs.
+// idle meanwhile; so the second script (the root and all under it) is asked for
+// here, and downloads while the rest runs. No text font is: start-up waits for
+// none of them (textFonts.web.ts), and they come once the first card is drawn.
 // Expo's runtime first: it sets up how the second script is loaded.
 import 'expo';
-import { Asset } from 'expo-asset';
 
 import { loadAppRoot } from './appRoot';
-import { kStartFonts } from './textFonts';
+import { afterFirstCard, opensOnCards } from './firstCard';
+import { fallbackFontFaces } from './fontFallbacks.web';
+import { registerServiceWorker } from './serviceWorker';
+
+/**
+ * The latest the service worker is registered when no card comes. An address that
+ * opens on a listing (Home's first tabs) draws a card unless its page fails, so it
+ * waits long; any other screen draws none, and its start is over well before.
+ */
+export function serviceWorkerLatestMs(pathname: string): number {
+  return opensOnCards(pathname) ? 30_000 : 3000;
+}
 
 void loadAppRoot();
 
-for (const font of Object.values(kStartFonts)) {
-  // A preload is a plain download into the cache, which the font loader's own
-  // request for the same address then finds there. Font requests are CORS
-  // requests, so the preload must be one too, or the two would not match.
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'font';
-  link.crossOrigin = 'anonymous';
-  link.href = Asset.fromModule(font).uri;
-  document.head.appendChild(link);
-}
+// Before any text is drawn: the stand-ins of the text fonts that have not loaded.
+const fallbacks = document.createElement('style');
+fallbacks.textContent = fallbackFontFaces();
+document.head.appendChild(fallbacks);
+
+// Its first install downloads the whole build again; never before the first card.
+afterFirstCard(() => void registerServiceWorker(), serviceWorkerLatestMs(window.location.pathname));
 
 /**
  * Runs the rest of start-up in a task of its own: the second script's request is

@@ -39,3 +39,11 @@ export function afterFirstCard(run: () => void, latestMs: number): void {
   if (phase === 'painted') once();
   else waiting.push(once);
 }
+
+/**
+ * Whether the app opens on a listing at this address (Home's first tabs), so that a
+ * card comes unless its page fails; any other screen draws none.
+ */
+export function opensOnCards(pathname: string): boolean {
+  return ['/', '/new-season', '/movies'].includes(pathname.replace(/\/+$/, '') || '/');
+}

@@ -2,8 +2,9 @@ import 'react-native-gesture-handler/jestSetup';
 import { act as rtlAct, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { adNetwork } from './ads';
-import { kAdsDeadlineMs, kFontsDeadlineMs, main } from './main';
+import { kAdsDeadlineMs, kFontsDeadlineMs, kSiteDeadlineMs, main } from './main';
 import { openStore } from './store';
+import { followSite } from './store/site';
 
 // Start-up wiring: nothing of the app shows before the fonts are in and the ad
 // network has started, and a network that never answers holds the app back only
@@ -56,7 +57,12 @@ jest.mock('./updates/backgroundChecks', () => ({}));
 // The store's load fails here: start-up must not wait on it nor stop for it.
 jest.mock('./store', () => ({
   openStore: jest.fn(() => Promise.reject(new Error('no storage'))),
+  getStore: jest.fn(() => ({})),
 }));
+
+// The stored catalogue addresses: read at once unless a test holds the read.
+let mockSiteRead: Promise<void> = Promise.resolve();
+jest.mock('./store/site', () => ({ followSite: jest.fn(() => mockSiteRead) }));
 
 jest.mock('./MyApp', () => {
   const { View } = jest.requireActual('react-native');
@@ -64,6 +70,7 @@ jest.mock('./MyApp', () => {
 });
 
 beforeEach(() => {
+  mockSiteRead = Promise.resolve();
   registered = null;
   jest.clearAllMocks();
   jest.useFakeTimers();
@@ -122,4 +129,15 @@ it('opens the store once while the fonts load, and starts even when that fails',
   await act(() => consentAnswered(2));
   expect(shown()).toBe(true);
   expect(openStore).toHaveBeenCalledTimes(1);
+});
+
+it('reads the stored catalogue addresses before anything else starts, but not past their deadline', async () => {
+  mockSiteRead = new Promise(() => {});
+  start();
+  expect(followSite).toHaveBeenCalledTimes(1);
+  await act(() => fontsLoaded());
+  await act(() => jest.advanceTimersByTime(kSiteDeadlineMs - 1));
+  expect(adNetwork.setAppKeys).not.toHaveBeenCalled();
+  await act(() => jest.advanceTimersByTime(1));
+  expect(adNetwork.setAppKeys).toHaveBeenCalledTimes(1);
 });

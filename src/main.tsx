@@ -1,7 +1,8 @@
 // Gesture handling has to be set up before any navigator module loads.
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from './components/GestureRoot';
 
 import { FontAwesome5 } from './components/FontAwesome5';
+import { UpdateLine } from './components/UpdateLine';
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
 import { useSyncExternalStore, type ComponentType } from 'react';
@@ -11,10 +12,11 @@ import { adNetwork, withDeadline } from './ads';
 import { loadAppRoot } from './appRoot';
 import { ads_android_key } from './config';
 import { kDarkerColor } from './constant';
-import { afterFirstCard } from './firstCard';
+import { afterFirstCard, opensOnCards } from './firstCard';
 import { allowPortrait } from './orientation';
 import { startUp } from './startup';
-import { openStore } from './store';
+import { getStore, openStore } from './store';
+import { followSite } from './store/site';
 import { kLaterFonts, kStartFonts } from './textFonts';
 // Defines the phones' background task as the bundle loads: the system may start the
 // bundle for that task alone, with no screen, and it must find the task defined.
@@ -40,10 +42,18 @@ export const kFontsDeadlineMs = 8000;
 
 /**
  * The latest the fonts that wait for the first card are asked for when no card
- * comes (a failed listing, another screen first): well after a first card on a
- * slow phone and network, so they never compete with it.
+ * comes (a failed listing): well after a first card on a slow phone and network, so
+ * they never compete with it. An address that opens on a screen without cards asks
+ * for them at once: no card will come, and that screen draws with them.
  */
 export const kLaterFontsLatestMs = 10_000;
+
+/** The stored catalogue addresses are a local read; past this the build's are used until it lands. */
+export const kSiteDeadlineMs = 3000;
+function laterFontsLatestMs(): number {
+  const pathname = globalThis.location?.pathname;
+  return pathname === undefined || opensOnCards(pathname) ? kLaterFontsLatestMs : 0;
+}
 
 /** The bundled fonts and the icon font, before any text is drawn; and the app's root. */
 function prepare(root: Promise<unknown>): Promise<void> {
@@ -54,13 +64,17 @@ function prepare(root: Promise<unknown>): Promise<void> {
   const fonts = withDeadline(loadAsync(kFonts), kFontsDeadlineMs);
   if (Object.keys(kLaterFonts).length > 0) {
     // A later font that fails leaves its texts in the fallback font.
-    afterFirstCard(() => void loadAsync(kLaterFonts).catch(() => {}), kLaterFontsLatestMs);
+    afterFirstCard(() => void loadAsync(kLaterFonts).catch(() => {}), laterFontsLatestMs());
   }
   // The device storage is opened while the fonts arrive and nothing is drawn yet (on
   // phones the database, and once the move from AsyncStorage), so the home screen's
   // first reads do not wait for it. A failure here is retried by the first read.
   openStore().catch(() => {});
-  return Promise.all([fonts, root]).then(() => {});
+  // The catalogue's addresses as set in Settings, before the first request goes out;
+  // a value that cannot be read leaves the build's (bounded like the fonts: a storage
+  // that never answers must not keep the app blank).
+  const site = withDeadline(followSite(getStore()), kSiteDeadlineMs);
+  return Promise.all([fonts, root, site]).then(() => {});
 }
 
 /**
@@ -81,12 +95,13 @@ function createStartGate(): { Root: ComponentType; open: (app: ComponentType) =>
   function Root() {
     const Ready = useSyncExternalStore(subscribe, current, current);
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         {/* Known insets from the start spare the first frame a blank pass. */}
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           {Ready ? <Ready /> : null}
+          <UpdateLine />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
   return {

@@ -5,6 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Anime } from '../Models/Anime';
 import { Details } from '../Models/Details';
 import { Episode } from '../Models/Episode';
+import type { StatusNote } from '../Services/catalogue';
+import { TransportError } from '../Services/httpTypes';
 import type { RootScreenProps } from '../navigation/types';
 import { kStoragePrefix, memoryBackend, Store } from '../store';
 import { NewEpisodesChecker } from '../store/newEpisodesCheck';
@@ -53,7 +55,9 @@ function answers<T>() {
     },
     next: () => {
       const own = later<T>();
-      if (!settled) shared.promise.then(own.resolve, own.reject);
+      // The first request gets the shared answer even when it starts after it was
+      // given (the list, which waits for the page); later ones are answered apart.
+      if (!settled || calls.length === 0) shared.promise.then(own.resolve, own.reject);
       calls.push(own);
       return own.promise;
     },
@@ -65,19 +69,29 @@ function servicesOn(backend: ReturnType<typeof memoryBackend>) {
   const episodes = answers<Episode[] | null>();
   const details = answers<Details | null>();
   const storeGate = later<void>();
+  const notes: StatusNote[] = [];
   const getItem = backend.getItem;
   backend.getItem = async (key) => {
     await storeGate.promise;
     return getItem(key);
   };
   const services: LibraryServices = {
-    getEpisodes: episodes.next,
-    getDetails: details.next,
+    // The title page's answer is `details`: its details, and an id that starts the list.
+    getTitlePage: (url, note) =>
+      (notes.push(note), details)
+        .next()
+        .then((d) => d && { title: new Anime('Named', url, null), details: d, movieId: 'id-1' }),
+    getEpisodeList: episodes.next,
     store: new Store(backend),
     files: { save: async () => {}, pick: async () => null },
     newEpisodes: new NewEpisodesChecker({ now: Date.now, getEpisodes: async () => null }),
   };
-  return { services, episodes, details, storeGate };
+  /** The title page answered with this status instead of the page. */
+  const pageStatus = (status: number) => {
+    for (const note of notes) note.status = status;
+    details.resolve(null);
+  };
+  return { services, episodes, details, storeGate, pageStatus };
 }
 
 function deviceWith(stored: Record<string, string>) {
@@ -97,7 +111,7 @@ function pageProps(anime: Anime, key = 'AnimeDetails-1') {
 
 function setUp(stored: Record<string, string> = {}) {
   const backend = deviceWith(stored);
-  const { services, episodes, details, storeGate } = servicesOn(backend);
+  const { services, episodes, details, storeGate, pageStatus } = servicesOn(backend);
   const { navigation, props } = pageProps(shown);
   const view = render(
     <ThemeProvider value={DarkTheme}>
@@ -108,9 +122,11 @@ function setUp(stored: Record<string, string> = {}) {
   );
   const stored_ = (key: string) => backend.data.get(kStoragePrefix + key);
   return {
+    backend,
     view,
     episodes,
     details,
+    pageStatus,
     episodeCalls: episodes.calls,
     detailsCalls: details.calls,
     storeGate,
@@ -119,10 +135,32 @@ function setUp(stored: Record<string, string> = {}) {
   };
 }
 
+/**
+ * The stored favorites with the "addedAt" a new favorite carries taken out, once it
+ * has been found as that entry's last member, after title, thumbnail and url.
+ */
+function addedAtAside(text: string | undefined): string {
+  expect(text).toMatch(/"url":"[^"]*","addedAt":\d{13}\}/);
+  return (text ?? '').replace(/,"addedAt":\d{13}/g, '');
+}
+
+/** The device writes of the watched list so far. */
+const backendWrites = (t: { backend: ReturnType<typeof memoryBackend> }) =>
+  t.backend.writes.filter((k) => k === kStoragePrefix + '_myWatched').length;
+
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const colourOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 const tapFavorite = () => fireEvent.press(screen.getByTestId('favorite-button'));
+
+/** The title page and then its list arrive. */
+const listed = (t: {
+  details: { resolve: (d: Details) => void };
+  episodes: { resolve: (e: Episode[]) => void };
+}) => {
+  t.details.resolve(new Details('s', 'g', 'i'));
+  t.episodes.resolve(eps);
+};
 
 const eps = [
   new Episode(' 1', 'http://site/tide-runner-episode-1'),
@@ -165,62 +203,87 @@ describe('what the title page shows as answers arrive', () => {
     expect(t.navigation.setOptions).toHaveBeenLastCalledWith({ title: shown.title });
   });
 
-  it.each<[string, (t: ReturnType<typeof setUp>) => void, string | null]>([
-    ['an empty list', (t) => t.episodes.resolve([]), 'Episodes'],
-    ['none', (t) => t.episodes.resolve(null), 'NO EPISODES YET'],
-    ['a failure', (t) => t.episodes.reject(new Error('no list on the page')), null],
-  ])(
-    'an episode answer of %s: the heading says so and no cell is drawn',
-    async (_n, answer, heading) => {
-      const t = setUp();
-      await act(async () => {
-        answer(t);
-        t.details.resolve(null);
-      });
-      if (heading === null) {
-        expect(screen.queryByTestId('episodes-heading')).toBeNull();
-        expect(screen.getByTestId('title-failure')).toHaveTextContent(
-          'The episodes could not be loaded.',
-          { exact: false },
-        );
-      } else {
-        expect(screen.getByTestId('episodes-heading')).toHaveTextContent(heading);
-        expect(screen.queryByTestId('title-failure')).toBeNull();
-      }
-      expect(screen.queryByTestId('episode-0')).toBeNull();
-      expect(screen.getByTestId('info-summary')).toHaveTextContent('');
-    },
-  );
+  it.each<[string, (t: ReturnType<typeof setUp>) => void, string]>([
+    ['an empty list', (t) => t.episodes.resolve([]), 'NO EPISODES YET'],
+    ['none (a 500)', (t) => t.episodes.resolve(null), 'The site had a problem.'],
+    [
+      'a page without the list',
+      (t) => t.episodes.reject(new Error('no list')),
+      'The site had a problem.',
+    ],
+    [
+      'a refused connection',
+      (t) => t.episodes.reject(new TransportError('refused')),
+      'The site could not be reached.',
+    ],
+  ])('an episode answer of %s says so, and no cell is drawn', async (_n, answer, says) => {
+    const t = setUp();
+    await act(async () => {
+      t.details.resolve(new Details('A sum.', 'Genre: Drama', 'Type: TV'));
+      answer(t);
+    });
+    const area = screen.queryByTestId('episodes-heading') ?? screen.getByTestId('title-failure');
+    expect(area).toHaveTextContent(says, { exact: false });
+    expect(screen.queryByTestId('episode-0')).toBeNull();
+    expect(screen.getByTestId('info-summary')).toHaveTextContent('A sum.');
+  });
 
   it.each([
-    ['the episodes', [true, false], 'The episodes could not be loaded.', [2, 1]],
-    ['the details', [false, true], 'The details could not be loaded.', [1, 2]],
-    ['both', [true, true], 'This title could not be loaded.', [2, 2]],
+    ['the episode list', false, [1, 2]],
+    ['the title page', true, [2, 1]],
   ] as const)(
     'when %s failed, RETRY repeats just that and shows what then arrives',
-    async (_n, [episodesFail, detailsFail], message, [episodeAsks, detailsAsks]) => {
+    async (_n, pageFails, [pageAsks, listAsks]) => {
       const t = setUp();
       await act(async () => {
-        if (episodesFail) t.episodes.reject(new Error('reset'));
-        else t.episodes.resolve(eps);
-        if (detailsFail) t.details.reject(new Error('reset'));
+        if (pageFails) t.details.reject(new TransportError('reset'));
         else t.details.resolve(new Details('A sum.', 'Genre: Drama', 'Type: TV'));
+        if (!pageFails) t.episodes.reject(new TransportError('reset'));
       });
-      expect(screen.getByTestId('title-failure')).toHaveTextContent(message, { exact: false });
+      expect(screen.getByTestId('title-failure')).toHaveTextContent('could not be reached', {
+        exact: false,
+      });
 
       const retry = screen.getByRole('button', { name: 'RETRY' });
       fireEvent.press(retry);
       fireEvent.press(retry); // the second press finds the retry already out
-      expect([t.episodeCalls.length, t.detailsCalls.length]).toEqual([episodeAsks, detailsAsks]);
-      if (episodesFail) expect(screen.getByTestId('episodes-loading')).toBeTruthy();
+      expect(screen.getByTestId('episodes-loading')).toBeTruthy();
       await act(async () => {
-        t.episodeCalls.at(-1)!.resolve(eps);
         t.detailsCalls.at(-1)!.resolve(new Details('A sum.', 'Genre: Drama', 'Type: TV'));
       });
+      await act(async () => {
+        t.episodeCalls.at(-1)!.resolve(eps);
+      });
+      expect([t.detailsCalls.length, t.episodeCalls.length]).toEqual([pageAsks, listAsks]);
       expect(screen.queryByTestId('title-failure')).toBeNull();
       expect(screen.getByTestId('episodes-heading')).toHaveTextContent(/^Episodes$/);
       expect(screen.getByTestId('episode-4')).toBeTruthy();
       expect(screen.getByTestId('info-summary')).toHaveTextContent('A sum.');
+    },
+  );
+
+  it.each([404, 410])(
+    'a title page answered %d is gone: no RETRY, a way back, and a favorite can be let go',
+    async (status) => {
+      const shownJson =
+        '{"title":"Tide Runner","thumbnail":"//img/tide.jpg","url":"http://site/category/tide-runner"}';
+      const t = setUp({ favorites: `[${shownJson}]` });
+      t.storeGate.resolve();
+      await flush();
+      await act(async () => t.pageStatus(status));
+      expect(screen.getByTestId('title-failure')).toHaveTextContent(
+        'This title is no longer on the site.',
+        { exact: false },
+      );
+      expect(screen.queryByText('NO EPISODES YET')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'RETRY' })).toBeNull();
+      expect(t.episodeCalls).toHaveLength(0);
+      fireEvent.press(screen.getByRole('button', { name: 'GO BACK' }));
+      expect(t.navigation.goBack).toHaveBeenCalledTimes(1);
+      fireEvent.press(screen.getByRole('button', { name: 'REMOVE FROM FAVORITES' }));
+      await flush();
+      expect(t.stored('favorites')).toBe('[]');
+      expect(screen.queryByRole('button', { name: 'REMOVE FROM FAVORITES' })).toBeNull();
     },
   );
 });
@@ -257,7 +320,7 @@ describe('the favorite button', () => {
     tapFavorite();
     expect(screen.getByText('REMOVE FAVORITE')).toBeTruthy();
     await flush();
-    expect(t.stored('favorites')).toBe(`[${other},${shownJson}]`);
+    expect(addedAtAside(t.stored('favorites'))).toBe(`[${other},${shownJson}]`);
   });
 
   it('a tap before the store has answered is saved on top of the stored list', async () => {
@@ -269,7 +332,7 @@ describe('the favorite button', () => {
     t.storeGate.resolve();
     await flush();
     expect(screen.getByText('REMOVE FAVORITE')).toBeTruthy();
-    expect(t.stored('favorites')).toBe(`[${other},${shownJson}]`);
+    expect(addedAtAside(t.stored('favorites'))).toBe(`[${other},${shownJson}]`);
   });
 
   it('two quick taps before the store has answered leave a stored title stored', async () => {
@@ -290,7 +353,7 @@ describe('episode cells', () => {
     // Episode 3's url was opened under another title: the mark belongs to the url.
     const t = setUp({ _myWatched: '["http://site/tide-runner-episode-3"]' });
     t.storeGate.resolve();
-    await act(async () => t.episodes.resolve(eps));
+    await act(async () => listed(t));
     await flush();
     expect(colourOf('episode-2')).toBe(kWatchedColor);
     expect(colourOf('episode-0')).toBe(kGoldColor);
@@ -333,6 +396,62 @@ describe('episode cells', () => {
   });
 });
 
+describe('the episode menu', () => {
+  const url = (n: number) => `http://site/tide-runner-episode-${n}`;
+  const longPress = (index: number) =>
+    fireEvent(screen.getByTestId(`episode-${index}`), 'longPress');
+  const choose = (label: string) => fireEvent.press(screen.getByRole('menuitem', { name: label }));
+  async function opened(watched: unknown[]) {
+    const t = setUp({ _myWatched: JSON.stringify(watched) });
+    t.storeGate.resolve();
+    await act(async () => listed(t));
+    await flush();
+    return { ...t, watched: () => JSON.parse(t.stored('_myWatched')!) as unknown[] };
+  }
+
+  it('marks all before in one write; UNDO takes back only what it added', async () => {
+    const t = await opened([url(2)]);
+    const writes = () => backendWrites(t);
+    longPress(3); // episode 4, in a list that runs oldest first
+    expect(screen.getByTestId('episode-menu')).toHaveTextContent(/Episode 4/);
+    choose('Mark all before as watched');
+    expect(screen.queryByTestId('episode-menu')).toBeNull();
+    expect([0, 1, 2, 3].map((i) => colourOf(`episode-${i}`) === kWatchedColor)).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    await flush();
+    expect(t.watched()).toEqual([url(2), url(1), url(3)]);
+    expect(writes()).toBe(1);
+    expect(screen.getByTestId('undo-bar')).toHaveTextContent(/Marked 3 episodes as watched/);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await flush();
+    expect(t.watched()).toEqual([url(2)]);
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
+  });
+
+  it('unmarks every copy of the URL, and UNDO marks it once again', async () => {
+    const t = await opened([url(2), 'other', url(2)]);
+    longPress(1);
+    choose('Mark as unwatched');
+    expect(colourOf('episode-1')).toBe(kGoldColor);
+    await flush();
+    expect(t.watched()).toEqual(['other']);
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await flush();
+    expect(t.watched()).toEqual(['other', url(2)]);
+
+    longPress(0); // the first episode has none before it
+    expect(screen.queryByRole('menuitem', { name: 'Mark all before as watched' })).toBeNull();
+    choose('Mark as watched');
+    await flush();
+    expect(t.watched()).toEqual(['other', url(2), url(1)]);
+  });
+});
+
 describe("the title's episode count", () => {
   const counted = (count: number, openedCount: number) =>
     JSON.stringify({ [shown.url!]: { count, openedCount, checkedAt: 1 } });
@@ -349,7 +468,7 @@ describe("the title's episode count", () => {
       count: 4,
       openedCount: 4,
     });
-    await act(async () => t.episodes.resolve(eps));
+    await act(async () => listed(t));
     await flush();
     expect(JSON.parse(t.stored('episodeCounts')!)[shown.url!]).toMatchObject({
       count,
@@ -451,7 +570,9 @@ describe('two title pages open at once, one over the other', () => {
   it('a mark made on the upper page stays when the lower page records one', async () => {
     const t = twoPages({ _myWatched: '["http://site/x-episode-9"]' });
     t.storeGate.resolve();
-    await act(async () => t.episodes.resolve(eps));
+    await act(async () => t.details.resolve(new Details('s', 'g', 'i')));
+    // Each page asks for its own list once its page is in.
+    await act(async () => t.episodes.calls.forEach((call) => call.resolve(eps)));
     await flush();
     t.tap('page-b', 'episode-1');
     await flush();

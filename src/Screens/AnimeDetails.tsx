@@ -7,14 +7,15 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { BannerStrip } from '../ads';
 import { Backdrop } from '../components/Backdrop';
-import { FailureView } from '../components/FailureView';
+import type { Miss } from '../components/failureKind';
+import { RequestFailure, type FailureAction } from '../components/FailureView';
 import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
 import { kFontRaleway } from '../fonts';
-import { useRequest, type RequestOutcome } from '../hooks/useRequest';
+import { useRequest, valueOf, type RequestOutcome } from '../hooks/useRequest';
 import type { Anime } from '../Models/Anime';
 import type { Details } from '../Models/Details';
 import type { Episode } from '../Models/Episode';
@@ -22,24 +23,39 @@ import type { EpisodeCounts } from '../store/episodeCounts';
 import type { StoredValue } from '../store/Store';
 import type { RootScreenProps } from '../navigation/types';
 import { useScreenTitle } from '../navigation/documentTitle';
-import { useTitleRecord, type TitleRecord } from '../navigation/useTitleRecord';
+import type { StatusNote, TitlePage as TitlePageRecord } from '../Services/catalogue';
 import {
   favoritesKey,
   isFavorite,
+  removeFavorite,
   toggleFavorite,
   watchedKey,
   watchedSet as toWatchedSet,
 } from '../store/library';
+import { withAddedAt } from '../store/favoritesView';
 import { useStored } from '../store/useStored';
 import { episodeCountsKey, openTitleEdit, recordEpisodeOpening } from '../store/viewing';
-import { DetailsHeader, kHeaderHeight } from './library/DetailsHeader';
+import { DetailsHeader, kBarHeight, kHeaderHeight } from './library/DetailsHeader';
 import { EpisodeArea } from './library/EpisodeArea';
-import { EpisodeRow, episodeRows, type EpisodeRowData } from './library/EpisodeRow';
+import { EpisodeMenu } from './library/EpisodeMenu';
+import { episodesBefore, markEpisodes, unmarkEpisode, type Mark } from './library/episodeMarks';
+import { UndoBar, useUndoOffer } from '../components/UndoBar';
+import {
+  EpisodeRow,
+  episodeRowHeight,
+  episodeRows,
+  kEpisodeColumns,
+  type EpisodeRowData,
+} from './library/EpisodeRow';
+import { EpisodeJump } from './library/EpisodeJump';
 import { kUseNativeDriver } from './library/nativeDriver';
-import { LibraryServicesContext } from './library/services';
+import { LibraryServicesContext, type LibraryServices } from './library/services';
 
 // A deep red: the light label on it is 5:1 (on the brighter #F44336 it was 2.8:1).
 export const kRemoveColor = '#B71C1C';
+
+/** The space under the last row, so it can be scrolled clear of the screen's edge. */
+const kFooterHeight = 100;
 
 /**
  * The page of one title: collapsing header, banner, overview, the favorite button and
@@ -49,39 +65,96 @@ export const kRemoveColor = '#B71C1C';
  * with a thousand episodes only draws the rows on screen.
  */
 export function AnimeDetails({ navigation, route }: RootScreenProps<'AnimeDetails'>) {
-  const { anime, fromAddress } = route.params;
-  const record = useTitleRecord(anime, fromAddress);
-  if (record.status !== 'ready') {
-    return <TitleFromAddress record={record} onBack={() => navigation.goBack()} />;
+  const { anime: given, fromAddress } = route.params;
+  const services = useContext(LibraryServicesContext);
+  // The title page is asked once; its answer gives the details, the episode list's id
+  // and, for a title known by its address alone, its name and picture.
+  const url = given.url;
+  const page = useRequest(
+    url === null ? null : (note) => askTitlePage(services, url, note, fromAddress === true),
+    url ?? '',
+  );
+  const onBack = useCallback(() => navigation.goBack(), [navigation]);
+  if (url === null) return <TitleFromAddress miss={{ status: 404 }} onBack={onBack} />;
+  if (fromAddress) {
+    const { outcome } = page;
+    if (outcome.kind !== 'value' || outcome.value.title === null) {
+      const miss = outcome.kind === 'failed' ? outcome.miss : null;
+      return <TitleFromAddress miss={miss} onRetry={page.retry} onBack={onBack} />;
+    }
+    return <TitlePage anime={outcome.value.title} page={page} navigation={navigation} />;
   }
-  return <TitlePage anime={record.anime} navigation={navigation} />;
+  return <TitlePage anime={given} page={page} navigation={navigation} />;
+}
+
+/**
+ * The title page. Opened by its address, the page must name its title: one without
+ * a heading is not the title page the address claimed, a failure of the site's.
+ */
+async function askTitlePage(
+  services: LibraryServices,
+  url: string,
+  note: StatusNote,
+  mustName: boolean,
+): Promise<TitlePageRecord | null> {
+  const page = await services.getTitlePage(url, note);
+  if (mustName && page !== null && page.title === null) {
+    throw new Error(`${url}: the page names no title`);
+  }
+  return page;
 }
 
 interface TitlePageProps {
   anime: Anime;
+  page: ReturnType<typeof useRequest<TitlePageRecord>>;
   navigation: RootScreenProps<'AnimeDetails'>['navigation'];
 }
 
-function TitlePage({ anime, navigation }: TitlePageProps) {
+function TitlePage({ anime, page, navigation }: TitlePageProps) {
   const services = useContext(LibraryServicesContext);
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  // Episodes first, then details; neither waits for the other.
-  const episodeRequest = useRequest(() => services.getEpisodes(anime));
-  const detailsRequest = useRequest(() => services.getDetails(anime));
-  const episodes = valueOf(episodeRequest.outcome);
-  const details = valueOf(detailsRequest.outcome);
+  const record = valueOf(page.outcome);
+  // The AJAX list starts as soon as the page's id is known.
+  const movieId = record !== null && typeof record.movieId === 'string' ? record.movieId : null;
+  const list = useRequest(
+    movieId === null ? null : (note) => services.getEpisodeList(movieId, note),
+    movieId ?? '',
+  );
+  const episodesOutcome = episodeOutcome(page.outcome, list.outcome);
+
+  // A pull to refresh asks the title page and its episode list again; what is shown
+  // stays until the new answers replace it.
+  const [pulled, setPulled] = useState(false);
+  const pageReload = page.reload;
+  const listReload = list.reload;
+  const onRefresh = useCallback(() => {
+    setPulled(true);
+    pageReload();
+    if (movieId !== null) listReload();
+  }, [pageReload, listReload, movieId]);
+  // Once pulled, the indicator shows while either answer is still out.
+  const refreshing = pulled && (page.pending || (movieId !== null && list.pending));
+  const episodes = valueOf(episodesOutcome);
+  const details = record?.details ?? null;
   // The app's one copy of each list: taps are edits on it, and every screen showing it
   // (another title page beneath, the favorites grid) redraws from it.
   const [{ value: favoriteList }, favorites] = useStored(services.store, favoritesKey);
-  const [{ value: watchedList }] = useStored(services.store, watchedKey);
+  const [{ value: watchedList }, watched] = useStored(services.store, watchedKey);
   const [scrollY] = useState(() => new Animated.Value(0));
 
   useScreenTitle(navigation, anime.title);
   const inFavorites = isFavorite(favoriteList, anime.title);
-  useSeenEpisodes(services.store.value(episodeCountsKey), anime.url, inFavorites, episodes);
+  useSeenEpisodes(
+    services.store.value(episodeCountsKey),
+    anime.url,
+    inFavorites,
+    episodes,
+    movieId,
+  );
   const onFavorite = useCallback(() => {
     // Decided by what the button shows now, so a second quick tap takes the other branch.
-    favorites.edit(toggleFavorite(favorites.value, anime));
+    // A new favorite carries when it was added, for the grid's "Recently added".
+    favorites.edit(toggleFavorite(favorites.value, withAddedAt(anime, Date.now())));
   }, [anime, favorites]);
 
   const onOpen = useCallback(
@@ -96,35 +169,131 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
 
   const watchedSet = useMemo(() => toWatchedSet(watchedList), [watchedList]);
   const rows = useMemo(() => episodeRows(episodes), [episodes]);
-  const renderRow = useCallback(
-    ({ item }: { item: EpisodeRowData }) => (
-      <EpisodeRow
-        row={item}
-        marks={item.episodes
-          .map((e) => (e.url !== null && watchedSet.has(e.url) ? '1' : '0'))
-          .join('')}
-        onOpen={onOpen}
-      />
-    ),
-    [watchedSet, onOpen],
+
+  // The long-press menu of one episode, and the undo of what it marked.
+  const [menuIndex, setMenuIndex] = useState<number | null>(null);
+  const { offer, offerUndo, takeBack } = useUndoOffer();
+  const menuEpisode = menuIndex === null ? undefined : episodes?.[menuIndex];
+  const menuWatched = menuEpisode?.url != null && watchedSet.has(menuEpisode.url);
+  const closeMenu = useCallback(() => setMenuIndex(null), []);
+  const applyMark = useCallback(
+    (mark: Mark) => {
+      setMenuIndex(null);
+      watched.edit(mark.edit);
+      offerUndo(mark.message, () => watched.edit(mark.undo));
+    },
+    [watched, offerUndo],
+  );
+  const onToggleMark = useCallback(() => {
+    if (menuEpisode === undefined) return;
+    applyMark(
+      menuWatched
+        ? unmarkEpisode(menuEpisode)
+        : markEpisodes([menuEpisode], watchedSet, 'Marked as watched'),
+    );
+  }, [menuEpisode, menuWatched, watchedSet, applyMark]);
+  const before = useMemo(
+    () => (menuIndex === null || episodes === null ? [] : episodesBefore(episodes, menuIndex)),
+    [episodes, menuIndex],
+  );
+  const onMarkBefore = useCallback(() => {
+    const count = before.length;
+    applyMark(
+      markEpisodes(
+        before,
+        watchedSet,
+        `Marked ${count} episode${count === 1 ? '' : 's'} as watched`,
+      ),
+    );
+  }, [before, watchedSet, applyMark]);
+
+  // Rows have one height, set by the list's width, so a jump to any row of a long
+  // list lands at once, without drawing the rows between. The header above them (the
+  // intro) is measured.
+  const listRef = useRef<React.ComponentRef<typeof Animated.FlatList<EpisodeRowData>>>(null);
+  const [{ width: listWidth, height: listHeight }, setListSize] = useState({ width: 0, height: 0 });
+  const [introHeight, setIntroHeight] = useState(0);
+  const rowHeight = episodeRowHeight(listWidth);
+  const rowsPerScreen = rowHeight > 0 ? Math.max(8, Math.ceil(listHeight / rowHeight) + 1) : 8;
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<EpisodeRowData> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: introHeight + rowHeight * index,
+      index,
+    }),
+    [rowHeight, introHeight],
+  );
+  const [sought, setSought] = useState(-1);
+  const onJump = useCallback(
+    (index: number, highlight: boolean) => {
+      setSought(highlight ? index : -1);
+      // The row lands just under the pinned bar, or as near as the end allows: asked
+      // for a place past the end, the list would draw that nowhere first and the real
+      // end only once its scrolling settled.
+      const row = Math.floor(index / kEpisodeColumns);
+      const wanted = introHeight + row * rowHeight - (kBarHeight + topInset);
+      const end = introHeight + rows.length * rowHeight + kFooterHeight - listHeight;
+      listRef.current?.scrollToOffset({
+        offset: Math.max(0, Math.min(wanted, end)),
+        animated: false,
+      });
+    },
+    [introHeight, rowHeight, rows.length, listHeight, topInset],
   );
 
-  // RETRY repeats the requests that failed, and only those.
-  const episodesKind = episodeRequest.outcome.kind;
-  const detailsKind = detailsRequest.outcome.kind;
-  const retryEpisodes = episodeRequest.retry;
-  const retryDetails = detailsRequest.retry;
+  const renderRow = useCallback(
+    ({ item }: { item: EpisodeRowData }) => {
+      const inRow = sought - item.first;
+      return (
+        <EpisodeRow
+          row={item}
+          marks={item.episodes
+            .map((e) => (e.url !== null && watchedSet.has(e.url) ? '1' : '0'))
+            .join('')}
+          onOpen={onOpen}
+          onMenu={setMenuIndex}
+          highlight={inRow >= 0 && inRow < item.episodes.length ? inRow : -1}
+        />
+      );
+    },
+    [watchedSet, onOpen, sought],
+  );
+
+  // RETRY repeats the request that failed: the page, or only the list after it.
+  const pageFailed = page.outcome.kind === 'failed';
+  const retryPage = page.retry;
+  const retryList = list.retry;
   const onRetry = useCallback(() => {
-    if (episodesKind === 'failed') retryEpisodes();
-    if (detailsKind === 'failed') retryDetails();
-  }, [episodesKind, detailsKind, retryEpisodes, retryDetails]);
+    if (pageFailed) retryPage();
+    else retryList();
+  }, [pageFailed, retryPage, retryList]);
+  // A favorite whose page has gone can be let go of right there.
+  const onRemove = useCallback(() => {
+    favorites.edit(removeFavorite(anime.title));
+  }, [favorites, anime.title]);
+  const goneActions = useMemo<FailureAction[]>(
+    () => (inFavorites ? [{ label: 'REMOVE FROM FAVORITES', onPress: onRemove }] : []),
+    [inFavorites, onRemove],
+  );
 
   const intro = (
     <DetailsIntro
       details={details}
       inFavorites={inFavorites}
-      episodeArea={<EpisodeArea episodes={episodesKind} details={detailsKind} onRetry={onRetry} />}
+      episodeArea={
+        <>
+          <EpisodeArea
+            episodes={episodesOutcome}
+            pageMissed={pageFailed}
+            onRetry={onRetry}
+            onBack={() => navigation.goBack()}
+            goneActions={goneActions}
+          />
+          {episodes === null ? null : <EpisodeJump episodes={episodes} onJump={onJump} />}
+        </>
+      }
       onFavorite={onFavorite}
+      onHeight={setIntroHeight}
     />
   );
 
@@ -138,25 +307,51 @@ function TitlePage({ anime, navigation }: TitlePageProps) {
         scrollY={scrollY}
         topInset={topInset}
         onBack={() => navigation.goBack()}
+        onRefresh={onRefresh}
       />
       <Animated.FlatList
+        ref={listRef}
         testID="details-list"
         data={rows}
         keyExtractor={rowKey}
         renderItem={renderRow}
         extraData={watchedSet}
+        onLayout={(e) => {
+          const { width, height } = e.nativeEvent.layout;
+          setListSize({ width, height });
+        }}
+        getItemLayout={rowHeight > 0 ? getItemLayout : undefined}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={kGoldColor}
+            progressViewOffset={kBarHeight + topInset}
+          />
+        }
         ListHeaderComponent={intro}
         ListFooterComponent={<View style={styles.footer} />}
         bounces
         alwaysBounceVertical
         initialNumToRender={6}
-        maxToRenderPerBatch={8}
+        // A screenful of rows in one pass: a jump to the grid's last rows, which sit at
+        // the foot of the screen, then draws them at once rather than one batch later.
+        maxToRenderPerBatch={rowsPerScreen}
         windowSize={7}
         scrollEventThrottle={16}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
           useNativeDriver: kUseNativeDriver,
         })}
       />
+      <EpisodeMenu
+        label={menuEpisode === undefined ? null : (menuEpisode.name ?? '')}
+        watched={menuWatched}
+        hasBefore={before.length > 0}
+        onToggle={onToggleMark}
+        onMarkBefore={onMarkBefore}
+        onClose={closeMenu}
+      />
+      <UndoBar offer={offer} takeBack={takeBack} />
     </Backdrop>
   );
 }
@@ -174,6 +369,7 @@ function useSeenEpisodes(
   titleUrl: string | null,
   inFavorites: boolean,
   episodes: readonly Episode[] | null,
+  movieId: string | null,
 ): void {
   useEffect(() => {
     if (titleUrl !== null) counts.edit(openTitleEdit(titleUrl));
@@ -184,25 +380,45 @@ function useSeenEpisodes(
     if (titleUrl === null || !inFavorites || episodes === null) return;
     if (counted.current === episodes) return;
     counted.current = episodes;
-    counts.edit(openTitleEdit(titleUrl, { count: episodes.length, time: Date.now() }));
-  }, [counts, titleUrl, inFavorites, episodes]);
+    counts.edit(
+      openTitleEdit(titleUrl, {
+        count: episodes.length,
+        time: Date.now(),
+        ...(movieId === null ? {} : { movieId }),
+      }),
+    );
+  }, [counts, titleUrl, inFavorites, episodes, movieId]);
 }
 
-function valueOf<T>(outcome: RequestOutcome<T>): T | null {
-  return outcome.kind === 'value' ? outcome.value : null;
+/**
+ * How the episode list stands: under way until the page and then the AJAX list have
+ * come; a page that missed, or gave no id, is the list's failure too.
+ */
+function episodeOutcome(
+  page: RequestOutcome<TitlePageRecord>,
+  list: RequestOutcome<Episode[]>,
+): RequestOutcome<readonly Episode[]> {
+  if (page.kind !== 'value') return page;
+  const id = page.value.movieId;
+  if (typeof id !== 'string') return { kind: 'failed', miss: { error: id } };
+  return list;
 }
 
 /**
  * A title opened by its address while its page is read: the page's frame with an
- * empty header, a spinner, or the failure with a way to retry; back works throughout.
+ * empty header, a spinner, or the failure by its kind; back works throughout.
  */
 function TitleFromAddress({
-  record,
+  miss,
+  onRetry,
   onBack,
 }: {
-  record: Exclude<TitleRecord, { status: 'ready' }>;
+  /** Null while the page is under way. */
+  miss: Miss | null;
+  onRetry?: () => void;
   onBack: () => void;
 }) {
+  const shown = miss;
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [scrollY] = useState(() => new Animated.Value(0));
   return (
@@ -215,10 +431,16 @@ function TitleFromAddress({
         onBack={onBack}
       />
       <View style={styles.pending}>
-        {record.status === 'loading' ? (
+        {shown === null ? (
           buildLoading()
         ) : (
-          <FailureView message={record.message} onRetry={record.retry} />
+          <RequestFailure
+            miss={shown}
+            what="This title"
+            onRetry={onRetry ?? onBack}
+            onBack={onBack}
+            testID="title-failure"
+          />
         )}
       </View>
     </Backdrop>
@@ -231,12 +453,20 @@ interface DetailsIntroProps {
   /** The episode heading, or what stands in its place. */
   episodeArea: ReactNode;
   onFavorite: () => void;
+  /** Told the intro's height, which places the grid's rows below it. */
+  onHeight: (height: number) => void;
 }
 
 /** Everything between the header and the grid, drawn as the list's own header. */
-function DetailsIntro({ details, inFavorites, episodeArea, onFavorite }: DetailsIntroProps) {
+function DetailsIntro({
+  details,
+  inFavorites,
+  episodeArea,
+  onFavorite,
+  onHeight,
+}: DetailsIntroProps) {
   return (
-    <View>
+    <View onLayout={(e) => onHeight(e.nativeEvent.layout.height)}>
       <View style={styles.headerSpace} />
       <Rule thickness={4} />
       <BannerStrip />
@@ -321,6 +551,6 @@ const styles = StyleSheet.create({
   },
   pillPressed: { elevation: 8, opacity: 0.9 },
   pillLabel: { fontFamily: kFontRaleway, fontSize: 20, color: kLightColor },
-  footer: { height: 100 },
+  footer: { height: kFooterHeight },
   pending: { flex: 1, marginTop: kHeaderHeight, justifyContent: 'center' },
 });

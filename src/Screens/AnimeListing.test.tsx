@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 import type { FetchPage } from '../hooks/usePagedListing';
 import { Anime } from '../Models/Anime';
+import { TransportError } from '../Services/httpTypes';
 import type { RootScreenProps, RootStackParamList } from '../navigation/types';
 import { AnimeListing } from './AnimeListing';
 
@@ -13,14 +14,20 @@ function controlledClient() {
   const calls: {
     page: number | undefined;
     answer: (list: Anime[] | null) => Promise<void>;
+    status: (status: number) => Promise<void>;
     fail: () => Promise<void>;
   }[] = [];
-  const fetchPage: FetchPage = (page) =>
+  const fetchPage: FetchPage = (page, note) =>
     new Promise((resolve, reject) => {
       calls.push({
         page,
         answer: (list) => act(async () => resolve(list)),
-        fail: () => act(async () => reject(new Error('connection reset'))),
+        status: (status) =>
+          act(async () => {
+            if (note !== undefined) note.status = status;
+            resolve(null);
+          }),
+        fail: () => act(async () => reject(new TransportError('connection reset'))),
       });
     });
   return { fetchPage, calls, pages: () => calls.map((c) => c.page) };
@@ -128,17 +135,50 @@ describe('AnimeListing paging', () => {
     expect(client.pages()).toEqual([undefined, 2, 3, 4]);
   });
 
-  it('moves past an empty further page: nothing appended, the next end asks for the next page', async () => {
+  it('ends at an empty further page: an end line, and one recheck of it after 30 s', async () => {
+    let now = 1_000_000;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
     const client = controlledClient();
     renderListing(client.fetchPage);
     await client.calls[0].answer(titles('a', 2));
     atEnd();
     await client.calls[1].answer([]);
     expect(cardTitles()).toEqual(['a 0', 'a 1']);
-    atEnd(); // the same position reported again is no scroll change
-    expect(client.pages()).toEqual([undefined, 2]);
+    expect(screen.queryByTestId('loading-row')).toBeNull();
+    expect(screen.getByTestId('end-row')).toHaveTextContent('That is everything here.');
     pastEnd();
-    expect(client.pages()).toEqual([undefined, 2, 3]);
+    now += 29_000;
+    atEnd();
+    expect(client.pages()).toEqual([undefined, 2]);
+
+    now += 2_000;
+    pastEnd();
+    atEnd(); // the recheck is under way: no second one
+    expect(client.pages()).toEqual([undefined, 2, 2]);
+    expect(screen.getByTestId('loading-row')).toBeTruthy();
+    await client.calls[2].answer([]);
+    now += 60_000;
+    pastEnd();
+    expect(client.pages()).toEqual([undefined, 2, 2]);
+    expect(screen.getByTestId('end-row')).toBeTruthy();
+    clock.mockRestore();
+  });
+
+  it('goes on paging when the recheck finds titles', async () => {
+    let now = 0;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const client = controlledClient();
+    renderListing(client.fetchPage);
+    await client.calls[0].answer(titles('a', 2));
+    atEnd();
+    await client.calls[1].answer([]);
+    now = 30_000;
+    pastEnd();
+    await client.calls[2].answer(titles('b', 1));
+    expect(cardTitles()).toEqual(['a 0', 'a 1', 'b 0']);
+    atEnd();
+    expect(client.pages()).toEqual([undefined, 2, 2, 3]);
+    clock.mockRestore();
   });
 
   it('asks for page 2 when the first page is shorter than the viewport, without a drag', async () => {
@@ -167,8 +207,8 @@ const retryButton = () => screen.getByRole('button', { name: 'RETRY' });
 
 describe('AnimeListing failures', () => {
   it.each<[string, (c: Call) => Promise<void>, string]>([
-    ['fails', (c) => c.fail(), 'This list could not be loaded.'],
-    ['comes back without a list', (c) => c.answer(null), 'Nothing here'],
+    ['fails', (c) => c.fail(), 'The site could not be reached.'],
+    ['comes back with a 503', (c) => c.status(503), 'The site had a problem.'],
   ])(
     'a first page that %s shows its failure; RETRY starts over from page 1',
     async (_label, settle, message) => {
@@ -198,15 +238,25 @@ describe('AnimeListing failures', () => {
     renderListing(client.fetchPage);
     await client.calls[0].fail();
     fireEvent.press(retryButton());
-    await client.calls[1].answer(null);
-    expect(screen.getByTestId('listing-failure')).toHaveTextContent('Nothing here', {
+    await client.calls[1].status(500);
+    expect(screen.getByTestId('listing-failure')).toHaveTextContent('The site had a problem.', {
       exact: false,
     });
   });
 
+  it('a first page that is gone says so, with no RETRY', async () => {
+    const client = controlledClient();
+    renderListing(client.fetchPage);
+    await client.calls[0].status(404);
+    expect(screen.getByTestId('listing-failure')).toHaveTextContent(
+      'This list is no longer on the site.',
+    );
+    expect(screen.queryByRole('button', { name: 'RETRY' })).toBeNull();
+  });
+
   it.each<[string, (c: Call) => Promise<void>]>([
     ['fails', (c) => c.fail()],
-    ['comes back without a list', (c) => c.answer(null)],
+    ['comes back with a 500', (c) => c.status(500)],
   ])(
     'a further page that %s puts RETRY in the last row; it asks that page again',
     async (_label, settle) => {
@@ -217,12 +267,7 @@ describe('AnimeListing failures', () => {
       await settle(client.calls[1]);
 
       expect(screen.queryByTestId('loading-row')).toBeNull();
-      expect(screen.getByTestId('retry-row')).toHaveTextContent(
-        'More titles could not be loaded.',
-        {
-          exact: false,
-        },
-      );
+      expect(screen.getByTestId('retry-row')).toHaveTextContent(/could not be reached|problem/);
       // No scroll asks past the missing page.
       pastEnd();
       atEnd();
@@ -274,13 +319,14 @@ describe('AnimeListing backdrop', () => {
     },
   );
 
-  it('stays the placeholder when page 1 is empty, and a later page does not set it', async () => {
+  it('stays the placeholder when page 1 is empty, which ends the list at once', async () => {
     const client = controlledClient();
     renderListing(client.fetchPage);
     await client.calls[0].answer([]);
-    expect(screen.getByTestId('loading-row')).toBeTruthy();
+    expect(screen.getByTestId('end-row')).toHaveTextContent('Nothing here');
     atEnd();
-    await client.calls[1].answer(titles('b', 2));
+    pastEnd();
+    expect(client.pages()).toEqual([undefined]);
     expect(backdropUri()).toMatch(/\/150\/333333\/333333\/$/);
   });
 });
@@ -304,5 +350,29 @@ describe('AnimeListing cards', () => {
     const raw = '<b>Bold</b> &amp; <script>alert(1)</script>';
     await client.calls[0].answer([new Anime(raw, 'http://site/category/x', null)]);
     expect(screen.getByText(raw)).toBeTruthy();
+  });
+});
+
+describe('AnimeListing refresh', () => {
+  const pull = () =>
+    act(() => screen.getByTestId('listing-list').props.refreshControl.props.onRefresh());
+
+  it('asks page 1 again and pages on from 2; a page of the earlier run arriving late is dropped', async () => {
+    const client = controlledClient();
+    renderListing(client.fetchPage);
+    await client.calls[0].answer(titles('a', 3));
+    atEnd(); // page 2 out
+    pull();
+    expect(client.pages()).toEqual([undefined, 2, undefined]);
+    // The titles shown stay under the refresh until the new page 1 replaces them.
+    expect(cardTitles()).toEqual(['a 0', 'a 1', 'a 2']);
+    expect(screen.getByTestId('listing-list').props.refreshControl.props.refreshing).toBe(true);
+    await client.calls[1].answer(titles('late', 2));
+    await client.calls[2].answer(titles('new', 2));
+    expect(cardTitles()).toEqual(['new 0', 'new 1']);
+    expect(screen.getByTestId('listing-list').props.refreshControl.props.refreshing).toBe(false);
+    scrollTo(100);
+    atEnd();
+    expect(client.pages()).toEqual([undefined, 2, undefined, 2]);
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef } from 'react';
 import {
   FlatList,
+  RefreshControl,
   StyleSheet,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -9,8 +10,9 @@ import {
 } from 'react-native';
 import { useColumnDimensions } from '../components/column';
 import { Backdrop } from '../components/Backdrop';
-import { FailureView } from '../components/FailureView';
+import { RequestFailure } from '../components/FailureView';
 import {
+  EndRow,
   LoadingRow,
   RetryRow,
   Separator,
@@ -18,8 +20,11 @@ import {
   kSeparatorHeight,
 } from '../components/ListRows';
 import { TitleCard, cardSizes, kCardInset } from '../components/TitleCard';
-import { buildLoading } from '../constant';
-import { listingFailureMessage, usePagedListing, type FetchPage } from '../hooks/usePagedListing';
+import { buildLoading, kGoldColor } from '../constant';
+import { endLine } from '../hooks/listEnd';
+import { usePagedListing, type FetchPage } from '../hooks/usePagedListing';
+import { useRefresh } from '../components/useRefresh';
+import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 import type { Anime } from '../Models/Anime';
 import { API } from '../Services/API';
 import { useTabBodyHeight } from '../navigation/TabBodyHeight';
@@ -37,21 +42,26 @@ export interface AnimeListingProps {
 
 // The loading row is an item of the list, not a footer, so that it is always the
 // last item and has a separator before it like every other item. A further page that
-// did not come puts the retry row in that same last place.
+// did not come puts the retry row in that same last place, and the end of the list
+// its quiet end line.
 const kLoadingItem = Symbol('loading row');
 const kRetryItem = Symbol('retry row');
-type Item = Anime | typeof kLoadingItem | typeof kRetryItem;
+const kEndItem = Symbol('end row');
+type Item = Anime | typeof kLoadingItem | typeof kRetryItem | typeof kEndItem;
 
 /** Fetches a listing path through the catalogue client: page 1 is asked without a number. */
 export function listingPages(path: string): FetchPage {
-  return (page) => (page === undefined ? API.getContent(path) : API.getContent(path, { page }));
+  return (page, note) =>
+    page === undefined ? API.getContent(path, { note }) : API.getContent(path, { page, note });
 }
 
 /** One listing of the site as an endless list of title cards over its blurred backdrop. */
 export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
   const pages = useMemo(() => fetchPage ?? listingPages(path), [fetchPage, path]);
   const listing = usePagedListing(pages, { random });
-  const { checkScroll, retry, failure } = listing;
+  const { refreshing, onRefresh } = useRefresh(listing.reload);
+  useHeaderRefresh(onRefresh);
+  const { checkScroll, retry, failure, end } = listing;
 
   const { height, width } = useColumnDimensions();
   const { cardHeight } = cardSizes(height, width);
@@ -60,8 +70,15 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
     () =>
       listing.titles === null
         ? null
-        : [...listing.titles, failure !== null && failure.page > 1 ? kRetryItem : kLoadingItem],
-    [listing.titles, failure],
+        : [
+            ...listing.titles,
+            failure !== null && failure.page > 1
+              ? kRetryItem
+              : end !== null && listing.phase !== 'loadingMore'
+                ? kEndItem
+                : kLoadingItem,
+          ],
+    [listing.titles, listing.phase, failure, end],
   );
 
   // The last scroll metrics of the list while it was visible, so that a change of
@@ -135,17 +152,21 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
 
   const open = useOpenDetails();
 
-  const retryMessage = failure === null ? '' : listingFailureMessage(failure);
+  const titleCount = listing.titles?.length ?? 0;
   const renderItem = useCallback<ListRenderItem<Item>>(
     ({ item }) =>
       item === kLoadingItem ? (
         <LoadingRow />
       ) : item === kRetryItem ? (
-        <RetryRow message={retryMessage} onRetry={retry} />
+        failure === null ? null : (
+          <RetryRow miss={failure.miss} onRetry={retry} />
+        )
+      ) : item === kEndItem ? (
+        <EndRow text={endLine(titleCount)} />
       ) : (
         <TitleCard anime={item} onPress={open} />
       ),
-    [open, retry, retryMessage],
+    [open, retry, failure, titleCount],
   );
 
   // Every row's height is known from the screen size, so the list never measures
@@ -169,8 +190,9 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
   return (
     <Backdrop uri={listing.backdrop} testID="listing">
       {data === null && failure !== null ? (
-        <FailureView
-          message={listingFailureMessage(failure)}
+        <RequestFailure
+          miss={failure.miss}
+          what="This list"
           onRetry={retry}
           style={styles.fill}
           testID="listing-failure"
@@ -186,6 +208,9 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
           keyExtractor={keyOf}
           getItemLayout={getItemLayout}
           ItemSeparatorComponent={Separator}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={kGoldColor} />
+          }
           {...pullHandlers}
           // A drag released at the end is a pull too: where the list does not bounce
           // (Android), such a drag may change no position at all.
@@ -214,6 +239,7 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
 // Titles are never de-duplicated and only appended, so the position is the identity.
 function keyOf(item: Item, index: number): string {
   if (item === kLoadingItem) return 'loading-row';
+  if (item === kEndItem) return 'end-row';
   return item === kRetryItem ? 'retry-row' : String(index);
 }
 

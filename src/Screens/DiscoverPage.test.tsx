@@ -95,7 +95,7 @@ describe('DiscoverPage', () => {
     const d = setUp();
     await d.answer(0, titles('a1'));
     d.scrollToEnd();
-    await d.answer(1, []);
+    await d.answer(1, titles('a2')); // not laid out anew here: the page still ends at 200
     d.scrollTo(200); // the same report again: no change of position
     expect(d.sent()).toEqual(['/genre/action@1', '/genre/action@2']);
     fireEvent(screen.getByTestId('discover-page'), 'scrollEndDrag', {
@@ -109,8 +109,8 @@ describe('DiscoverPage failures', () => {
   const retry = () => fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
 
   it.each<[string, (d: ReturnType<typeof setUp>, i: number) => Promise<void>, string]>([
-    ['fails', (d, i) => d.fail(i), 'This list could not be loaded.'],
-    ['has no list', (d, i) => d.answer(i, null), 'Nothing here'],
+    ['fails', (d, i) => d.fail(i), 'The site could not be reached.'],
+    ['has no list', (d, i) => d.answer(i, null), 'The site had a problem.'],
   ])(
     'a first page that %s shows its failure under the chips; RETRY loads it',
     async (_, settle, message) => {
@@ -140,7 +140,7 @@ describe('DiscoverPage failures', () => {
     d.scrollToEnd();
     await d.fail(1);
     expect(screen.queryByTestId('loading-row')).toBeNull();
-    expect(screen.getByTestId('retry-row')).toHaveTextContent('More titles could not be loaded.', {
+    expect(screen.getByTestId('retry-row')).toHaveTextContent('The site could not be reached.', {
       exact: false,
     });
     retry();

@@ -1,37 +1,48 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
+  RefreshControl,
   StyleSheet,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { Backdrop } from '../components/Backdrop';
 import { GenreChips } from '../components/GenreChips';
-import { FailureView } from '../components/FailureView';
-import { LoadingRow, RetryRow, Separator } from '../components/ListRows';
+import { RequestFailure } from '../components/FailureView';
+import { EndRow, LoadingRow, RetryRow, Separator } from '../components/ListRows';
 import { TitleCard, kCardInset } from '../components/TitleCard';
-import { buildLoading, genres } from '../constant';
+import { buildLoading, genres, kGoldColor } from '../constant';
 import type { Anime } from '../Models/Anime';
 import { API } from '../Services/API';
-import { listingFailureMessage } from '../hooks/usePagedListing';
-import { usePullPastEnd } from './listingPull';
+import { endLine } from '../hooks/listEnd';
+import { useScrollReports } from './listingScroll';
 import { DiscoverModel, type GetContent } from './discover/DiscoverModel';
 import { useOpenDetails } from '../navigation/useOpenDetails';
+import { useRefresh } from '../components/useRefresh';
+import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 
 export interface DiscoverPageProps {
   /** The catalogue call; tests hand in one whose answers they control. */
   getContent?: GetContent;
   random?: () => number;
+  /** The genre the screen opens on (its address's); "Action" when none. */
+  genre?: string;
+  /** Told every genre chosen, so the address can follow it. */
+  onChoose?: (genre: string) => void;
 }
 
 // The loading row always closes the list, so it rides along as the last item; a
 // further page that did not come puts the retry row in its place.
-type Row = { kind: 'title'; anime: Anime; index: number } | { kind: 'loading' } | { kind: 'retry' };
+type Row =
+  | { kind: 'title'; anime: Anime; index: number }
+  | { kind: 'loading' }
+  | { kind: 'retry' }
+  | { kind: 'end' };
 const kLoadingItem: Row = { kind: 'loading' };
 const kRetryItem: Row = { kind: 'retry' };
+const kEndItem: Row = { kind: 'end' };
 
 const apiGetContent: GetContent = (path, options) => API.getContent(path, options);
 
@@ -40,8 +51,13 @@ const apiGetContent: GetContent = (path, options) => API.getContent(path, option
  * together as one page. The page is a single virtualized list whose header is
  * the chip row, so many loaded pages cost no more to draw than one screenful.
  */
-export function DiscoverPage({ getContent = apiGetContent, random }: DiscoverPageProps) {
-  const [model] = useState(() => new DiscoverModel(getContent, random));
+export function DiscoverPage({
+  getContent = apiGetContent,
+  random,
+  genre: opening,
+  onChoose,
+}: DiscoverPageProps) {
+  const [model] = useState(() => new DiscoverModel(getContent, random, opening));
   const state = useSyncExternalStore(model.subscribe, () => model.state);
   const { height } = useWindowDimensions();
   const openDetails = useOpenDetails();
@@ -52,39 +68,44 @@ export function DiscoverPage({ getContent = apiGetContent, random }: DiscoverPag
     return () => model.dispose();
   }, [model]);
 
-  const _scrollListener = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
-      model.scrolled(
-        nativeEvent.contentOffset.y,
-        nativeEvent.contentSize.height,
-        nativeEvent.layoutMeasurement.height,
-      ),
+  // _scrollListener and the pull at the end that changes no position.
+  const scrollReports = useScrollReports(model);
+  const laidOut = useCallback(
+    (event: LayoutChangeEvent) => model.laidOut(event.nativeEvent.layout.height),
     [model],
   );
-  // A pull at the end that changes no position (a web page does not over-scroll, and
-  // a drag released at the end may move nothing) still counts as reaching the end.
-  const pulled = useCallback(() => model.pulled(), [model]);
-  const pullHandlers = usePullPastEnd(pulled);
-  const resized = useCallback((_w: number, h: number) => model.contentResized(h), [model]);
-  const choose = useCallback((genre: string) => model.choose(genre), [model]);
+  // A refresh is the selected chip tapped again: its first page anew.
+  const { refreshing, onRefresh } = useRefresh(() => model.choose(model.state.genre));
+  useHeaderRefresh(onRefresh);
+  const choose = useCallback(
+    (genre: string) => {
+      model.choose(genre);
+      onChoose?.(genre);
+    },
+    [model, onChoose],
+  );
   // RETRY answers for the failure it was drawn with, so a press that lands after a
   // genre choice retries nothing.
   const { failure } = state;
   const retry = useCallback(() => {
     if (failure !== null) model.retry(failure);
   }, [model, failure]);
-  const failureMessage = failure === null ? '' : listingFailureMessage(failure);
+  const titleCount = state.titles?.length ?? 0;
 
   const _buildAnimeCard: ListRenderItem<Row> = useCallback(
     ({ item }) =>
       item.kind === 'loading' ? (
         <LoadingRow />
       ) : item.kind === 'retry' ? (
-        <RetryRow message={failureMessage} onRetry={retry} />
+        failure === null ? null : (
+          <RetryRow miss={failure.miss} onRetry={retry} />
+        )
+      ) : item.kind === 'end' ? (
+        <EndRow text={endLine(titleCount)} />
       ) : (
         <TitleCard anime={item.anime} onPress={openDetails} corners="strong" />
       ),
-    [openDetails, failureMessage, retry],
+    [openDetails, failure, retry, titleCount],
   );
 
   const _buildGenreList = (
@@ -100,8 +121,9 @@ export function DiscoverPage({ getContent = apiGetContent, random }: DiscoverPag
   // puts its failure there.
   const firstFailed = failure !== null && failure.page === 1;
   const _buildAnimeList = firstFailed ? (
-    <FailureView
-      message={failureMessage}
+    <RequestFailure
+      miss={failure.miss}
+      what="This genre"
       onRetry={retry}
       style={{ height: Math.max(200, height * 0.6) }}
       testID="discover-failure"
@@ -117,7 +139,11 @@ export function DiscoverPage({ getContent = apiGetContent, random }: DiscoverPag
       ? []
       : [
           ...state.titles.map((anime, index) => ({ kind: 'title' as const, anime, index })),
-          failure !== null ? kRetryItem : kLoadingItem,
+          failure !== null
+            ? kRetryItem
+            : state.end !== null && !state.loading
+              ? kEndItem
+              : kLoadingItem,
         ];
 
   const _buildDicoverPage = (
@@ -129,11 +155,11 @@ export function DiscoverPage({ getContent = apiGetContent, random }: DiscoverPag
       ListHeaderComponent={_buildGenreList}
       ListEmptyComponent={_buildAnimeList}
       ListFooterComponent={<View style={styles.space100} />}
-      {...pullHandlers}
-      onScrollEndDrag={pulled}
-      onScroll={_scrollListener}
-      onContentSizeChange={resized}
-      scrollEventThrottle={16}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={kGoldColor} />
+      }
+      {...scrollReports}
+      onLayout={laidOut}
       // Elastic over-scroll, even when the page is shorter than the screen.
       bounces
       alwaysBounceVertical

@@ -1,3 +1,4 @@
+import { TransportError } from '../Services/httpTypes';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -69,8 +70,8 @@ describe('EpisodePage', () => {
     expect(order).toEqual([`show ${kAdInterstitial},`, `getServers ${episode.url}`]);
     expect(jest.mocked(adNetwork.show).mock.calls[0]).toEqual([kAdInterstitial, null]);
     expect(screen.getByTestId('loading')).toBeTruthy();
-    // The name is shown exactly as held: its leading space makes two.
-    expect(screen.getByTestId('episode-title').props.children).toBe('Episode  12');
+    // The name's leading space is the site's label, not a second space.
+    expect(screen.getByTestId('episode-title').props.children).toBe('Star Harbour · Episode 12');
   });
 
   it('lists the servers in order with dividers only between them, once', async () => {
@@ -96,12 +97,12 @@ describe('EpisodePage', () => {
     [
       'no list (a status other than 200)',
       (a: ReturnType<typeof controlledServers>['answer']) => a.resolve!(null),
-      'The episode page did not answer.',
+      'The site had a problem.',
     ],
     [
       'a failed request',
-      (a: ReturnType<typeof controlledServers>['answer']) => a.reject!(new Error('down')),
-      'The servers could not be loaded.',
+      (a: ReturnType<typeof controlledServers>['answer']) => a.reject!(new TransportError('down')),
+      'The site could not be reached.',
     ],
   ])(
     'after %s shows the failure; RETRY asks once more, with no second ad',

@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { adNetwork, kAdInterstitial } from '../ads';
 import { Backdrop } from '../components/Backdrop';
-import { FailureView } from '../components/FailureView';
+import { RequestFailure } from '../components/FailureView';
 import { buildLoading, kDarkerColor, kGoldColor, kLightColor, kOnGoldColor } from '../constant';
 import { episodeTitle, useScreenTitle } from '../navigation/documentTitle';
 import { kFocusableHeading, useFocusOnOpen } from '../navigation/screenFocus';
@@ -13,7 +13,7 @@ import { kFontRaleway } from '../fonts';
 import { useRequest } from '../hooks/useRequest';
 import type { RootScreenProps } from '../navigation/types';
 import { API } from '../Services/API';
-import { useTitleRecord } from '../navigation/useTitleRecord';
+import { serverListTitle } from './serverListTitle';
 
 /**
  * The streaming servers of one episode, over the title's blurred picture. Opening it
@@ -26,8 +26,12 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
   const { anime: given, episode, fromAddress } = route.params;
   // Opened by its address, the title is known by its page alone: its picture comes
   // once that page is read, the placeholder until then (or if it cannot be).
-  const title = useTitleRecord(given, fromAddress);
-  const anime = title.status === 'ready' ? title.anime : given;
+  const titleUrl = fromAddress ? given.url : null;
+  const title = useRequest(
+    titleUrl === null ? null : (note) => API.getTitle(titleUrl, note),
+    titleUrl ?? '',
+  );
+  const anime = title.outcome.kind === 'value' ? title.outcome.value : given;
   const insets = useSafeAreaInsets();
   const started = useRef(false);
   const heading = useRef<Text>(null);
@@ -48,20 +52,18 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
   }, []);
 
   // After the interstitial's call: the request's own set-up runs after this one.
-  const request = useRequest(() => API.getServers(episode));
+  const request = useRequest((note) => API.getServers(episode, note), episode.url ?? '');
   const { outcome } = request;
 
   function _buildServers() {
     if (outcome.kind === 'loading') return buildLoading();
     if (outcome.kind !== 'value') {
       return (
-        <FailureView
-          message={
-            outcome.kind === 'none'
-              ? 'The episode page did not answer.'
-              : 'The servers could not be loaded.'
-          }
+        <RequestFailure
+          miss={outcome.miss}
+          what="This episode"
           onRetry={request.retry}
+          onBack={() => navigation.goBack()}
           style={styles.failure}
           testID="servers-failure"
         />
@@ -111,12 +113,13 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
           <Text
             ref={heading}
             style={styles.title}
+            numberOfLines={1}
             testID="episode-title"
             accessibilityRole="header"
             maxFontSizeMultiplier={kBarTextScale}
             {...kFocusableHeading}
           >
-            {'Episode ' + (episode.name ?? '')}
+            {serverListTitle(anime.title, episode.name)}
           </Text>
           <Pressable
             testID="episode-back"
@@ -144,8 +147,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: kDarkerColor },
   bar: { backgroundColor: kGoldColor },
   barRow: { height: 44, justifyContent: 'center' },
-  // The title is centred on the whole bar, not on what the back arrow leaves, and
-  // keeps every space of the name (no single-line mode, which collapses spaces on web).
+  // The title is centred on the whole bar, not on what the back arrow leaves.
   title: {
     position: 'absolute',
     left: 56,

@@ -67,8 +67,8 @@ function setUp(
       ? stored
       : memoryBackend(stored === null ? {} : { [kStoragePrefix + 'favorites']: stored });
   services = {
-    getEpisodes: async () => [],
-    getDetails: async () => null,
+    getTitlePage: async () => null,
+    getEpisodeList: async () => [],
     store: new Store(backend, { retryDelayMs: () => 60_000 }),
     files: { save: async () => {}, pick: async () => null, ...files },
     newEpisodes,
@@ -333,5 +333,81 @@ describe('export and import', () => {
     await flush();
     expect(screen.getByTestId('library-note')).toHaveTextContent(/over 20 MB/);
     expect(text).not.toHaveBeenCalled();
+  });
+});
+
+describe('the grid as a library', () => {
+  const dated = (title: string, addedAt?: number) => ({
+    title,
+    thumbnail: null,
+    url: `${site}/category/${title.toLowerCase()}`,
+    ...(addedAt === undefined ? {} : { addedAt }),
+  });
+  const cells = () =>
+    within(screen.getByTestId('favorites-grid'))
+      .getAllByText(/^[A-Z]$/)
+      .map((t) => t.props.children);
+
+  it('sorts as chosen and keeps the choice; the filter narrows the grid', async () => {
+    const backend = device({ favorites: [dated('C'), dated('A', 200), dated('B', 100)] });
+    setUp(backend);
+    await flush();
+    expect(cells()).toEqual(['C', 'A', 'B']);
+    fireEvent.press(screen.getByTestId('sort-added'));
+    expect(cells()).toEqual(['A', 'B', 'C']); // C has no date: the oldest
+    await flush();
+    expect(backend.data.get(kStoragePrefix + 'favoritesSort')).toBe('added');
+    fireEvent.press(screen.getByTestId('sort-title'));
+    expect(cells()).toEqual(['A', 'B', 'C']);
+
+    fireEvent.changeText(screen.getByTestId('favorites-filter'), 'b');
+    expect(cells()).toEqual(['B']);
+    fireEvent.changeText(screen.getByTestId('favorites-filter'), 'x');
+    expect(screen.getByTestId('favorites-no-match')).toBeTruthy();
+  });
+
+  it('a long press removes a favorite; UNDO puts it back in its place', async () => {
+    const backend = device({ favorites: [dated('A'), dated('B', 5), dated('C')] });
+    setUp(backend);
+    await flush();
+    fireEvent(screen.getByTestId('favorite-1'), 'longPress');
+    expect(cells()).toEqual(['A', 'C']);
+    expect(screen.getByTestId('undo-bar')).toHaveTextContent(/Removed B/);
+    await flush();
+    expect(JSON.parse(backend.data.get(kStoragePrefix + 'favorites')!)).toEqual([
+      dated('A'),
+      dated('C'),
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await flush();
+    expect(cells()).toEqual(['A', 'B', 'C']);
+    expect(backend.data.get(kStoragePrefix + 'favorites')).toBe(
+      JSON.stringify([dated('A'), dated('B', 5), dated('C')]),
+    );
+  });
+
+  it('a pull to refresh asks every favorite, however recently it was counted', async () => {
+    const kNow = 50 * 3_600_000;
+    const count = (n: number, checkedAt: number) => ({ count: n, openedCount: n, checkedAt });
+    const favorites = (...titles: string[]) => titles.map((t) => dated(t));
+    const lists = heldLists();
+    const backend = device({
+      favorites: favorites('A', 'B'),
+      episodeCounts: { [`${site}/category/a`]: count(1, kNow - 60_000) },
+    });
+    setUp(backend, {}, new NewEpisodesChecker({ now: () => kNow, getEpisodes: lists.getEpisodes }));
+    await flush();
+    await flush();
+    expect(lists.asked).toEqual(['B']);
+    await lists.answer('B', [1]);
+    const scroll = screen.getByTestId('FavoritePage');
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    await flush();
+    expect(lists.asked).toEqual(['B', 'A', 'B']);
+    expect(scroll.props.refreshControl.props.refreshing).toBe(true);
+    await lists.answer('A', [1, 2]);
+    await lists.answer('B', [1]);
+    await flush();
+    expect(screen.getByTestId('FavoritePage').props.refreshControl.props.refreshing).toBe(false);
   });
 });

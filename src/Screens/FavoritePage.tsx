@@ -1,20 +1,41 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image } from 'expo-image';
 import { kDecorativeImage } from '../components/a11y';
-import { memo, useCallback, useContext } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { RetryingImage } from '../components/RetryingImage';
+import { memo, useCallback, useContext, useMemo, useState } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { UndoBar, useUndoOffer } from '../components/UndoBar';
+import { useRefresh } from '../components/useRefresh';
+import { useHeaderRefresh } from '../navigation/HeaderRefresh';
+import {
+  favoritesSortKey,
+  filterFavorites,
+  kFavoritesSorts,
+  kSortLabels,
+  restoreFavorite,
+  sortFavorites,
+  type FavoritesSort,
+} from '../store/favoritesView';
 import { ContinueWatchingRow } from '../components/ContinueWatching';
 import { FailureView } from '../components/FailureView';
 import { NewBadge } from '../components/NewBadge';
-import { kGoldColor, kPlaceHolder } from '../constant';
+import { kDarkColor, kGoldColor, kLightColor, kPlaceHolder } from '../constant';
 import { kFontRaleway, kFontRalewayBold } from '../fonts';
 import type { Anime } from '../Models/Anime';
 import { useOpenEpisode } from '../navigation/openEpisode';
 import type { RootStackParamList } from '../navigation/types';
 import { newEpisodeCount } from '../store/episodeCounts';
 import type { HistoryEntry } from '../store/history';
-import { favoritesKey } from '../store/library';
+import { favoritesKey, removeFavorite } from '../store/library';
 import { useStorageFull, useStored } from '../store/useStored';
 import { unseenCount } from '../store/updates';
 import {
@@ -50,8 +71,35 @@ export function FavoritePage() {
   const [{ value: updates }] = useStored(services.store, updatesKey);
   const unseen = unseenCount(updates);
   const storageFull = useStorageFull(services.store);
-  useNewEpisodesCheck(services);
+  const [{ value: sort }, sortChoice] = useStored(services.store, favoritesSortKey);
+  const checkNow = useNewEpisodesCheck(services);
+  const { refreshing, onRefresh } = useRefresh(checkNow);
+  useHeaderRefresh(onRefresh);
   const openEpisode = useOpenEpisode();
+  const [filter, setFilter] = useState('');
+  const shown = useMemo(
+    () => filterFavorites(sortFavorites(favorites, sort, { history: historyList, counts }), filter),
+    [favorites, sort, historyList, counts, filter],
+  );
+
+  // A long press removes the favorite from the grid; UNDO puts it back in its place.
+  const { offer, offerUndo, takeBack } = useUndoOffer();
+  const remove = useCallback(
+    (anime: Anime) => {
+      const index = stored.value.findIndex((e) => e.title === anime.title);
+      if (index < 0) return;
+      const entry = stored.value[index];
+      stored.edit(removeFavorite(anime.title));
+      offerUndo(`Removed ${anime.title ?? 'the title'}`, () =>
+        stored.edit(restoreFavorite(entry, index)),
+      );
+    },
+    [stored, offerUndo],
+  );
+  const choose = useCallback(
+    (next: FavoritesSort) => sortChoice.edit({ apply: () => next }),
+    [sortChoice],
+  );
 
   // Pushed, never navigated to: a second cell tapped before the first page has covered
   // the grid opens its own page instead of retargeting the one just opened.
@@ -67,76 +115,147 @@ export function FavoritePage() {
     },
     [openEpisode, store],
   );
+  // Any removal from "Continue watching" (a long press, the web's "×", a reader's
+  // action) can be taken back for 5 s: the entry returns to its place.
   const forget = useCallback(
     (entry: HistoryEntry) => {
-      if (entry.anime.url !== null) history.edit(removeHistoryEdit(entry.anime.url));
+      const url = entry.anime.url;
+      if (url === null) return;
+      const index = history.value.findIndex((e) => e.anime.url === url);
+      history.edit(removeHistoryEdit(url));
+      offerUndo(`Removed ${entry.anime.title ?? 'the title'} from Continue watching`, () =>
+        history.edit(restoreHistoryEdit(entry, Math.max(0, index))),
+      );
     },
-    [history],
-  );
-  const restore = useCallback(
-    (entry: HistoryEntry, index: number) => history.edit(restoreHistoryEdit(entry, index)),
-    [history],
+    [history, offerUndo],
   );
 
   return (
-    <ScrollView style={styles.screen} bounces alwaysBounceVertical testID="FavoritePage">
-      <View style={styles.top}>
-        <Pressable
-          testID="open-updates"
-          accessibilityRole="button"
-          accessibilityLabel={unseen > 0 ? `Updates, ${unseen} new` : 'Updates'}
-          onPress={() => navigation.push('Updates')}
-          style={({ pressed }) => [styles.updates, pressed && styles.pressed]}
-        >
-          <Text style={styles.updatesText}>UPDATES</Text>
-          {unseen > 0 ? (
-            <View style={styles.updatesCount}>
-              <Text style={styles.updatesCountText}>{unseen > 99 ? '99+' : unseen}</Text>
-            </View>
-          ) : null}
-        </Pressable>
-      </View>
-      {storageFull ? (
-        // One line for every key that could not be written; the edits stay and retry.
-        <Text accessibilityRole="alert" style={styles.full} testID="storage-full">
-          The device&apos;s storage is full. Your latest changes are kept and saved once there is
-          room.
-        </Text>
-      ) : null}
-      <ContinueWatchingRow
-        entries={historyList}
-        onOpen={resume}
-        onRemove={forget}
-        onRestore={restore}
+    <View style={styles.screen}>
+      <ScrollView
+        style={styles.screen}
+        bounces
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={kGoldColor} />
+        }
+        testID="FavoritePage"
+      >
+        <View style={styles.top}>
+          <Pressable
+            testID="open-updates"
+            accessibilityRole="button"
+            accessibilityLabel={unseen > 0 ? `Updates, ${unseen} new` : 'Updates'}
+            onPress={() => navigation.push('Updates')}
+            style={({ pressed }) => [styles.updates, pressed && styles.pressed]}
+          >
+            <Text style={styles.updatesText}>UPDATES</Text>
+            {unseen > 0 ? (
+              <View style={styles.updatesCount}>
+                <Text style={styles.updatesCountText}>{unseen > 99 ? '99+' : unseen}</Text>
+              </View>
+            ) : null}
+          </Pressable>
+        </View>
+        {storageFull ? (
+          // One line for every key that could not be written; the edits stay and retry.
+          <Text accessibilityRole="alert" style={styles.full} testID="storage-full">
+            The device&apos;s storage is full. Your latest changes are kept and saved once there is
+            room.
+          </Text>
+        ) : null}
+        <ContinueWatchingRow entries={historyList} onOpen={resume} onRemove={forget} />
+        {favorites.length > 0 ? (
+          <>
+            <LibraryControls sort={sort} onSort={choose} filter={filter} onFilter={setFilter} />
+            {shown.length === 0 ? (
+              <Text style={styles.noMatch} testID="favorites-no-match">
+                No favorite matches “{filter.trim()}”.
+              </Text>
+            ) : (
+              <View style={styles.grid} testID="favorites-grid">
+                {shown.map((anime, index) => (
+                  <FavoriteCell
+                    key={`${anime.url ?? ''}|${anime.title ?? ''}|${index}`}
+                    anime={anime}
+                    index={index}
+                    newCount={newEpisodeCount(counts, anime.url)}
+                    onOpen={open}
+                    onRemove={remove}
+                  />
+                ))}
+              </View>
+            )}
+          </>
+        ) : status === 'failed' ? (
+          // Not "empty": the list is there on the device, it could not be read this time.
+          <FailureView
+            message="Your favorites could not be read."
+            onRetry={() => void stored.load()}
+            style={{ height: height * 0.7 }}
+            testID="favorites-failure"
+          />
+        ) : (
+          <View style={[styles.empty, { height: height * 0.7 }]}>
+            <Text style={styles.emptyText}>Your Favorite List is Empty</Text>
+          </View>
+        )}
+        <LibraryTransfer />
+        <View style={styles.bottom} />
+      </ScrollView>
+      <UndoBar offer={offer} takeBack={takeBack} />
+    </View>
+  );
+}
+
+interface LibraryControlsProps {
+  sort: FavoritesSort;
+  onSort: (sort: FavoritesSort) => void;
+  filter: string;
+  onFilter: (text: string) => void;
+}
+
+/** The grid's order, kept in the store, and the filter over its titles. */
+function LibraryControls({ sort, onSort, filter, onFilter }: LibraryControlsProps) {
+  return (
+    <View style={styles.controls}>
+      <TextInput
+        value={filter}
+        onChangeText={onFilter}
+        placeholder="Filter favorites"
+        placeholderTextColor="#A0A0A0"
+        accessibilityLabel="Filter favorites"
+        style={styles.filter}
+        testID="favorites-filter"
       />
-      {favorites.length > 0 ? (
-        <View style={styles.grid} testID="favorites-grid">
-          {favorites.map((anime, index) => (
-            <FavoriteCell
-              key={index}
-              anime={anime}
-              index={index}
-              newCount={newEpisodeCount(counts, anime.url)}
-              onOpen={open}
-            />
-          ))}
-        </View>
-      ) : status === 'failed' ? (
-        // Not "empty": the list is there on the device, it could not be read this time.
-        <FailureView
-          message="Your favorites could not be read."
-          onRetry={() => void stored.load()}
-          style={{ height: height * 0.7 }}
-          testID="favorites-failure"
-        />
-      ) : (
-        <View style={[styles.empty, { height: height * 0.7 }]}>
-          <Text style={styles.emptyText}>Your Favorite List is Empty</Text>
-        </View>
-      )}
-      <LibraryTransfer />
-      <View style={styles.bottom} />
-    </ScrollView>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.sorts}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Sort favorites"
+      >
+        {kFavoritesSorts.map((option) => {
+          const selected = option === sort;
+          return (
+            <Pressable
+              key={option}
+              onPress={() => onSort(option)}
+              accessibilityRole="radio"
+              // `aria-checked`, which reaches the web's ARIA as well as the phones'
+              // readers (react-native-web drops `accessibilityState`).
+              aria-checked={selected}
+              style={[styles.sortChip, selected && styles.sortChipOn]}
+              testID={`sort-${option}`}
+            >
+              <Text style={[styles.sortText, selected && styles.sortTextOn]}>
+                {kSortLabels[option]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
   );
 }
 
@@ -146,6 +265,8 @@ interface FavoriteCellProps {
   /** Episodes added since the title page was last opened. */
   newCount: number;
   onOpen: (anime: Anime) => void;
+  /** A long press: out of the favorites, with an undo. */
+  onRemove: (anime: Anime) => void;
 }
 
 /**
@@ -157,10 +278,11 @@ const FavoriteCell = memo(function FavoriteCell({
   index,
   newCount,
   onOpen,
+  onRemove,
 }: FavoriteCellProps) {
   return (
     <View style={styles.cell}>
-      <Image
+      <RetryingImage
         source={anime.thumbnail ? anime.thumbnail : kPlaceHolder}
         placeholder={kPlaceHolder}
         placeholderContentFit="cover"
@@ -180,6 +302,10 @@ const FavoriteCell = memo(function FavoriteCell({
             : undefined
         }
         onPress={() => onOpen(anime)}
+        onLongPress={() => onRemove(anime)}
+        // The removal without a long press (screen readers, keyboards).
+        accessibilityActions={[{ name: 'longpress', label: 'Remove from favorites' }]}
+        onAccessibilityAction={() => onRemove(anime)}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', foreground: true }}
         style={({ pressed }) => [styles.layer, styles.titleLayer, pressed && styles.pressed]}
       >
@@ -231,5 +357,35 @@ const styles = StyleSheet.create({
   title: { fontFamily: kFontRaleway, fontSize: 16, color: '#FFFFFF', textAlign: 'center' },
   full: { fontFamily: kFontRaleway, fontSize: 14, color: '#FFD180', padding: 12 },
   empty: { alignItems: 'center', justifyContent: 'center' },
+  controls: { paddingBottom: 12, gap: 10 },
+  filter: {
+    marginHorizontal: 12,
+    fontFamily: kFontRaleway,
+    fontSize: 16,
+    color: '#FFFFFF',
+    backgroundColor: kDarkColor,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  sorts: { paddingHorizontal: 12, gap: 8 },
+  sortChip: {
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: kLightColor,
+    backgroundColor: kDarkColor,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  sortChipOn: { backgroundColor: kGoldColor, borderColor: kGoldColor },
+  sortText: { fontFamily: kFontRaleway, fontSize: 14, color: kLightColor },
+  sortTextOn: { color: '#000000' },
+  noMatch: {
+    fontFamily: kFontRaleway,
+    fontSize: 16,
+    color: kLightColor,
+    textAlign: 'center',
+    paddingVertical: 40,
+  },
   emptyText: { fontFamily: kFontRaleway, fontSize: 18, color: '#FFFFFF', textAlign: 'center' },
 });

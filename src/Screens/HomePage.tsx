@@ -1,12 +1,22 @@
 import { FontAwesome5, type FontAwesome5Name } from '../components/FontAwesome5';
 import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
-import { type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  useNavigation,
+  useRoute,
+  useTheme,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
+import { RefreshButton } from '../components/RefreshButton';
+import { HeaderRefreshContext, type HeaderRefreshSlot } from '../navigation/HeaderRefresh';
+import { genreFromSlug, genreSlug } from './discover/genrePath';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useColumnDimensions } from '../components/column';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RatingPrompt } from '../ads/RatingPrompt';
 import { kBarTextScale } from '../components/a11y';
-import { kGoldColor, kOnGoldColor } from '../constant';
+import { genres, kDarkerColor, kGoldColor, kOnGoldColor } from '../constant';
 import { kFontRaleway } from '../fonts';
 import { createHomeTabNavigator } from '../navigation/homeTabs';
 import { whileSelected } from '../navigation/TabLifetime';
@@ -19,13 +29,15 @@ import { DiscoverPage } from './DiscoverPage';
 import { FavoritePage } from './FavoritePage';
 import { SearchPage } from './SearchPage';
 
+// Discover's genre (as its address's slug) and Search's keyword: what the tab's
+// address holds. They are dropped when the tab's screen is discarded.
 export type HomeTabParamList = {
   Favorites: undefined;
   Home: undefined;
   'New Season': undefined;
   Movies: undefined;
-  Discover: undefined;
-  Search: undefined;
+  Discover: { genre?: string } | undefined;
+  Search: { q?: string } | undefined;
 };
 
 const Tabs = createHomeTabNavigator<HomeTabParamList>();
@@ -60,6 +72,31 @@ function MoviesListing() {
   return <AnimeListing path="/anime-movies.html" />;
 }
 
+/** Discover on the genre its address names; each choice becomes the address. */
+function DiscoverTab() {
+  const navigation = useNavigation<NavigationProp<HomeTabParamList, 'Discover'>>();
+  const slug = useRoute<RouteProp<HomeTabParamList, 'Discover'>>().params?.genre;
+  // The screen reads its opening genre once; the address follows it from then on.
+  const [genre] = useState(() => (slug ? genreFromSlug(slug, genres) : undefined));
+  const onChoose = useCallback(
+    (chosen: string) => navigation.setParams({ genre: genreSlug(chosen) }),
+    [navigation],
+  );
+  return <DiscoverPage genre={genre} onChoose={onChoose} />;
+}
+
+/** Search on the keyword its address names; each search made becomes the address. */
+function SearchTab() {
+  const navigation = useNavigation<NavigationProp<HomeTabParamList, 'Search'>>();
+  const q = useRoute<RouteProp<HomeTabParamList, 'Search'>>().params?.q;
+  const [keyword] = useState(q);
+  const onSearched = useCallback(
+    (searched: string) => navigation.setParams({ q: searched === '' ? undefined : searched }),
+    [navigation],
+  );
+  return <SearchPage keyword={keyword} onSearched={onSearched} />;
+}
+
 type Glyph = { name: FontAwesome5Name; solid: boolean };
 
 // Left to right. Each body is created only while its tab is selected.
@@ -84,9 +121,9 @@ const kTabs: readonly {
   {
     name: 'Discover',
     glyph: { name: 'compass', solid: false },
-    component: whileSelected(DiscoverPage),
+    component: whileSelected(DiscoverTab),
   },
-  { name: 'Search', glyph: { name: 'search', solid: true }, component: whileSelected(SearchPage) },
+  { name: 'Search', glyph: { name: 'search', solid: true }, component: whileSelected(SearchTab) },
 ];
 
 function tabIcon(glyph: Glyph) {
@@ -97,11 +134,29 @@ function tabIcon(glyph: Glyph) {
 }
 
 /** The main screen: a gold header with the title and the six tabs, the selected tab's body below. */
-export function HomePage(_props: RootScreenProps<'HomePage'>) {
+export function HomePage({ navigation }: RootScreenProps<'HomePage'>) {
   const insets = useSafeAreaInsets();
   const { width, height } = useColumnDimensions();
   // Everything below the title bar: the tab row, then the tab bodies.
   const tabViewHeight = height - insets.top - kTitleBarHeight;
+  // The selected tab's refresh, for the header's button on the web.
+  const refresh = useRef<(() => void) | null>(null);
+  const [hasRefresh, setHasRefresh] = useState(false);
+  const refreshSlot = useMemo<HeaderRefreshSlot>(
+    () => ({
+      take(next) {
+        refresh.current = next;
+        setHasRefresh(true);
+      },
+      release(mine) {
+        if (refresh.current !== mine) return;
+        refresh.current = null;
+        setHasRefresh(false);
+      },
+    }),
+    [],
+  );
+  const onRefresh = useCallback(() => refresh.current?.(), []);
 
   return (
     <View style={styles.page} testID="home-page">
@@ -114,41 +169,56 @@ export function HomePage(_props: RootScreenProps<'HomePage'>) {
           >
             Quorvane
           </Text>
+          <View style={styles.headerEnd}>
+            <RefreshButton onRefresh={hasRefresh ? onRefresh : null} color={kDarkerColor} />
+            <Pressable
+              testID="home-settings"
+              accessibilityRole="button"
+              accessibilityLabel="Settings"
+              hitSlop={8}
+              style={styles.gear}
+              onPress={() => navigation.navigate('SettingsPage')}
+            >
+              <FontAwesome5 name="cog" solid size={20} color={kDarkerColor} />
+            </Pressable>
+          </View>
         </View>
       </View>
-      <TabBodyHeightContext.Provider value={tabViewHeight - kTabBarHeight}>
-        <Tabs.Navigator
-          initialRouteName="Home"
-          backBehavior="none"
-          // The tab view's size known from the start spares it a second render of every
-          // tab, which would otherwise run just as the first listing page arrives. It
-          // must match what layout finds for the whole tab view, its tab row included:
-          // the window less the status bar and the title bar. A mismatch only costs that
-          // render again.
-          initialLayout={{ width, height: tabViewHeight }}
-          // A tab change must not take the focus from the search field: a focused field
-          // keeps the search screen alive across tabs, which a dismissed keyboard would end.
-          keyboardDismissMode="none"
-          style={kTabViewStyle}
-          tabBar={renderTabBar}
-          // A tab's body is empty until its tab is selected, so the others need not be
-          // set up at start either: lazy spares them a mount in the first frames, just
-          // as the first listing page is on its way.
-          screenOptions={{ swipeEnabled: true, lazy: true }}
-        >
-          {kTabs.map((tab) => (
-            <Tabs.Screen
-              key={tab.name}
-              name={tab.name}
-              component={tab.component}
-              options={{
-                tabBarIcon: tabIcon(tab.glyph),
-                tabBarButtonTestID: `tab-${tab.name}`,
-              }}
-            />
-          ))}
-        </Tabs.Navigator>
-      </TabBodyHeightContext.Provider>
+      <HeaderRefreshContext.Provider value={refreshSlot}>
+        <TabBodyHeightContext.Provider value={tabViewHeight - kTabBarHeight}>
+          <Tabs.Navigator
+            initialRouteName="Home"
+            backBehavior="none"
+            // The tab view's size known from the start spares it a second render of every
+            // tab, which would otherwise run just as the first listing page arrives. It
+            // must match what layout finds for the whole tab view, its tab row included:
+            // the window less the status bar and the title bar. A mismatch only costs that
+            // render again.
+            initialLayout={{ width, height: tabViewHeight }}
+            // A tab change must not take the focus from the search field: a focused field
+            // keeps the search screen alive across tabs, which a dismissed keyboard would end.
+            keyboardDismissMode="none"
+            style={kTabViewStyle}
+            tabBar={renderTabBar}
+            // A tab's body is empty until its tab is selected, so the others need not be
+            // set up at start either: lazy spares them a mount in the first frames, just
+            // as the first listing page is on its way.
+            screenOptions={{ swipeEnabled: true, lazy: true }}
+          >
+            {kTabs.map((tab) => (
+              <Tabs.Screen
+                key={tab.name}
+                name={tab.name}
+                component={tab.component}
+                options={{
+                  tabBarIcon: tabIcon(tab.glyph),
+                  tabBarButtonTestID: `tab-${tab.name}`,
+                }}
+              />
+            ))}
+          </Tabs.Navigator>
+        </TabBodyHeightContext.Provider>
+      </HeaderRefreshContext.Provider>
       {/* Its own component: its state changes re-render nothing of the home screen. */}
       <RatingPrompt />
     </View>
@@ -160,4 +230,13 @@ const styles = StyleSheet.create({
   header: { backgroundColor: kGoldColor },
   titleBar: { height: kTitleBarHeight, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: kFontRaleway, fontSize: 20, color: kOnGoldColor },
+  gear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  headerEnd: {
+    position: 'absolute',
+    right: 4,
+    top: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
 });

@@ -118,12 +118,8 @@ describe('SearchPage results', () => {
   });
 
   it.each<[string, (s: ReturnType<typeof setUp>, i: number) => Promise<void>, string]>([
-    ['fails', (s, i) => s.fail(i), 'The search could not be made.'],
-    [
-      'comes back without a list',
-      (s, i) => s.answer(i, null),
-      'The site did not answer the search.',
-    ],
+    ['fails', (s, i) => s.fail(i), 'The site could not be reached.'],
+    ['comes back without a list', (s, i) => s.answer(i, null), 'The site had a problem.'],
   ])(
     'a search that %s shows its failure over the results; RETRY repeats the latest keyword',
     async (_, settle, message) => {
@@ -152,4 +148,42 @@ describe('SearchPage results', () => {
       expect(s.shown()).toEqual(['xyz 0']);
     },
   );
+});
+
+describe('SearchPage controls and address', () => {
+  it('Enter searches at once and drops the pending delay', () => {
+    const s = setUp();
+    expect(screen.getByTestId('search-field').props.placeholder).toBe('Search titles');
+    s.type('sky');
+    fireEvent(screen.getByTestId('search-field'), 'submitEditing');
+    expect(s.keywords()).toEqual(['sky']);
+    s.wait(1000);
+    expect(s.keywords()).toEqual(['sky']);
+  });
+
+  it('the clear button empties the field and searches the empty keyword at once', async () => {
+    const s = setUp();
+    expect(screen.queryByTestId('search-clear')).toBeNull();
+    s.type('sky');
+    s.wait(500);
+    await s.answer(0, titles('sky'));
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByTestId('search-field').props.value).toBe('');
+    expect(s.keywords()).toEqual(['sky', '']);
+    s.wait(1000);
+    expect(s.keywords()).toEqual(['sky', '']);
+  });
+
+  it('opened on a keyword searches it at once, and reports every search made', () => {
+    const search = controlled<[string]>();
+    const onSearched = jest.fn();
+    render(<SearchPage search={search.fn} keyword="kōri & co" onSearched={onSearched} />, {
+      wrapper: withNavigation(jest.fn()),
+    });
+    expect(screen.getByTestId('search-field').props.value).toBe('kōri & co');
+    expect(search.calls.map((c) => c.args[0])).toEqual(['kōri & co']);
+    fireEvent.changeText(screen.getByTestId('search-field'), 'kōri');
+    act(() => jest.advanceTimersByTime(500));
+    expect(onSearched.mock.calls).toEqual([['kōri & co'], ['kōri']]);
+  });
 });

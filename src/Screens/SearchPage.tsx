@@ -1,8 +1,21 @@
 import { FontAwesome5 } from '../components/FontAwesome5';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
-import { FailureView } from '../components/FailureView';
-import { Separator } from '../components/ListRows';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { RequestFailure } from '../components/FailureView';
+import { EndRow, LoadingRow, RetryRow, Separator } from '../components/ListRows';
+import { endLine } from '../hooks/listEnd';
+import { useScrollReports } from './listingScroll';
+import { useRefresh } from '../components/useRefresh';
+import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 import { TitleCard, kCardInset } from '../components/TitleCard';
 import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
 import { kFontLemonada } from '../fonts';
@@ -15,19 +28,24 @@ import { SearchModel, type SearchQuery, type SearchState } from './search/Search
 export interface SearchPageProps {
   /** The catalogue's search; tests hand in one whose answers they control. */
   search?: SearchQuery;
+  /** The keyword the screen opens on (its address), searched at once. */
+  keyword?: string;
+  /** Told the keyword of every search made, so the address can follow it. */
+  onSearched?: (keyword: string) => void;
 }
 
-const apiSearch: SearchQuery = (keyword) => API.getSearchQuery(keyword);
+const apiSearch: SearchQuery = (keyword, options) => API.getSearchQuery(keyword, options);
 
 /**
  * Keyword search: the field searches by itself half a second after it last
- * changed. No button, no submit; the results are the latest search's answer.
+ * changed, or at once on Enter. The results are the latest search's answer,
+ * paging on at their end.
  */
-export function SearchPage({ search = apiSearch }: SearchPageProps) {
+export function SearchPage({ search = apiSearch, keyword: opening, onSearched }: SearchPageProps) {
   const [model] = useState(() => new SearchModel(search));
   const state = useSyncExternalStore(model.subscribe, () => model.state);
   const { results } = state;
-  const [text, setText] = useState('');
+  const [text, setText] = useState(opening ?? '');
   const openDetails = useOpenDetails();
   // While the field holds the focus the whole screen outlives a change of tab.
   const keepAlive = useKeepTabAlive();
@@ -41,6 +59,24 @@ export function SearchPage({ search = apiSearch }: SearchPageProps) {
     };
   }, [model, keepAlive]);
 
+  // Opened on a keyword, the results come without the typing delay. Only once: the
+  // address then follows the searches made here.
+  const restored = useRef(false);
+  useEffect(() => {
+    if (restored.current || !opening) return;
+    restored.current = true;
+    model.restore(opening);
+  }, [model, opening]);
+
+  const searched = state.phase === 'idle' ? null : model.keyword;
+  const reportRef = useRef(onSearched);
+  useEffect(() => {
+    reportRef.current = onSearched;
+  });
+  useEffect(() => {
+    if (searched !== null) reportRef.current?.(searched);
+  }, [searched]);
+
   const changeText = useCallback(
     (value: string) => {
       setText(value);
@@ -50,11 +86,39 @@ export function SearchPage({ search = apiSearch }: SearchPageProps) {
   );
   // A move of the cursor or of the selection alone counts as a change too.
   const moveSelection = useCallback(() => model.changed(model.text), [model]);
+  const submit = useCallback(() => model.submit(), [model]);
+  // The cleared field is searched for at once: it is a choice, not typing under way.
+  const clear = useCallback(() => {
+    setText('');
+    model.changed('');
+    model.submit();
+  }, [model]);
 
   const _buildAnimeCard: ListRenderItem<Anime> = useCallback(
     ({ item }) => <TitleCard anime={item} onPress={openDetails} gradient="horizontal" />,
     [openDetails],
   );
+
+  // A refresh asks the latest keyword's first page again.
+  const { refreshing, onRefresh } = useRefresh(() => {
+    if (model.state.phase !== 'idle') model.performSearch(model.keyword);
+  });
+  useHeaderRefresh(onRefresh);
+
+  const scrollReports = useScrollReports(model);
+  const { moreFailure } = state;
+  const retryMore = useCallback(() => {
+    if (moreFailure !== null) model.retryMore(moreFailure);
+  }, [model, moreFailure]);
+  // The listings' own rows: loading, the page that did not come, the quiet end line.
+  const footer =
+    state.phase !== 'done' ? null : moreFailure !== null ? (
+      <RetryRow miss={moreFailure.miss} onRetry={retryMore} />
+    ) : state.end !== null ? (
+      <EndRow text={endLine(results.length)} />
+    ) : (
+      <LoadingRow />
+    );
 
   const retry = useCallback(() => model.retry(), [model]);
   // Where the latest search stands: under way, or failed with RETRY. With results
@@ -76,6 +140,11 @@ export function SearchPage({ search = apiSearch }: SearchPageProps) {
           keyExtractor={(_, index) => `${index}`}
           renderItem={_buildAnimeCard}
           ItemSeparatorComponent={Separator}
+          ListFooterComponent={footer}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={kGoldColor} />
+          }
+          {...scrollReports}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.results}
           testID="search-results"
@@ -92,6 +161,10 @@ export function SearchPage({ search = apiSearch }: SearchPageProps) {
             value={text}
             onChangeText={changeText}
             onSelectionChange={moveSelection}
+            onSubmitEditing={submit}
+            returnKeyType="search"
+            placeholder="Search titles"
+            placeholderTextColor={kPlaceholderColor}
             onFocus={() => keepAlive(true)}
             onBlur={() => keepAlive(false)}
             autoCorrect
@@ -105,6 +178,18 @@ export function SearchPage({ search = apiSearch }: SearchPageProps) {
             accessibilityLabel="Search"
             testID="search-field"
           />
+          {text === '' ? null : (
+            <Pressable
+              onPress={clear}
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+              hitSlop={8}
+              style={styles.clear}
+              testID="search-clear"
+            >
+              <FontAwesome5 name="times" size={16} color="#FFFFFF" />
+            </Pressable>
+          )}
         </View>
       </View>
       {_buildSearchList}
@@ -120,14 +205,11 @@ function searchStatus(state: SearchState, retry: () => void, alone: boolean) {
       </View>
     );
   }
-  if (state.phase !== 'failed') return null;
+  if (state.phase !== 'failed' || state.miss === null) return null;
   return (
-    <FailureView
-      message={
-        state.reason === 'none'
-          ? 'The site did not answer the search.'
-          : 'The search could not be made.'
-      }
+    <RequestFailure
+      miss={state.miss}
+      what="The search page"
       onRetry={retry}
       style={alone ? styles.empty : undefined}
       testID="search-failure"
@@ -135,12 +217,16 @@ function searchStatus(state: SearchState, retry: () => void, alone: boolean) {
   );
 }
 
+// Dark on the gold bar: the hint reads at AA contrast and is not mistaken for typed text.
+const kPlaceholderColor = '#5C4400';
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: kDarkerColor },
   // Flat: no shadow or elevation under the bar.
   bar: { backgroundColor: kGoldColor, paddingVertical: 8, paddingHorizontal: 16 },
   field: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: 10 },
+  clear: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   input: {
     flex: 1,
     color: '#FFFFFF',

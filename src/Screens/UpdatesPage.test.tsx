@@ -49,8 +49,8 @@ function stubNotifier(answers: { now: NoticePermission; asked: NoticePermission 
 /** The screens' outside world: a store on `backend`, a catalogue that has nothing. */
 const servicesOn = (backend: ReturnType<typeof memoryBackend>, notifier: Notifier) =>
   ({
-    getEpisodes: async () => [],
-    getDetails: async () => null,
+    getTitlePage: async () => null,
+    getEpisodeList: async () => [],
     store: new Store(backend, { retryDelayMs: () => 60_000 }),
     files: { save: async () => {}, pick: async () => null },
     newEpisodes: new NewEpisodesChecker({ now: Date.now, getEpisodes: async () => null }),

@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { requestFilter } from '../../modules/quorvane-request-filter';
 import { ad_host_fragments, playerHosts } from '../config';
+import { buildLoading } from '../constant';
 import type { RootScreenProps } from '../navigation/types';
 import { sameAddress } from '../Services/playerFilters';
 import { filterRequired } from './player/filterRequired';
@@ -77,6 +78,8 @@ function PlayerWebView({
   const alive = useRef(true);
   const attaching = useRef(false);
   const [ready, setReady] = useState(requestFilter == null);
+  // The spinner shows over the web view until the player's page has loaded.
+  const [loaded, setLoaded] = useState(false);
   // iOS also asks about the first load, which the screen makes without a decision.
   const firstLoad = useRef(true);
 
@@ -132,6 +135,10 @@ function PlayerWebView({
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onError={(event) => onFailure(event.nativeEvent.url)}
         onHttpError={(event) => onFailure(event.nativeEvent.url)}
+        // The blank page held back before the guard is on loads too: not the player's.
+        onLoadEnd={() => {
+          if (alive.current && ready) setLoaded(true);
+        }}
         setSupportMultipleWindows={false}
         javaScriptCanOpenWindowsAutomatically={false}
         onOpenWindow={() => {}}
@@ -139,10 +146,24 @@ function PlayerWebView({
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
       />
+      {loaded ? null : (
+        <View style={styles.spinner} pointerEvents="none" testID="player-loading">
+          {buildLoading()}
+        </View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   web: { flex: 1, backgroundColor: 'black' },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
 });

@@ -154,6 +154,13 @@ describe('WebViewPage', () => {
     log.mockRestore();
   });
 
+  it('shows the spinner over the web view until the player page has loaded', () => {
+    open();
+    expect(screen.getByTestId('player-loading')).toBeTruthy();
+    act(() => mockWebView.props!.onLoadEnd!({ nativeEvent: { url: playerUrl } } as never));
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+  });
+
   it('lets the first load of an untrusted url through, then holds it to the rule', () => {
     const untrusted = 'https://mirror.example/embed/1';
     jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,5 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { kPlayerLoadTimeoutMs, playerHosts } from '../config';
+import { StyleSheet, View } from 'react-native';
+import { failureFace, failureKind } from '../components/failureKind';
+import { isOnline } from '../connection/online';
+import { buildLoading } from '../constant';
+import { kPlayerLoadTimeoutMs, kPlayerProbeTimeoutMs, playerHosts } from '../config';
+import { TransportError } from '../Services/httpTypes';
 import type { RootScreenProps } from '../navigation/types';
 import { PlayerShell, type PlayerFailure } from './player/PlayerShell';
 import { playerFrameDocument } from './player/playerFrame';
@@ -20,10 +25,50 @@ import { usePlayerScreen } from './player/usePlayerScreen';
 //
 // What the page cannot see: a cross-origin frame's address and its HTTP status. So a
 // trusted page that redirects to its own host outside "/play/" loads (a policy
-// ignores the path after a redirect), and the only load failure told apart is a
-// frame that has not loaded in time.
+// ignores the path after a redirect). Before the frame is given its address the
+// player host is probed (an opaque request of the player page): a host that refuses
+// the connection or its certificate fails that at once, and shows the failure instead
+// of the browser's error page in the frame. Otherwise the only load failure told apart
+// is a frame that has not loaded in time.
+//
+// A refused link leaves the frame on the browser's error page, a new entry in the
+// window's history. The player comes back as a new frame element in place of the old
+// one: a removed frame takes its history entries with it, so refusals never leave
+// entries for the browser's back button to step through.
 
-type Trouble = 'refusals' | 'load' | null;
+type Trouble = 'refusals' | 'load' | 'unreachable' | null;
+
+/**
+ * Whether the player host answers at all: resolves true once it has (any status; the
+ * answer is opaque), false when the request failed, and true after `timeoutMs` of no
+ * answer, since a slow host is the load timeout's to judge.
+ */
+export function probePlayer(url: string, timeoutMs: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => {
+      controller.abort();
+      resolve(true);
+    }, timeoutMs);
+    fetch(url, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      referrerPolicy: 'origin',
+      signal: controller.signal,
+    }).then(
+      () => {
+        clearTimeout(timer);
+        resolve(true);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(controller.signal.aborted);
+      },
+    );
+  });
+}
 
 export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'>) {
   const { url } = route.params;
@@ -34,6 +79,10 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
     playerFrameDocument(url, playerHosts, window.location.href),
   );
   const [trouble, setTrouble] = useState<Trouble>(null);
+  // The frame gets its address once the probe found the host answering.
+  const [probed, setProbed] = useState(false);
+  // The spinner shows over the frame until the player page has loaded.
+  const [loaded, setLoaded] = useState(false);
   const refusals = useRef<number[]>([]);
   const watching = useRef(false);
   const loadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -58,14 +107,41 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
     return frame?.tagName === 'IFRAME' ? (frame as HTMLIFrameElement) : null;
   }
 
+  function onPlayerLoad() {
+    stopWaiting();
+    if (alive.current) setLoaded(true);
+  }
+
+  /** The player back in a new frame element, so the refused page's entry goes with the old. */
   function putBack() {
-    playerFrame()?.setAttribute('src', url);
+    const frame = playerFrame();
+    if (frame === null) return;
+    const fresh = frame.cloneNode(false) as HTMLIFrameElement;
+    fresh.setAttribute('src', url);
+    fresh.addEventListener('load', onPlayerLoad);
+    frame.replaceWith(fresh);
+    setLoaded(false);
     expectLoad();
+  }
+
+  // Only ever run while the frame has no address yet (set-up, or RETRY after a probe
+  // that failed), so there is no frame to take away.
+  function probe() {
+    void probePlayer(url, kPlayerProbeTimeoutMs).then((answers) => {
+      if (!alive.current) return;
+      if (answers) {
+        setProbed(true);
+      } else {
+        stopWaiting();
+        setTrouble('unreachable');
+      }
+    });
   }
 
   useEffect(() => {
     alive.current = true;
     expectLoad();
+    probe();
     return () => {
       alive.current = false;
       stopWaiting();
@@ -105,11 +181,11 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
   // The wrapper's load waits for its player frame's first load, so this runs once
   // the player has loaded (or shown an error page) for the first time.
   function watchPlayer() {
-    stopWaiting();
     const inner = wrapper.current?.contentDocument;
     if (inner == null || watching.current) return;
+    onPlayerLoad();
     watching.current = true;
-    playerFrame()?.addEventListener('load', stopWaiting);
+    playerFrame()?.addEventListener('load', onPlayerLoad);
     inner.addEventListener('securitypolicyviolation', (event) => {
       if (!event.effectiveDirective.startsWith('frame-src') || !alive.current) return;
       const { times, stop } = recordRefusal(refusals.current, Date.now());
@@ -126,30 +202,62 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
   function retry() {
     refusals.current = [];
     setTrouble(null);
-    putBack();
+    if (probed) {
+      putBack();
+    } else {
+      expectLoad();
+      probe();
+    }
   }
 
   const failure: PlayerFailure | null =
     trouble === null
       ? null
-      : {
-          message:
-            trouble === 'load' ? 'The player did not load.' : 'The player kept leaving its page.',
-          actionLabel: 'RETRY',
-          onAction: retry,
-        };
+      : { message: troubleMessage(trouble), actionLabel: 'RETRY', onAction: retry };
 
   return (
     <PlayerShell onBack={_onBackPressed} failure={failure}>
-      <iframe
-        ref={wrapper}
-        data-testid="player-frame"
-        title="Player"
-        srcDoc={frameDocument}
-        allow="fullscreen; autoplay"
-        onLoad={watchPlayer}
-        style={{ border: 0, width: '100%', height: '100%', backgroundColor: 'black' }}
-      />
+      {probed ? (
+        <iframe
+          ref={wrapper}
+          data-testid="player-frame"
+          title="Player"
+          srcDoc={frameDocument}
+          allow="fullscreen; autoplay"
+          onLoad={watchPlayer}
+          style={{ border: 0, width: '100%', height: '100%', backgroundColor: 'black' }}
+        />
+      ) : null}
+      {loaded || trouble !== null ? null : (
+        <View style={styles.spinner} pointerEvents="none" testID="player-loading">
+          {buildLoading()}
+        </View>
+      )}
     </PlayerShell>
   );
 }
+
+function troubleMessage(trouble: Exclude<Trouble, null>): string {
+  switch (trouble) {
+    case 'load':
+      return 'The player did not load.';
+    case 'refusals':
+      return 'The player kept leaving its page.';
+    case 'unreachable':
+      // Said as every other request that got no answer is (offline included).
+      return failureFace(failureKind({ error: new TransportError('') }, isOnline()), 'The player')
+        .message;
+  }
+}
+
+const styles = StyleSheet.create({
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+});

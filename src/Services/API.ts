@@ -1,10 +1,12 @@
-// The catalogue client: static operations only, bound to the built-in settings.
-// Each call fetches afresh; nothing is cached or shared between calls.
+// The catalogue client: static operations only, bound to the catalogue's current addresses.
+// Each call fetches afresh; nothing is cached. Calls for the same address while one is
+// under way share its answer. Every operation takes an optional `StatusNote`, where
+// the status of an answer other than 200 is noted for the failure view.
 import { Anime } from '../Models/Anime';
 import { Details } from '../Models/Details';
 import { Episode } from '../Models/Episode';
 import { Server } from '../Models/Server';
-import { ajax_base, status_url, url_base } from '../config';
+import { status_url } from '../config';
 import {
   fetchDetails,
   fetchEpisodes,
@@ -12,40 +14,67 @@ import {
   fetchSearch,
   fetchServers,
   fetchStatus,
+  fetchEpisodeList,
   fetchTitle,
+  fetchTitlePage,
+  type StatusNote,
+  type TitlePage,
 } from './catalogue';
+import { siteBases } from './siteBases';
 
 export class API {
-  static readonly url_base: string = url_base;
-  static readonly ajax_base: string = ajax_base;
-
-  /** A listing page ("/popular.html", "/genre/…") at `page` (1 when not given). */
-  static getContent(path: string, options?: { page?: number }): Promise<Anime[] | null> {
-    return fetchListing(API.url_base, path, options?.page ?? 1);
+  // Read at each request, so a change in Settings needs no restart; the status
+  // document stays the build's.
+  static get url_base(): string {
+    return siteBases().site;
+  }
+  static get ajax_base(): string {
+    return siteBases().ajax;
   }
 
-  /** The first page of search results for the keyword exactly as typed. */
-  static getSearchQuery(keyword: string): Promise<Anime[] | null> {
-    return fetchSearch(API.url_base, keyword);
+  /** A listing page ("/popular.html", "/genre/…") at `page` (1 when not given). */
+  static getContent(
+    path: string,
+    options?: { page?: number; note?: StatusNote },
+  ): Promise<Anime[] | null> {
+    return fetchListing(API.url_base, path, options?.page ?? 1, options?.note);
+  }
+
+  /** A page of search results (1 when not given) for the keyword exactly as typed. */
+  static getSearchQuery(
+    keyword: string,
+    options?: { page?: number; note?: StatusNote },
+  ): Promise<Anime[] | null> {
+    return fetchSearch(API.url_base, keyword, options?.page ?? 1, options?.note);
   }
 
   /** The title whose page is at `url`, named as the page names it: for a page opened by its address. */
-  static getTitle(url: string): Promise<Anime | null> {
-    return fetchTitle(url);
+  static getTitle(url: string, note?: StatusNote): Promise<Anime | null> {
+    return fetchTitle(url, note);
   }
 
-  static getDetails(anime: Anime): Promise<Details | null> {
-    return fetchDetails(anime);
+  /** One request of a title page: its name and picture, details and episode id. */
+  static getTitlePage(url: string, note?: StatusNote): Promise<TitlePage | null> {
+    return fetchTitlePage(url, note);
+  }
+
+  /** The episodes of the title with this page id (`TitlePage.movieId`), in list order. */
+  static getEpisodeList(movieId: string, note?: StatusNote): Promise<Episode[] | null> {
+    return fetchEpisodeList(API.url_base, API.ajax_base, movieId, note);
+  }
+
+  static getDetails(anime: Anime, note?: StatusNote): Promise<Details | null> {
+    return fetchDetails(anime, note);
   }
 
   /** The title's episodes in the order the AJAX list gives them. */
-  static getEpisodes(anime: Anime): Promise<Episode[] | null> {
-    return fetchEpisodes(API.url_base, API.ajax_base, anime);
+  static getEpisodes(anime: Anime, note?: StatusNote): Promise<Episode[] | null> {
+    return fetchEpisodes(API.url_base, API.ajax_base, anime, note);
   }
 
   /** Every server the episode page lists, each with an https player URL. */
-  static getServers(episode: Episode): Promise<Server[] | null> {
-    return fetchServers(episode);
+  static getServers(episode: Episode, note?: StatusNote): Promise<Server[] | null> {
+    return fetchServers(episode, note);
   }
 
   /** The status document's "v8": true, false or null (absent); true for a status other than 200. */

@@ -10,7 +10,10 @@ import {
   fetchServers,
   fetchStatus,
   fetchTitle,
+  fetchTitlePage,
+  type StatusNote,
 } from './catalogue';
+import { isTransportError } from './httpTypes';
 import { answer, html, redirect, resetMidBody, serverPerFile } from './testServer';
 
 const item = (slug: string, title: string) =>
@@ -72,6 +75,13 @@ const operations = {
     run: (path: string, base = site.base) =>
       fetchTitle(base + path).then((anime) => anime && [anime.title, anime.thumbnail]),
   },
+  getTitlePage: {
+    good: titlePage(5),
+    run: (path: string, base = site.base) =>
+      fetchTitlePage(base + path).then(
+        (page) => page && [page.title?.title, page.details.infoLine, page.movieId],
+      ),
+  },
   getServers: {
     good: serverList('data-video="//h/1"'),
     run: (path: string, base = site.base) => fetchServers(new Episode(' 1', base + path)),
@@ -126,6 +136,40 @@ describe.each(Object.keys(operations) as Op[])('%s outcomes', (op) => {
     serve('/p', html('<p>nothing here</p>'));
     await expect(run('/p')).rejects.toThrow(/has no element/);
   });
+
+  it('tells a request that got no answer from a page it could not read', async () => {
+    const refused = await refusedBase();
+    expect(isTransportError(await run('/p', refused).catch((e: unknown) => e))).toBe(true);
+    serve('/p', resetMidBody);
+    expect(isTransportError(await run('/p').catch((e: unknown) => e))).toBe(true);
+    serve('/p', html('<p>nothing here</p>'));
+    expect(isTransportError(await run('/p').catch((e: unknown) => e))).toBe(false);
+  });
+});
+
+describe('one request per address', () => {
+  it('shares an answer still on its way, notes a status other than 200, and caches nothing', async () => {
+    site.routes.set('/t', html(titlePage(5)));
+    ajax.routes.set('/ajax/load-list-episode', html(episodeList('/t-episode-1')));
+    const anime = new Anime('t', `${site.base}/t`, null);
+    const [details, page, episodes] = await Promise.all([
+      fetchDetails(anime),
+      fetchTitlePage(anime.url!),
+      fetchEpisodes(site.base, ajax.base, anime),
+    ]);
+    expect(details?.infoLine).toBe('line 4');
+    expect(page?.movieId).toBe('77');
+    expect(episodes).not.toBeNull();
+    expect(site.paths).toEqual(['/t']);
+
+    // Once answered, the next ask goes to the site again.
+    site.routes.set('/t', html(titlePage(5), 410));
+    const notes: StatusNote[] = [{ status: null }, { status: null }];
+    await expect(fetchTitlePage(anime.url!, notes[0])).resolves.toBeNull();
+    await expect(fetchListing(site.base, '/t-list', 1, notes[1])).resolves.toBeNull();
+    expect(notes.map((n) => n.status)).toEqual([410, 404]);
+    expect(site.paths).toEqual(['/t', '/t', '/t-list?page=1']);
+  });
 });
 
 describe('request URLs', () => {
@@ -154,7 +198,11 @@ describe('request URLs', () => {
     ['a-b.c_d~e', 'a-b.c_d~e'],
   ])('getSearchQuery(%j) sends keyword=%s', async (keyword, sent) => {
     await fetchSearch(site.base, keyword);
-    expect(site.paths).toEqual([`/search.html?keyword=${sent}`]);
+    await fetchSearch(site.base, keyword, 2);
+    expect(site.paths).toEqual([
+      `/search.html?keyword=${sent}`,
+      `/search.html?keyword=${sent}&page=2`,
+    ]);
   });
 
   it.each([

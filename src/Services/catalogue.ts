@@ -31,15 +31,62 @@ export interface Page {
   text: string;
 }
 
-/** One GET of a URL text; the decoded body for a 200, null for any other status. */
-export async function fetchText(urlText: string): Promise<Page | null> {
-  const answer = await httpGet(toUri(urlText));
-  if (answer.status !== 200) return null;
+/**
+ * Where an operation notes the status of an answer other than 200, for a caller that
+ * must tell a page gone from the site (404, 410) from the site in trouble. The
+ * operation still resolves with null, as every caller expects.
+ */
+export interface StatusNote {
+  status: number | null;
+  /**
+   * Asks afresh, joining no request under way for the same address: the check of a new
+   * catalogue address must see what the site answers now, not the tail of a request it
+   * gave up on (an endless page goes on downloading after the check's deadline).
+   */
+  readonly fresh?: boolean;
+}
+
+type Fetched = { page: Page } | { status: number };
+
+// Requests under way, by address: a second ask for the same address while the first
+// is still out shares its answer instead of sending another (a title page asked for its
+// details and its episode id at once, two screens opening the same title). An address
+// leaves the map as soon as its answer is in, so nothing is ever cached.
+const inFlight = new Map<string, Promise<Fetched>>();
+
+function fetchShared(uri: string): Promise<Fetched> {
+  const pending = inFlight.get(uri);
+  if (pending !== undefined) return pending;
+  const started = fetchOnce(uri);
+  inFlight.set(uri, started);
+  const leave = () => {
+    if (inFlight.get(uri) === started) inFlight.delete(uri);
+  };
+  started.then(leave, leave);
+  return started;
+}
+
+async function fetchOnce(uri: string): Promise<Fetched> {
+  const answer = await httpGet(uri);
+  if (answer.status !== 200) return { status: answer.status };
   try {
-    return { url: answer.url, text: answer.text ?? decodeBody(answer.body, answer.contentType) };
+    return {
+      page: { url: answer.url, text: answer.text ?? decodeBody(answer.body, answer.contentType) },
+    };
   } catch (e) {
     throw new Error(`the answer of ${answer.url} cannot be decoded: ${message(e)}`, { cause: e });
   }
+}
+
+/** One GET of a URL text; the decoded body for a 200, null for any other status. */
+export async function fetchText(urlText: string, note?: StatusNote): Promise<Page | null> {
+  const uri = toUri(urlText);
+  const got = await (note?.fresh ? fetchOnce(uri) : fetchShared(uri));
+  if ('status' in got) {
+    if (note !== undefined) note.status = got.status;
+    return null;
+  }
+  return got.page;
 }
 
 /**
@@ -51,8 +98,9 @@ export async function fetchText(urlText: string): Promise<Page | null> {
 export async function fetchDocument(
   urlText: string,
   need?: Need,
+  note?: StatusNote,
 ): Promise<{ url: string; document: HtmlElement } | null> {
-  const page = await fetchText(urlText);
+  const page = await fetchText(urlText, note);
   if (page === null) return null;
   try {
     return { url: page.url, document: parseHtml(page.text, need) };
@@ -132,15 +180,21 @@ export const kMovieIdNeed: Need = { byId: 'movie_id' };
 export const kEpisodesNeed: Need = { byId: 'episode_related' };
 export const kServersNeed: Need = { byClass: 'anime_muti_link' };
 
-export function listingUrl(siteBase: string, path: string, page: number = 1): string {
+function checkedPage(page: number): number {
   if (!Number.isSafeInteger(page) || page < 0) {
     throw new Error(`the page number ${page} is not a whole number of 0 or more`);
   }
-  return `${siteBase}${path}?page=${page}`;
+  return page;
 }
 
-export function searchUrl(siteBase: string, keyword: string): string {
-  return `${siteBase}/search.html?keyword=${encodeQueryValue(keyword)}`;
+export function listingUrl(siteBase: string, path: string, page: number = 1): string {
+  return `${siteBase}${path}?page=${checkedPage(page)}`;
+}
+
+/** The site's search page; its first page has no page number, as the site's own form sends it. */
+export function searchUrl(siteBase: string, keyword: string, page: number = 1): string {
+  const first = `${siteBase}/search.html?keyword=${encodeQueryValue(keyword)}`;
+  return checkedPage(page) === 1 ? first : `${first}&page=${page}`;
 }
 
 export function episodeListUrl(ajaxBase: string, id: string): string {
@@ -151,13 +205,19 @@ export async function fetchListing(
   siteBase: string,
   path: string,
   page: number = 1,
+  note?: StatusNote,
 ): Promise<Anime[] | null> {
-  const got = await fetchDocument(listingUrl(siteBase, path, page), kListingNeed);
+  const got = await fetchDocument(listingUrl(siteBase, path, page), kListingNeed, note);
   return got && listingFrom(got.document, got.url, siteBase);
 }
 
-export async function fetchSearch(siteBase: string, keyword: string): Promise<Anime[] | null> {
-  const got = await fetchDocument(searchUrl(siteBase, keyword), kListingNeed);
+export async function fetchSearch(
+  siteBase: string,
+  keyword: string,
+  page: number = 1,
+  note?: StatusNote,
+): Promise<Anime[] | null> {
+  const got = await fetchDocument(searchUrl(siteBase, keyword, page), kListingNeed, note);
   return got && listingFrom(got.document, got.url, siteBase);
 }
 
@@ -166,15 +226,69 @@ function pageOf(record: { url: string | null }, what: string): string {
   return record.url;
 }
 
-export async function fetchDetails(anime: Anime): Promise<Details | null> {
-  const got = await fetchDocument(pageOf(anime, 'title'), kDetailsNeed);
+export async function fetchDetails(anime: Anime, note?: StatusNote): Promise<Details | null> {
+  const got = await fetchDocument(pageOf(anime, 'title'), kDetailsNeed, note);
   return got && detailsFrom(got.document, got.url);
 }
 
 /** A title as its page names it; null for a status other than 200. */
-export async function fetchTitle(url: string): Promise<Anime | null> {
-  const got = await fetchDocument(url);
+export async function fetchTitle(url: string, note?: StatusNote): Promise<Anime | null> {
+  const got = await fetchDocument(url, undefined, note);
   return got && titleFrom(got.document, url, got.url);
+}
+
+/** The id the AJAX episode list is asked by. */
+export function movieIdFrom(document: HtmlElement, url: string): string {
+  const idElement = firstById(document, 'movie_id');
+  if (idElement === null) throw new Error(`${url}: the page has no element with id "movie_id"`);
+  const id = attr(idElement, 'value');
+  // Without an id there is nothing sensible to ask the AJAX list for.
+  if (id === null) throw new Error(`${url}: the "movie_id" element has no "value" attribute`);
+  return id;
+}
+
+/** Everything the title screen reads from one title page, from a single request. */
+export interface TitlePage {
+  /** The title as the page names it, at the address asked for; null without a heading. */
+  title: Anime | null;
+  details: Details;
+  /** The AJAX list's id, or why the page gives none (the details still show). */
+  movieId: string | Error;
+}
+
+/**
+ * A title page asked for once and read whole: its name and picture, its details and
+ * its episode id, so the AJAX list can start as soon as this answer is in. Rejects for
+ * a page without the info block: that is no title page.
+ */
+export async function fetchTitlePage(url: string, note?: StatusNote): Promise<TitlePage | null> {
+  const got = await fetchDocument(url, undefined, note);
+  if (got === null) return null;
+  const details = detailsFrom(got.document, got.url);
+  let title: Anime | null;
+  try {
+    title = titleFrom(got.document, url, got.url);
+  } catch {
+    title = null;
+  }
+  let movieId: string | Error;
+  try {
+    movieId = movieIdFrom(got.document, got.url);
+  } catch (e) {
+    movieId = e instanceof Error ? e : new Error(message(e));
+  }
+  return { title, details, movieId };
+}
+
+/** The AJAX list of the title with this id, on its own host. */
+export async function fetchEpisodeList(
+  siteBase: string,
+  ajaxBase: string,
+  movieId: string,
+  note?: StatusNote,
+): Promise<Episode[] | null> {
+  const list = await fetchDocument(episodeListUrl(ajaxBase, movieId), kEpisodesNeed, note);
+  return list && episodesFrom(list.document, list.url, siteBase);
 }
 
 /** The title page gives the id; the AJAX list, on its own host, gives the episodes. */
@@ -182,20 +296,15 @@ export async function fetchEpisodes(
   siteBase: string,
   ajaxBase: string,
   anime: Anime,
+  note?: StatusNote,
 ): Promise<Episode[] | null> {
-  const got = await fetchDocument(pageOf(anime, 'title'), kMovieIdNeed);
+  const got = await fetchDocument(pageOf(anime, 'title'), kMovieIdNeed, note);
   if (got === null) return null;
-  const idElement = firstById(got.document, 'movie_id');
-  if (idElement === null) throw new Error(`${got.url}: the page has no element with id "movie_id"`);
-  const id = attr(idElement, 'value');
-  // Without an id there is nothing sensible to ask the AJAX list for.
-  if (id === null) throw new Error(`${got.url}: the "movie_id" element has no "value" attribute`);
-  const list = await fetchDocument(episodeListUrl(ajaxBase, id), kEpisodesNeed);
-  return list && episodesFrom(list.document, list.url, siteBase);
+  return fetchEpisodeList(siteBase, ajaxBase, movieIdFrom(got.document, got.url), note);
 }
 
-export async function fetchServers(episode: Episode): Promise<Server[] | null> {
-  const got = await fetchDocument(pageOf(episode, 'episode'), kServersNeed);
+export async function fetchServers(episode: Episode, note?: StatusNote): Promise<Server[] | null> {
+  const got = await fetchDocument(pageOf(episode, 'episode'), kServersNeed, note);
   return got && serversFrom(got.document, got.url);
 }
 

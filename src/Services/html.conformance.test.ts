@@ -1,7 +1,5 @@
 // The html5lib conformance suite (vendor/html5lib-tests) against the parser exactly
 // as the app uses it: our tree, scripting off, the nesting guard and the budget.
-import { Token, Tokenizer, TokenizerMode } from 'parse5';
-
 import { parseHtml } from './html';
 import {
   formatTree,
@@ -10,6 +8,7 @@ import {
   type TreeCase,
   treeFiles,
 } from './html5lib';
+import { suiteTokens } from './html5libTokens';
 
 // Cases of the 2025 change to <select> parsing (the markup inside a select is kept),
 // which parse5 8.1 does not have yet. Catalogue pages hold no item lists in a select.
@@ -62,52 +61,8 @@ describe('html5lib tree construction, scripting off', () => {
   }
 });
 
-const states: Record<string, Tokenizer['state']> = {
-  'Data state': TokenizerMode.DATA,
-  'PLAINTEXT state': TokenizerMode.PLAINTEXT,
-  'RCDATA state': TokenizerMode.RCDATA,
-  'RAWTEXT state': TokenizerMode.RAWTEXT,
-  'Script data state': TokenizerMode.SCRIPT_DATA,
-  'CDATA section state': TokenizerMode.CDATA_SECTION,
-};
-
-/** The token stream in the suite's form, adjacent characters joined. */
-function tokenize(input: string, state: string, lastStartTag: string | null): unknown[] {
-  const out: unknown[] = [];
-  const chars = (token: Token.CharacterToken) => {
-    const last = out[out.length - 1] as unknown[] | undefined;
-    if (last && last[0] === 'Character') last[1] += token.chars;
-    else out.push(['Character', token.chars]);
-  };
-  const tag = (token: Token.TagToken) => {
-    const attrs: Record<string, string> = {};
-    for (const a of token.attrs) attrs[a.name] = a.value;
-    return token.selfClosing
-      ? ['StartTag', token.tagName, attrs, true]
-      : ['StartTag', token.tagName, attrs];
-  };
-  const tokenizer = new Tokenizer(
-    {},
-    {
-      onCharacter: chars,
-      onNullCharacter: chars,
-      onWhitespaceCharacter: chars,
-      onComment: (t) => out.push(['Comment', t.data]),
-      onDoctype: (t) => out.push(['DOCTYPE', t.name, t.publicId, t.systemId, !t.forceQuirks]),
-      onStartTag: (t) => out.push(tag(t)),
-      onEndTag: (t) => out.push(['EndTag', t.tagName]),
-      onEof: () => {},
-      onParseError: () => {},
-    },
-  );
-  tokenizer.state = states[state];
-  if (lastStartTag !== null) tokenizer.lastStartTagName = lastStartTag;
-  tokenizer.write(input, true);
-  return out;
-}
-
-describe('html5lib tokenizer', () => {
+describe('html5lib tokenizer, against our tokenizer', () => {
   it.each(readTokenizerCases().map((c) => [c.name, c] as const))('%s', (_name, c) => {
-    expect(tokenize(c.input, c.state, c.lastStartTag)).toEqual(c.output);
+    expect(suiteTokens(c.input, c.state, c.lastStartTag)).toEqual(c.output);
   });
 });

@@ -6,12 +6,15 @@ import {
   html as htmlNs,
   InsertionMode,
   Parser,
-  type Token,
+  type ParserOptions,
+  Token,
+  type Tokenizer,
   type TreeAdapter,
   type TreeAdapterTypeMap,
 } from 'parse5';
 
 import type { Need } from './htmlNeed';
+import { HtmlTokenizer } from './htmlTokenizer';
 
 export type { Need } from './htmlNeed';
 
@@ -65,12 +68,12 @@ interface EarlyStop {
 }
 
 /** The parse under way; parsing is synchronous, so one will do. */
-let current: { parser: Parser<LeanMap>; created: number; stop: EarlyStop | null } | null = null;
+let current: { parser: LeanParser; created: number; stop: EarlyStop | null } | null = null;
 
 function countElement(element: HtmlElement): void {
   if (current === null) return;
   current.created++;
-  if (current.created > maxElements(current.parser.tokenizer.preprocessor.offset)) {
+  if (current.created > maxElements(readOffset(current.parser))) {
     throw new Error('the page makes the parser repair misnested markup without end');
   }
   const stop = current.stop;
@@ -109,9 +112,9 @@ class Stopped {}
  *   and a <frameset> may throw the body away: no stop before such a tag (see
  *   riskyRootTag).
  */
-function checkStop(parser: Parser<LeanMap>, stop: EarlyStop): void {
+function checkStop(parser: LeanParser, stop: EarlyStop): void {
   stop.pending = false;
-  const offset = parser.tokenizer.preprocessor.offset;
+  const offset = readOffset(parser);
   if (offset <= stop.notBefore) return;
   const mode =
     parser.insertionMode === InsertionMode.TEXT
@@ -194,6 +197,21 @@ function outermostOpenInside(
 
 const parserOnStartTag = Parser.prototype.onStartTag;
 const parserOnEndTag = Parser.prototype.onEndTag;
+const parserOnCharacter = Parser.prototype.onCharacter;
+
+/** Where the tokenizer stands in the page: the end of the token being handled. */
+function readOffset(parser: LeanParser): number {
+  return parser.own !== null ? parser.own.offset : parser.tokenizer.preprocessor.offset;
+}
+
+function inFramesetMode(mode: InsertionMode): boolean {
+  return (
+    mode === InsertionMode.IN_FRAMESET ||
+    mode === InsertionMode.AFTER_FRAMESET ||
+    mode === InsertionMode.AFTER_AFTER_FRAMESET
+  );
+}
+const SPACE_RUNS = /[\t\n\f\r ]+|[^\t\n\f\r ]+/g;
 
 /**
  * The parser every parse uses, so all have one shape. Tags are where elements close,
@@ -202,6 +220,39 @@ const parserOnEndTag = Parser.prototype.onEndTag;
  */
 class LeanParser extends Parser<LeanMap> {
   stop: EarlyStop | null = null;
+  /** Our tokenizer, when it reads the page instead of parse5's. */
+  readonly own: HtmlTokenizer | null;
+
+  constructor(options: ParserOptions<LeanMap>, ownTokenizer: boolean) {
+    super(options);
+    // parse5's own tokenizer opens a CDATA section only outside integration points,
+    // which the standard and browsers do not ask (<svg><desc><![CDATA[x]]> is text
+    // "x" in Chromium, a comment in parse5); the web build's parser is a browser's.
+    this.own = ownTokenizer ? new HtmlTokenizer(this, () => this.currentNotInHTML) : null;
+    // The tree builder sets the tokenizer's state and foreign-content flag, both of
+    // which ours has; it calls nothing else on it.
+    if (this.own !== null) this.tokenizer = this.own as unknown as Tokenizer;
+  }
+
+  /**
+   * Our tokenizer hands over text past its first character in one token (see
+   * HtmlTokenizer.flushText); the frameset modes alone keep the white space of a run
+   * and drop the rest, so there it goes as parse5's tokenizer would split it.
+   */
+  override onCharacter(token: Token.CharacterToken): void {
+    if (this.own === null || !inFramesetMode(this.insertionMode)) {
+      parserOnCharacter.call(this, token);
+      return;
+    }
+    for (const run of token.chars.match(SPACE_RUNS) ?? []) {
+      const c = run.charCodeAt(0);
+      const space = c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0c || c === 0x0d;
+      const piece = { type: token.type, chars: run, location: null };
+      if (space)
+        this.onWhitespaceCharacter({ ...piece, type: Token.TokenType.WHITESPACE_CHARACTER });
+      else parserOnCharacter.call(this, piece);
+    }
+  }
 
   override onStartTag(token: Token.TagToken): void {
     parserOnStartTag.call(this, token);
@@ -230,6 +281,9 @@ export class HtmlOther {
   ) {}
 }
 
+// Read once: a bundle reaches parse5's `html` namespace through getters.
+const kNoQuirks = htmlNs.DOCUMENT_MODE.NO_QUIRKS;
+
 /** An element, and also the document and fragment roots (tag "#document", "#document-fragment"). */
 export class HtmlElement {
   parentNode: HtmlElement | null = null;
@@ -238,7 +292,7 @@ export class HtmlElement {
   /** A template's contents, kept apart from its children as the DOM does. */
   content: HtmlElement | null = null;
   /** The document's quirks mode, which the parser reads back. */
-  mode: htmlNs.DOCUMENT_MODE = htmlNs.DOCUMENT_MODE.NO_QUIRKS;
+  mode: htmlNs.DOCUMENT_MODE = kNoQuirks;
   constructor(
     readonly type: typeof ELEMENT | typeof DOCUMENT | typeof FRAGMENT,
     readonly tagName: string,
@@ -264,7 +318,7 @@ type LeanMap = TreeAdapterTypeMap<
 
 function attach(parent: HtmlElement, node: HtmlNode): void {
   node.parentNode = parent;
-  if (node instanceof HtmlElement) {
+  if (node.type === ELEMENT) {
     node.depth = parent.depth + 1;
     if (node.depth > kMaxDepth) {
       throw new Error(`the page nests elements deeper than ${kMaxDepth} levels`);
@@ -309,7 +363,7 @@ export const leanTreeAdapter: TreeAdapter<LeanMap> = {
   insertText(parent, text) {
     const children = parent.childNodes;
     const last = children[children.length - 1];
-    if (last instanceof HtmlText) {
+    if (last !== undefined && last.type === TEXT) {
       last.value += text;
     } else {
       const node = new HtmlText(text);
@@ -321,7 +375,7 @@ export const leanTreeAdapter: TreeAdapter<LeanMap> = {
     const children = parent.childNodes;
     const at = indexOf(children, reference);
     const previous = children[at - 1];
-    if (previous instanceof HtmlText) {
+    if (previous !== undefined && previous.type === TEXT) {
       previous.value += text;
     } else {
       const node = new HtmlText(text);
@@ -385,6 +439,10 @@ export const leanTreeAdapter: TreeAdapter<LeanMap> = {
 // the markup inside <noscript> is what a reader of the page sees.
 const parseOptions = { treeAdapter: leanTreeAdapter, scriptingEnabled: false };
 
+/** Which tokenizer reads pages: ours, or parse5's (kept to compare the two). */
+export type TokenizerChoice = 'own' | 'parse5';
+const kTokenizer: TokenizerChoice = 'own';
+
 /**
  * Parses a document; malformed markup never fails, only absurd nesting and endless
  * repairs (see kMaxDepth, maxElements) do. With `need`, the parse ends as soon as
@@ -394,7 +452,14 @@ const parseOptions = { treeAdapter: leanTreeAdapter, scriptingEnabled: false };
  * whole page is parsed.
  */
 export function parseHtml(text: string, need?: Need): HtmlElement {
-  const parser = new LeanParser(parseOptions);
+  return parseHtmlWith(kTokenizer, text, need);
+}
+
+/** `parseHtml` with the tokenizer chosen; for comparing the two. */
+export function parseHtmlWith(tokenizer: TokenizerChoice, text: string, need?: Need): HtmlElement {
+  const parser = new LeanParser(parseOptions, tokenizer === 'own');
+  // Our tokenizer reads the page with CR LF made LF; offsets are into that text.
+  if (parser.own !== null && text.indexOf('\r') >= 0) text = text.replace(/\r\n?/g, '\n');
   const stop: EarlyStop | null =
     need === undefined
       ? null

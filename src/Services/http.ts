@@ -5,7 +5,14 @@
 import { request as plainRequest, type IncomingMessage } from 'node:http';
 import { request as tlsRequest } from 'node:https';
 
-import { describe, type HttpAnswer, kMaxRedirects, kNoCacheHeaders } from './httpTypes';
+import {
+  describe,
+  type HttpAnswer,
+  kMaxRedirects,
+  kNoCacheHeaders,
+  kRequestTimeoutMs,
+  TransportError,
+} from './httpTypes';
 import { toUri } from './url';
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
@@ -14,7 +21,14 @@ function open(url: string): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const request = url.startsWith('https:') ? tlsRequest : plainRequest;
     const req = request(url, { agent: false, headers: kNoCacheHeaders }, resolve);
-    req.on('error', (e) => reject(new Error(`GET ${url} failed: ${describe(e)}`, { cause: e })));
+    req.on('error', (e) =>
+      reject(new TransportError(`GET ${url} failed: ${describe(e)}`, { cause: e })),
+    );
+    // A connection that goes quiet this long, before or during the answer, counts as
+    // one that got no answer.
+    req.setTimeout(kRequestTimeoutMs, () =>
+      req.destroy(new Error(`no answer in ${kRequestTimeoutMs} ms`)),
+    );
     req.end();
   });
 }
@@ -23,7 +37,9 @@ function readAll(response: IncomingMessage, url: string): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     const fail = (e: unknown) =>
-      reject(new Error(`reading the answer of ${url} failed: ${describe(e)}`, { cause: e }));
+      reject(
+        new TransportError(`reading the answer of ${url} failed: ${describe(e)}`, { cause: e }),
+      );
     response.on('data', (chunk: Buffer) => chunks.push(chunk));
     response.on('error', fail);
     response.on('end', () => {

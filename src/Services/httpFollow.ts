@@ -1,7 +1,7 @@
 // The request where the platform follows redirects itself (browsers, React Native):
 // a page cannot see the hops, so the platform's own limit applies instead of five.
 import { charsetOf } from './charset';
-import { describe, HttpAnswer, readBody } from './httpTypes';
+import { describe, HttpAnswer, kRequestTimeoutMs, readBody, TransportError } from './httpTypes';
 
 export interface FollowOptions {
   /**
@@ -26,11 +26,27 @@ export async function followingGet(
   init: RequestInit,
   options: FollowOptions = {},
 ): Promise<HttpAnswer> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  const timer = setTimeout(() => controller?.abort(), kRequestTimeoutMs);
+  try {
+    return await get(uri, { ...init, signal: controller?.signal }, options, controller);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function get(
+  uri: string,
+  init: RequestInit,
+  options: FollowOptions,
+  controller: AbortController | null,
+): Promise<HttpAnswer> {
   let response: Response;
   try {
     response = await fetch(uri, init);
   } catch (e) {
-    throw new Error(`GET ${uri} failed: ${describe(e)}`, { cause: e });
+    const why = controller?.signal.aborted ? `no answer in ${kRequestTimeoutMs} ms` : describe(e);
+    throw new TransportError(`GET ${uri} failed: ${why}`, { cause: e });
   }
   const url = response.url || uri;
   const contentType = response.headers.get('content-type');

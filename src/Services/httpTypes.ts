@@ -15,6 +15,13 @@ export interface HttpAnswer {
  */
 export const kNoCacheHeaders: Readonly<Record<string, string>> = { 'Cache-Control': 'no-cache' };
 
+/**
+ * How long a request may take, answer and body together, before it fails as one that
+ * got no answer: a site that accepts and never answers must not leave a spinner up
+ * for good.
+ */
+export const kRequestTimeoutMs = 20_000;
+
 /** How many redirects in a row a request follows before it fails. */
 export const kMaxRedirects = 5;
 
@@ -26,6 +33,20 @@ function shape(e: unknown): { message: string; code?: unknown; cause?: unknown }
     typeof (e as { message?: unknown }).message === 'string'
     ? (e as { message: string })
     : null;
+}
+
+/**
+ * A request that got no answer it could finish: refused, reset, timed out, no network.
+ * Apart from an answer that came and could not be read, this is the one failure
+ * that may mend itself when the connection does.
+ */
+export class TransportError extends Error {
+  readonly transport = true;
+}
+
+/** Whether a request failed for want of an answer (recognised by shape, across realms). */
+export function isTransportError(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { transport?: unknown }).transport === true;
 }
 
 /** An error's message, whatever kind of value was thrown. */
@@ -53,6 +74,6 @@ export async function readBody(response: Response, url: string): Promise<Uint8Ar
   try {
     return new Uint8Array(await response.arrayBuffer());
   } catch (e) {
-    throw new Error(`reading the answer of ${url} failed: ${describe(e)}`, { cause: e });
+    throw new TransportError(`reading the answer of ${url} failed: ${describe(e)}`, { cause: e });
   }
 }

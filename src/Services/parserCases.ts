@@ -199,6 +199,14 @@ const queryCases: ParserCase[] = [
   },
   {
     group: 'parsing',
+    // In foreign content, integration points included, a CDATA section is text.
+    name: 'a CDATA section inside <svg> and its <desc> is text',
+    run: () =>
+      textOf(parseHtml('<ul class="items"><li><svg><desc><![CDATA[a<b]]></desc></svg></li></ul>')),
+    want: { value: 'a<b' },
+  },
+  {
+    group: 'parsing',
     name: "a page nested past every parser's limit fails",
     run: () => parseHtml('<div>'.repeat(5000) + '<ul class="items"><li>x</li></ul>'),
     want: { error: /^the page nests elements deeper than \d+ levels$/ },

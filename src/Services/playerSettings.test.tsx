@@ -87,4 +87,30 @@ describe('localhost trust', () => {
         : ['player-one.example', 'player-two.example'],
     );
   });
+
+  it("stays the build's when the catalogue moves: a site address never widens the player", () => {
+    let moved!: { hosts: readonly string[]; trusted: boolean };
+    const saved = { ...process.env };
+    Object.assign(process.env, {
+      EXPO_PUBLIC_URL_BASE: 'https://catalogue.example',
+      EXPO_PUBLIC_TRUSTED_PLAYER_HOSTS: 'player-one.example',
+    });
+    try {
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        const bases = require('./siteBases') as typeof import('./siteBases');
+        const settings = require('../config') as typeof import('../config');
+        /* eslint-enable @typescript-eslint/no-require-imports */
+        // Moved onto this machine, where a demo build would trust the demo player host.
+        bases.setSiteBases({ site: 'http://127.0.0.1:9650', ajax: 'http://127.0.0.1:9651' });
+        moved = {
+          hosts: settings.playerHosts,
+          trusted: isTrusted('https://localhost:9652/play/1', settings.playerHosts),
+        };
+      });
+    } finally {
+      process.env = saved;
+    }
+    expect(moved).toEqual({ hosts: ['player-one.example'], trusted: false });
+  });
 });

@@ -367,3 +367,25 @@ export function toUri(text: string, base?: string): string {
   if (parts === null) throw new Error(`cannot parse the URL ${JSON.stringify(text)}`);
   return serialise(parts);
 }
+
+/** An absolute http(s) URL's parts as `toUri` reads them: host lower-cased, default port dropped. */
+export interface UrlParts {
+  readonly scheme: 'http' | 'https';
+  /** "user:password@" or "". */
+  readonly userinfo: string;
+  readonly host: string;
+  /** ":port", or "" for none or the scheme's default. */
+  readonly port: string;
+  /** Dot segments resolved; at least "/". */
+  readonly path: string;
+  readonly query: string;
+  readonly fragment: string;
+}
+
+/** The parts of an absolute http(s) URL text, read exactly as `toUri` reads it; throws likewise. */
+export function urlParts(text: string): UrlParts {
+  const uri = toUri(text);
+  // `toUri`'s serialised form parses back to itself, so this second reading cannot fail.
+  const parts = parseAbsolute(uri)!;
+  return { ...parts, path: removeDotSegments(parts.path) };
+}

@@ -1,5 +1,5 @@
-import { Image } from 'expo-image';
 import { kDecorativeImage } from './a11y';
+import { RetryingImage } from './RetryingImage';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { kDarkColor, kPlaceHolder } from '../constant';
@@ -22,7 +22,7 @@ export function Backdrop({ uri, children, style, testID }: BackdropProps) {
   const source = uri ? uri : kPlaceHolder;
   return (
     <View style={[styles.ground, style]} testID={testID}>
-      <Image
+      <RetryingImage
         testID={testID ? `${testID}-image` : 'backdrop-image'}
         source={source}
         placeholder={kPlaceHolder}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { Anime } from '../Models/Anime';
 import { Episode } from '../Models/Episode';
@@ -25,14 +25,7 @@ const history = (): HistoryEntry[] => {
 
 describe('the Continue watching row', () => {
   it('draws nothing for an empty history', () => {
-    render(
-      <ContinueWatchingRow
-        entries={[]}
-        onOpen={jest.fn()}
-        onRemove={jest.fn()}
-        onRestore={jest.fn()}
-      />,
-    );
+    render(<ContinueWatchingRow entries={[]} onOpen={jest.fn()} onRemove={jest.fn()} />);
     expect(screen.toJSON()).toBeNull();
   });
 
@@ -40,14 +33,7 @@ describe('the Continue watching row', () => {
     const onOpen = jest.fn();
     const onRemove = jest.fn();
     const entries = history();
-    render(
-      <ContinueWatchingRow
-        entries={entries}
-        onOpen={onOpen}
-        onRemove={onRemove}
-        onRestore={jest.fn()}
-      />,
-    );
+    render(<ContinueWatchingRow entries={entries} onOpen={onOpen} onRemove={onRemove} />);
     expect(screen.getByRole('header', { name: 'Continue watching' })).toBeTruthy();
     expect(screen.getByTestId('continue-0')).toHaveAccessibleName('Newer, EP 12');
     expect(screen.getByTestId('continue-1')).toHaveAccessibleName('Older, EP 3');
@@ -61,43 +47,11 @@ describe('the Continue watching row', () => {
       nativeEvent: { actionName: 'longpress' },
     });
     expect(onRemove).toHaveBeenLastCalledWith(entries[1]);
-    expect(onOpen).toHaveBeenCalledTimes(1);
-  });
-
-  it('offers UNDO for 5 s after a removal, putting the entry back where it was', () => {
-    jest.useFakeTimers();
-    const entries = history();
-    const onRemove = jest.fn();
-    const onRestore = jest.fn();
-    const row = (list: HistoryEntry[]) => (
-      <ContinueWatchingRow
-        entries={list}
-        onOpen={jest.fn()}
-        onRemove={onRemove}
-        onRestore={onRestore}
-      />
-    );
-    render(row(entries));
-    fireEvent(screen.getByTestId('continue-1'), 'accessibilityAction', {
+    fireEvent(screen.getByTestId('continue-0'), 'accessibilityAction', {
       nativeEvent: { actionName: 'remove' },
     });
-    expect(onRemove).toHaveBeenCalledWith(entries[1]);
-    // The store took it out: the row is left with the other, and the offer stays.
-    screen.rerender(row([entries[0]]));
-    fireEvent.press(screen.getByRole('button', { name: 'UNDO' }));
-    expect(onRestore).toHaveBeenCalledWith(entries[1], 1);
-    expect(screen.queryByText('UNDO')).toBeNull();
-
-    // The last one removed: only the offer is left, and it goes after 5 s.
-    fireEvent(screen.getByTestId('continue-0'), 'longPress');
-    screen.rerender(row([]));
-    expect(screen.getByText('Removed “Newer” from Continue watching')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(4_900));
-    expect(screen.queryByText('UNDO')).not.toBeNull();
-    act(() => jest.advanceTimersByTime(200));
-    expect(screen.toJSON()).toBeNull();
-    expect(onRestore).toHaveBeenCalledTimes(1);
-    jest.useRealTimers();
+    expect(onRemove).toHaveBeenLastCalledWith(entries[0]);
+    expect(onOpen).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { kDecorativeImage } from './a11y';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -15,7 +15,6 @@ import { openOrRemoveActions, useOpenOrRemove } from './openOrRemove';
 import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../fonts';
 import type { HistoryEntry } from '../store/history';
 import { kHiddenFromReaders } from './a11y';
-import { kUndoMs, UndoSnackbar } from './UndoSnackbar';
 
 /** The small card's width; its height follows at the favorites cell's 11 to 16. */
 export const kContinueCardWidth = 110;
@@ -138,62 +137,22 @@ export interface ContinueWatchingRowProps {
   entries: readonly HistoryEntry[];
   onOpen: (entry: HistoryEntry) => void;
   onRemove: (entry: HistoryEntry) => void;
-  /** Puts a removed entry back at `index` (UNDO, offered for 5 s after each removal). */
-  onRestore: (entry: HistoryEntry, index: number) => void;
-}
-
-interface Removal {
-  entry: HistoryEntry;
-  index: number;
 }
 
 /** "Continue watching" and a horizontal list of the titles opened last. */
-export function ContinueWatchingRow({
-  entries,
-  onOpen,
-  onRemove,
-  onRestore,
-}: ContinueWatchingRowProps) {
-  // The latest removal, while it can be undone; a newer one makes the older final.
-  const [removal, setRemoval] = useState<Removal | null>(null);
-  useEffect(() => {
-    if (removal === null) return;
-    const timer = setTimeout(() => setRemoval(null), kUndoMs);
-    return () => clearTimeout(timer);
-  }, [removal]);
-  const remove = useCallback(
-    (entry: HistoryEntry) => {
-      setRemoval({ entry, index: entries.indexOf(entry) });
-      onRemove(entry);
-    },
-    [entries, onRemove],
-  );
-  const undo = useCallback(() => {
-    if (removal !== null) onRestore(removal.entry, Math.max(0, removal.index));
-    setRemoval(null);
-  }, [removal, onRestore]);
+export function ContinueWatchingRow({ entries, onOpen, onRemove }: ContinueWatchingRowProps) {
   const renderItem = useCallback<ListRenderItem<HistoryEntry>>(
     ({ item, index }) => (
-      <ContinueCard entry={item} onOpen={onOpen} onRemove={remove} testID={`continue-${index}`} />
+      <ContinueCard entry={item} onOpen={onOpen} onRemove={onRemove} testID={`continue-${index}`} />
     ),
-    [onOpen, remove],
+    [onOpen, onRemove],
   );
-  const snackbar =
-    removal === null ? null : (
-      <UndoSnackbar
-        // A new removal is a new message: announced, and given the focus, again.
-        key={`${removal.entry.anime.url}@${removal.entry.time}`}
-        message={`Removed “${removal.entry.anime.title ?? ''}” from Continue watching`}
-        onUndo={undo}
-      />
-    );
-  if (entries.length === 0) return snackbar;
+  if (entries.length === 0) return null;
   return (
     <View style={styles.row} testID="continue-watching">
       <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Continue watching
       </Text>
-      {snackbar}
       <FlatList
         horizontal
         data={entries}

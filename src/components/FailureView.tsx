@@ -1,18 +1,29 @@
 import { useTheme } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useOnline } from '../connection/useOnline';
 import { kGoldColor, kOnGoldColor } from '../constant';
 import { kFontRaleway, kFontRalewayBold } from '../fonts';
+import { failureFace, failureKind, mendsOnline, type Miss } from './failureKind';
+
+/** A further button under the failure, beside or instead of RETRY. */
+export interface FailureAction {
+  label: string;
+  onPress: () => void;
+}
 
 export type FailureViewProps = {
   /** One line saying what went wrong. */
   message: string;
-  /** Repeats exactly what failed, once. Nothing retries by itself. */
-  onRetry: () => void;
+  /** Repeats exactly what failed, once. No button when absent (a final failure). */
+  onRetry?: () => void;
   /** The button's label (and accessible name); "RETRY" unless the way out is another. */
   actionLabel?: string;
   /** Tighter spacing, for a list's last row (100 high) rather than a whole area. */
   compact?: boolean;
+  /** Buttons after the first, such as a way back from a page that is gone. */
+  actions?: readonly FailureAction[];
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -26,10 +37,15 @@ export function FailureView({
   onRetry,
   actionLabel = 'RETRY',
   compact = false,
+  actions = [],
   style,
   testID = 'failure',
 }: FailureViewProps) {
   const { colors } = useTheme();
+  const buttons: FailureAction[] = [
+    ...(onRetry === undefined ? [] : [{ label: actionLabel, onPress: onRetry }]),
+    ...actions,
+  ];
   return (
     <View style={[styles.box, style]} testID={testID}>
       <Text
@@ -38,17 +54,85 @@ export function FailureView({
       >
         {message}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={actionLabel}
-        testID={`${testID}-action`}
-        onPress={onRetry}
-        style={[styles.button, compact && styles.buttonCompact]}
-      >
-        <Text style={styles.buttonLabel}>{actionLabel}</Text>
-      </Pressable>
+      <View style={styles.buttons}>
+        {buttons.map((button, i) => (
+          <Pressable
+            key={button.label}
+            accessibilityRole="button"
+            accessibilityLabel={button.label}
+            testID={i === 0 ? `${testID}-action` : `${testID}-action-${i}`}
+            onPress={button.onPress}
+            style={[styles.button, compact && styles.buttonCompact]}
+          >
+            <Text style={styles.buttonLabel}>{button.label}</Text>
+          </Pressable>
+        ))}
+      </View>
     </View>
   );
+}
+
+export interface RequestFailureProps {
+  miss: Miss;
+  /** The thing the screen wanted, as a final failure names it: "This title". */
+  what: string;
+  /** Asks once more; also run by itself when the connection returns after a failure it can mend. */
+  onRetry: () => void;
+  /** The way back from a page that is gone; none where there is nowhere to go back to. */
+  onBack?: () => void;
+  /** More buttons for a page that is gone (a favorite's "REMOVE FROM FAVORITES"). */
+  goneActions?: readonly FailureAction[];
+  compact?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A request's failure said by its kind (see failureKind): unreachable and the site's
+ * trouble with RETRY, a page gone with a way back, offline with RETRY and a retry of
+ * its own once the connection returns. Every such view on every screen, those under
+ * a pushed screen included, recovers by itself then.
+ */
+export function RequestFailure({
+  miss,
+  what,
+  onRetry,
+  onBack,
+  goneActions = [],
+  compact,
+  style,
+  testID,
+}: RequestFailureProps) {
+  const online = useOnline();
+  const face = failureFace(failureKind(miss, online), what);
+  useRetryOnReconnect(online, mendsOnline(miss), onRetry);
+  const actions: FailureAction[] = face.back
+    ? [...goneActions, ...(onBack === undefined ? [] : [{ label: 'GO BACK', onPress: onBack }])]
+    : [];
+  return (
+    <FailureView
+      message={face.message}
+      onRetry={face.retry ? onRetry : undefined}
+      actions={actions}
+      compact={compact}
+      style={style}
+      testID={testID}
+    />
+  );
+}
+
+/** Runs `retry` once each time the connection comes back while the failure can mend. */
+function useRetryOnReconnect(online: boolean, mends: boolean, retry: () => void) {
+  const was = useRef(online);
+  const retryRef = useRef(retry);
+  useEffect(() => {
+    retryRef.current = retry;
+  });
+  useEffect(() => {
+    const regained = online && !was.current;
+    was.current = online;
+    if (regained && mends) retryRef.current();
+  }, [online, mends]);
 }
 
 const styles = StyleSheet.create({
@@ -60,6 +144,7 @@ const styles = StyleSheet.create({
   },
   message: { fontFamily: kFontRaleway, fontSize: 16, textAlign: 'center', marginBottom: 16 },
   messageCompact: { marginBottom: 8 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   // The error screen's "GO BACK" button, at its own width instead of the screen's insets.
   button: {
     backgroundColor: kGoldColor,

@@ -1,6 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-import { buildLoading } from '../constant';
-import { FailureView } from './FailureView';
+import { StyleSheet, Text, View } from 'react-native';
+import { buildLoading, kLightColor } from '../constant';
+import { kFontRaleway } from '../fonts';
+import type { Miss } from './failureKind';
+import { RequestFailure } from './FailureView';
 
 export const kLoadingRowHeight = 100;
 export const kSeparatorHeight = 16;
@@ -18,16 +20,26 @@ export function LoadingRow() {
  * What takes the loading row's place when a further page did not come: the same
  * 100-high slot, so the list's known row sizes stay true, with the failure and RETRY.
  */
-export function RetryRow({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function RetryRow({ miss, onRetry }: { miss: Miss; onRetry: () => void }) {
   return (
     <View style={styles.loadingRow}>
-      <FailureView
-        message={message}
+      <RequestFailure
+        miss={miss}
+        what="The next page"
         onRetry={onRetry}
         style={styles.retry}
         compact
         testID="retry-row"
       />
+    </View>
+  );
+}
+
+/** What takes the loading row's place once the list has ended: a quiet line, no spinner. */
+export function EndRow({ text }: { text: string }) {
+  return (
+    <View style={styles.loadingRow} testID="end-row">
+      <Text style={styles.endLine}>{text}</Text>
     </View>
   );
 }
@@ -40,5 +52,6 @@ export function Separator() {
 const styles = StyleSheet.create({
   loadingRow: { height: kLoadingRowHeight, alignItems: 'center', justifyContent: 'center' },
   retry: { paddingVertical: 0 },
+  endLine: { fontFamily: kFontRaleway, fontSize: 14, color: kLightColor, opacity: 0.7 },
   separator: { height: kSeparatorHeight },
 });

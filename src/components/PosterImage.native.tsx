@@ -1,11 +1,11 @@
-import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 import type { PosterImageProps } from './PosterImage.types';
+import { RetryingImage } from './RetryingImage';
 
-/** A card's poster, filling its box: the network image view, with its own retries. */
+/** A card's poster, filling its box: the network image view, retrying by the app's policy. */
 export function PosterImage({ uri, placeholder, fadeMs, recyclingKey }: PosterImageProps) {
   return (
-    <Image
+    <RetryingImage
       source={uri ? uri : placeholder}
       placeholder={placeholder}
       placeholderContentFit="cover"

@@ -1,8 +1,9 @@
 import { useEffect, useState, type CSSProperties } from 'react';
+import { kImageRetryDelaysMs } from './imageRetry';
 import type { PosterImageProps } from './PosterImage.types';
 
-/** Further attempts after a failed download, and the wait before each. */
-export const kPosterRetryDelaysMs = [1000, 3000] as const;
+/** Further attempts after a failed download, and the wait before each: the app's one policy. */
+export const kPosterRetryDelaysMs = kImageRetryDelaysMs;
 
 /**
  * A card's poster on the web: the browser's own image element, loaded lazily, over

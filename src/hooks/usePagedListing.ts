@@ -1,11 +1,16 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Miss } from '../components/failureKind';
 import type { Anime } from '../Models/Anime';
+import type { StatusNote } from '../Services/catalogue';
+import { endAfter, pageToAsk, type ListEnd } from './listEnd';
+import { outcomeOf, type RequestOutcome } from './useRequest';
 
 /**
  * One page of a listing: no page number asks for the first page. Resolves with the
- * titles (maybe none), with null when the site answered without a list, or rejects.
+ * titles (maybe none), with null when the site answered without a list (its status
+ * noted in `note`), or rejects.
  */
-export type FetchPage = (page?: number) => Promise<readonly Anime[] | null>;
+export type FetchPage = (page?: number, note?: StatusNote) => Promise<readonly Anime[] | null>;
 
 /**
  * - loading: the first page is under way (no list to show);
@@ -19,14 +24,20 @@ export type ListingPhase = 'loading' | 'showing' | 'loadingMore' | 'failed';
 /** A page that did not come: it failed, or the site answered it without a list. */
 export interface ListingFailure {
   page: number;
-  reason: 'failed' | 'none';
+  miss: Miss;
 }
 
-/** What a listing says in place of a page that did not come. */
-export function listingFailureMessage(failure: ListingFailure): string {
-  if (failure.page > 1) return 'More titles could not be loaded.';
-  // A first page the site answered without a list is no failure of the connection.
-  return failure.reason === 'none' ? 'Nothing here' : 'This list could not be loaded.';
+/** A listing's page: its titles, or what came instead (its status, or the error). */
+export async function askPage(
+  fetchPage: FetchPage,
+  page: number | undefined,
+): Promise<{ list: readonly Anime[] } | { miss: Miss }> {
+  const outcome = await outcomeOf((note) => fetchPage(page, note));
+  return outcome.kind === 'value' ? { list: outcome.value } : { miss: missOf(outcome) };
+}
+
+function missOf(outcome: RequestOutcome<unknown>): Miss {
+  return outcome.kind === 'failed' ? outcome.miss : { status: 500 };
 }
 
 export interface PagedListing {
@@ -37,6 +48,8 @@ export interface PagedListing {
   phase: ListingPhase;
   /** The page that did not come, while the phase is "failed"; null otherwise. */
   failure: ListingFailure | null;
+  /** Where the list ended (a page came back without titles); null while it goes on. */
+  end: ListEnd | null;
   /**
    * Asks once more for the page that did not come (page 1 starts over as a fresh first
    * page); then paging goes on as before. Does nothing while no page has failed.
@@ -47,12 +60,23 @@ export interface PagedListing {
    * viewport size): at or past the end and not already loading, it asks for the next page.
    */
   checkScroll(offset: number, contentLength: number, visibleLength: number): void;
+  /**
+   * A pull to refresh: page 1 again, and paging from there. The titles shown stay until
+   * the new first page replaces them; answers to the earlier pages are dropped. Settles
+   * once that first page has come (or did not).
+   */
+  reload(): Promise<void>;
 }
 
 export interface PagedListingOptions {
   /** Uniform in [0, 1); the backdrop pick. */
   random?: () => number;
+  /** The clock of the end's recheck (ms). */
+  now?: () => number;
 }
+
+// Read at each use, so a clock replaced after start-up (a test's) is the one asked.
+const kNow = () => Date.now();
 
 // Browsers report fractional scroll offsets on scaled displays, so an offset a hair
 // short of the end counts as the end.
@@ -63,6 +87,7 @@ interface ListingState {
   backdrop: string | null;
   phase: ListingPhase;
   failure: ListingFailure | null;
+  end: ListEnd | null;
   /** Further pages that came back with a list; each one releases the loading flag. */
   arrivals: number;
 }
@@ -72,6 +97,7 @@ const kInitial: ListingState = {
   backdrop: null,
   phase: 'loading',
   failure: null,
+  end: null,
   arrivals: 0,
 };
 
@@ -88,9 +114,11 @@ export function usePagedListing(
 
   const fetchRef = useRef(fetchPage);
   const randomRef = useRef(options.random ?? Math.random);
+  const nowRef = useRef(options.now ?? kNow);
   useEffect(() => {
     fetchRef.current = fetchPage;
     randomRef.current = options.random ?? Math.random;
+    nowRef.current = options.now ?? kNow;
   });
 
   // False once the screen is gone: its late answers are dropped.
@@ -104,6 +132,16 @@ export function usePagedListing(
   // The page that did not come, read and cleared synchronously by a retry, so two
   // presses in one frame still repeat the request only once.
   const failed = useRef<ListingFailure | null>(null);
+  // The end of the list, read synchronously by the scroll check.
+  const end = useRef<ListEnd | null>(null);
+  // Bumped by a reload: answers to requests of an earlier run are dropped.
+  const run = useRef(0);
+  const current = (mine: number) => alive.current && mine === run.current;
+
+  const setEnd = useCallback((next: ListEnd | null) => {
+    end.current = next;
+    setState((s) => (s.end === next ? s : { ...s, end: next }));
+  }, []);
 
   const fail = useCallback((failure: ListingFailure) => {
     if (!alive.current) return;
@@ -112,40 +150,44 @@ export function usePagedListing(
   }, []);
 
   const loadFirst = useCallback(() => {
-    fetchRef.current().then(
-      (list) => {
-        if (!alive.current) return;
-        if (list === null) return fail({ page: 1, reason: 'none' });
-        const pick = list.length > 0 ? pickIndex(randomRef.current(), list.length) : -1;
-        setState((s) => ({
-          ...s,
-          titles: list,
-          backdrop: pick >= 0 ? (list[pick].thumbnail ?? null) : s.backdrop,
-          phase: s.phase === 'loading' ? 'showing' : s.phase,
-        }));
-      },
-      () => fail({ page: 1, reason: 'failed' }),
-    );
-  }, [fail]);
+    const mine = run.current;
+    return askPage(fetchRef.current, undefined).then((got) => {
+      if (!current(mine)) return;
+      if ('miss' in got) return fail({ page: 1, miss: got.miss });
+      const list = got.list;
+      // A first page with no titles is an end like any other.
+      setEnd(endAfter(null, 1, list.length, nowRef.current()));
+      const pick = list.length > 0 ? pickIndex(randomRef.current(), list.length) : -1;
+      setState((s) => ({
+        ...s,
+        titles: list,
+        backdrop: pick >= 0 ? (list[pick].thumbnail ?? null) : s.backdrop,
+        phase: s.phase === 'loading' ? 'showing' : s.phase,
+      }));
+    });
+  }, [fail, setEnd]);
 
   const loadPage = useCallback(
     (page: number) => {
       loading.current = true;
       setState((s) => ({ ...s, phase: 'loadingMore', failure: null }));
-      fetchRef.current(page).then(
-        (list) => {
-          if (!alive.current) return;
-          if (list === null) return fail({ page, reason: 'none' });
-          setState((s) => ({
-            titles: s.titles !== null && list.length > 0 ? [...s.titles, ...list] : s.titles,
-            backdrop: s.backdrop,
-            phase: s.titles === null ? 'loading' : 'showing',
-            failure: null,
-            arrivals: s.arrivals + 1,
-          }));
-        },
-        () => fail({ page, reason: 'failed' }),
-      );
+      const before = end.current;
+      const mine = run.current;
+      void askPage(fetchRef.current, page).then((got) => {
+        if (!current(mine)) return;
+        if ('miss' in got) return fail({ page, miss: got.miss });
+        const list = got.list;
+        const ended = endAfter(before, page, list.length, nowRef.current());
+        end.current = ended;
+        setState((s) => ({
+          titles: s.titles !== null && list.length > 0 ? [...s.titles, ...list] : s.titles,
+          backdrop: s.backdrop,
+          phase: s.titles === null ? 'loading' : 'showing',
+          failure: null,
+          end: ended,
+          arrivals: s.arrivals + 1,
+        }));
+      });
     },
     [fail],
   );
@@ -162,7 +204,7 @@ export function usePagedListing(
     failed.current = null;
     if (failure.page === 1) {
       setState((s) => ({ ...s, phase: 'loading', failure: null }));
-      loadFirst();
+      void loadFirst();
     } else {
       // The counter has moved past this page already; it asks for the same number.
       loadPage(failure.page);
@@ -175,9 +217,14 @@ export function usePagedListing(
       // hidden or not laid out yet: it is at no end.
       if (!alive.current || loading.current || visibleLength <= 0 || contentLength <= 0) return;
       const maxExtent = Math.max(0, contentLength - visibleLength);
-      if (offset + kEndTolerance >= maxExtent) loadMore();
+      if (offset + kEndTolerance < maxExtent) return;
+      const page = pageToAsk(end.current, counter.current, nowRef.current());
+      if (page === null) return;
+      if (page === counter.current) loadMore();
+      // The recheck of the page that ended the list; the counter is past it already.
+      else loadPage(page);
     },
-    [loadMore],
+    [loadMore, loadPage],
   );
 
   // The flag is released only once the appended titles are laid out: a scroll event
@@ -187,16 +234,32 @@ export function usePagedListing(
     if (state.arrivals > 0) loading.current = false;
   }, [state.arrivals]);
 
+  const reload = useCallback(() => {
+    if (!alive.current) return Promise.resolve();
+    run.current += 1;
+    counter.current = 2;
+    loading.current = false;
+    failed.current = null;
+    end.current = null;
+    setState((s) => ({
+      ...s,
+      phase: s.titles === null ? 'loading' : 'showing',
+      failure: null,
+      end: null,
+    }));
+    return loadFirst();
+  }, [loadFirst]);
+
   useEffect(() => {
     alive.current = true;
-    loadFirst();
+    void loadFirst();
     return () => {
       alive.current = false;
     };
   }, [loadFirst]);
 
   const { titles, backdrop, phase, failure } = state;
-  return { titles, backdrop, phase, failure, retry, checkScroll };
+  return { titles, backdrop, phase, failure, end: state.end, retry, checkScroll, reload };
 }
 
 function pickIndex(r: number, length: number): number {

@@ -4,6 +4,8 @@ import { AnimeDetails } from '../Screens/AnimeDetails';
 import { EpisodePage } from '../Screens/EpisodePage';
 import { HomePage } from '../Screens/HomePage';
 import { UpdatesPage } from '../Screens/UpdatesPage';
+import { SettingsPage } from '../Screens/SettingsPage';
+import { NotFoundPage } from '../Screens/NotFoundPage';
 import { WebViewPage } from '../Screens/WebViewPage';
 import type { RootStackParamList } from './types';
 
@@ -38,6 +40,8 @@ export function RootStack() {
       <Stack.Screen name="AnimeDetails" component={AnimeDetails} />
       <Stack.Screen name="EpisodePage" component={EpisodePage} />
       <Stack.Screen name="Updates" component={UpdatesPage} />
+      <Stack.Screen name="SettingsPage" component={SettingsPage} />
+      <Stack.Screen name="NotFound" component={NotFoundPage} />
       {/* The player is left by its back arrow only: a stray edge swipe must not end playback. */}
       <Stack.Screen
         name="WebViewPage"

@@ -1,6 +1,15 @@
-import { useNavigationState, useRoute } from '@react-navigation/native';
-import { createContext, useContext, useState, type ComponentType } from 'react';
+import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
+import { siteBases, subscribeSiteBases } from '../Services/siteBases';
+import { TabSelectedContext } from './HeaderRefresh';
 
 /**
  * A home tab's screen exists only while its tab is selected: it is created when the
@@ -40,9 +49,25 @@ export function whileSelected(Screen: ComponentType): ComponentType {
     // before the finger lifts.
     const inView = useContext(TabInViewContext) === true;
     const [kept, setKept] = useState(false);
+    const shown = selected || inView || kept;
+    // What a tab's params hold (a genre, a keyword) belongs to the screen that chose
+    // it: once that screen is discarded, a return starts afresh and the address says so.
+    const navigation = useNavigation();
+    const params = route.params as Record<string, unknown> | undefined;
+    const hasParams = params !== undefined && Object.values(params).some((v) => v !== undefined);
+    useEffect(() => {
+      if (!shown && hasParams) {
+        const cleared = Object.fromEntries(Object.keys(params).map((k) => [k, undefined]));
+        navigation.setParams(cleared as never);
+      }
+    }, [shown, hasParams, params, navigation]);
+    // A screen of the catalogue's pages starts afresh when the catalogue moves (Settings).
+    const { site, ajax } = useSyncExternalStore(subscribeSiteBases, siteBases, siteBases);
     return (
       <TabLifetimeContext.Provider value={setKept}>
-        {selected || inView || kept ? <Screen /> : <View style={styles.empty} />}
+        <TabSelectedContext.Provider value={selected}>
+          {shown ? <Screen key={`${site} ${ajax}`} /> : <View style={styles.empty} />}
+        </TabSelectedContext.Provider>
       </TabLifetimeContext.Provider>
     );
   }

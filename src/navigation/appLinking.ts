@@ -1,5 +1,5 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import { url_base } from '../config';
+import { siteBases } from '../Services/siteBases';
 import { pathFromState, stateFromPath, type LinkedState } from './linking';
 import type { RootStackParamList } from './types';
 
@@ -14,6 +14,7 @@ export const kLinking: LinkingOptions<RootStackParamList> = {
   prefixes: ['quorvane://'],
   // The rules' routes are the navigator's own, with records for params; the cast only
   // bridges the navigator's generic state types.
-  getStateFromPath: (path) => stateFromPath(path, url_base) as unknown as RootState,
-  getPathFromState: (state: PathState) => pathFromState(state as unknown as LinkedState, url_base),
+  getStateFromPath: (path) => stateFromPath(path, siteBases().site) as unknown as RootState,
+  getPathFromState: (state: PathState) =>
+    pathFromState(state as unknown as LinkedState, siteBases().site),
 };

@@ -1,4 +1,4 @@
-import { url_base } from '../config';
+import { siteBases } from '../Services/siteBases';
 import { stackPaths } from './linking';
 import type { RowKey } from './rowKeys';
 
@@ -18,7 +18,7 @@ export function primeBrowserHistory(): void {
   const state: unknown = window.history.state;
   if (typeof state === 'object' && state !== null && 'id' in state) return;
   const { pathname, search, hash } = window.location;
-  const levels = stackPaths(pathname, url_base);
+  const levels = stackPaths(pathname, siteBases().site);
   if (levels.length < 2) return;
   window.history.replaceState(null, '', levels[0]);
   levels.slice(1, -1).forEach((path) => window.history.pushState(null, '', path));

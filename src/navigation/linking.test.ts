@@ -21,6 +21,8 @@ function describeState(state: LinkedState): string[] {
         return `Title:${route.params.anime.url}`;
       case 'EpisodePage':
         return `Episode:${route.params.episode.url}|${route.params.episode.name}|${route.params.anime.url}`;
+      case 'NotFound':
+        return `NotFound:${route.params.path}`;
       default:
         return route.name;
     }
@@ -46,12 +48,13 @@ describe('stateFromPath', () => {
         `Episode:${site}/tide-without-end-episode-12| 12|${site}/category/tide-without-end`,
       ],
     ],
-    // Unknown paths show Home, never an error or an empty stack.
-    ['/nowhere', ['Home:Home']],
-    ['/category', ['Home:Home']],
-    ['/category/a/b', ['Home:Home']],
-    ['/Favorites', ['Home:Home']],
-    ['/popular.html', ['Home:Home']],
+    ['/settings/', ['Home:Home', 'SettingsPage']],
+    // Unknown paths say so over Home, at their own address; never an empty stack.
+    ['/nowhere', ['Home:Home', 'NotFound:/nowhere']],
+    ['/category', ['Home:Home', 'NotFound:/category']],
+    ['/category/a/b', ['Home:Home', 'NotFound:/category/a/b']],
+    ['/Favorites', ['Home:Home', 'NotFound:/Favorites']],
+    ['/popular.html', ['Home:Home', 'NotFound:/popular.html']],
   ])('%s rebuilds %j', (path, expected) => {
     const state = stateFromPath(path, site);
     expect(describeState(state)).toEqual(expected);
@@ -132,7 +135,7 @@ describe('pathFromState', () => {
     expect(pathFromState({ index: 0, routes }, site)).toBe('/');
   });
 
-  it.each(['/', '/favorites', '/search', '/updates', '/category/x', '/x-episode-3'])(
+  it.each(['/', '/favorites', '/search', '/updates', '/category/x', '/x-episode-3', '/settings'])(
     '%s survives the round trip through its stack',
     (path) => {
       expect(pathFromState(stateFromPath(path, site), site)).toBe(path);
@@ -147,7 +150,7 @@ describe('stackPaths and episodeStack', () => {
     // Updates lies above the tab it is reached from.
     ['/updates', ['/favorites', '/updates']],
     ['/x-episode-3/', ['/', '/category/x', '/x-episode-3']],
-    ['/nowhere', ['/']],
+    ['/nowhere', ['/', '/nowhere']],
   ])('%s is walked back as %j', (path, expected) => {
     expect(stackPaths(path, site)).toEqual(expected);
   });
@@ -160,5 +163,60 @@ describe('stackPaths and episodeStack', () => {
     expect(state.routes[2]).toMatchObject({ params: { anime, episode } });
     expect(state.routes[1]).not.toHaveProperty('params.fromAddress');
     expect(pathFromState(state, site)).toBe('/x-episode-3');
+  });
+});
+
+describe('the genre and the keyword in a tab address', () => {
+  const tabOf = (path: string) => stateFromPath(path, site).routes[0];
+
+  it.each([
+    ['/discover/slice-of-life', 'Discover', { genre: 'slice-of-life' }],
+    ['/discover/sci-fi/', 'Discover', { genre: 'sci-fi' }],
+    // Unknown or odd slugs still open Discover; the screen decides what they show.
+    ['/discover/no-such-genre', 'Discover', { genre: 'no-such-genre' }],
+    ['/discover/%2E%2E', 'Discover', { genre: '%2E%2E' }],
+    ['/search?q=k%C5%8Dri', 'Search', { q: 'kōri' }],
+    ['/search?q=a+b&x=1', 'Search', { q: 'a b' }],
+    ['/search?x=1&q=100%25%20%26%20%3F#top', 'Search', { q: '100% & ?' }],
+    // A broken escape is read as it stands rather than refused.
+    ['/search?q=%E0%A4%A', 'Search', { q: '%E0%A4%A' }],
+    ['/search?q=', 'Search', undefined],
+  ])('%s opens %s with %j', (path, tab, params) => {
+    const home = tabOf(path);
+    expect(home).toMatchObject({ name: 'HomePage', state: { routes: [{ name: tab }] } });
+    expect(home.name === 'HomePage' ? home.state?.routes[0]?.params : null).toEqual(params);
+  });
+
+  const searchFor = (q: string | undefined): LinkedState => ({
+    routes: [{ name: 'HomePage', state: { routes: [{ name: 'Search', params: { q } }] } }],
+  });
+
+  it.each([
+    ['plain', 'naruto', '/search?q=naruto'],
+    ['a space as %20, never +', 'one piece', '/search?q=one%20piece'],
+    [
+      'reserved characters',
+      "a&b=c?d#e/f+g!'()*",
+      '/search?q=a%26b%3Dc%3Fd%23e%2Ff%2Bg%21%27%28%29%2A',
+    ],
+    ['letters beyond ASCII', 'kōri 氷', '/search?q=k%C5%8Dri%20%E6%B0%B7'],
+    ['a percent sign', '100%', '/search?q=100%25'],
+    ['nothing typed', undefined, '/search'],
+  ])('a search for %s has its address and comes back from it', (_what, q, path) => {
+    expect(pathFromState(searchFor(q), site)).toBe(path);
+    expect(pathFromState(stateFromPath(path, site), site)).toBe(path);
+  });
+
+  it('a discarded tab, whose params were cleared, has the plain address', () => {
+    const discover: LinkedState = {
+      routes: [
+        {
+          name: 'HomePage',
+          state: { routes: [{ name: 'Discover', params: { genre: undefined } }] },
+        },
+      ],
+    };
+    expect(pathFromState(discover, site)).toBe('/discover');
+    expect(pathFromState(stateFromPath('/discover/drama', site), site)).toBe('/discover/drama');
   });
 });

@@ -5,8 +5,12 @@
 //
 //   "/", "/favorites", "/new-season", "/movies", "/discover", "/search"   a home tab
 //   "/updates"                          the new episodes found: Home (Favorites), Updates
+//   "/discover/<genre slug>"            Discover on that genre
+//   "/search?q=<keyword>"               Search for that keyword, encoded as the site's own
+//                                       search encodes it
 //   "/category/<slug>"                  a title page: Home, the title
 //   "/<slug>-episode-<n>"               a server list: Home, its title, the episode
+//   "/settings"                         Settings, above Home
 //   anything else                       Home
 //
 // A title page and a server list have the catalogue's own path of their page, so an
@@ -14,6 +18,7 @@
 // keeps the server list's, so a reload there shows the server list.
 import { Anime } from '../Models/Anime';
 import { Episode } from '../Models/Episode';
+import { encodeQueryValue } from '../Services/url';
 
 export const kTabPaths = {
   Favorites: '/favorites',
@@ -42,11 +47,22 @@ export type LinkedRoute =
       params: { anime: Anime; episode: Episode; fromAddress?: boolean };
     }
   | { name: 'Updates'; key?: string; params?: undefined }
-  | { name: 'WebViewPage'; key?: string; params: { url: string } };
+  | { name: 'WebViewPage'; key?: string; params: { url: string } }
+  | { name: 'SettingsPage'; key?: string; params?: undefined }
+  | { name: 'NotFound'; key?: string; params: { path: string } };
+
+/**
+ * What a tab's address holds beyond the tab: Discover's genre (its slug, as the
+ * address has it) and Search's keyword. A tab discarded on leaving view drops them.
+ */
+export interface TabParams {
+  genre?: string;
+  q?: string;
+}
 
 export interface TabState {
   index?: number;
-  routes: { name: string }[];
+  routes: { name: string; params?: TabParams }[];
 }
 
 export interface LinkedState {
@@ -59,6 +75,9 @@ export interface LinkedState {
 // from that entry's address, and screens that keep their key stay as they were
 // instead of starting again.
 const homeKey = 'home';
+const settingsKey = 'settings';
+
+export const kSettingsPath = '/settings';
 const titleKey = (url: string) => `title:${url}`;
 const episodeKey = (url: string) => `episode:${url}`;
 
@@ -79,8 +98,36 @@ export function sitePathOf(url: string | null, siteBase: string): string | null 
   return url.slice(siteBase.length);
 }
 
-function homeRoute(tab: TabName): LinkedRoute {
-  return { name: 'HomePage', key: homeKey, state: { routes: [{ name: tab }] } };
+function homeRoute(tab: TabName, params?: TabParams): LinkedRoute {
+  const route = params === undefined ? { name: tab } : { name: tab, params };
+  return { name: 'HomePage', key: homeKey, state: { routes: [route] } };
+}
+
+const kGenrePath = /^\/discover\/([^/]+)$/;
+
+/** One value of an address's query, decoded as a form decodes it ("+" is a space). */
+export function queryValue(path: string, name: string): string | null {
+  const query = /\?([^#]*)/.exec(path)?.[1] ?? '';
+  for (const pair of query.split('&')) {
+    const equals = pair.indexOf('=');
+    const key = equals < 0 ? pair : pair.slice(0, equals);
+    if (key !== name) continue;
+    const raw = (equals < 0 ? '' : pair.slice(equals + 1)).replace(/\+/g, ' ');
+    try {
+      return decodeURIComponent(raw);
+    } catch {
+      // A broken escape in a hand-edited link: the text as it stands is the best reading.
+      return raw;
+    }
+  }
+  return null;
+}
+
+/** The address of a home tab, with the genre or keyword it shows. */
+function tabAddress(tab: TabName, params: TabParams | undefined): string {
+  if (tab === 'Discover' && params?.genre) return `${kTabPaths.Discover}/${params.genre}`;
+  if (tab === 'Search' && params?.q) return `${kTabPaths.Search}?q=${encodeQueryValue(params.q)}`;
+  return kTabPaths[tab];
 }
 
 /** The title an address stands for: only its page is known until the page is read. */
@@ -135,10 +182,22 @@ export function episodeStack(anime: Anime, episode: Episode, fromAddress = false
 export function stateFromPath(path: string, siteBase: string): LinkedState {
   const p = normalisePath(path);
   const tab = (Object.keys(kTabPaths) as TabName[]).find((name) => kTabPaths[name] === p);
+  if (tab === 'Search') {
+    const q = queryValue(path, 'q');
+    return { index: 0, routes: [homeRoute(tab, q ? { q } : undefined)] };
+  }
   if (tab !== undefined) return { index: 0, routes: [homeRoute(tab)] };
   if (p === kUpdatesPath) {
     return { index: 1, routes: [homeRoute('Favorites'), { name: 'Updates', key: 'updates' }] };
   }
+  if (p === kSettingsPath) {
+    return {
+      index: 1,
+      routes: [homeRoute(kBottomTab), { name: 'SettingsPage', key: settingsKey }],
+    };
+  }
+  const genre = kGenrePath.exec(p)?.[1];
+  if (genre !== undefined) return { index: 0, routes: [homeRoute('Discover', { genre })] };
 
   if (kTitlePath.test(p)) {
     const anime = titleFromPath(p, siteBase);
@@ -160,7 +219,12 @@ export function stateFromPath(path: string, siteBase: string): LinkedState {
   if (episode !== null && titlePath !== null) {
     return episodeStack(titleFromPath(titlePath, siteBase), episode, true);
   }
-  return { index: 0, routes: [homeRoute(kBottomTab)] };
+  // Said as such, over Home, and at its own address: quietly showing Home at "/"
+  // would pass a mistyped or outdated link off as the app's start.
+  return {
+    index: 1,
+    routes: [homeRoute(kBottomTab), { name: 'NotFound', key: 'not-found', params: { path: p } }],
+  };
 }
 
 /** The address of one screen, or null for a screen that has none of its own. */
@@ -168,8 +232,10 @@ function addressOf(route: LinkedRoute, siteBase: string): string | null {
   switch (route.name) {
     case 'HomePage': {
       const tabs = route.state;
-      const focused = tabs?.routes[tabs.index ?? tabs.routes.length - 1]?.name;
-      return focused !== undefined && focused in kTabPaths ? kTabPaths[focused as TabName] : '/';
+      const focused = tabs?.routes[tabs.index ?? tabs.routes.length - 1];
+      return focused !== undefined && focused.name in kTabPaths
+        ? tabAddress(focused.name as TabName, focused.params)
+        : '/';
     }
     // Only a path the rules above rebuild is an address: any other would reload as Home.
     case 'AnimeDetails':
@@ -178,6 +244,10 @@ function addressOf(route: LinkedRoute, siteBase: string): string | null {
       return matching(sitePathOf(route.params.episode.url, siteBase), kEpisodePath);
     case 'Updates':
       return kUpdatesPath;
+    case 'SettingsPage':
+      return kSettingsPath;
+    case 'NotFound':
+      return route.params.path;
     default:
       return null;
   }

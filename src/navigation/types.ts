@@ -12,6 +12,9 @@ export type RootStackParamList = {
   EpisodePage: { anime: Anime; episode: Episode; fromAddress?: boolean };
   Updates: undefined;
   WebViewPage: { url: string };
+  SettingsPage: undefined;
+  /** An address the app has no screen for, kept so the address bar tells the truth. */
+  NotFound: { path: string };
 };
 
 export type RootScreenProps<T extends keyof RootStackParamList> = StackScreenProps<

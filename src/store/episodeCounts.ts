@@ -8,6 +8,8 @@
 //              never opened since it was first counted, that first count: a title
 //              is not "new" only because the app has just started counting it)
 // checkedAt    when the count was last seen, milliseconds since 1970
+// movieId      (optional) the id the title page gave for its AJAX episode list, so a
+//              check asks the list alone instead of the page and then the list
 // The badge shows count − openedCount when that is above 0.
 
 import { kNoMembers, unknownMembers, withMembers, type Members } from './members';
@@ -21,11 +23,12 @@ export interface TitleCount {
   readonly count: number;
   readonly openedCount: number;
   readonly checkedAt: number;
-  /** Stored members this version does not know, written back after "checkedAt". */
+  readonly movieId?: string;
+  /** Stored members this version does not know, written back after those above. */
   readonly extra?: Members;
 }
 
-const kCountMembers = ['count', 'openedCount', 'checkedAt'];
+const kCountMembers = ['count', 'openedCount', 'checkedAt', 'movieId'];
 
 /** By title URL. A Map, so no stored key ("__proto__" among them) can reach a prototype. */
 export type EpisodeCounts = ReadonlyMap<string, TitleCount>;
@@ -47,7 +50,15 @@ export function episodeCountsToJson(counts: EpisodeCounts): Record<string, Title
   return Object.fromEntries(
     [...counts].map(([url, c]) => [
       url,
-      withMembers({ count: c.count, openedCount: c.openedCount, checkedAt: c.checkedAt }, c.extra),
+      withMembers(
+        {
+          count: c.count,
+          openedCount: c.openedCount,
+          checkedAt: c.checkedAt,
+          ...(c.movieId === undefined ? {} : { movieId: c.movieId }),
+        },
+        c.extra,
+      ),
     ]),
   );
 }
@@ -77,12 +88,16 @@ export function decodeEpisodeCounts(stored: unknown): DecodedEpisodeCounts {
   let keptAll = true;
   for (const [url, entry] of members) {
     if (url === '' || typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
-    const { count, openedCount, checkedAt } = entry as Record<string, unknown>;
+    const { count, openedCount, checkedAt, movieId } = entry as Record<string, unknown>;
     if (!isCount(count) || !isCount(openedCount)) continue;
     if (typeof checkedAt !== 'number' || !Number.isFinite(checkedAt)) continue;
     const kept = unknownMembers(entry as Record<string, unknown>, kCountMembers);
     keptAll &&= kept.complete;
-    const read: TitleCount = { count, openedCount, checkedAt };
+    // An id that is not a string is dropped, not the count: the next check asks the page.
+    const read: TitleCount =
+      typeof movieId === 'string' && movieId !== ''
+        ? { count, openedCount, checkedAt, movieId }
+        : { count, openedCount, checkedAt };
     counts.set(url, kept.members === kNoMembers ? read : { ...read, extra: kept.members });
   }
   return { counts, complete: keptAll && counts.size === members.length };
@@ -115,6 +130,7 @@ export function recordCount(
   titleUrl: string,
   count: number,
   time: number,
+  movieId?: string,
 ): EpisodeCounts {
   if (!isCount(count)) return counts;
   const entry = counts.get(titleUrl);
@@ -123,8 +139,11 @@ export function recordCount(
     count,
     openedCount: entry === undefined ? count : entry.openedCount,
     checkedAt: time,
+    ...idOf(movieId ?? entry?.movieId),
   });
 }
+
+const idOf = (movieId: string | undefined) => (movieId === undefined ? {} : { movieId });
 
 /**
  * The user opened the title page: whatever was new is seen. With `seen`, the page's
@@ -134,7 +153,7 @@ export function recordCount(
 export function openTitle(
   counts: EpisodeCounts,
   titleUrl: string,
-  seen?: { count: number; time: number },
+  seen?: { count: number; time: number; movieId?: string },
 ): EpisodeCounts {
   if (seen !== undefined && isCount(seen.count)) {
     return withEntry(counts, titleUrl, {
@@ -142,6 +161,7 @@ export function openTitle(
       count: seen.count,
       openedCount: seen.count,
       checkedAt: seen.time,
+      ...idOf(seen.movieId ?? counts.get(titleUrl)?.movieId),
     });
   }
   const entry = counts.get(titleUrl);

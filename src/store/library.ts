@@ -136,3 +136,13 @@ export function mergeWatched(urls: readonly string[]): Edit<readonly unknown[]> 
 export function watchedSet(list: readonly unknown[]): ReadonlySet<string> {
   return new Set(list.filter((v): v is string => typeof v === 'string'));
 }
+
+/** Takes the URLs out of the watched list, every copy of each; other entries keep their order. */
+export function unmarkWatched(urls: readonly string[]): Edit<readonly unknown[]> {
+  return {
+    apply(list) {
+      const gone = new Set<unknown>(urls);
+      return list.some((v) => gone.has(v)) ? list.filter((v) => !gone.has(v)) : list;
+    },
+  };
+}

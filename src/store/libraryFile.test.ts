@@ -4,6 +4,7 @@ import { kFileMessages, kMaxLibraryFileBytes, readLibraryFile } from './libraryF
 import { exportLibrary, importLibrary } from './libraryIO';
 import { memoryBackend } from './memoryBackend';
 import { backupKeyOf, kStoragePrefix, Store } from './Store';
+import { withAddedAt } from './favoritesView';
 import { kHistoryKey } from './history';
 import { episodeCountsKey, historyKey } from './viewing';
 
@@ -41,9 +42,10 @@ const opening = (title: string, n: number, time: number) => ({
 });
 
 describe('export, then import on another device', () => {
-  it('gives the same library, unreadable texts included', async () => {
+  it('gives the same library, unreadable texts and "addedAt" included', async () => {
     const from = device({
-      favorites: encodeFavorites([fav('b'), fav('a')]),
+      // One entry from before "addedAt", one added since.
+      favorites: encodeFavorites([fav('b'), withAddedAt(fav('a'), 1_700_000_000_000)]),
       _myWatched: '["http://site/a-episode-2","http://site/a-episode-1",5]',
       [backupKeyOf(kFavoritesKey)]: '[{"title":',
     });
@@ -57,6 +59,7 @@ describe('export, then import on another device', () => {
     expect(to.data.get(kStoragePrefix + kFavoritesKey)).toBe(
       from.data.get(kStoragePrefix + kFavoritesKey),
     );
+    expect(to.data.get(kStoragePrefix + kFavoritesKey)).toContain('"addedAt":1700000000000}');
     expect(JSON.parse(to.data.get(kStoragePrefix + kWatchedKey)!)).toEqual([
       'http://site/a-episode-2',
       'http://site/a-episode-1',

@@ -16,6 +16,7 @@ import { encodeEpisodeCounts, kEpisodeCountsKey, type EpisodeCounts } from './ep
 import { historyToJson, kHistoryKey } from './history';
 import { kUpdatesKey, updatesToJson } from './updates';
 import { isWebUrl, readLibraryFile, writeLibraryFile, type LibraryFile } from './libraryFile';
+import { moveLibraryToSite } from './siteMove';
 import type { Store } from './Store';
 import {
   episodeCountsKey,
@@ -133,6 +134,9 @@ export async function importLibrary(store: Store, text: string): Promise<Outcome
   history.edit(mergeHistoryEdit(library.history));
   counts.edit(mergeCountsEdit(library.episodeCounts));
   updates.edit(mergeUpdatesEdit(library.updates));
+  // A file made while the catalogue was on an earlier host names that host: its
+  // entries join the library where the site is now.
+  await moveLibraryToSite(store).catch(() => {});
   const addedFavorites = favorites.value.length - before[0].length;
   const addedWatched = watched.value.length - before[1].length;
   return {

@@ -1,6 +1,13 @@
 import { Anime } from '../Models/Anime';
-import { kCheckSpacingMs, kNoCounts, recordCount, type EpisodeCounts } from './episodeCounts';
-import { kCheckConcurrency, NewEpisodesChecker } from './newEpisodesCheck';
+import {
+  decodeEpisodeCounts,
+  encodeEpisodeCounts,
+  kCheckSpacingMs,
+  kNoCounts,
+  recordCount,
+  type EpisodeCounts,
+} from './episodeCounts';
+import { countEpisodesBy, kCheckConcurrency, NewEpisodesChecker } from './newEpisodesCheck';
 
 const fav = (n: number) => new Anime(`T${n}`, `http://s/category/t${n}`, null);
 const favorites = (count: number) => Array.from({ length: count }, (_, i) => fav(i + 1));
@@ -164,5 +171,81 @@ describe('the new-episodes check', () => {
     expect(w.asked).toEqual(['T1']);
     await w.answer('T1', 1);
     await run.done;
+  });
+});
+
+describe('the episode id kept with a count', () => {
+  it('is learned from a first check, kept through the stored form, and handed to the next', async () => {
+    let now = 0;
+    let counts: EpisodeCounts = kNoCounts;
+    const given: (string | undefined)[] = [];
+    const checker = new NewEpisodesChecker({
+      now: () => now,
+      getEpisodes: async (_anime, movieId) => {
+        given.push(movieId);
+        return { length: 4, movieId: 'id-7' };
+      },
+    });
+    const check = () =>
+      checker.check([fav(1)], {
+        counts: () => counts,
+        onCount: (url, n, time, movieId) => {
+          counts = recordCount(counts, url, n, time, movieId);
+        },
+      }).done;
+    await check();
+    // Through the device's storage and back, as at the next start.
+    counts = decodeEpisodeCounts(encodeEpisodeCounts(counts)).counts;
+    now += kCheckSpacingMs;
+    await check();
+    expect(given).toEqual([undefined, 'id-7']);
+    expect(counts.get(fav(1).url!)).toMatchObject({ count: 4, movieId: 'id-7' });
+  });
+});
+
+describe('countEpisodesBy', () => {
+  function source(lists: Record<string, number | null>) {
+    const asked: string[] = [];
+    return {
+      asked,
+      getTitlePage: async (url: string) => {
+        asked.push(`page ${url}`);
+        return { movieId: 'new-id' };
+      },
+      getEpisodeList: async (id: string) => {
+        asked.push(`list ${id}`);
+        const n = lists[id];
+        return n === undefined || n === null ? null : new Array(n);
+      },
+    };
+  }
+
+  it.each<[string, string | undefined, Record<string, number | null>, string[], unknown]>([
+    [
+      'with a kept id, the list alone',
+      'id-1',
+      { 'id-1': 3 },
+      ['list id-1'],
+      { length: 3, movieId: 'id-1' },
+    ],
+    [
+      'without one, the page then the list',
+      undefined,
+      { 'new-id': 5 },
+      ['page http://s/category/t1', 'list new-id'],
+      { length: 5, movieId: 'new-id' },
+    ],
+    [
+      'with a stale id, the page again for the new one',
+      'old-id',
+      { 'old-id': null, 'new-id': 2 },
+      ['list old-id', 'page http://s/category/t1', 'list new-id'],
+      { length: 2, movieId: 'new-id' },
+    ],
+  ])('%s', async (_label, kept, lists, asked, counted) => {
+    const s = source(lists);
+    const list = await countEpisodesBy(s)(fav(1), kept);
+    expect(list && { length: list.length, movieId: list.movieId }).toEqual(counted);
+    expect(s.asked).toEqual(asked);
   });
 });

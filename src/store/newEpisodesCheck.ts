@@ -13,29 +13,38 @@ import { isCheckDue, type EpisodeCounts } from './episodeCounts';
 /** Requests under way at once, over all checks. */
 export const kCheckConcurrency = 3;
 
-/** What a check needs of an episode list: its length, and for `onEpisodes` its elements. */
-export type EpisodeList = { readonly length: number } & Partial<ArrayLike<unknown>>;
+/**
+ * What a check needs of an episode list: its length, for `onEpisodes` its elements,
+ * and the AJAX list's id when the answer knows it (kept with the count).
+ */
+export type EpisodeList = { readonly length: number; readonly movieId?: string } & Partial<
+  ArrayLike<unknown>
+>;
 
 export interface NewEpisodesDeps {
   /** The time now, milliseconds since 1970. */
   now(): number;
   /**
    * The title's episode list: a list, null for none (a status other than 200), or a
-   * rejection. Its length is the count; `onEpisodes` gets the list itself.
+   * rejection. Its length is the count, `onEpisodes` gets the list itself, and the AJAX
+   * list's id is kept when it gives one. With `movieId` (kept from an earlier count) the
+   * title page need not be asked.
    */
-  getEpisodes(anime: Anime): Promise<EpisodeList | null>;
+  getEpisodes(anime: Anime, movieId?: string): Promise<EpisodeList | null>;
 }
 
 export interface CheckOptions {
   /** The counts as stored now; asked before each title, so reports made meanwhile count. */
   counts(): EpisodeCounts;
   /** A count learned at `time`; apply it with `recordCount`. Never called after cancel. */
-  onCount(titleUrl: string, count: number, time: number): void;
+  onCount(titleUrl: string, count: number, time: number, movieId?: string): void;
   /**
    * The list behind a count, just before `onCount` reports it (so `counts()` still
    * holds the count seen before). Never called after cancel.
    */
   onEpisodes?(anime: Anime, list: readonly unknown[], time: number): void;
+  /** Asks every title now, due or not: the user asked for a refresh. */
+  force?: boolean;
 }
 
 export interface CheckRun {
@@ -52,6 +61,37 @@ interface Run {
   /** Titles of this run asked for and not yet answered. */
   outstanding: number;
   finish(): void;
+}
+
+/** Where the check reads a title's episode list: its page for the id, then the list. */
+export interface EpisodeListSource {
+  getTitlePage(url: string): Promise<{ readonly movieId: string | Error } | null>;
+  getEpisodeList(movieId: string): Promise<readonly unknown[] | null>;
+}
+
+/**
+ * A favorite's episode list for the check: by the id kept with its count, the list
+ * alone (one request); without one, or when the kept id no longer gives a list (the
+ * site renumbered its titles), the title page first, whose id is then kept.
+ */
+export function countEpisodesBy(source: EpisodeListSource): NewEpisodesDeps['getEpisodes'] {
+  return async (anime, movieId) => {
+    if (movieId !== undefined) {
+      const list = await source.getEpisodeList(movieId).catch(() => null);
+      if (list !== null) return withId(list, movieId);
+    }
+    if (anime.url === null) return null;
+    const page = await source.getTitlePage(anime.url);
+    if (page === null) return null;
+    if (typeof page.movieId !== 'string') throw page.movieId;
+    const list = await source.getEpisodeList(page.movieId);
+    return list === null ? null : withId(list, page.movieId);
+  };
+}
+
+/** The list's elements with the id it was asked by. */
+function withId(list: readonly unknown[], movieId: string): EpisodeList {
+  return Object.assign(Array.from(list), { movieId });
 }
 
 export class NewEpisodesChecker {
@@ -113,13 +153,13 @@ export class NewEpisodesChecker {
         this.follow(run, anime, pending);
         continue;
       }
-      if (!isCheckDue(run.options.counts(), url, this.deps.now())) {
+      if (!run.options.force && !isCheckDue(run.options.counts(), url, this.deps.now())) {
         run.queue.shift();
         continue;
       }
       if (this.busy >= this.concurrency) return;
       run.queue.shift();
-      this.follow(run, anime, this.start(anime, url));
+      this.follow(run, anime, this.start(anime, url, run.options.counts().get(url)?.movieId));
     }
     if (!run.cancelled && run.queue.length === 0 && run.outstanding === 0) {
       this.runs.delete(run);
@@ -127,11 +167,15 @@ export class NewEpisodesChecker {
     }
   }
 
-  private start(anime: Anime, url: string): Promise<EpisodeList | null> {
+  private start(
+    anime: Anime,
+    url: string,
+    movieId: string | undefined,
+  ): Promise<EpisodeList | null> {
     this.busy++;
     const answer = (async () => {
       try {
-        return await this.deps.getEpisodes(anime);
+        return await this.deps.getEpisodes(anime, movieId);
       } catch {
         // A failure changes nothing; the title stays due for the next check.
         return null;
@@ -159,7 +203,7 @@ export class NewEpisodesChecker {
           const time = this.deps.now();
           const { onEpisodes } = run.options;
           if (onEpisodes) onEpisodes(anime, Array.from(list as ArrayLike<unknown>), time);
-          run.options.onCount(url, list.length, time);
+          run.options.onCount(url, list.length, time, list.movieId);
         }
       } finally {
         this.pump(run);

@@ -31,6 +31,8 @@ export interface UpdatesCheckOptions {
    * as it comes, so badges and entries show at once.
    */
   batch?: boolean;
+  /** Asks every favorite now, due or not: the user asked for a refresh. */
+  force?: boolean;
 }
 
 /**
@@ -52,11 +54,12 @@ export function runUpdatesCheck(
     async ([list]) => {
       if (cancelled) return;
       // In a batch, answers gather here and reach the store together at the end.
-      const answers: { url: string; count: number; time: number }[] = [];
+      const answers: { url: string; count: number; time: number; movieId?: string }[] = [];
       const found: UpdateEntry[] = [];
       const batch = options.batch === true;
       run = checker.check(checkableFavorites(list, options.siteBase), {
         counts: () => counts.value,
+        force: options.force,
         onEpisodes(anime, episodes, time) {
           const listed = new Set(updates.value.map((e) => e.episode.url));
           for (const e of found) listed.add(e.episode.url);
@@ -68,9 +71,9 @@ export function runUpdatesCheck(
           else updates.edit(foundUpdatesEdit(added));
           options.onFound?.(anime, added);
         },
-        onCount(url, count, time) {
-          if (batch) answers.push({ url, count, time });
-          else counts.edit(countEdit(url, count, time));
+        onCount(url, count, time, movieId) {
+          if (batch) answers.push({ url, count, time, movieId });
+          else counts.edit(countEdit(url, count, time, movieId));
         },
       });
       await run.done;
@@ -79,7 +82,8 @@ export function runUpdatesCheck(
       // title page opened, in this context or another) is kept.
       if (answers.length > 0) {
         counts.edit({
-          apply: (now) => answers.reduce((c, a) => recordCount(c, a.url, a.count, a.time), now),
+          apply: (now) =>
+            answers.reduce((c, a) => recordCount(c, a.url, a.count, a.time, a.movieId), now),
         });
       }
       if (found.length > 0) updates.edit(foundUpdatesEdit(found));

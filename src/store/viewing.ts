@@ -162,14 +162,19 @@ export function checkableFavorites(favorites: readonly Anime[], siteBase: string
 /** The title page was opened (with `seen`, its episode list has arrived too). */
 export function openTitleEdit(
   titleUrl: string,
-  seen?: { count: number; time: number },
+  seen?: { count: number; time: number; movieId?: string },
 ): Edit<EpisodeCounts> {
   return { apply: (counts) => openTitle(counts, titleUrl, seen) };
 }
 
 /** A count the check learned. */
-export function countEdit(titleUrl: string, count: number, time: number): Edit<EpisodeCounts> {
-  return { apply: (counts) => recordCount(counts, titleUrl, count, time) };
+export function countEdit(
+  titleUrl: string,
+  count: number,
+  time: number,
+  movieId?: string,
+): Edit<EpisodeCounts> {
+  return { apply: (counts) => recordCount(counts, titleUrl, count, time, movieId) };
 }
 
 export function mergeCountsEdit(imported: EpisodeCounts): Edit<EpisodeCounts> {

@@ -7,9 +7,11 @@
 // write through the store's edits on one SQLite database.
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
-import { url_base } from '../config';
 import { API } from '../Services/API';
+import { siteBases } from '../Services/siteBases';
 import { getStore } from '../store';
+import { countEpisodesBy } from '../store/newEpisodesCheck';
+import { followSite } from '../store/site';
 import { runBackgroundCheck } from './backgroundRun';
 import { notifier } from './notifier';
 
@@ -18,14 +20,21 @@ const kMinimumIntervalMinutes = 15;
 
 // Defined when the bundle loads, as the task manager requires: a run in the
 // background starts the bundle without any screen.
+// A run may start the bundle without the app's start-up, so the task follows the
+// stored catalogue address itself (once a context) before its first request.
+let following: Promise<void> | null = null;
+
 TaskManager.defineTask(kBackgroundCheckTask, async () => {
   try {
+    following ??= followSite(getStore());
+    await following;
     const saved = await runBackgroundCheck({
       store: getStore(),
       notifier,
-      siteBase: url_base,
+      siteBase: siteBases().site,
       now: () => Date.now(),
-      getEpisodes: (anime) => API.getEpisodes(anime),
+      // By the id kept with each count: the list alone, no title page.
+      getEpisodes: countEpisodesBy(API),
     });
     return saved
       ? BackgroundTask.BackgroundTaskResult.Success

@@ -13,7 +13,7 @@ export interface BackgroundRunDeps {
   notifier: Notifier;
   siteBase: string;
   now(): number;
-  getEpisodes(anime: Anime): Promise<EpisodeList | null>;
+  getEpisodes(anime: Anime, movieId?: string): Promise<EpisodeList | null>;
 }
 
 /** How long a run waits for its writes to land; the system gives a task about 30 s in all. */

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { afterFirstFrame } from '../afterFirstFrame';
-import { url_base } from '../config';
+import { siteBases } from '../Services/siteBases';
 import type { LibraryServices } from '../Screens/library/services';
 import type { CheckRun } from '../store/newEpisodesCheck';
 import { runUpdatesCheck } from '../store/updatesCheck';
@@ -24,8 +24,8 @@ export function useUpdatesChecks(services: LibraryServices, open: (path: string)
     const check = () => {
       run?.cancel();
       run = runUpdatesCheck(services.store, services.newEpisodes, {
-        siteBase: url_base,
-        onFound: notifyFinds(services.store, services.notifier ?? notifier, url_base),
+        siteBase: siteBases().site,
+        onFound: notifyFinds(services.store, services.notifier ?? notifier, siteBases().site),
       });
     };
     const stopWaiting = afterFirstFrame(() => {

@@ -1,6 +1,7 @@
 import type { Anime } from '../../Models/Anime';
 import { DiscoverModel, isAtEnd } from './DiscoverModel';
-import { genrePath } from './genrePath';
+import { genreFromSlug, genrePath } from './genrePath';
+import { genres } from '../../genres';
 
 /** A catalogue whose answers the test hands out one by one. */
 function controlledCatalogue() {
@@ -64,6 +65,33 @@ describe('genrePath', () => {
   });
 });
 
+describe('a genre from an address', () => {
+  it.each([
+    ['action', 'Action'],
+    ['slice-of-life', 'Slice Of Life'],
+    ['Sci-Fi', 'Sci-Fi'],
+    ['shoujo-ai', 'Shoujo Ai'],
+    ['isekai', 'isekai'],
+  ])('%s is %s', (slug, genre) => {
+    expect(genreFromSlug(slug, genres)).toBe(genre);
+  });
+
+  it.each([
+    ['isekai', ['/genre/isekai@1'], null],
+    // No request may leave the genre listings; the screen says the list is not there.
+    ['..', [], { page: 1, miss: { status: 404 } }],
+    ['%2e%2e', [], { page: 1, miss: { status: 404 } }],
+    ['a b?page=3', [], { page: 1, miss: { status: 404 } }],
+  ])('an address genre %j asks for %j', async (genre, requests, failure) => {
+    const catalogue = controlledCatalogue();
+    const model = new DiscoverModel(catalogue.fetch, undefined, genre);
+    model.start();
+    await settle();
+    expect(catalogue.sent()).toEqual(requests);
+    expect(model.state.failure).toEqual(failure);
+  });
+});
+
 describe('isAtEnd', () => {
   it.each([
     [999.5, 1800, 800, true], // sub-pixel short of the end, as web can stop
@@ -81,51 +109,43 @@ describe('DiscoverModel paging', () => {
     const { model, calls, sent } = started();
     expect(sent()).toEqual(['/genre/action@1']);
 
-    atEnd(model); // no titles yet, but the chip row scrolls: the check may fire
-    expect(sent()).toEqual(['/genre/action@1', '/genre/action@2']);
-    await calls[1].answer(titles('a2early'));
+    atEnd(model); // no titles yet, but the chip row scrolls: nothing to page yet
+    expect(sent()).toEqual(['/genre/action@1']);
     await calls[0].answer(titles('a1'));
-    // A page that beat its genre's first page is dropped, and asked for again.
-    expect(names(model)).toEqual(['a1 0', 'a1 1', 'a1 2']);
-    expect(model.state.loading).toBe(false);
 
     atEnd(model);
     atEnd(model); // over-scroll while the page loads: no second request
     model.scrolled(500, 1800, 800); // not at the end
-    expect(sent().slice(2)).toEqual(['/genre/action@2']);
-    await calls[2].answer([]);
+    expect(sent().slice(1)).toEqual(['/genre/action@2']);
+    await calls[1].answer(titles('a2', 1));
     atEnd(model);
-    await calls[3].answer(titles('a3', 1));
-    expect(sent().slice(2)).toEqual(['/genre/action@2', '/genre/action@3']);
-    expect(names(model)).toEqual(['a1 0', 'a1 1', 'a1 2', 'a3 0']);
+    expect(sent().slice(1)).toEqual(['/genre/action@2', '/genre/action@3']);
+    expect(names(model)).toEqual(['a1 0', 'a1 1', 'a1 2', 'a2 0']);
   });
 
   it.each([
-    ['no list', 'none', (c: { answer: (l: null) => Promise<void> }) => c.answer(null)],
-    ['a failure', 'failed', (c: { fail: () => Promise<void> }) => c.fail()],
-  ])(
-    'a further page with %s waits for RETRY, which asks that page again',
-    async (_, reason, end) => {
-      const { model, calls, sent } = started();
-      await calls[0].answer(titles('a1'));
-      atEnd(model);
-      await end(calls[1]);
-      const failure = model.state.failure!;
-      expect(failure).toEqual({ page: 2, reason });
-      model.pulled();
-      atEnd(model);
-      expect(sent()).toEqual(['/genre/action@1', '/genre/action@2']);
+    ['no list', { status: 500 }, (c: { answer: (l: null) => Promise<void> }) => c.answer(null)],
+    ['a failure', { error: expect.any(Error) }, (c: { fail: () => Promise<void> }) => c.fail()],
+  ])('a further page with %s waits for RETRY, which asks that page again', async (_, miss, end) => {
+    const { model, calls, sent } = started();
+    await calls[0].answer(titles('a1'));
+    atEnd(model);
+    await end(calls[1]);
+    const failure = model.state.failure!;
+    expect(failure).toEqual({ page: 2, miss });
+    model.pulled();
+    atEnd(model);
+    expect(sent()).toEqual(['/genre/action@1', '/genre/action@2']);
 
-      model.retry(failure);
-      model.retry(failure); // the second press finds the retry already out
-      expect(sent()).toEqual(['/genre/action@1', '/genre/action@2', '/genre/action@2']);
-      expect(model.state.failure).toBeNull();
-      await calls[2].answer(titles('a2'));
-      atEnd(model);
-      expect(sent().slice(3)).toEqual(['/genre/action@3']);
-      expect(names(model)).toHaveLength(6);
-    },
-  );
+    model.retry(failure);
+    model.retry(failure); // the second press finds the retry already out
+    expect(sent()).toEqual(['/genre/action@1', '/genre/action@2', '/genre/action@2']);
+    expect(model.state.failure).toBeNull();
+    await calls[2].answer(titles('a2'));
+    atEnd(model);
+    expect(sent().slice(3)).toEqual(['/genre/action@3']);
+    expect(names(model)).toHaveLength(6);
+  });
 
   it('a genre choice drops a failed further page; its RETRY then does nothing', async () => {
     const { model, calls, sent } = started();
@@ -152,7 +172,7 @@ describe('DiscoverModel paging', () => {
     const { model, calls, sent } = started();
     await calls[0].answer(titles('a1'));
     atEnd(model);
-    await calls[1].answer([]); // nothing appended: the page still rests at its end
+    await calls[1].answer(titles('a2')); // not laid out yet: the page still rests at its end
     model.scrolled(1000, 1800, 800); // the web's repeat of its last report
     expect(sent()).toEqual(['/genre/action@1', '/genre/action@2']);
     model.pulled();
@@ -177,14 +197,14 @@ describe('DiscoverModel paging', () => {
   });
 
   it.each([
-    ['no list', 'none', (c: { answer: (l: null) => Promise<void> }) => c.answer(null)],
-    ['a failure', 'failed', (c: { fail: () => Promise<void> }) => c.fail()],
+    ['no list', { status: 500 }, (c: { answer: (l: null) => Promise<void> }) => c.answer(null)],
+    ['a failure', { error: expect.any(Error) }, (c: { fail: () => Promise<void> }) => c.fail()],
   ])(
     'a first page with %s shows its failure, pages nothing, and RETRY starts the genre afresh',
-    async (_, reason, end) => {
+    async (_, miss, end) => {
       const { model, calls, sent } = started(() => 0.99);
       await end(calls[0]);
-      expect(model.state).toMatchObject({ titles: null, failure: { page: 1, reason } });
+      expect(model.state).toMatchObject({ titles: null, failure: { page: 1, miss } });
       atEnd(model); // the chip row still scrolls, but there is no list to page
       expect(sent()).toEqual(['/genre/action@1']);
 
@@ -207,6 +227,48 @@ describe('DiscoverModel paging', () => {
     model.choose('Cars');
     model.retry(drama);
     expect(sent()).toEqual(['/genre/action@1', '/genre/drama@1', '/genre/cars@1']);
+  });
+});
+
+describe('DiscoverModel end of the list', () => {
+  it('ends at an empty page; one recheck after 30 s; a genre choice starts a new list', async () => {
+    let now = 0;
+    const catalogue = controlledCatalogue();
+    const model = new DiscoverModel(catalogue.fetch, undefined, 'Action', () => now);
+    model.start();
+    await catalogue.calls[0].answer(titles('a1'));
+    atEnd(model);
+    await catalogue.calls[1].answer([]);
+    expect(model.state.end).toMatchObject({ page: 2, final: false });
+    now = 29_000;
+    model.pulled();
+    expect(catalogue.sent()).toEqual(['/genre/action@1', '/genre/action@2']);
+    now = 31_000;
+    model.pulled();
+    model.pulled();
+    await catalogue.calls[2].answer([]);
+    now = 100_000;
+    model.pulled();
+    expect(catalogue.sent().slice(2)).toEqual(['/genre/action@2']);
+    expect(model.state.end).toMatchObject({ final: true });
+
+    model.choose('Drama');
+    expect(model.state.end).toBeNull();
+  });
+
+  it('pages a first page shorter than the screen, before any scroll report', async () => {
+    const { model, calls, sent } = started();
+    model.laidOut(800);
+    await calls[0].answer(titles('a1', 1));
+    model.contentResized(400); // laid out: shorter than the screen, so at its end
+    expect(sent()).toEqual(['/genre/action@1', '/genre/action@2']);
+    await calls[1].answer(titles('a2', 1));
+    model.contentResized(600); // still short: it goes on until the screen is full
+    expect(sent().slice(2)).toEqual(['/genre/action@3']);
+    await calls[2].answer(titles('a3', 4));
+    model.contentResized(1600);
+    model.pulled(); // at offset 0 of a page that now scrolls: not the end
+    expect(sent()).toHaveLength(3);
   });
 });
 
@@ -268,12 +330,13 @@ describe('DiscoverModel genre choice', () => {
     expect(calls[4]).toMatchObject({ path: '/genre/comedy', page: 2 });
   });
 
-  it('drops a further page that comes back before its own first page', async () => {
+  it('asks for no further page before its own first page', async () => {
     const { model, calls } = started();
     await calls[0].answer(titles('a1'));
     model.choose('Drama');
     atEnd(model); // the emptied list leaves the chip row at the end
-    await calls[2].answer(titles('d2'));
+    model.pulled();
+    expect(calls).toHaveLength(2); // no further page before its genre's first page
     expect(model.state).toMatchObject({ titles: [], loading: false, page: 2 });
     await calls[1].fail(); // and the first page never comes: still nothing shown
     expect(model.state.titles).toEqual([]);

@@ -1,12 +1,20 @@
-import type { ListingFailure } from '../../hooks/usePagedListing';
+import { endAfter, pageToAsk, type ListEnd } from '../../hooks/listEnd';
+import { askPage, type ListingFailure } from '../../hooks/usePagedListing';
 import type { Anime } from '../../Models/Anime';
-import { genrePath } from './genrePath';
+import type { StatusNote } from '../../Services/catalogue';
+import { genrePath, isRequestableGenre } from './genrePath';
 
 /** The catalogue call the screen pages through; `API.getContent` in the app. */
-export type GetContent = (path: string, options?: { page?: number }) => Promise<Anime[] | null>;
+export type GetContent = (
+  path: string,
+  options?: { page?: number; note?: StatusNote },
+) => Promise<Anime[] | null>;
 
 export interface DiscoverState {
-  /** Always one of the genre names; decides the path of every request. */
+  /**
+   * One of the genre names, or a genre an address named that is not among them (its
+   * slug); decides the path of every request.
+   */
   readonly genre: string;
   /** Absent until a first page has arrived; emptied (not removed) by a genre choice. */
   readonly titles: readonly Anime[] | null;
@@ -17,6 +25,8 @@ export interface DiscoverState {
   readonly loading: boolean;
   /** The selected genre's page that did not come, shown with RETRY; null otherwise. */
   readonly failure: ListingFailure | null;
+  /** Where the selected genre's list ended; null while it goes on. */
+  readonly end: ListEnd | null;
 }
 
 /**
@@ -24,6 +34,28 @@ export interface DiscoverState {
  * a hair short of the computed extent, so the end counts from one pixel before.
  */
 const kEndTolerance = 1;
+
+/** Where a list last said it was scrolled to. */
+export interface ScrollReport {
+  offset: number;
+  content: number;
+  visible: number;
+}
+
+/**
+ * The same position and sizes as the last report: the web repeats its last report once
+ * scrolling settles, and that repeat must not count as a second arrival at the end.
+ */
+export function isRepeatedReport(
+  last: ScrollReport | null,
+  offset: number,
+  content: number,
+  visible: number,
+): boolean {
+  return (
+    last !== null && last.offset === offset && last.content === content && last.visible === visible
+  );
+}
 
 /** True when the offset is at or past the end of the scrollable range. */
 export function isAtEnd(offset: number, contentLength: number, visibleLength: number): boolean {
@@ -54,7 +86,10 @@ export class DiscoverModel {
   /** The current genre's first page has arrived with a list. */
   private _firstPageArrived = false;
   /** The last scroll report, so that a repeated one counts as no change. */
-  private _metrics: { offset: number; content: number; visible: number } | null = null;
+  private _metrics: ScrollReport | null = null;
+  /** The page's content and visible lengths as last laid out, before any scroll report. */
+  private _content = 0;
+  private _visible = 0;
   private _alive = false;
   private readonly _listeners = new Set<() => void>();
 
@@ -62,8 +97,17 @@ export class DiscoverModel {
     private readonly _fetch: GetContent,
     private readonly _random: () => number = Math.random,
     genre = 'Action',
+    private readonly _now: () => number = () => Date.now(),
   ) {
-    this._state = { genre, titles: null, backdrop: null, page: 2, loading: false, failure: null };
+    this._state = {
+      genre,
+      titles: null,
+      backdrop: null,
+      page: 2,
+      loading: false,
+      failure: null,
+      end: null,
+    };
   }
 
   get state(): DiscoverState {
@@ -98,6 +142,7 @@ export class DiscoverModel {
       titles: this._state.titles === null ? null : [],
       page: 2,
       failure: null,
+      end: null,
       loading: held ? false : this._state.loading,
     });
     this._getContent();
@@ -124,16 +169,10 @@ export class DiscoverModel {
    * must not count as a second arrival at the end.
    */
   scrolled(offset: number, contentLength: number, visibleLength: number): void {
-    const last = this._metrics;
-    if (
-      last !== null &&
-      last.offset === offset &&
-      last.content === contentLength &&
-      last.visible === visibleLength
-    ) {
-      return;
-    }
+    if (isRepeatedReport(this._metrics, offset, contentLength, visibleLength)) return;
     this._metrics = { offset, content: contentLength, visible: visibleLength };
+    this._content = contentLength;
+    this._visible = visibleLength;
     this._check(offset, contentLength, visibleLength);
   }
 
@@ -143,49 +182,80 @@ export class DiscoverModel {
    */
   pulled(): void {
     const last = this._metrics;
-    if (last !== null) this._check(last.offset, last.content, last.visible);
+    // A page shorter than the screen may never have scrolled: it is at offset 0.
+    this._check(last?.offset ?? 0, this._content, this._visible);
   }
 
   /**
-   * The page's content changed length without a scroll (titles appended): a pull
-   * measured against the old length would find an end that is no longer there.
+   * The page's content changed length without a scroll (titles appended, or a first
+   * page too short to scroll): the check runs at the new length, as a scroll would,
+   * so a page shorter than the screen asks for the next one where nothing can scroll.
    */
   contentResized(contentLength: number): void {
+    this._content = contentLength;
     if (this._metrics !== null) this._metrics = { ...this._metrics, content: contentLength };
+    this._check(this._metrics?.offset ?? 0, contentLength, this._visible);
   }
 
-  /** The scroll check: at or past the end and not loading, ask for the next page. */
+  /** The page's visible length, from its layout, for a page that has not scrolled yet. */
+  laidOut(visibleLength: number): void {
+    this._visible = visibleLength;
+    if (this._metrics !== null) this._metrics = { ...this._metrics, visible: visibleLength };
+    this._check(this._metrics?.offset ?? 0, this._content, visibleLength);
+  }
+
+  /**
+   * The scroll check: at or past the end and not loading, ask for the next page (past
+   * the list's end, only its one recheck). Not before the genre's first page is in: its
+   * further pages could not be placed yet.
+   */
   private _check(offset: number, contentLength: number, visibleLength: number): void {
-    if (!this._alive || this._state.loading || this._state.failure || visibleLength <= 0) return;
+    if (!this._alive || this._state.loading || this._state.failure || !this._firstPageArrived) {
+      return;
+    }
+    if (visibleLength <= 0 || contentLength <= 0) return;
     if (!isAtEnd(offset, contentLength, visibleLength)) return;
-    const page = this._state.page;
+    const next = this._state.page;
+    const page = pageToAsk(this._state.end, next, this._now());
+    if (page === null) return;
     this._loadMore(page);
-    this._set({ page: page + 1 });
+    if (page === next) this._set({ page: next + 1 });
   }
 
   private _getContent(): void {
     const generation = ++this._generation;
     this._firstPageArrived = false;
-    const failed = (reason: ListingFailure['reason']) => {
-      if (this._current(generation)) this._set({ failure: { page: 1, reason } });
-    };
-    this._fetch(genrePath(this._state.genre)).then(
-      (list) => {
-        if (!this._current(generation)) return;
-        if (list === null) return failed('none');
-        this._firstPageArrived = true;
-        const backdrop =
-          list.length > 0 ? pick(list, this._random).thumbnail : this._state.backdrop;
-        this._set({ titles: list, backdrop });
-      },
-      () => failed('failed'),
-    );
+    const path = genrePath(this._state.genre);
+    // A genre from a hand-edited address that names no listing of the site: nothing
+    // to ask for, so it shows as a list the site does not have.
+    const ask = isRequestableGenre(this._state.genre)
+      ? (_page: number | undefined, note?: StatusNote) => this._fetch(path, { note })
+      : (_page: number | undefined, note?: StatusNote) => {
+          if (note) note.status = 404;
+          return Promise.resolve(null);
+        };
+    void askPage(ask, undefined).then((got) => {
+      if (!this._current(generation)) return;
+      if ('miss' in got) return this._set({ failure: { page: 1, miss: got.miss } });
+      const list = got.list;
+      this._firstPageArrived = true;
+      const backdrop = list.length > 0 ? pick(list, this._random).thumbnail : this._state.backdrop;
+      this._set({
+        titles: list,
+        backdrop,
+        end: endAfter(null, 1, list.length, this._now()),
+      });
+      // No check here: the page is not laid out for these titles yet. Its size report
+      // (contentResized) runs the check against the new length.
+    });
   }
 
   private _loadMore(page: number): void {
     const generation = this._generation;
+    const before = this._state.end;
     this._set({ loading: true, failure: null });
-    const settle = (list: readonly Anime[] | null, reason: ListingFailure['reason']) => {
+    const path = genrePath(this._state.genre);
+    void askPage((p, note) => this._fetch(path, { page: p, note }), page).then((got) => {
       if (!this._alive) return;
       const current = this._current(generation);
       // A page that beat its own genre's first page is asked for again by the next
@@ -203,14 +273,15 @@ export class DiscoverModel {
         return;
       }
       // The flag stays set until the retry's list releases it.
-      if (list === null) return this._set({ failure: { page, reason } });
+      if ('miss' in got) return this._set({ failure: { page, miss: got.miss } });
+      const list = got.list;
       const titles = this._state.titles;
-      this._set({ loading: false, titles: titles ? [...titles, ...list] : titles });
-    };
-    this._fetch(genrePath(this._state.genre), { page }).then(
-      (list) => settle(list, 'none'),
-      () => settle(null, 'failed'),
-    );
+      this._set({
+        loading: false,
+        titles: titles && list.length > 0 ? [...titles, ...list] : titles,
+        end: endAfter(before, page, list.length, this._now()),
+      });
+    });
   }
 
   private _current(generation: number): boolean {

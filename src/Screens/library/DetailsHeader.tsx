@@ -1,11 +1,12 @@
 import { FontAwesome5 } from '../../components/FontAwesome5';
-import { Image } from 'expo-image';
+import { RetryingImage } from '../../components/RetryingImage';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View, type Text } from 'react-native';
 import { kFocusableHeading, useFocusOnOpen } from '../../navigation/screenFocus';
 import { kBarTextScale, kDecorativeImage } from '../../components/a11y';
 import { kBackdropBlurRadius } from '../../components/blur';
+import { RefreshButton } from '../../components/RefreshButton';
 import { kGoldColor, kPlaceHolder } from '../../constant';
 import { kFontRalewaySemiBold } from '../../fonts';
 
@@ -20,6 +21,8 @@ export interface DetailsHeaderProps {
   /** Status bar height: the pinned bar sits below it and its gold reaches under it. */
   topInset: number;
   onBack: () => void;
+  /** The page's refresh, offered as a button on the web. */
+  onRefresh?: () => void;
 }
 
 /**
@@ -29,7 +32,14 @@ export interface DetailsHeaderProps {
  * picture and fading the title. It takes no touches, so a drag on it scrolls the list;
  * only the back arrow, which never moves, is tappable.
  */
-export function DetailsHeader({ title, thumbnail, scrollY, topInset, onBack }: DetailsHeaderProps) {
+export function DetailsHeader({
+  title,
+  thumbnail,
+  scrollY,
+  topInset,
+  onBack,
+  onRefresh,
+}: DetailsHeaderProps) {
   const collapse = kHeaderHeight - kBarHeight - topInset;
   const slide = scrollY.interpolate({
     inputRange: [0, collapse],
@@ -85,7 +95,7 @@ export function DetailsHeader({ title, thumbnail, scrollY, topInset, onBack }: D
             { transform: [{ translateY: stretchShift }, { scale: stretch }] },
           ]}
         >
-          <Image
+          <RetryingImage
             testID="details-header-image"
             source={source}
             placeholder={kPlaceHolder}
@@ -96,7 +106,7 @@ export function DetailsHeader({ title, thumbnail, scrollY, topInset, onBack }: D
             {...kDecorativeImage}
           />
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: pulledBlur }]}>
-            <Image
+            <RetryingImage
               source={source}
               placeholder={kPlaceHolder}
               contentFit="cover"
@@ -137,6 +147,9 @@ export function DetailsHeader({ title, thumbnail, scrollY, topInset, onBack }: D
         >
           <FontAwesome5 name="arrow-left" size={20} color="#FFFFFF" />
         </Pressable>
+      </View>
+      <View style={[styles.refreshBox, { top: topInset }]} pointerEvents="box-none">
+        <RefreshButton onRefresh={onRefresh ?? null} size={kBarHeight} />
       </View>
     </>
   );
@@ -185,6 +198,13 @@ const styles = StyleSheet.create({
   backBox: {
     position: 'absolute',
     left: 0,
+    height: kBarHeight,
+    justifyContent: 'center',
+    zIndex: 2,
+  },
+  refreshBox: {
+    position: 'absolute',
+    right: 0,
     height: kBarHeight,
     justifyContent: 'center',
     zIndex: 2,

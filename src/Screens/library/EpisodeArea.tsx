@@ -1,54 +1,62 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { FailureView } from '../../components/FailureView';
+import { RequestFailure, type FailureAction } from '../../components/FailureView';
 import { buildLoading, kGoldColor } from '../../constant';
 import { kFontRaleway } from '../../fonts';
 import type { RequestOutcome } from '../../hooks/useRequest';
 
 export interface EpisodeAreaProps {
-  episodes: RequestOutcome<unknown>['kind'];
-  details: RequestOutcome<unknown>['kind'];
-  /** Repeats whichever of the two requests failed. */
+  /** The episode list as it stands; a title page that missed is its failure too. */
+  episodes: RequestOutcome<readonly unknown[]>;
+  /** The title page itself missed (so the details are missing too), not only the list. */
+  pageMissed: boolean;
+  /** Repeats whichever request failed. */
   onRetry: () => void;
-}
-
-/** What the title page says in place of the requests that failed. */
-export function titleFailureMessage(episodesFailed: boolean, detailsFailed: boolean): string {
-  if (episodesFailed && detailsFailed) return 'This title could not be loaded.';
-  return episodesFailed ? 'The episodes could not be loaded.' : 'The details could not be loaded.';
+  /** The way back from a title that is gone from the site. */
+  onBack: () => void;
+  /** More ways on from a gone title (a favorite's "REMOVE FROM FAVORITES"). */
+  goneActions?: readonly FailureAction[];
 }
 
 /**
  * The episode heading as the requests stand: the spinner while the episode list is
- * under way, "NO EPISODES YET" only when the site answered without one, and a
- * failed episode or details request as a failure with RETRY, never as "no episodes".
+ * under way, "NO EPISODES YET" only when the site's list came and holds no episode,
+ * and a request that missed as its failure by kind, never as "no episodes".
  */
-export function EpisodeArea({ episodes, details, onRetry }: EpisodeAreaProps) {
-  const episodesFailed = episodes === 'failed';
-  const detailsFailed = details === 'failed';
+export function EpisodeArea({
+  episodes,
+  pageMissed,
+  onRetry,
+  onBack,
+  goneActions,
+}: EpisodeAreaProps) {
+  if (episodes.kind === 'failed') {
+    return (
+      <RequestFailure
+        miss={episodes.miss}
+        what={pageMissed ? 'This title' : 'Its episode list'}
+        onRetry={onRetry}
+        onBack={onBack}
+        goneActions={pageMissed ? goneActions : undefined}
+        testID="title-failure"
+      />
+    );
+  }
+  if (episodes.kind === 'loading') {
+    return (
+      <View style={styles.headingSlot} testID="episodes-loading">
+        {buildLoading()}
+      </View>
+    );
+  }
   return (
-    <View>
-      {(episodesFailed || detailsFailed) && (
-        <FailureView
-          message={titleFailureMessage(episodesFailed, detailsFailed)}
-          onRetry={onRetry}
-          testID="title-failure"
-        />
-      )}
-      {episodes === 'loading' ? (
-        <View style={styles.headingSlot} testID="episodes-loading">
-          {buildLoading()}
-        </View>
-      ) : episodesFailed ? null : (
-        <Text
-          style={styles.heading}
-          testID="episodes-heading"
-          accessibilityRole="header"
-          aria-level={2}
-        >
-          {episodes === 'value' ? 'Episodes' : 'NO EPISODES YET'}
-        </Text>
-      )}
-    </View>
+    <Text
+      style={styles.heading}
+      testID="episodes-heading"
+      accessibilityRole="header"
+      aria-level={2}
+    >
+      {episodes.value.length > 0 ? 'Episodes' : 'NO EPISODES YET'}
+    </Text>
   );
 }
 

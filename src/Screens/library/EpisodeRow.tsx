@@ -15,6 +15,11 @@ export interface EpisodeRowData {
   episodes: readonly Episode[];
 }
 
+/** The height of one grid row in a list this wide: four cells, each twice as wide as high. */
+export function episodeRowHeight(listWidth: number): number {
+  return listWidth / kEpisodeColumns / 2;
+}
+
 /** Groups the list into rows, so the list virtualizes by row and keeps four columns. */
 export function episodeRows(episodes: readonly Episode[] | null): EpisodeRowData[] {
   const rows: EpisodeRowData[] = [];
@@ -34,9 +39,19 @@ export interface EpisodeRowProps {
   /** One flag per cell, "1" for watched, so an unchanged row skips its redraw. */
   marks: string;
   onOpen: (index: number) => void;
+  /** A long press: the episode's menu. */
+  onMenu?: (index: number) => void;
+  /** The cell in this row the user went to ("Go to episode"), or -1. */
+  highlight?: number;
 }
 
-export const EpisodeRow = memo(function EpisodeRow({ row, marks, onOpen }: EpisodeRowProps) {
+export const EpisodeRow = memo(function EpisodeRow({
+  row,
+  marks,
+  onOpen,
+  onMenu,
+  highlight = -1,
+}: EpisodeRowProps) {
   return (
     <View style={styles.row}>
       {row.episodes.map((episode, i) => {
@@ -50,9 +65,14 @@ export const EpisodeRow = memo(function EpisodeRow({ row, marks, onOpen }: Episo
               // Green is not the only sign of a watched episode: its name says so.
               accessibilityLabel={episodeLabel(episode.name, watched)}
               onPress={() => onOpen(index)}
+              onLongPress={onMenu && (() => onMenu(index))}
+              // The menu is reachable without a long press too (screen readers, keyboards).
+              accessibilityActions={onMenu && [{ name: 'longpress', label: 'Episode menu' }]}
+              onAccessibilityAction={onMenu && (() => onMenu(index))}
               style={({ pressed }) => [
                 styles.button,
                 { backgroundColor: watched ? kWatchedColor : kGoldColor },
+                i === highlight && styles.sought,
                 pressed && styles.pressed,
               ]}
             >
@@ -89,5 +109,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.8, elevation: 6 },
+  // The episode "Go to episode" found: a white ring that stands out on gold and green.
+  sought: { borderWidth: 3, borderColor: '#FFFFFF' },
   label: { fontFamily: kFontRalewayBold, color: '#000000', textAlign: 'center' },
 });

@@ -66,14 +66,21 @@ export function LibraryTransfer() {
       }
     });
 
+  // The line goes where the eyes are: just above the buttons just pressed (below them
+  // it fell off the bottom of a short screen), and where the page can scroll, into view.
+  const noteRef = useRef<Text>(null);
+  useEffect(() => {
+    if (note === null) return;
+    // Only a browser's element has this; on phones the line sits above the buttons.
+    const node = noteRef.current as unknown as { scrollIntoView?: (o: object) => void } | null;
+    node?.scrollIntoView?.({ block: 'nearest' });
+  }, [note]);
+
   return (
     <View style={styles.box} testID="library-transfer">
-      <View style={styles.row}>
-        <LibraryButton label="EXPORT LIBRARY" onPress={onExport} disabled={busy} />
-        <LibraryButton label="IMPORT LIBRARY" onPress={onImport} disabled={busy} />
-      </View>
       {note !== null ? (
         <Text
+          ref={noteRef}
           style={[styles.note, !note.ok && styles.refused]}
           testID="library-note"
           accessibilityLiveRegion="polite"
@@ -81,6 +88,10 @@ export function LibraryTransfer() {
           {note.text}
         </Text>
       ) : null}
+      <View style={styles.row}>
+        <LibraryButton label="EXPORT LIBRARY" onPress={onExport} disabled={busy} />
+        <LibraryButton label="IMPORT LIBRARY" onPress={onImport} disabled={busy} />
+      </View>
     </View>
   );
 }
@@ -127,7 +138,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: '#FFFFFF',
     textAlign: 'center',
-    marginTop: 12,
+    marginBottom: 12,
   },
   refused: { color: '#FF8A80' },
 });

@@ -1,10 +1,9 @@
 import { createContext } from 'react';
-import type { Anime } from '../../Models/Anime';
-import type { Details } from '../../Models/Details';
 import type { Episode } from '../../Models/Episode';
 import { API } from '../../Services/API';
+import type { StatusNote, TitlePage } from '../../Services/catalogue';
 import { getStore, type Store } from '../../store';
-import { NewEpisodesChecker } from '../../store/newEpisodesCheck';
+import { countEpisodesBy, NewEpisodesChecker } from '../../store/newEpisodesCheck';
 import { notifier } from '../../updates/notifier';
 import type { Notifier } from '../../updates/notifier.types';
 import { libraryFiles } from './libraryFiles';
@@ -16,8 +15,10 @@ import type { LibraryFiles } from './libraryFiles.types';
  * and a store on memory through the provider.
  */
 export interface LibraryServices {
-  getEpisodes(anime: Anime): Promise<Episode[] | null>;
-  getDetails(anime: Anime): Promise<Details | null>;
+  /** The title page, asked once: name, picture, details and the episode list's id. */
+  getTitlePage(url: string, note: StatusNote): Promise<TitlePage | null>;
+  /** The episode list by the title page's id. */
+  getEpisodeList(movieId: string, note: StatusNote): Promise<Episode[] | null>;
   /** The app's one store: every screen showing a stored list reads this same copy. */
   readonly store: Store;
   /** Where the library file goes out to and comes in from. */
@@ -31,8 +32,8 @@ export interface LibraryServices {
 let checker: NewEpisodesChecker | null = null;
 
 export const appLibraryServices: LibraryServices = {
-  getEpisodes: (anime) => API.getEpisodes(anime),
-  getDetails: (anime) => API.getDetails(anime),
+  getTitlePage: (url, note) => API.getTitlePage(url, note),
+  getEpisodeList: (movieId, note) => API.getEpisodeList(movieId, note),
   // Made on first use, so a test that hands in its own never opens the device storage.
   get store() {
     return getStore();
@@ -42,7 +43,7 @@ export const appLibraryServices: LibraryServices = {
   get newEpisodes() {
     checker ??= new NewEpisodesChecker({
       now: () => Date.now(),
-      getEpisodes: (anime) => API.getEpisodes(anime),
+      getEpisodes: countEpisodesBy(API),
     });
     return checker;
   },

@@ -1,12 +1,18 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { afterFirstFrame } from '../../afterFirstFrame';
-import { url_base } from '../../config';
+import { siteBases } from '../../Services/siteBases';
 import type { CheckRun } from '../../store/newEpisodesCheck';
 import { runUpdatesCheck } from '../../store/updatesCheck';
 import { notifyFinds } from '../../updates/announce';
 import { notifier } from '../../updates/notifier';
 import type { LibraryServices } from './services';
+
+/** One stay of the screen in view, and the check it is running. */
+interface Visit {
+  live: boolean;
+  run: CheckRun | null;
+}
 
 /**
  * While the screen is in view, asks the favorites that are due for their episode
@@ -16,21 +22,45 @@ import type { LibraryServices } from './services';
  * request starts and answers still to come are dropped. Only favorites on the
  * catalogue site are asked for (see `checkableFavorites`). A key that cannot be read
  * means no check this time; the next visit tries again.
+ *
+ * Gives the refresh: a check of every favorite now, whatever its spacing, settling
+ * when that check is over (nothing while the screen is out of view).
  */
-export function useNewEpisodesCheck(services: LibraryServices): void {
+export function useNewEpisodesCheck(services: LibraryServices): () => Promise<void> {
+  const visit = useRef<Visit | null>(null);
+
+  const check = useCallback(
+    (now: Visit, force: boolean): Promise<void> => {
+      if (!now.live) return Promise.resolve();
+      now.run?.cancel();
+      const site = siteBases().site;
+      const run = runUpdatesCheck(services.store, services.newEpisodes, {
+        siteBase: site,
+        onFound: notifyFinds(services.store, services.notifier ?? notifier, site),
+        force,
+      });
+      now.run = run;
+      return run.done;
+    },
+    [services],
+  );
+
   useFocusEffect(
     useCallback(() => {
-      let run: CheckRun | null = null;
-      const stopWaiting = afterFirstFrame(() => {
-        run = runUpdatesCheck(services.store, services.newEpisodes, {
-          siteBase: url_base,
-          onFound: notifyFinds(services.store, services.notifier ?? notifier, url_base),
-        });
-      });
+      const now: Visit = { live: true, run: null };
+      visit.current = now;
+      const stopWaiting = afterFirstFrame(() => void check(now, false));
       return () => {
+        now.live = false;
         stopWaiting();
-        run?.cancel();
+        now.run?.cancel();
+        if (visit.current === now) visit.current = null;
       };
-    }, [services]),
+    }, [check]),
   );
+
+  return useCallback(() => {
+    const now = visit.current;
+    return now === null ? Promise.resolve() : check(now, true);
+  }, [check]);
 }

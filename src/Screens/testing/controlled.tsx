@@ -1,6 +1,7 @@
 import { DarkTheme, NavigationContext, ThemeProvider } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Anime } from '../../Models/Anime';
+import { TransportError } from '../../Services/httpTypes';
 
 /** One request the screen made, answered (or failed) when the test says so. */
 export interface PendingCall<A extends unknown[]> {
@@ -14,7 +15,11 @@ export function controlled<A extends unknown[]>() {
   const calls: PendingCall<A>[] = [];
   const fn = (...args: A) =>
     new Promise<Anime[] | null>((resolve, reject) => {
-      calls.push({ args, answer: resolve, fail: () => reject(new Error('connection reset')) });
+      calls.push({
+        args,
+        answer: resolve,
+        fail: () => reject(new TransportError('connection reset')),
+      });
     });
   return { calls, fn };
 }

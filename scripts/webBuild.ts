@@ -1,0 +1,48 @@
+// After `expo export --platform web`: the steps that turn the export into what is
+// served. `npm run build:web` runs the export and then this on `dist/`; the demo's
+// and the browser tests' builds call finishWebBuild themselves (e2e/build.ts).
+import path from 'node:path';
+
+import appJson from '../app.json';
+import { precompress } from '../e2e/static';
+import { markEagerCompile } from './eagerCompile';
+import { makeInstallable, type AppIdentity } from './installable';
+import { subsetWebFonts } from './subsetFonts';
+
+const kRoot = path.resolve(__dirname, '..');
+
+/** The app's name and colours for the web, from app.json. */
+export function appIdentity(): AppIdentity {
+  const { web, backgroundColor } = appJson.expo;
+  return {
+    name: web.name,
+    shortName: web.shortName,
+    lang: web.lang,
+    backgroundColor: web.backgroundColor ?? backgroundColor,
+    themeColor: web.backgroundColor ?? backgroundColor,
+  };
+}
+
+/**
+ * Marks the scripts for compiling as they load, cuts the fonts down to what the app
+ * draws (subsetFonts.ts), makes the build installable (icons,
+ * manifest, service worker), then writes compressed copies of what is worth it, so
+ * that those copies hold every change before them.
+ */
+export async function finishWebBuild(outDir: string): Promise<void> {
+  await markEagerCompile(path.join(outDir, '_expo', 'static', 'js'));
+  await subsetWebFonts(outDir, path.join(kRoot, 'src'));
+  await makeInstallable(outDir, appIdentity(), path.join(kRoot, appJson.expo.icon));
+  await precompress(outDir);
+}
+
+if (require.main === module) {
+  const outDir = path.resolve(process.argv[2] ?? 'dist');
+  finishWebBuild(outDir).then(
+    () => console.log(`web build finished: ${outDir}`),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,35 @@
+import { Platform, Pressable, StyleSheet } from 'react-native';
+import { FontAwesome5 } from './FontAwesome5';
+
+/**
+ * The header's refresh on the web, where a page has no pull to refresh: the same
+ * work as the pull. Nothing on phones, and nothing while the screen has no refresh.
+ */
+export function RefreshButton({
+  onRefresh,
+  size = 44,
+  color = '#FFFFFF',
+}: {
+  onRefresh: (() => void) | null;
+  size?: number;
+  /** The icon's colour: white on dark bars, dark on the gold home header. */
+  color?: string;
+}) {
+  if (Platform.OS !== 'web' || onRefresh === null) return null;
+  return (
+    <Pressable
+      onPress={onRefresh}
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      hitSlop={8}
+      style={[styles.button, { width: size, height: size }]}
+      testID="refresh-button"
+    >
+      <FontAwesome5 name="sync-alt" size={18} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center' },
+});

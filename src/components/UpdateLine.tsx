@@ -1,0 +1,51 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { kDarkColor, kGoldColor, kLightColor } from '../constant';
+import { kFontRaleway, kFontRalewayBold } from '../fonts';
+import { applyUpdate, subscribeUpdate, updateReady } from '../serviceWorker';
+
+/**
+ * The line that offers a new version of the web build once it has installed. The
+ * tab goes on with the version it has until RELOAD is pressed; a phone build never
+ * shows it.
+ */
+export function UpdateLine() {
+  const ready = useSyncExternalStore(subscribeUpdate, updateReady, updateReady);
+  if (!ready) return null;
+  return (
+    <View style={styles.line} testID="update-line" accessibilityRole="alert">
+      <Text style={styles.text}>A new version is ready.</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="RELOAD"
+        testID="update-reload"
+        onPress={() => applyUpdate()}
+        style={styles.button}
+      >
+        <Text style={styles.label}>RELOAD</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 12,
+    maxWidth: 576,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: kDarkColor,
+    borderRadius: 8,
+    paddingLeft: 16,
+    paddingVertical: 4,
+  },
+  text: { color: kLightColor, fontFamily: kFontRaleway, fontSize: 15 },
+  button: { paddingHorizontal: 16, paddingVertical: 12 },
+  label: { color: kGoldColor, fontFamily: kFontRalewayBold, fontSize: 15, letterSpacing: 1 },
+});
