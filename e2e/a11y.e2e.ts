@@ -235,6 +235,7 @@ test('keyboard only: Home to the player and back to the card, the focus followin
   await tabTo(page, 'server-row-0');
   await page.keyboard.press('Enter');
   await focusOn(page, 'player-back');
+  await page.getByTestId('player-frame').waitFor({ state: 'attached' });
   // Back comes before the player's frame in the page, so in keyboard order too (the
   // keys inside the player's own page, another origin, are the player's).
   assert.ok(
