@@ -3,7 +3,6 @@ import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs
 import {
   useNavigation,
   useRoute,
-  useTheme,
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { kDecorativeImage } from './a11y';
+import { kDecorativeImage, kHiddenFromReaders } from './a11y';
 import { memo, useCallback, useState } from 'react';
 import {
   FlatList,
@@ -14,7 +14,6 @@ import { kGoldColor, kPlaceHolder } from '../constant';
 import { openOrRemoveActions, useOpenOrRemove } from './openOrRemove';
 import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../fonts';
 import type { HistoryEntry } from '../store/history';
-import { kHiddenFromReaders } from './a11y';
 
 /** The small card's width; its height follows at the favorites cell's 11 to 16. */
 export const kContinueCardWidth = 110;
