@@ -1,9 +1,9 @@
-// The rating dialog in the web build: the seventh home screen creation after the
-// minimum date opens it, and "MAYBE LATER" closes it and moves the reminder on.
+// The rating dialog belongs to the phones' stores: in the web build even the seventh
+// home screen creation after the minimum date opens nothing and counts nothing.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, shot, suiteStack } from './harness';
+import { openApp, suiteStack } from './harness';
 
 // AsyncStorage on the web keeps its keys as they are in localStorage; the app's
 // store puts "quorvane." in front of its own, and the prompt "rateMyApp_".
@@ -13,7 +13,7 @@ const kDay = 86_400_000;
 
 const stack = suiteStack();
 
-test('the seventh creation opens the dialog; "MAYBE LATER" stores the moved date and count', async () => {
+test('the seventh creation opens no dialog on the web and leaves the reminder as it was', async () => {
   const { page, context, errors, close } = await openApp(stack, {
     width: 400,
     height: 800,
@@ -37,31 +37,16 @@ test('the seventh creation opens the dialog; "MAYBE LATER" stores the moved date
     },
   );
   await page.reload({ waitUntil: 'load' });
+  await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(1_500);
 
-  const dialog = page.getByRole('alert');
-  await dialog.getByText('Rate this app').waitFor({ timeout: 20_000 });
-  const message = await dialog.getByText(/^If you like this app/).innerText();
-  assert.deepEqual(message.split('\n'), [
-    'If you like this app, please take a little bit of your time to review it :( !',
-    "It really helps us and it shouldn't take you more than one minute. ♥",
-  ]);
-  assert.deepEqual(await dialog.getByRole('button').allInnerTexts(), [
-    'RATE',
-    'MAYBE LATER',
-    'NO THANKS',
-  ]);
-  // Opening counted this creation: the seventh.
-  assert.equal(await page.evaluate((k) => localStorage.getItem(k), key('launches')), '7');
-  await shot(page, 'rating-dialog-400x800');
-
-  await dialog.getByRole('button', { name: 'MAYBE LATER' }).click();
-  await dialog.waitFor({ state: 'detached', timeout: 5_000 });
+  // No store to rate in: no dialog, and the reminder's keys are left as they were.
+  assert.equal(await page.getByText('Rate this app').count(), 0);
   const stored = await page.evaluate(
     (keys) => keys.map((k) => localStorage.getItem(k)),
     [key('minimumDate'), key('launches'), key('doNotOpenAgain')],
   );
-  assert.deepEqual(stored, [String(kNow.getTime() + 2 * kDay), '0', 'false']);
-  await shot(page, 'rating-closed-400x800');
+  assert.deepEqual(stored, [String(kNow.getTime() - kDay), '6', 'false']);
   assert.deepEqual(errors, []);
   await close();
 });

@@ -16,7 +16,7 @@ test('the web build loads and draws its home screen', async () => {
     .getByText('Quorvane', { exact: true })
     .first()
     .waitFor({ state: 'visible', timeout: 15_000 });
-  assert.equal(await page.title(), 'Quorvane');
+  assert.equal(await page.title(), 'Home · Quorvane');
   await shot(page, 'smoke-400x800');
   assert.deepEqual(errors, []);
   await close();

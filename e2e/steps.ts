@@ -1,5 +1,6 @@
 // Steps several browser tests take the same way: reaching the home listing, opening
 // a title from it, changing tabs, and a finger drag.
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 
 import { openApp, sleep, type OpenOptions, type OpenedApp, type Stack } from './harness';
@@ -109,6 +110,63 @@ export async function storeAndRestart(page: Page, values: Record<string, unknown
     Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)] as const),
   );
   await page.reload({ waitUntil: 'load' });
+}
+
+// WCAG 2.2 A and AA: what a new screen must pass.
+const kAxeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+let axeSource: string | null = null;
+
+export interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+  /** What axe says of the first element it found, with the colours for contrast. */
+  summary: string;
+  /** That element's markup, shortened. */
+  html: string;
+}
+
+/**
+ * axe-core's serious and critical findings on the page as it is drawn now, against
+ * WCAG 2.2 A and AA. The player's cross-origin frame is not the app's, so frames are
+ * left out. Lesser findings are not returned: they are advice, not failures.
+ */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async (tags) => {
+    // axe-core's own global, put there by the script above.
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      iframes: false,
+      resultTypes: ['violations'],
+    });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact ?? null,
+        help: v.help,
+        targets: v.nodes.map((n) => n.target.join(' ')),
+        summary: v.nodes[0]?.failureSummary ?? '',
+        html: (v.nodes[0]?.html ?? '').slice(0, 300),
+      }));
+  }, kAxeTags);
+}
+
+/** Fails with every serious or critical axe finding on the page as drawn now. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const findings = await axeFindings(page);
+  if (findings.length === 0) return;
+  const lines = findings.map(
+    (f) =>
+      `  ${f.id} (${f.impact}): ${f.help}\n    ${f.targets.slice(0, 5).join('\n    ')}\n` +
+      `    ${f.html}\n    ${f.summary}`,
+  );
+  throw new Error(`axe on ${screen}:\n${lines.join('\n')}`);
 }
 
 /** The Favorites grid's cells. */

@@ -39,7 +39,8 @@ test('continue watching opens the episode with its title beneath it, and back le
   await openTab(page, 'Favorites');
   const card = page.getByTestId('continue-0');
   await card.waitFor();
-  assert.equal(await card.getAttribute('aria-label'), `${title}, ${band}`);
+  // Named by its two lines, as the browser reads them.
+  await page.getByRole('button', { name: `${title} ${band}`, exact: true }).waitFor();
   // No favorites: the row sits above the empty message.
   await page.getByText('Your Favorite List is Empty').waitFor();
   await page.waitForTimeout(500);

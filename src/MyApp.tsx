@@ -10,6 +10,7 @@ import { Column } from './components/column';
 import { kGateDate } from './config';
 import { kDarkColor } from './constant';
 import { kLinking } from './navigation/appLinking';
+import { documentTitle } from './navigation/documentTitle';
 import { keepSwipesInApp, listenForEscape, primeBrowserHistory } from './navigation/browserShell';
 import { episodeFromPath } from './navigation/linking';
 import { openAddress, rootNavigation } from './navigation/openEpisode';
@@ -31,7 +32,6 @@ export interface MyAppProps {
   probe?: () => Promise<boolean | null>;
 }
 
-const kTitle = 'Quorvane';
 const kMsPerDay = 86_400_000;
 
 /**
@@ -96,7 +96,7 @@ function rootScreen(children: ReactNode, linking?: LinkingOptions<RootStackParam
   return (
     <NavigationContainer
       theme={DarkTheme}
-      documentTitle={{ formatter: () => kTitle }}
+      documentTitle={{ formatter: (options, route) => documentTitle(options?.title, route?.name) }}
       linking={linking}
       ref={linking ? homeNavigation : undefined}
     >

@@ -6,6 +6,8 @@ export const kDarkColor = '#333333';
 export const kDarkerColor = '#121212';
 export const kLightColor = '#E0E0E0';
 export const kGoldColor = '#FFC119';
+/** Text and icons drawn on kGoldColor: 11:1 against it, where white is only 1.6:1. */
+export const kOnGoldColor = kDarkerColor;
 
 /** A 150-pixel square drawn in kDarkColor on kDarkColor: a plain dark tile. */
 export const kPlaceHolder = `${placeholder_base}/150/333333/333333/`;

@@ -101,7 +101,7 @@ function deviceWith(stored: Record<string, string>) {
 }
 
 function pageProps(anime: Anime, key = 'AnimeDetails-1') {
-  const navigation = { push: jest.fn(), goBack: jest.fn() };
+  const navigation = { push: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
   const props = {
     navigation,
     route: { key, name: 'AnimeDetails', params: { anime } },
@@ -191,6 +191,16 @@ describe('what the title page shows as answers arrive', () => {
     expect(screen.getByTestId('episodes-heading')).toHaveTextContent(/^Episodes$/);
     expect(screen.getByTestId('episode-4')).toHaveTextContent(' 5');
     expect(screen.queryByTestId('episode-5')).toBeNull();
+    // The title, then its sections, as headings a reader can jump between; the title
+    // is the screen's name in the browser's title and history.
+    expect(
+      screen.getAllByRole('header').map((h) => [h.props.children, h.props['aria-level'] ?? 1]),
+    ).toEqual([
+      [shown.title, 1],
+      ['Overview', 2],
+      ['Episodes', 2],
+    ]);
+    expect(t.navigation.setOptions).toHaveBeenLastCalledWith({ title: shown.title });
   });
 
   it.each<[string, (t: ReturnType<typeof setUp>) => void, string]>([
@@ -347,6 +357,11 @@ describe('episode cells', () => {
     await flush();
     expect(colourOf('episode-2')).toBe(kWatchedColor);
     expect(colourOf('episode-0')).toBe(kGoldColor);
+    // Not by colour alone: the name says which are watched.
+    expect(screen.getByRole('button', { name: 'Episode 3, watched' })).toBe(
+      screen.getByTestId('episode-2'),
+    );
+    expect(screen.getByTestId('episode-0')).toHaveAccessibleName('Episode 1');
 
     fireEvent.press(screen.getByTestId('episode-0'));
     fireEvent.press(screen.getByTestId('episode-0'));
@@ -356,6 +371,7 @@ describe('episode cells', () => {
       episode: eps[0],
     });
     expect(colourOf('episode-0')).toBe(kWatchedColor);
+    expect(screen.getByTestId('episode-0')).toHaveAccessibleName('Episode 1, watched');
     await flush();
     expect(t.stored('_myWatched')).toBe(
       '["http://site/tide-runner-episode-3","http://site/tide-runner-episode-1"]',

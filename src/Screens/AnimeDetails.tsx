@@ -22,6 +22,7 @@ import type { Episode } from '../Models/Episode';
 import type { EpisodeCounts } from '../store/episodeCounts';
 import type { StoredValue } from '../store/Store';
 import type { RootScreenProps } from '../navigation/types';
+import { useScreenTitle } from '../navigation/documentTitle';
 import type { StatusNote, TitlePage as TitlePageRecord } from '../Services/catalogue';
 import {
   favoritesKey,
@@ -50,7 +51,8 @@ import { EpisodeJump } from './library/EpisodeJump';
 import { kUseNativeDriver } from './library/nativeDriver';
 import { LibraryServicesContext, type LibraryServices } from './library/services';
 
-export const kRemoveColor = '#F44336';
+// A deep red: the light label on it is 5:1 (on the brighter #F44336 it was 2.8:1).
+export const kRemoveColor = '#B71C1C';
 
 /** The space under the last row, so it can be scrolled clear of the screen's edge. */
 const kFooterHeight = 100;
@@ -140,6 +142,7 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
   const [{ value: watchedList }, watched] = useStored(services.store, watchedKey);
   const [scrollY] = useState(() => new Animated.Value(0));
 
+  useScreenTitle(navigation, anime.title);
   const inFavorites = isFavorite(favoriteList, anime.title);
   useSeenEpisodes(
     services.store.value(episodeCountsKey),
@@ -468,7 +471,9 @@ function DetailsIntro({
       <Rule thickness={4} />
       <BannerStrip />
       <Rule />
-      <Text style={styles.heading}>Overview</Text>
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+        Overview
+      </Text>
       <InfoLine text={details?.infoLine} testID="info-line" />
       <InfoLine text={details?.genre} testID="info-genre" />
       <InfoLine text={details?.summary} testID="info-summary" />

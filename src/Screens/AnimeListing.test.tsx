@@ -93,7 +93,7 @@ function burstAtEnd(times: number) {
 const pastEnd = () => scrollTo(9_380); // elastic over-scroll beyond the end
 
 const backdropUri = () => {
-  const source = screen.getByTestId('listing-image').props.source;
+  const source = screen.getByTestId('listing-image', { includeHiddenElements: true }).props.source;
   return (Array.isArray(source) ? source[0] : source)?.uri;
 };
 const cardTitles = () =>

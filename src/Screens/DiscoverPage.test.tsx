@@ -36,7 +36,7 @@ function setUp() {
   const choose = (genre: string) => fireEvent.press(screen.getByTestId(`chip-${genre}`));
   const shown = () => screen.queryAllByTestId('title-card').map((c) => c.props.accessibilityLabel);
   const selected = () =>
-    genres.filter((g) => screen.getByTestId(`chip-${g}`).props.accessibilityState?.selected);
+    screen.queryAllByRole('tab', { selected: true }).map((c) => c.props.accessibilityLabel);
   return { sent, answer, fail, scrollTo, scrollToEnd, choose, shown, selected, push };
 }
 
@@ -44,10 +44,11 @@ describe('DiscoverPage', () => {
   it('opens on Action with every chip in order and a centred spinner', async () => {
     const d = setUp();
     expect(d.sent()).toEqual(['/genre/action@1']);
+    // A row of tabs, one chosen: a reader hears which, not only a gold chip.
     const row = screen.getByTestId('genre-chips');
     expect(
       within(row)
-        .getAllByRole('button')
+        .getAllByRole('tab')
         .map((c) => c.props.accessibilityLabel),
     ).toEqual(genres);
     expect(d.selected()).toEqual(['Action']);

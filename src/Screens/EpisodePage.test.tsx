@@ -37,7 +37,7 @@ function controlledServers() {
 }
 
 function open() {
-  const navigation = { push: jest.fn(), goBack: jest.fn() };
+  const navigation = { push: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
   const props = {
     navigation,
     route: { params: { anime, episode } },

@@ -1,3 +1,4 @@
+import { kBarTextScale } from '../components/a11y';
 import { FontAwesome5 } from '../components/FontAwesome5';
 import { useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -5,7 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { adNetwork, kAdInterstitial } from '../ads';
 import { Backdrop } from '../components/Backdrop';
 import { RequestFailure } from '../components/FailureView';
-import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
+import { buildLoading, kDarkerColor, kGoldColor, kLightColor, kOnGoldColor } from '../constant';
+import { episodeTitle, useScreenTitle } from '../navigation/documentTitle';
+import { kFocusableHeading, useFocusOnOpen } from '../navigation/screenFocus';
 import { kFontRaleway } from '../fonts';
 import { useRequest } from '../hooks/useRequest';
 import type { RootScreenProps } from '../navigation/types';
@@ -31,6 +34,9 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
   const anime = title.outcome.kind === 'value' ? title.outcome.value : given;
   const insets = useSafeAreaInsets();
   const started = useRef(false);
+  const heading = useRef<Text>(null);
+  useFocusOnOpen(heading);
+  useScreenTitle(navigation, episodeTitle(episode.name, anime.title));
 
   useEffect(() => {
     // Once per screen, even if the effect is re-run (strict mode mounts twice).
@@ -74,6 +80,7 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
           <Pressable
             testID={`server-row-${index}`}
             accessibilityRole="button"
+            accessibilityLabel={item.name ?? undefined}
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             onPress={() => {
               if (item.url != null) navigation.push('WebViewPage', { url: item.url });
@@ -103,7 +110,15 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
     <View style={styles.screen} testID="EpisodePage">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.barRow}>
-          <Text style={styles.title} numberOfLines={1} testID="episode-title">
+          <Text
+            ref={heading}
+            style={styles.title}
+            numberOfLines={1}
+            testID="episode-title"
+            accessibilityRole="header"
+            maxFontSizeMultiplier={kBarTextScale}
+            {...kFocusableHeading}
+          >
             {serverListTitle(anime.title, episode.name)}
           </Text>
           <Pressable
@@ -115,7 +130,7 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
             onPress={() => navigation.goBack()}
           >
             {/* Font Awesome, whose font start-up has already loaded: drawn with the bar. */}
-            <FontAwesome5 name="chevron-left" size={22} color="white" />
+            <FontAwesome5 name="chevron-left" size={22} color={kOnGoldColor} />
           </Pressable>
         </View>
       </View>
@@ -140,7 +155,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: kFontRaleway,
     fontSize: 20,
-    color: 'white',
+    color: kOnGoldColor,
   },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },

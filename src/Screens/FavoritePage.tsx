@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
+import { kDecorativeImage } from '../components/a11y';
 import { RetryingImage } from '../components/RetryingImage';
 import { memo, useCallback, useContext, useMemo, useState } from 'react';
 import {
@@ -42,6 +43,7 @@ import {
   historyKey,
   recordEpisodeOpening,
   removeHistoryEdit,
+  restoreHistoryEdit,
   updatesKey,
 } from '../store/viewing';
 import { LibraryTransfer } from './library/LibraryTransfer';
@@ -113,11 +115,19 @@ export function FavoritePage() {
     },
     [openEpisode, store],
   );
+  // Any removal from "Continue watching" (a long press, the web's "×", a reader's
+  // action) can be taken back for 5 s: the entry returns to its place.
   const forget = useCallback(
     (entry: HistoryEntry) => {
-      if (entry.anime.url !== null) history.edit(removeHistoryEdit(entry.anime.url));
+      const url = entry.anime.url;
+      if (url === null) return;
+      const index = history.value.findIndex((e) => e.anime.url === url);
+      history.edit(removeHistoryEdit(url));
+      offerUndo(`Removed ${entry.anime.title ?? 'the title'} from Continue watching`, () =>
+        history.edit(restoreHistoryEdit(entry, Math.max(0, index))),
+      );
     },
-    [history],
+    [history, offerUndo],
   );
 
   return (
@@ -232,7 +242,9 @@ function LibraryControls({ sort, onSort, filter, onFilter }: LibraryControlsProp
               key={option}
               onPress={() => onSort(option)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              // `aria-checked`, which reaches the web's ARIA as well as the phones'
+              // readers (react-native-web drops `accessibilityState`).
+              aria-checked={selected}
               style={[styles.sortChip, selected && styles.sortChipOn]}
               testID={`sort-${option}`}
             >
@@ -277,7 +289,7 @@ const FavoriteCell = memo(function FavoriteCell({
         contentFit="cover"
         transition={300}
         style={styles.layer}
-        accessible={false}
+        {...kDecorativeImage}
       />
       <View style={[styles.layer, styles.veil]} />
       <Pressable

@@ -3,7 +3,6 @@ import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs
 import {
   useNavigation,
   useRoute,
-  useTheme,
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
@@ -15,7 +14,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useColumnDimensions } from '../components/column';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RatingPrompt } from '../ads/RatingPrompt';
-import { genres, kDarkerColor, kGoldColor } from '../constant';
+import { kBarTextScale } from '../components/a11y';
+import { genres, kDarkerColor, kGoldColor, kOnGoldColor } from '../constant';
 import { kFontRaleway } from '../fonts';
 import { createHomeTabNavigator } from '../navigation/homeTabs';
 import { whileSelected } from '../navigation/TabLifetime';
@@ -46,12 +46,14 @@ const Tabs = createHomeTabNavigator<HomeTabParamList>();
 const kTitleBarHeight = 56;
 const kTabBarHeight = 72;
 
-// Flat: the header and the tab row read as one gold block with no shadow.
+// Flat: the header and the tab row read as one gold block with no shadow. Dark on
+// gold: white on this gold is 1.6:1, the dark is 11:1, and an unselected tab, faded,
+// still 5.6:1 (WCAG AA asks 4.5:1 of text).
 const kTabBarLook: HomeTabBarStyle = {
   backgroundColor: kGoldColor,
-  tintColor: '#FFFFFF',
-  inactiveOpacity: 0.5,
-  pressColor: 'rgba(255, 255, 255, 0.2)',
+  tintColor: kOnGoldColor,
+  inactiveOpacity: 0.72,
+  pressColor: 'rgba(0, 0, 0, 0.12)',
   height: kTabBarHeight,
 };
 
@@ -133,7 +135,6 @@ function tabIcon(glyph: Glyph) {
 /** The main screen: a gold header with the title and the six tabs, the selected tab's body below. */
 export function HomePage({ navigation }: RootScreenProps<'HomePage'>) {
   const insets = useSafeAreaInsets();
-  const { colors } = useTheme();
   const { width, height } = useColumnDimensions();
   // Everything below the title bar: the tab row, then the tab bodies.
   const tabViewHeight = height - insets.top - kTitleBarHeight;
@@ -160,7 +161,11 @@ export function HomePage({ navigation }: RootScreenProps<'HomePage'>) {
     <View style={styles.page} testID="home-page">
       <View style={[styles.header, { paddingTop: insets.top }]}>
         <View style={styles.titleBar}>
-          <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+          <Text
+            style={styles.title}
+            accessibilityRole="header"
+            maxFontSizeMultiplier={kBarTextScale}
+          >
             Quorvane
           </Text>
           <View style={styles.headerEnd}>
@@ -223,7 +228,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { backgroundColor: kGoldColor },
   titleBar: { height: kTitleBarHeight, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: kFontRaleway, fontSize: 20 },
+  title: { fontFamily: kFontRaleway, fontSize: 20, color: kOnGoldColor },
   gear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   headerEnd: {
     position: 'absolute',

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   SectionList,
@@ -11,12 +11,14 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { kBarTextScale, kDecorativeImage } from '../components/a11y';
 import { FailureView } from '../components/FailureView';
 import { openOrRemoveActions, useOpenOrRemove } from '../components/openOrRemove';
 import { FontAwesome5 } from '../components/FontAwesome5';
 import { kDarkerColor, kGoldColor, kLightColor, kPlaceHolder } from '../constant';
 import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../fonts';
 import { useOpenEpisode } from '../navigation/openEpisode';
+import { kFocusableHeading, useFocusOnOpen } from '../navigation/screenFocus';
 import { unseenCount, type UpdateEntry } from '../store/updates';
 import { useStored } from '../store/useStored';
 import {
@@ -43,6 +45,8 @@ export function UpdatesPage() {
   const notices = services.notifier ?? notifier;
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const heading = useRef<Text>(null);
+  useFocusOnOpen(heading);
   const [{ value: entries, status }, updates] = useStored(services.store, updatesKey);
   const openEpisode = useOpenEpisode();
   const store = services.store;
@@ -135,7 +139,13 @@ export function UpdatesPage() {
     <View style={styles.screen} testID="UpdatesPage">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.barRow}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text
+            ref={heading}
+            style={styles.title}
+            accessibilityRole="header"
+            maxFontSizeMultiplier={kBarTextScale}
+            {...kFocusableHeading}
+          >
             Updates
           </Text>
           <Pressable
@@ -159,7 +169,7 @@ const keyOf = (entry: UpdateEntry) => entry.episode.url ?? '';
 
 function renderDay({ section }: { section: DaySection }) {
   return (
-    <Text style={styles.day} accessibilityRole="header">
+    <Text style={styles.day} accessibilityRole="header" aria-level={2}>
       {section.title}
     </Text>
   );
@@ -196,7 +206,7 @@ const UpdateRow = memo(function UpdateRow({ entry, onOpen, onRemove }: UpdateRow
         contentFit="cover"
         recyclingKey={anime.url ?? undefined}
         style={styles.picture}
-        accessible={false}
+        {...kDecorativeImage}
       />
       <View style={styles.rowText}>
         <Text style={styles.rowTitle} numberOfLines={2}>

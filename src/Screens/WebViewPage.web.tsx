@@ -150,6 +150,34 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A key pressed with the focus on the wrapper goes to the wrapper's document, not
+  // the app's, so Escape is listened for there as well, from the moment that document
+  // exists: its load event waits for the player, which may take long or never come.
+  // (Inside the player's own page, another origin, no key reaches us: Back comes
+  // before the frame in keyboard order instead.)
+  useEffect(() => {
+    let pending = 0;
+    let listened: Document | null = null;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && alive.current) _onBackPressed();
+    };
+    const listen = () => {
+      const inner = wrapper.current?.contentDocument;
+      // The frame's first document is a blank one, replaced by the wrapper.
+      if (inner != null && inner.URL === 'about:srcdoc') {
+        inner.addEventListener('keydown', onKey);
+        listened = inner;
+      } else {
+        pending = requestAnimationFrame(listen);
+      }
+    };
+    listen();
+    return () => {
+      cancelAnimationFrame(pending);
+      listened?.removeEventListener('keydown', onKey);
+    };
+  }, [_onBackPressed]);
+
   // The wrapper's load waits for its player frame's first load, so this runs once
   // the player has loaded (or shown an error page) for the first time.
   function watchPlayer() {

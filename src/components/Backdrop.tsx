@@ -1,3 +1,4 @@
+import { kDecorativeImage } from './a11y';
 import { RetryingImage } from './RetryingImage';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -32,7 +33,7 @@ export function Backdrop({ uri, children, style, testID }: BackdropProps) {
         // The blur reaches past the edges and would show a light rim; the small
         // overscan keeps the blurred edge outside the screen.
         style={styles.image}
-        accessible={false}
+        {...kDecorativeImage}
       />
       <View style={styles.veil} pointerEvents="none" />
       <View style={styles.content}>{children}</View>

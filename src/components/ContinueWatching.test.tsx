@@ -34,7 +34,7 @@ describe('the Continue watching row', () => {
     const onRemove = jest.fn();
     const entries = history();
     render(<ContinueWatchingRow entries={entries} onOpen={onOpen} onRemove={onRemove} />);
-    expect(screen.getByText('Continue watching')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Continue watching' })).toBeTruthy();
     expect(screen.getByTestId('continue-0')).toHaveAccessibleName('Newer, EP 12');
     expect(screen.getByTestId('continue-1')).toHaveAccessibleName('Older, EP 3');
 
@@ -47,6 +47,10 @@ describe('the Continue watching row', () => {
       nativeEvent: { actionName: 'longpress' },
     });
     expect(onRemove).toHaveBeenLastCalledWith(entries[1]);
+    fireEvent(screen.getByTestId('continue-0'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'remove' },
+    });
+    expect(onRemove).toHaveBeenLastCalledWith(entries[0]);
     expect(onOpen).toHaveBeenCalledTimes(1);
   });
 

@@ -1,6 +1,15 @@
 import { Image } from 'expo-image';
-import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { kDecorativeImage, kHiddenFromReaders } from './a11y';
+import { memo, useCallback, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { kGoldColor, kPlaceHolder } from '../constant';
 import { openOrRemoveActions, useOpenOrRemove } from './openOrRemove';
 import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../fonts';
@@ -24,13 +33,14 @@ export interface ContinueCardProps {
   testID?: string;
 }
 
-const kActions = openOrRemoveActions('Remove from Continue watching');
+const kRemoveLabel = 'Remove from Continue watching';
+const kActions = openOrRemoveActions(kRemoveLabel);
 
 /**
  * One title of "Continue watching", in the favorites cell's style (picture, veil,
  * title), smaller, with the last episode opened on a gold band along its foot. A tap
  * opens that episode; a long press removes the entry (a screen reader offers the
- * same as an action).
+ * same as an action, and on the web a "×" shows on hover and on keyboard focus).
  */
 export const ContinueCard = memo(function ContinueCard({
   entry,
@@ -41,6 +51,13 @@ export const ContinueCard = memo(function ContinueCard({
   const { anime, episode } = entry;
   const band = episodeBand(episode.name);
   const { open, remove, action } = useOpenOrRemove(entry, onOpen, onRemove);
+  // Hovered or focused, the card or its "×": the "×" is shown.
+  const [hover, setHover] = useState(false);
+  const [focus, setFocus] = useState(false);
+  const on = useCallback(() => setFocus(true), []);
+  const off = useCallback(() => setFocus(false), []);
+  const hoverOn = useCallback(() => setHover(true), []);
+  const hoverOff = useCallback(() => setHover(false), []);
   return (
     <View style={styles.card}>
       <Image
@@ -51,17 +68,23 @@ export const ContinueCard = memo(function ContinueCard({
         transition={300}
         recyclingKey={anime.url ?? undefined}
         style={styles.layer}
-        accessible={false}
+        {...kDecorativeImage}
       />
       <View style={[styles.layer, styles.veil]} />
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={[anime.title ?? '', band].filter(Boolean).join(', ')}
+        accessibilityLabel={
+          kNameFromContent ? undefined : [anime.title ?? '', band].filter(Boolean).join(', ')
+        }
         accessibilityActions={kActions}
         onAccessibilityAction={action}
         onPress={open}
         onLongPress={remove}
+        onFocus={on}
+        onBlur={off}
+        onHoverIn={hoverOn}
+        onHoverOut={hoverOff}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', foreground: true }}
         style={({ pressed }) => [styles.layer, styles.face, pressed && styles.pressed]}
       >
@@ -78,9 +101,35 @@ export const ContinueCard = memo(function ContinueCard({
           </View>
         )}
       </Pressable>
+      {kRemoveButton ? (
+        <Pressable
+          testID={`${testID}-remove`}
+          accessibilityRole="button"
+          accessibilityLabel={`${kRemoveLabel}: ${anime.title ?? ''}`}
+          onPress={remove}
+          onFocus={on}
+          onBlur={off}
+          onHoverIn={hoverOn}
+          onHoverOut={hoverOff}
+          style={[styles.remove, !(hover || focus) && styles.removeHidden]}
+        >
+          <Text style={styles.removeGlyph} {...kHiddenFromReaders}>
+            ×
+          </Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 });
+
+// A browser names the card from its two lines ("A title EP 2"); a label of our own
+// would read the same but hide the words shown, which speech input goes by. Phones'
+// readers join a card's texts with no pause, so there the label sets one.
+const kNameFromContent = Platform.OS === 'web';
+
+// Phones remove by a long press (or a reader's action); a mouse and a keyboard have
+// neither, so the web shows a button for it.
+const kRemoveButton = Platform.OS === 'web';
 
 export interface ContinueWatchingRowProps {
   /** The history, newest first. Nothing is drawn when it is empty. */
@@ -100,7 +149,7 @@ export function ContinueWatchingRow({ entries, onOpen, onRemove }: ContinueWatch
   if (entries.length === 0) return null;
   return (
     <View style={styles.row} testID="continue-watching">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Continue watching
       </Text>
       <FlatList
@@ -152,5 +201,19 @@ const styles = StyleSheet.create({
   titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 6 },
   title: { fontFamily: kFontRaleway, fontSize: 13, color: '#FFFFFF', textAlign: 'center' },
   band: { backgroundColor: kGoldColor, paddingVertical: 4, paddingHorizontal: 6 },
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    cursor: 'pointer',
+  },
+  removeHidden: { opacity: 0 },
+  removeGlyph: { fontSize: 20, lineHeight: 22, color: '#FFFFFF' },
   bandText: { fontFamily: kFontRalewayBold, fontSize: 12, color: '#000000', textAlign: 'center' },
 });

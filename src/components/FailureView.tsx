@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useOnline } from '../connection/useOnline';
-import { kGoldColor } from '../constant';
+import { kGoldColor, kOnGoldColor } from '../constant';
 import { kFontRaleway, kFontRalewayBold } from '../fonts';
 import { failureFace, failureKind, mendsOnline, type Miss } from './failureKind';
 
@@ -154,5 +154,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonCompact: { paddingVertical: 10 },
-  buttonLabel: { color: '#FFFFFF', fontFamily: kFontRalewayBold, fontSize: 16, letterSpacing: 1 },
+  buttonLabel: {
+    color: kOnGoldColor,
+    fontFamily: kFontRalewayBold,
+    fontSize: 16,
+    letterSpacing: 1,
+  },
 });

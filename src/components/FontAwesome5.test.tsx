@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { isHiddenFromAccessibility, render } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { StyleSheet, Text } from 'react-native';
 
@@ -19,6 +19,12 @@ describe('FontAwesome5', () => {
     ['a solid-only glyph, asked plain', 'search', undefined, 'FontAwesome5Free-Solid'],
   ] as const)('draws %s in its font', (_case, name, solid, family) => {
     expect(familyOf(name, solid)).toBe(family);
+  });
+
+  // A glyph is a private-use character: read out, it is noise in a control's name.
+  it('is hidden from screen readers', () => {
+    const { UNSAFE_getByType } = render(<FontAwesome5 name="heart" solid size={20} />);
+    expect(isHiddenFromAccessibility(UNSAFE_getByType(Text))).toBe(true);
   });
 
   it('loads only the two fonts it draws', () => {

@@ -2,6 +2,7 @@ import createMultiStyleIconSet from '@expo/vector-icons/createMultiStyleIconSet'
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
 import glyphStyles from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
 import type { ComponentType } from 'react';
+import { kHiddenFromReaders } from './a11y';
 import { Platform, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
 
 // The app's one icon font: Font Awesome 5 Free in its regular and solid styles.
@@ -63,7 +64,17 @@ const set = createMultiStyleIconSet(
   },
 );
 
-/** Draws one Font Awesome 5 glyph; `FontAwesome5.font` is the fonts to load before drawing. */
-export const FontAwesome5: ComponentType<FontAwesome5Props> & { font: Record<string, number> } =
-  // The package types its icon sets as any; the props above are the ones it reads.
-  set;
+// The package types its icon sets as any; the props above are the ones it reads.
+const Glyph: ComponentType<FontAwesome5Props & typeof kHiddenFromReaders> = set;
+
+/**
+ * Draws one Font Awesome 5 glyph; `FontAwesome5.font` is the fonts to load before drawing.
+ * A glyph is always decoration: the control it sits in carries the words (its label,
+ * or its `accessibilityLabel`), so the glyph itself is hidden from screen readers.
+ */
+export const FontAwesome5 = Object.assign(
+  function FontAwesome5(props: FontAwesome5Props) {
+    return <Glyph {...props} {...kHiddenFromReaders} />;
+  },
+  { font: (set as { font: Record<string, number> }).font },
+);

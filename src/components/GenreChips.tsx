@@ -1,9 +1,12 @@
+import { kTabLabelScale } from './a11y';
 import { FontAwesome5 } from './FontAwesome5';
-import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { memo, useCallback, useEffect, useRef, type Ref } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, type View } from 'react-native';
 import { useColumnDimensions } from './column';
-import { kDarkColor, kGoldColor, kLightColor } from '../constant';
+import { kDarkColor, kGoldColor, kLightColor, kOnGoldColor } from '../constant';
 import { kFontRalewayMedium } from '../fonts';
+import { listenForArrowKeys } from '../navigation/browserShell';
+import { tabAfterKey } from '../navigation/rowKeys';
 import { useOwnsHorizontalDrags } from '../navigation/useOwnsHorizontalDrags';
 import { chipMetrics, kChipBorder, kChipRowHeight } from './chipMetrics';
 
@@ -26,37 +29,89 @@ export const GenreChips = memo(function GenreChips({
   const pill = { height, borderRadius: height / 2 };
   // A flick along the row scrolls the chips; it never turns the tab.
   const ownDrags = useOwnsHorizontalDrags<ScrollView>();
+  const row = useRef<ScrollView | null>(null);
+  const setRow = useCallback(
+    (node: ScrollView | null) => {
+      row.current = node;
+      setRef(ownDrags, node);
+    },
+    [ownDrags],
+  );
+  // The row is one Tab stop, the chosen chip; the arrow keys, Home and End move the
+  // focus along it, and Enter or Space chooses (each choice loads a listing, so
+  // moving alone does not).
+  const chips = useRef<(View | null)[]>([]);
+  const focused = useRef<number | null>(null);
+  const latest = useRef({ genres, selected });
+  useEffect(() => {
+    latest.current = { genres, selected };
+  });
+  useEffect(
+    () =>
+      listenForArrowKeys(row.current, (key) => {
+        const { genres: all, selected: chosen } = latest.current;
+        const from = focused.current ?? all.indexOf(chosen);
+        const next = tabAfterKey(Math.max(0, from), all.length, key);
+        (chips.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
+      }),
+    [],
+  );
   return (
     <ScrollView
-      ref={ownDrags}
+      ref={setRow}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.row}
       contentContainerStyle={styles.content}
       testID="genre-chips"
+      role="tablist"
+      aria-label="Genres"
     >
-      {genres.map((genre) => {
+      {genres.map((genre, index) => {
         const isSelected = genre === selected;
         return (
           <Pressable
             key={genre}
+            ref={(node) => {
+              chips.current[index] = node;
+            }}
+            tabIndex={isSelected ? 0 : -1}
+            onFocus={() => (focused.current = index)}
+            onBlur={() => (focused.current = null)}
             onPress={() => onChoose(genre)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isSelected }}
+            // One of the row is chosen, as in a tab row: `aria-selected` reaches both
+            // the phones' readers and the web's, where a button may not carry it.
+            role="tab"
+            aria-selected={isSelected}
             accessibilityLabel={genre}
             testID={`chip-${genre}`}
             style={[styles.chip, pill, isSelected && styles.selected]}
           >
             {isSelected ? (
-              <FontAwesome5 name="check" size={fontSize} color={kLightColor} style={styles.check} />
+              <FontAwesome5
+                name="check"
+                size={fontSize}
+                color={kOnGoldColor}
+                style={styles.check}
+              />
             ) : null}
-            <Text style={[styles.label, { fontSize, lineHeight }]}>{genre}</Text>
+            <Text
+              style={[styles.label, { fontSize, lineHeight }, isSelected && styles.selectedLabel]}
+              maxFontSizeMultiplier={kTabLabelScale}
+            >
+              {genre}
+            </Text>
           </Pressable>
         );
       })}
     </ScrollView>
   );
 });
+
+function setRef<T>(ref: Ref<T> | undefined, node: T | null): void {
+  if (typeof ref === 'function') ref(node);
+  else if (ref != null) (ref as { current: T | null }).current = node;
+}
 
 const styles = StyleSheet.create({
   row: { height: kChipRowHeight, flexGrow: 0 },
@@ -71,6 +126,7 @@ const styles = StyleSheet.create({
     backgroundColor: kDarkColor,
   },
   selected: { backgroundColor: kGoldColor },
+  selectedLabel: { color: kOnGoldColor },
   check: { marginRight: 6 },
   label: { fontFamily: kFontRalewayMedium, color: kLightColor },
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useColumnDimensions } from './column';
 import { kGoldColor, kLightColor, kPlaceHolder } from '../constant';
 import { firstCardDrawn } from '../firstCard';
@@ -40,6 +40,14 @@ const kBandDirection: Record<
 export const kCardInset = 8;
 
 /** Card sizes follow the screen, never the pictures, so a list can know every row's height. */
+/**
+ * The lines of a title the band holds: the system's font size makes each line taller,
+ * so a larger one gets fewer lines (then the ellipsis), never a line cut in half.
+ */
+export function titleLines(bandHeight: number, fontSize: number, fontScale: number): number {
+  return Math.max(1, Math.floor(bandHeight / (fontSize * Math.max(1, fontScale) * kLineSpacing)));
+}
+
 export function cardSizes(height: number, width: number) {
   return {
     cardWidth: width - 2 * kCardInset,
@@ -59,6 +67,7 @@ export const TitleCard = memo(function TitleCard({
   testID = 'title-card',
 }: TitleCardProps) {
   const { height, width } = useColumnDimensions();
+  const { fontScale } = useWindowDimensions();
   const { cardWidth, cardHeight, posterWidth, bandHeight, fontSize } = cardSizes(height, width);
   const radius = kRadius[corners];
   const direction = kBandDirection[gradient];
@@ -102,7 +111,7 @@ export const TitleCard = memo(function TitleCard({
             It wraps over as many lines as the band holds, then ends in an ellipsis. */}
         <Text
           style={[styles.title, { fontSize, lineHeight: fontSize * kLineSpacing }]}
-          numberOfLines={Math.max(1, Math.floor(bandHeight / (fontSize * kLineSpacing)))}
+          numberOfLines={titleLines(bandHeight, fontSize, fontScale)}
         >
           {anime.title ?? ''}
         </Text>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { kDarkColor, kGoldColor, kLightColor } from '../constant';
 import { kFontRaleway } from '../fonts';
+import { useFocusOnOpen } from '../navigation/screenFocus';
 
 /** How long a change can be taken back. */
 export const kUndoMs = 5000;
@@ -68,10 +69,22 @@ export function useUndoOffer(): UndoOffer {
 /** The bar at the foot of a screen that says what was done, with UNDO. */
 export function UndoBar({ offer, takeBack }: Pick<UndoOffer, 'offer' | 'takeBack'>) {
   if (offer === null) return null;
+  // Each offer is a bar of its own: announced, and given the focus, again.
+  return <OfferBar key={offer.id} message={offer.message} takeBack={takeBack} />;
+}
+
+/**
+ * On the web UNDO takes the focus as it appears: the control that removed the entry
+ * (a "×", a card) has usually gone with it, which would leave the focus nowhere.
+ */
+function OfferBar({ message, takeBack }: { message: string; takeBack: () => void }) {
+  const button = useRef<View>(null);
+  useFocusOnOpen(button);
   return (
     <View style={styles.bar} accessibilityLiveRegion="polite" testID="undo-bar">
-      <Text style={styles.message}>{offer.message}</Text>
+      <Text style={styles.message}>{message}</Text>
       <Pressable
+        ref={button}
         onPress={takeBack}
         accessibilityRole="button"
         accessibilityLabel="Undo"

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useMarginWheel } from './marginWheel';
 
 /**
  * The widest the app's content grows. On a window wider than a phone (a desktop
@@ -13,9 +14,14 @@ export const kColumnMaxWidth = 600;
  * are not phone pages (the player, which fills the window in landscape) stay out.
  */
 export function Column({ children }: { children: ReactNode }) {
+  const ground = useRef<View>(null);
+  const column = useRef<View>(null);
+  useMarginWheel(ground, column);
   return (
-    <View style={styles.ground}>
-      <View style={styles.column}>{children}</View>
+    <View ref={ground} style={styles.ground}>
+      <View ref={column} style={styles.column}>
+        {children}
+      </View>
     </View>
   );
 }

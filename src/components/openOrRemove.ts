@@ -1,9 +1,13 @@
 import { useCallback } from 'react';
 import type { AccessibilityActionEvent } from 'react-native';
 
-/** A screen reader's two actions on an entry that a tap opens and a long press removes. */
+/**
+ * A screen reader's two actions on an entry that a tap opens and a long press removes:
+ * removal is an action of its own, named, so VoiceOver lists it among the actions and
+ * TalkBack offers it by name (a reader's long press still removes too).
+ */
 export function openOrRemoveActions(removeLabel: string) {
-  return [{ name: 'activate' as const }, { name: 'longpress' as const, label: removeLabel }];
+  return [{ name: 'activate' as const }, { name: 'remove', label: removeLabel }];
 }
 
 /**
@@ -19,8 +23,9 @@ export function useOpenOrRemove<T>(
   const remove = useCallback(() => onRemove(entry), [onRemove, entry]);
   const action = useCallback(
     (event: AccessibilityActionEvent) => {
-      if (event.nativeEvent.actionName === 'longpress') remove();
-      else open();
+      const name = event.nativeEvent.actionName;
+      if (name === 'remove' || name === 'longpress') remove();
+      else if (name === 'activate') open();
     },
     [open, remove],
   );

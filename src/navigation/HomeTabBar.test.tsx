@@ -4,6 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { HomeTabBar, type HomeTabBarStyle } from './HomeTabBar';
+import { tabAfterKey } from './rowKeys';
 
 type Params = { One: undefined; Two: undefined; Three: undefined };
 const Tabs = createMaterialTopTabNavigator<Params>();
@@ -69,6 +70,29 @@ describe('HomeTabBar', () => {
     fireEvent.press(screen.getByTestId('tab-Two'));
     expect(selected('Two')).toBe(true);
     expect(selected('One')).toBe(false);
+  });
+
+  it('is one Tab stop, the selected tab, and names each tab without its icon', async () => {
+    await renderTabs();
+    const stops = () =>
+      (['One', 'Two', 'Three'] as const).filter(
+        (name) => screen.getByTestId(`tab-${name}`).props.tabIndex !== -1,
+      );
+    expect(stops()).toEqual(['Two']);
+    expect(screen.getByRole('tab', { name: 'Three', selected: false })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-Three'));
+    expect(stops()).toEqual(['Three']);
+  });
+
+  it.each([
+    [1, 'previous', 0],
+    [0, 'previous', 0],
+    [1, 'next', 2],
+    [5, 'next', 5],
+    [3, 'first', 0],
+    [1, 'last', 5],
+  ] as const)('from tab %d, the %s key goes to tab %d of 6', (from, key, to) => {
+    expect(tabAfterKey(from, 6, key)).toBe(to);
   });
 
   it('a tab press that a listener prevents leaves the selection alone', async () => {

@@ -10,9 +10,11 @@ import {
   View,
   type ColorValue,
 } from 'react-native';
+import { kTabLabelScale } from '../components/a11y';
 import { useColumnDimensions } from '../components/column';
 
 import { listenForArrowKeys } from './browserShell';
+import { tabAfterKey } from './rowKeys';
 
 export interface HomeTabBarStyle {
   backgroundColor: ColorValue;
@@ -42,7 +44,7 @@ export function HomeTabBar({
   const scroller = useRef<ScrollView>(null);
   const row = useRef<View>(null);
   const tabs = useRef<(View | null)[]>([]);
-  const shown = useRef(state.index);
+  const shown = useRef<number | null>(null);
   // The latest props for the tabs' stable handlers below: a tab then renders again
   // only when its own look changes, not each time the tab view does.
   const latest = useRef({ state, navigation });
@@ -60,12 +62,14 @@ export function HomeTabBar({
     tabs.current[index] = node;
   }, []);
 
-  // With the focus in the row, the arrow keys move the selection and the focus with it.
+  // With the focus in the row, the arrow keys (and Home and End) move the selection
+  // and the focus with it. The row is one Tab stop: only the selected tab has one.
   useEffect(
     () =>
-      listenForArrowKeys(scroller.current, (step) => {
-        const next = latest.current.state.index + step;
-        if (next < 0 || next >= latest.current.state.routes.length) return;
+      listenForArrowKeys(scroller.current, (key) => {
+        const { index, routes } = latest.current.state;
+        const next = tabAfterKey(index, routes.length, key);
+        if (next === index) return;
         press(next);
         (tabs.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
       }),
@@ -73,7 +77,9 @@ export function HomeTabBar({
   );
 
   useEffect(() => {
-    // Only a change scrolls: the first tab shown sits in view at any width.
+    // The first tab shown scrolls only when it is out of view (an address such as
+    // /search on a narrow window); a change centres the new tab.
+    const first = shown.current === null;
     if (shown.current === state.index) return;
     shown.current = state.index;
     const tab = tabs.current[state.index];
@@ -83,6 +89,7 @@ export function HomeTabBar({
     tab.measureLayout(row.current, (x, _y, w) => {
       last.measureLayout(row.current!, (lastX, _ly, lastW) => {
         if (shown.current !== index) return; // a newer change has taken over
+        if (first && x >= 0 && x + w <= width) return;
         // Centred when the row allows it, as the stock bar does.
         const max = Math.max(0, lastX + lastW - width);
         const centred = Math.min(max, Math.max(0, x + w / 2 - width / 2));
@@ -173,6 +180,7 @@ const Tab = memo(function Tab({
       role="tab"
       aria-selected={focused}
       aria-label={label}
+      tabIndex={focused ? 0 : -1}
       testID={testID}
       onPress={() => onPress(index)}
       android_ripple={{ color: look.pressColor }}
@@ -180,7 +188,12 @@ const Tab = memo(function Tab({
     >
       <Animated.View pointerEvents="none" style={[styles.item, { opacity: content }]}>
         {icon ? <View style={styles.icon}>{icon({ focused, color })}</View> : null}
-        <Text style={[fonts.regular, styles.label, { color }]}>{label}</Text>
+        <Text
+          style={[fonts.regular, styles.label, { color }]}
+          maxFontSizeMultiplier={kTabLabelScale}
+        >
+          {label}
+        </Text>
       </Animated.View>
       <Animated.View
         pointerEvents="none"
@@ -204,6 +217,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   icon: { margin: 2 },
-  label: { textAlign: 'center', fontSize: 14, fontWeight: '500', margin: 4 },
+  label: {
+    textAlign: 'center',
+    fontSize: 14,
+    fontWeight: '500',
+    marginHorizontal: 4,
+    marginVertical: 2,
+  },
   indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2 },
 });

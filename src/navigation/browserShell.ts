@@ -1,3 +1,5 @@
+import type { RowKey } from './rowKeys';
+
 /** Phones have no browser history: a deep link's stack is rebuilt whole by the navigator. */
 export function primeBrowserHistory(): void {}
 
@@ -10,6 +12,6 @@ export function listenForEscape(_close: () => boolean): () => void {
 export function keepSwipesInApp(): void {}
 
 /** Arrow keys move between tabs only where there is a keyboard focus to have: the web. */
-export function listenForArrowKeys(_row: unknown, _move: (step: -1 | 1) => void): () => void {
+export function listenForArrowKeys(_row: unknown, _move: (key: RowKey) => void): () => void {
   return () => {};
 }

@@ -1,5 +1,6 @@
 import { siteBases } from '../Services/siteBases';
 import { stackPaths } from './linking';
+import type { RowKey } from './rowKeys';
 
 /**
  * A freshly opened address deeper than Home (a shared link, a typed address) gets one
@@ -49,19 +50,27 @@ export function keepSwipesInApp(): void {
   }
 }
 
+const kRowKeys: Record<string, RowKey> = {
+  ArrowLeft: 'previous',
+  ArrowRight: 'next',
+  Home: 'first',
+  End: 'last',
+};
+
 /**
- * The left and right arrow keys, while the focus is inside `row` (a tab row), each
- * move the selection one tab: `move` gets -1 or +1.
+ * The left and right arrow keys, Home and End, while the focus is inside `row` (a
+ * tab row): `move` is told which of them was pressed.
  */
-export function listenForArrowKeys(row: unknown, move: (step: -1 | 1) => void): () => void {
+export function listenForArrowKeys(row: unknown, move: (key: RowKey) => void): () => void {
   const scroller = row as { getScrollableNode?: () => unknown } | null;
   const element = scroller?.getScrollableNode?.() ?? row;
   if (!(element instanceof HTMLElement)) return () => {};
   const onKey = (event: KeyboardEvent) => {
     if (event.altKey || event.ctrlKey || event.metaKey) return;
-    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    const key = kRowKeys[event.key];
+    if (key === undefined) return;
     event.preventDefault();
-    move(event.key === 'ArrowLeft' ? -1 : 1);
+    move(key);
   };
   element.addEventListener('keydown', onKey);
   return () => element.removeEventListener('keydown', onKey);

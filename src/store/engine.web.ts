@@ -23,6 +23,10 @@ export function createBackend(): StorageBackend {
     setItem: async (key, value) => window.localStorage.setItem(key, value),
   };
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  // The page's first lock is granted only once the browser has set up its lock
+  // manager, which takes longer than a page closed right after a tap lives: that tap's
+  // write, run at `pagehide`, would be lost. One lock asked for at start sets it up.
+  void locks?.request('quorvane:start', () => undefined).catch(() => undefined);
   return {
     ...access,
     getAllKeys: async () => Object.keys(window.localStorage),

@@ -7,6 +7,7 @@ import {
   mergeHistory,
   recordOpening,
   removeEntry,
+  restoreEntry,
   type HistoryEntry,
 } from './history';
 
@@ -56,6 +57,34 @@ describe('recording openings', () => {
     for (const n of [1, 2, 3]) list = recordOpening(list, title(n), ep(n, 1), n);
     expect(shape(removeEntry(list, title(2).url!))).toEqual(['T3:1', 'T1:1']);
     expect(removeEntry(list, 'http://s/nothing')).toEqual(list);
+  });
+
+  describe('an undone removal', () => {
+    const three = () => {
+      let list: HistoryEntry[] = [];
+      for (const n of [1, 2, 3]) list = recordOpening(list, title(n), ep(n, 1), n);
+      return list; // T3, T2, T1
+    };
+    it.each([
+      [
+        'at its place',
+        (l: HistoryEntry[]) => removeEntry(l, title(2).url!),
+        ['T3:1', 'T2:1', 'T1:1'],
+      ],
+      [
+        'at the end of a list grown shorter',
+        (l: HistoryEntry[]) => removeEntry(removeEntry(l, title(2).url!), title(1).url!),
+        ['T3:1', 'T2:1'],
+      ],
+      [
+        'not at all when the title was opened again meanwhile',
+        (l: HistoryEntry[]) => recordOpening(removeEntry(l, title(2).url!), title(2), ep(2, 4), 9),
+        ['T2:4', 'T3:1', 'T1:1'],
+      ],
+    ])('comes back %s', (_case, change, expected) => {
+      const list = three();
+      expect(shape(restoreEntry(change(list), list[1], 1))).toEqual(expected);
+    });
   });
 });
 

@@ -135,6 +135,21 @@ export function removeEntry(list: readonly HistoryEntry[], titleUrl: string): Hi
 }
 
 /**
+ * A removed entry put back (an undo): at the place it had, or at the end of a list
+ * that has since grown shorter. A title opened again meanwhile has a newer entry,
+ * which stays, and the old one is dropped; the limit holds either way.
+ */
+export function restoreEntry(
+  list: readonly HistoryEntry[],
+  entry: HistoryEntry,
+  index: number,
+): HistoryEntry[] {
+  if (list.some((e) => e.anime.url === entry.anime.url)) return [...list];
+  const at = Math.max(0, Math.min(index, list.length));
+  return [...list.slice(0, at), entry, ...list.slice(at)].slice(0, kHistoryLimit);
+}
+
+/**
  * An imported history joined to this one: every entry here stays where it is, and
  * the imported titles not here follow in their order, while the limit leaves room.
  */

@@ -22,6 +22,7 @@ import {
   mergeHistory,
   recordOpening,
   removeEntry,
+  restoreEntry,
   type HistoryEntry,
 } from './history';
 import { markWatched, watchedKey } from './library';
@@ -122,6 +123,19 @@ export function removeHistoryEdit(titleUrl: string): Edit<readonly HistoryEntry[
   return {
     apply(list) {
       const next = removeEntry(list, titleUrl);
+      return next.length === list.length ? list : next;
+    },
+  };
+}
+
+/** Undoes a removal: the entry back at its place, unless its title is there again. */
+export function restoreHistoryEdit(
+  entry: HistoryEntry,
+  index: number,
+): Edit<readonly HistoryEntry[]> {
+  return {
+    apply(list) {
+      const next = restoreEntry(list, entry, index);
       return next.length === list.length ? list : next;
     },
   };

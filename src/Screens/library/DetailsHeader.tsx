@@ -1,7 +1,10 @@
 import { FontAwesome5 } from '../../components/FontAwesome5';
 import { RetryingImage } from '../../components/RetryingImage';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Animated, Pressable, StyleSheet, View, type Text } from 'react-native';
+import { kFocusableHeading, useFocusOnOpen } from '../../navigation/screenFocus';
+import { kBarTextScale, kDecorativeImage } from '../../components/a11y';
 import { kBackdropBlurRadius } from '../../components/blur';
 import { RefreshButton } from '../../components/RefreshButton';
 import { kGoldColor, kPlaceHolder } from '../../constant';
@@ -75,6 +78,9 @@ export function DetailsHeader({
     extrapolate: 'clamp',
   });
   const source = thumbnail ? thumbnail : kPlaceHolder;
+  // The screen's one first-level heading, where the focus goes when it opens.
+  const heading = useRef<Text>(null);
+  useFocusOnOpen(heading);
 
   return (
     <>
@@ -97,7 +103,7 @@ export function DetailsHeader({
             contentFit="cover"
             transition={300}
             style={StyleSheet.absoluteFill}
-            accessible={false}
+            {...kDecorativeImage}
           />
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: pulledBlur }]}>
             <RetryingImage
@@ -106,7 +112,7 @@ export function DetailsHeader({
               contentFit="cover"
               blurRadius={kBackdropBlurRadius}
               style={StyleSheet.absoluteFill}
-              accessible={false}
+              {...kDecorativeImage}
             />
           </Animated.View>
           <LinearGradient
@@ -118,7 +124,11 @@ export function DetailsHeader({
         <Animated.View style={[styles.gold, { opacity: gold }]} />
         <Animated.View style={[styles.titleStrip, { opacity: titleFade }]}>
           <Animated.Text
+            ref={heading}
             testID="details-title"
+            accessibilityRole="header"
+            maxFontSizeMultiplier={kBarTextScale}
+            {...kFocusableHeading}
             numberOfLines={1}
             style={[styles.title, { transform: [{ scale: titleScale }] }]}
           >
@@ -174,7 +184,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontFamily: kFontRalewaySemiBold, fontSize: 20, color: '#FFFFFF', textAlign: 'center' },
+  // White over any picture and over the gold of the pinned bar: a dark shadow
+  // keeps its edge readable on both.
+  title: {
+    fontFamily: kFontRalewaySemiBold,
+    fontSize: 20,
+    color: '#FFFFFF',
+    textAlign: 'center',
+    textShadowColor: 'rgba(0, 0, 0, 0.9)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
+  },
   backBox: {
     position: 'absolute',
     left: 0,

@@ -49,7 +49,12 @@ export function EpisodeArea({
     );
   }
   return (
-    <Text style={styles.heading} testID="episodes-heading">
+    <Text
+      style={styles.heading}
+      testID="episodes-heading"
+      accessibilityRole="header"
+      aria-level={2}
+    >
       {episodes.value.length > 0 ? 'Episodes' : 'NO EPISODES YET'}
     </Text>
   );

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { kGoldColor } from '../../constant';
 import { kFontRalewayBold } from '../../fonts';
 import type { Episode } from '../../Models/Episode';
+import { episodeLabel } from '../../components/a11y';
 
 export const kEpisodeColumns = 4;
 export const kWatchedColor = '#4CAF50';
@@ -61,7 +62,8 @@ export const EpisodeRow = memo(function EpisodeRow({
             <Pressable
               testID={`episode-${index}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: watched }}
+              // Green is not the only sign of a watched episode: its name says so.
+              accessibilityLabel={episodeLabel(episode.name, watched)}
               onPress={() => onOpen(index)}
               onLongPress={onMenu && (() => onMenu(index))}
               // The menu is reachable without a long press too (screen readers, keyboards).
@@ -74,7 +76,13 @@ export const EpisodeRow = memo(function EpisodeRow({
                 pressed && styles.pressed,
               ]}
             >
-              <Text style={styles.label} numberOfLines={1}>
+              {/* A cell keeps its shape at any font size: a long number shrinks to fit. */}
+              <Text
+                style={styles.label}
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                minimumFontScale={0.5}
+              >
                 {episode.name ?? ''}
               </Text>
             </Pressable>

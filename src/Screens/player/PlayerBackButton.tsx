@@ -1,12 +1,20 @@
 import { FontAwesome5 } from '../../components/FontAwesome5';
-import { Pressable, StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, type View } from 'react-native';
+import { useFocusOnOpen } from '../../navigation/screenFocus';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** The small translucent round back button floating in the player's top start corner. */
+/**
+ * The small translucent round back button floating in the player's top start corner.
+ * The player has no heading, so the focus starts here when it opens.
+ */
 export function PlayerBackButton({ onPress }: { onPress: () => void }) {
   const insets = useSafeAreaInsets();
+  const button = useRef<View>(null);
+  useFocusOnOpen(button);
   return (
     <Pressable
+      ref={button}
       testID="player-back"
       accessibilityRole="button"
       accessibilityLabel="Back"
@@ -27,6 +35,8 @@ export function PlayerBackButton({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
+    // Drawn over the player, though it comes first in the page's order.
+    zIndex: 2,
     width: 40,
     height: 40,
     borderRadius: 20,

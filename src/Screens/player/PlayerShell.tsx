@@ -26,6 +26,9 @@ export interface PlayerShellProps {
 export function PlayerShell({ onBack, failure, children }: PlayerShellProps) {
   return (
     <View style={styles.screen} testID="WebViewPage">
+      {/* First in keyboard order: a keyboard user reaches Back before the player,
+          whose own page keeps every key once it has the focus. */}
+      <PlayerBackButton onPress={onBack} />
       <SafeAreaView style={styles.screen}>
         <View style={playerStyles.fill}>{children}</View>
       </SafeAreaView>
@@ -39,7 +42,6 @@ export function PlayerShell({ onBack, failure, children }: PlayerShellProps) {
           />
         </View>
       )}
-      <PlayerBackButton onPress={onBack} />
     </View>
   );
 }
@@ -58,5 +60,6 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: 'black',
     justifyContent: 'center',
+    zIndex: 1,
   },
 });
