@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { allTitles } from '../catalogue/data';
 import { genres } from '../src/genres';
-import { faultRequests, openApp, shot, suiteStack } from './harness';
+import { faultRequests, openApp, shot, suiteStack, appErrors } from './harness';
 import {
   axeFindings,
   firstHomeCard,
@@ -122,10 +122,7 @@ test('axe finds no serious or critical violation on any kind of screen', async (
 
   log.assertNone();
   // The demo player's ad pixel asks a host that does not resolve: the player's, not ours.
-  assert.deepEqual(
-    errors.filter((e) => !e.includes('net::ERR_NAME_NOT_RESOLVED')),
-    [],
-  );
+  assert.deepEqual(appErrors(errors), []);
 });
 
 test('the title page reads as headings, named episodes with their state, and a chosen chip', async () => {
@@ -259,10 +256,7 @@ test('keyboard only: Home to the player and back to the card, the focus followin
     title,
   );
   assert.equal(await page.title(), 'Home · Quorvane');
-  assert.deepEqual(
-    errors.filter((e) => !e.includes('net::ERR_NAME_NOT_RESOLVED')),
-    [],
-  );
+  assert.deepEqual(appErrors(errors), []);
   await close();
 });
 

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { popularTitles } from '../catalogue/data';
-import { openApp, requestsTo, shot, sleep, suiteStack, waitForRequest } from './harness';
+import { openApp, requestsTo, shot, sleep, suiteStack, waitForRequest, appErrors } from './harness';
 import {
   currentPath,
   firstHomeCard,
@@ -103,7 +103,8 @@ test('a title and an episode have the site’s own paths; a reload rebuilds each
   await onTitlePage(page);
   await waitForRequest(stack.catalogue, (r) => r.path.startsWith('/ajax/load-list-episode'));
   await page.getByTestId('episode-0').waitFor();
-  assert.deepEqual(errors, []);
+  // The player was open: its ad pixel's lookup may have failed meanwhile.
+  assert.deepEqual(appErrors(errors), []);
   await close();
 });
 

@@ -89,7 +89,6 @@ import {
 import { findChromium, launchArgs } from './chromium';
 import { startStatic } from './static';
 
-import { kAdResource } from '../catalogue/player';
 import { startCatalogue, type Catalogue, type RequestRecord } from '../catalogue/server';
 
 export type { Catalogue, RequestRecord };
@@ -285,8 +284,16 @@ export interface OpenedApp {
   close(): Promise<void>;
 }
 
-/** A transparent 1×1 GIF. */
-const kPixelGif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+/**
+ * A page's errors less the one the demo player may log at any time: its ad pixel's
+ * host exists nowhere, and whether the failed lookup is logged before a test's next
+ * step depends on this machine's resolver. (A route answering the pixel instead would
+ * turn off the browser's HTTP cache for the whole context, which the offline tests
+ * rely on.)
+ */
+export function appErrors(errors: readonly string[]): string[] {
+  return errors.filter((e) => !e.includes('net::ERR_NAME_NOT_RESOLVED'));
+}
 
 export async function openApp(given: Stack, options: OpenOptions): Promise<OpenedApp> {
   // Browsers are kept with the stack itself, which a suite's handle stands for.
@@ -303,13 +310,6 @@ export async function openApp(given: Stack, options: OpenOptions): Promise<Opene
       locale: 'en-US',
       ignoreHTTPSErrors: true,
     });
-    // The demo player shows an ad pixel from a host that exists nowhere. Left to this
-    // machine's resolver, its lookup fails after a varying delay, so whether the page
-    // logs that failure before a test's next step was a matter of load. Here the ad
-    // host answers, as a real one would.
-    await context.route(kAdResource, (route) =>
-      route.fulfill({ status: 200, contentType: 'image/gif', body: kPixelGif }),
-    );
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));

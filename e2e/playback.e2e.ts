@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import * as cheerio from 'cheerio';
 import type { Page } from 'playwright-core';
 
-import { openApp, shot, sleep, suiteStack, waitForRequest, type Stack } from './harness';
+import { openApp, shot, sleep, suiteStack, waitForRequest, type Stack, appErrors } from './harness';
 import { currentPath, openPlayerFromHome, openTitleFromHome } from './steps';
 
 const stack = suiteStack();
@@ -124,11 +124,12 @@ test('a server plays inside the app; the link away goes nowhere; back keeps the 
   );
   assert.deepEqual(await adShows(page), [3, 3]);
 
-  // What the browser reports is expected: the policy refusing the link away.
+  // What the browser reports is expected: the player's ad pixel on a host that does not
+  // resolve, and the policy refusing the link away.
   const refused = errors.filter((e) => e.includes('violates the following Content Security'));
   assert.equal(refused.length, 1, JSON.stringify(errors));
   assert.deepEqual(
-    errors.filter((e) => !refused.includes(e)),
+    appErrors(errors).filter((e) => !refused.includes(e)),
     [],
   );
   await close();

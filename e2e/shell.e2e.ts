@@ -84,7 +84,9 @@ test('opens on Home with page 1 of the popular listing, then pages 2, 3, 4 by sc
 
 test('an empty further page ends the list: a wheel turn at the end asks nothing until 30 s on', () =>
   withStack(async (stack) => {
-    const { page, context } = await openApp(stack, { width: 400, height: 800, path: '/blank' });
+    // Opened first where no listing is asked for (an unknown address now shows Home
+    // beneath its message, whose page 1 could land after the count below starts).
+    const { page, context } = await openApp(stack, { width: 400, height: 800, path: '/favorites' });
     // Page 2 as the site would send a page with no titles on it.
     await context.route(/\/popular\.html\?page=2$/, async (route) => {
       const answer = await route.fetch();
