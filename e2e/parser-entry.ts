@@ -1,6 +1,6 @@
 // Runs in a blank browser page: the shared table of query and record cases, with
 // the web build's HTML parser.
-import { outcomeOf, parserCases, type Outcome } from '../src/Services/parserCases';
+import { outcomeOf, parserCases, type Outcome } from '../test/support/parserCases';
 
 declare global {
   interface Window {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { mismatch, parserCases, type Outcome } from '../src/Services/parserCases';
+import { mismatch, parserCases, type Outcome } from '../test/support/parserCases';
 import { bundleForBrowser } from './bundle';
 import { findChromium, launchArgs } from './chromium';
 

@@ -8,8 +8,8 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { type Answer, type CoreCase, coreCases, type Outcome, settle } from './cases';
 import { bundleForHermes, runHermes } from './bundle';
-import { readTokenizerCases } from '../src/Services/html5lib';
-import { answer, type Handler, resetMidBody, startServer } from '../src/Services/testServer';
+import { readTokenizerCases } from '../test/support/html5lib';
+import { answer, type Handler, resetMidBody, startServer } from '../test/support/testServer';
 
 const out = path.join(__dirname, '..', 'bench', 'out');
 

@@ -3,8 +3,8 @@
 import { URL, URLSearchParams } from 'react-native/Libraries/Blob/URL';
 import queueMicrotask from 'react-native/Libraries/Core/Timers/queueMicrotask';
 
-import { sameTokens, suiteTokens } from '../src/Services/html5libTokens';
-import type { TokenizerCase } from '../src/Services/html5lib';
+import { sameTokens, suiteTokens } from '../test/support/html5libTokens';
+import type { TokenizerCase } from '../test/support/html5lib';
 import { type CoreCase, coreCases, type Outcome, settle } from './cases';
 import { laneFetch } from './rnFetch';
 

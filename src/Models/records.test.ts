@@ -1,5 +1,5 @@
 // The rules that build records from page elements run against both HTML
-// parsers, in the shared table src/Services/parserCases.ts.
+// parsers, in the shared table test/support/parserCases.ts.
 import { Anime } from './Anime';
 
 describe('Anime JSON form', () => {

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SearchPage } from './SearchPage';
-import { controlled, titles, withNavigation } from './testing/controlled';
+import { controlled, titles, withNavigation } from '../../test/support/controlled';
 
 jest.mock('../components/FontAwesome5', () =>
-  jest.requireActual<typeof import('./testing/controlled')>('./testing/controlled').iconStandIn(),
+  jest
+    .requireActual<typeof import('../../test/support/controlled')>('../../test/support/controlled')
+    .iconStandIn(),
 );
 
 function setUp() {

@@ -13,7 +13,7 @@ import { LibraryServicesContext, type LibraryServices } from './library/services
 import { UpdatesPage } from './UpdatesPage';
 
 jest.mock('../components/FontAwesome5', () =>
-  jest.requireActual('./testing/controlled').iconStandIn(),
+  jest.requireActual('../../test/support/controlled').iconStandIn(),
 );
 
 const kDay = 86_400_000;

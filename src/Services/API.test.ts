@@ -1,5 +1,5 @@
 import type { API as ApiClass } from './API';
-import { html, answer, serverPerFile } from './testServer';
+import { html, answer, serverPerFile } from '../../test/support/testServer';
 
 const site = serverPerFile();
 const ajax = serverPerFile();

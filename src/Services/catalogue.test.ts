@@ -14,7 +14,7 @@ import {
   type StatusNote,
 } from './catalogue';
 import { isTransportError } from './httpTypes';
-import { answer, html, redirect, resetMidBody, serverPerFile } from './testServer';
+import { answer, html, redirect, resetMidBody, serverPerFile } from '../../test/support/testServer';
 
 const item = (slug: string, title: string) =>
   `<li><a href="/category/${slug}" title="${title}"><img src="//img/${slug}.svg"></a></li>`;

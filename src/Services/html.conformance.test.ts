@@ -7,8 +7,8 @@ import {
   readTreeCases,
   type TreeCase,
   treeFiles,
-} from './html5lib';
-import { suiteTokens } from './html5libTokens';
+} from '../../test/support/html5lib';
+import { suiteTokens } from '../../test/support/html5libTokens';
 
 // Cases of the 2025 change to <select> parsing (the markup inside a select is kept),
 // which parse5 8.1 does not have yet. Catalogue pages hold no item lists in a select.

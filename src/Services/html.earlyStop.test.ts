@@ -14,7 +14,7 @@ import {
   type Need,
   parseHtml,
 } from './html';
-import { formatTree, readTreeCases, treeFiles } from './html5lib';
+import { formatTree, readTreeCases, treeFiles } from '../../test/support/html5lib';
 
 const find = (doc: HtmlElement, need: Need) =>
   'byClass' in need ? firstByClass(doc, need.byClass) : firstById(doc, need.byId);

@@ -4,7 +4,7 @@
 import { seeded } from '../../catalogue/random';
 import { realisticListing } from '../../bench/listingPage';
 import { parseHtmlWith, type Need } from './html';
-import { formatTree, readTokenizerCases } from './html5lib';
+import { formatTree, readTokenizerCases } from '../../test/support/html5lib';
 
 function tree(tokenizer: 'own' | 'parse5', text: string, need?: Need): string {
   try {

@@ -4,7 +4,7 @@ import { httpGet as nodeGet } from './http';
 import { httpGet as nativeGet } from './http.native';
 // eslint-disable-next-line import/no-duplicates
 import { httpGet as webGet } from './http.web';
-import { answer, redirect, startServer, type TestServer } from './testServer';
+import { answer, redirect, startServer, type TestServer } from '../../test/support/testServer';
 
 // The app's and the web build's variants leave redirects to fetch; Node's fetch
 // behaves alike there, so all three run against the same server.

@@ -1,5 +1,11 @@
 import { checkSite } from './siteCheck';
-import { html, redirect, serverPerFile, type Handler, type TestServer } from './testServer';
+import {
+  html,
+  redirect,
+  serverPerFile,
+  type Handler,
+  type TestServer,
+} from '../../test/support/testServer';
 
 const site = serverPerFile();
 const ajax = serverPerFile();

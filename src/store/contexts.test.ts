@@ -3,7 +3,7 @@
 import { Anime } from '../Models/Anime';
 import { addFavorite, encodeFavorites, favoritesKey, removeFavorite } from './library';
 import { backupKeyOf, kStoragePrefix, Store, type Edit } from './Store';
-import { sharedStorage, type Tab } from './testing/sharedStorage';
+import { sharedStorage, type Tab } from '../../test/support/sharedStorage';
 
 const fav = (t: string) => new Anime(t, `http://s/category/${t}`, null);
 const S = fav('S');

@@ -10,12 +10,12 @@ import { createBackend } from './engine.native';
 import { favoritesKey, watchedKey } from './library';
 import { kMigratedKey } from './migrate';
 import { kStoragePrefix, Store } from './Store';
-import { nodeConnection } from './testing/nodeSqlite';
+import { nodeConnection } from '../../test/support/nodeSqlite';
 
 const mockFile = join(mkdtempSync(join(tmpdir(), 'quorvane-engine-')), 'quorvane-store.db');
 
 jest.mock('expo-sqlite', () => {
-  const { nodeConnection: open } = jest.requireActual('./testing/nodeSqlite');
+  const { nodeConnection: open } = jest.requireActual('../../test/support/nodeSqlite');
   return {
     openDatabaseAsync: async () => {
       const db = open(mockFile);

@@ -9,7 +9,7 @@ import { countEdit, episodeCountsKey } from './viewing';
 import { addFavorite, favoritesKey } from './library';
 import { sqliteBackend } from './sqliteBackend';
 import { kStoragePrefix, Store } from './Store';
-import { nodeConnection } from './testing/nodeSqlite';
+import { nodeConnection } from '../../test/support/nodeSqlite';
 
 const settle = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms));
 let dir: string;

@@ -5,11 +5,11 @@
 //
 // A case's outcome is plain JSON (records are compared field by field), so an
 // outcome from the browser compares with the expectation written here.
-import { url_base } from '../config';
-import { Anime } from '../Models/Anime';
-import { Details } from '../Models/Details';
-import { Episode } from '../Models/Episode';
-import { Server } from '../Models/Server';
+import { url_base } from '../../src/config';
+import { Anime } from '../../src/Models/Anime';
+import { Details } from '../../src/Models/Details';
+import { Episode } from '../../src/Models/Episode';
+import { Server } from '../../src/Models/Server';
 import {
   attr,
   byClass,
@@ -22,7 +22,7 @@ import {
   parseHtml,
   textOf,
   type HtmlElement,
-} from './html';
+} from '../../src/Services/html';
 
 export interface ParserCase {
   group: string;
