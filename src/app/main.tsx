@@ -1,26 +1,26 @@
 // Gesture handling has to be set up before any navigator module loads.
-import { GestureRoot } from './components/GestureRoot';
+import { GestureRoot } from '../components/GestureRoot';
 
-import { FontAwesome5 } from './components/FontAwesome5';
-import { UpdateLine } from './components/UpdateLine';
+import { FontAwesome5 } from '../components/FontAwesome5';
+import { UpdateLine } from '../components/UpdateLine';
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import { adNetwork, withDeadline } from './ads';
+import { adNetwork, withDeadline } from '../ads';
 import { loadAppRoot } from './appRoot';
-import { ads_android_key } from './config';
-import { kDarkerColor } from './constant';
-import { afterFirstCard, opensOnCards } from './firstCard';
-import { allowPortrait } from './orientation';
+import { ads_android_key } from '../config';
+import { kDarkerColor } from '../constant';
+import { afterFirstCard, opensOnCards } from '../firstCard';
+import { allowPortrait } from '../orientation';
 import { startUp } from './startup';
-import { getStore, openStore } from './store';
-import { followSite } from './store/site';
-import { kLaterFonts, kStartFonts } from './textFonts';
+import { getStore, openStore } from '../store';
+import { followSite } from '../store/site';
+import { kLaterFonts, kStartFonts } from '../textFonts';
 // Defines the phones' background task as the bundle loads: the system may start the
 // bundle for that task alone, with no screen, and it must find the task defined.
-import './updates/backgroundChecks';
+import '../updates/backgroundChecks';
 
 /**
  * How long the ad network's consent query and start may take before the app is shown

@@ -1,7 +1,7 @@
 // The ads start-up module, not the ads index: the index also carries the banner
 // views, and start-up must load in plain Node for its tests.
-import type { AdNetwork } from './ads/AdNetwork';
-import { startAds, withDeadline } from './ads/startup';
+import type { AdNetwork } from '../ads/AdNetwork';
+import { startAds, withDeadline } from '../ads/startup';
 
 export interface StartUpDeps {
   /** Platform bindings and bundled fonts; nothing is drawn before these are ready. */

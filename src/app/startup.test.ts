@@ -1,4 +1,4 @@
-import type { AdNetwork, ConsentInfo, InitializeOptions } from './ads/AdNetwork';
+import type { AdNetwork, ConsentInfo, InitializeOptions } from '../ads/AdNetwork';
 import { keepTrying, startUp } from './startup';
 
 const kKey = '0123456789abcdef0123456789abcdef0123456789abcdef';

@@ -1,10 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act as rtlAct, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { adNetwork } from './ads';
+import { adNetwork } from '../ads';
 import { kAdsDeadlineMs, kFontsDeadlineMs, kSiteDeadlineMs, main } from './main';
-import { openStore } from './store';
-import { followSite } from './store/site';
+import { openStore } from '../store';
+import { followSite } from '../store/site';
 
 // Start-up wiring: nothing of the app shows before the fonts are in and the ad
 // network has started, and a network that never answers holds the app back only
@@ -28,8 +28,8 @@ jest.mock('expo-font', () => ({
 }));
 
 let consentAnswered: (status: number) => void = () => {};
-jest.mock('./ads', () => {
-  const actual = jest.requireActual('./ads');
+jest.mock('../ads', () => {
+  const actual = jest.requireActual('../ads');
   return {
     ...actual,
     adNetwork: {
@@ -52,17 +52,17 @@ jest.mock(
 );
 
 // The background task's definition reaches native modules this test's "expo" lacks.
-jest.mock('./updates/backgroundChecks', () => ({}));
+jest.mock('../updates/backgroundChecks', () => ({}));
 
 // The store's load fails here: start-up must not wait on it nor stop for it.
-jest.mock('./store', () => ({
+jest.mock('../store', () => ({
   openStore: jest.fn(() => Promise.reject(new Error('no storage'))),
   getStore: jest.fn(() => ({})),
 }));
 
 // The stored catalogue addresses: read at once unless a test holds the read.
 let mockSiteRead: Promise<void> = Promise.resolve();
-jest.mock('./store/site', () => ({ followSite: jest.fn(() => mockSiteRead) }));
+jest.mock('../store/site', () => ({ followSite: jest.fn(() => mockSiteRead) }));
 
 jest.mock('./MyApp', () => {
   const { View } = jest.requireActual('react-native');

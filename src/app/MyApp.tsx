@@ -6,22 +6,22 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Column } from './components/column';
-import { kGateDate } from './config';
-import { kDarkColor } from './constant';
-import { kLinking } from './navigation/appLinking';
-import { documentTitle } from './navigation/documentTitle';
-import { keepSwipesInApp, listenForEscape, primeBrowserHistory } from './navigation/browserShell';
-import { episodeFromPath } from './navigation/linking';
-import { openAddress, rootNavigation } from './navigation/openEpisode';
-import { RootStack } from './navigation/RootStack';
-import { appLibraryServices } from './Screens/library/services';
-import { seenUpdateEdit, updatesKey } from './store/viewing';
-import { useUpdatesChecks } from './updates/useUpdatesChecks';
-import type { RootStackParamList } from './navigation/types';
-import { SomethingWrongScreen } from './Screens/SomethingWrong';
-import { API } from './Services/API';
-import { siteBases } from './Services/siteBases';
+import { Column } from '../components/column';
+import { kGateDate } from '../config';
+import { kDarkColor } from '../constant';
+import { kLinking } from '../navigation/appLinking';
+import { documentTitle } from '../navigation/documentTitle';
+import { keepSwipesInApp, listenForEscape, primeBrowserHistory } from '../navigation/browserShell';
+import { episodeFromPath } from '../navigation/linking';
+import { openAddress, rootNavigation } from '../navigation/openEpisode';
+import { RootStack } from '../navigation/RootStack';
+import { appLibraryServices } from '../Screens/library/services';
+import { seenUpdateEdit, updatesKey } from '../store/viewing';
+import { useUpdatesChecks } from '../updates/useUpdatesChecks';
+import type { RootStackParamList } from '../navigation/types';
+import { SomethingWrongScreen } from '../Screens/SomethingWrong';
+import { API } from '../Services/API';
+import { siteBases } from '../Services/siteBases';
 
 export type RootScreen = 'loading' | 'home' | 'error';
 

@@ -3,7 +3,7 @@ import { MyApp, daysSinceGate } from './MyApp';
 
 // The home stack is heavy and talks to the catalogue; the root decision only needs
 // to know that it was chosen.
-jest.mock('./navigation/RootStack', () => {
+jest.mock('../navigation/RootStack', () => {
   const { View } = jest.requireActual('react-native');
   return { RootStack: () => <View testID="home" /> };
 });
