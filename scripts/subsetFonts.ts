@@ -18,7 +18,7 @@ import { contentHash } from './installable';
  * The text fonts keep Latin with its extensions (Western, Central European and
  * Vietnamese titles), general punctuation, currency and letter-like signs and
  * arrows. Other characters are drawn in the matched local fallback, which the text
- * styles name next (src/fonts.web.ts).
+ * styles name next (src/platform/fonts.web.ts).
  */
 export const kTextRanges: readonly [number, number][] = [
   [0x20, 0x7e],

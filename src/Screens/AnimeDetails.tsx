@@ -14,7 +14,7 @@ import { Backdrop } from '../components/Backdrop';
 import type { Miss } from '../components/failureKind';
 import { RequestFailure, type FailureAction } from '../components/FailureView';
 import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
-import { kFontRaleway } from '../fonts';
+import { kFontRaleway } from '../platform/fonts';
 import { useRequest, valueOf, type RequestOutcome } from '../hooks/useRequest';
 import type { Anime } from '../Models/Anime';
 import type { Details } from '../Models/Details';

@@ -9,7 +9,7 @@ import { RequestFailure } from '../components/FailureView';
 import { buildLoading, kDarkerColor, kGoldColor, kLightColor, kOnGoldColor } from '../constant';
 import { episodeTitle, useScreenTitle } from '../navigation/documentTitle';
 import { kFocusableHeading, useFocusOnOpen } from '../navigation/screenFocus';
-import { kFontRaleway } from '../fonts';
+import { kFontRaleway } from '../platform/fonts';
 import { useRequest } from '../hooks/useRequest';
 import type { RootScreenProps } from '../navigation/types';
 import { API } from '../Services/API';

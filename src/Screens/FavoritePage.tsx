@@ -29,7 +29,7 @@ import { ContinueWatchingRow } from '../components/ContinueWatching';
 import { FailureView } from '../components/FailureView';
 import { NewBadge } from '../components/NewBadge';
 import { kDarkColor, kGoldColor, kLightColor, kPlaceHolder } from '../constant';
-import { kFontRaleway, kFontRalewayBold } from '../fonts';
+import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
 import type { Anime } from '../Models/Anime';
 import { useOpenEpisode } from '../navigation/openEpisode';
 import type { RootStackParamList } from '../navigation/types';

@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RatingPrompt } from '../ads/RatingPrompt';
 import { kBarTextScale } from '../components/a11y';
 import { genres, kDarkerColor, kGoldColor, kOnGoldColor } from '../constant';
-import { kFontRaleway } from '../fonts';
+import { kFontRaleway } from '../platform/fonts';
 import { createHomeTabNavigator } from '../navigation/homeTabs';
 import { whileSelected } from '../navigation/TabLifetime';
 import { HomeTabBar, type HomeTabBarStyle } from '../navigation/HomeTabBar';

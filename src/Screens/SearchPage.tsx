@@ -18,7 +18,7 @@ import { useRefresh } from '../components/useRefresh';
 import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 import { TitleCard, kCardInset } from '../components/TitleCard';
 import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
-import { kFontLemonada } from '../fonts';
+import { kFontLemonada } from '../platform/fonts';
 import type { Anime } from '../Models/Anime';
 import { useKeepTabAlive } from '../navigation/TabLifetime';
 import { API } from '../Services/API';

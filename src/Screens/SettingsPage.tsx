@@ -3,7 +3,7 @@ import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'r
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ScreenBar } from '../components/ScreenBar';
 import { kDarkColor, kDarkerColor, kGoldColor, kLightColor } from '../constant';
-import { kFontRaleway, kFontRalewayBold } from '../fonts';
+import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
 import type { RootScreenProps } from '../navigation/types';
 import { checkSite, type SiteCheck } from '../Services/siteCheck';
 import {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useColumnDimensions } from '../components/column';
 import { kDarkColor, kGoldColor, kOnGoldColor } from '../constant';
-import { kFontRaleway, kFontRalewayBold } from '../fonts';
+import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
 
 /**
  * The only page of the error root: a plea to check the connection and a button that

@@ -16,7 +16,7 @@ import { FailureView } from '../components/FailureView';
 import { openOrRemoveActions, useOpenOrRemove } from '../components/openOrRemove';
 import { FontAwesome5 } from '../components/FontAwesome5';
 import { kDarkerColor, kGoldColor, kLightColor, kPlaceHolder } from '../constant';
-import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../fonts';
+import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../platform/fonts';
 import { useOpenEpisode } from '../navigation/openEpisode';
 import { kFocusableHeading, useFocusOnOpen } from '../navigation/screenFocus';
 import { unseenCount, type UpdateEntry } from '../store/updates';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { failureFace, failureKind } from '../components/failureKind';
-import { isOnline } from '../connection/online';
+import { isOnline } from '../platform/online';
 import { buildLoading } from '../constant';
 import { kPlayerLoadTimeoutMs, kPlayerProbeTimeoutMs, playerHosts } from '../config';
 import { TransportError } from '../Services/httpTypes';

@@ -7,9 +7,9 @@
 import 'expo';
 
 import { loadAppRoot } from './appRoot';
-import { afterFirstCard, opensOnCards } from '../firstCard';
-import { fallbackFontFaces } from '../fontFallbacks.web';
-import { registerServiceWorker } from '../serviceWorker';
+import { afterFirstCard, opensOnCards } from '../platform/firstCard';
+import { fallbackFontFaces } from '../platform/fontFallbacks.web';
+import { registerServiceWorker } from '../platform/serviceWorker';
 
 /**
  * The latest the service worker is registered when no card comes. An address that

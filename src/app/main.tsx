@@ -12,12 +12,12 @@ import { adNetwork, withDeadline } from '../ads';
 import { loadAppRoot } from './appRoot';
 import { ads_android_key } from '../config';
 import { kDarkerColor } from '../constant';
-import { afterFirstCard, opensOnCards } from '../firstCard';
-import { allowPortrait } from '../orientation';
+import { afterFirstCard, opensOnCards } from '../platform/firstCard';
+import { allowPortrait } from '../platform/orientation';
 import { startUp } from './startup';
 import { getStore, openStore } from '../store';
 import { followSite } from '../store/site';
-import { kLaterFonts, kStartFonts } from '../textFonts';
+import { kLaterFonts, kStartFonts } from '../platform/textFonts';
 // Defines the phones' background task as the bundle loads: the system may start the
 // bundle for that task alone, with no screen, and it must find the task defined.
 import '../updates/backgroundChecks';

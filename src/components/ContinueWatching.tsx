@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { kGoldColor, kPlaceHolder } from '../constant';
 import { openOrRemoveActions, useOpenOrRemove } from './openOrRemove';
-import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../fonts';
+import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../platform/fonts';
 import type { HistoryEntry } from '../store/history';
 
 /** The small card's width; its height follows at the favorites cell's 11 to 16. */

@@ -2,9 +2,9 @@ import { useTheme } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useOnline } from '../connection/useOnline';
+import { useOnline } from '../platform/useOnline';
 import { kGoldColor, kOnGoldColor } from '../constant';
-import { kFontRaleway, kFontRalewayBold } from '../fonts';
+import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
 import { failureFace, failureKind, mendsOnline, type Miss } from './failureKind';
 
 /** A further button under the failure, beside or instead of RETRY. */

@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useRef, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, type View } from 'react-native';
 import { useColumnDimensions } from './column';
 import { kDarkColor, kGoldColor, kLightColor, kOnGoldColor } from '../constant';
-import { kFontRalewayMedium } from '../fonts';
+import { kFontRalewayMedium } from '../platform/fonts';
 import { listenForArrowKeys } from '../navigation/browserShell';
 import { tabAfterKey } from '../navigation/rowKeys';
 import { useOwnsHorizontalDrags } from '../navigation/useOwnsHorizontalDrags';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { buildLoading, kLightColor } from '../constant';
-import { kFontRaleway } from '../fonts';
+import { kFontRaleway } from '../platform/fonts';
 import type { Miss } from './failureKind';
 import { RequestFailure } from './FailureView';
 

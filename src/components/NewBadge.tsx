@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { kGoldColor } from '../constant';
-import { kFontRalewayBold } from '../fonts';
+import { kFontRalewayBold } from '../platform/fonts';
 import { newBadgeText } from '../store/episodeCounts';
 
 export interface NewBadgeProps {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { kGoldColor } from '../constant';
-import { kFontRaleway } from '../fonts';
+import { kFontRaleway } from '../platform/fonts';
 import { FontAwesome5 } from './FontAwesome5';
 
 /** The gold bar of a pushed screen: its title, centred on the whole bar, and a back arrow. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { kDarkColor, kGoldColor, kLightColor } from '../constant';
-import { kFontRaleway } from '../fonts';
+import { kFontRaleway } from '../platform/fonts';
 import { useFocusOnOpen } from '../navigation/screenFocus';
 
 /** How long a change can be taken back. */

@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { kDarkColor, kGoldColor, kLightColor } from '../constant';
-import { kFontRaleway, kFontRalewayBold } from '../fonts';
-import { applyUpdate, subscribeUpdate, updateReady } from '../serviceWorker';
+import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
+import { applyUpdate, subscribeUpdate, updateReady } from '../platform/serviceWorker';
 
 /**
  * The line that offers a new version of the web build once it has installed. The

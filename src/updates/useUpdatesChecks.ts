@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { afterFirstFrame } from '../afterFirstFrame';
+import { afterFirstFrame } from '../platform/afterFirstFrame';
 import { siteBases } from '../Services/siteBases';
 import type { LibraryServices } from '../Screens/library/services';
 import type { CheckRun } from '../store/newEpisodesCheck';

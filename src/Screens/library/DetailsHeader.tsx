@@ -8,7 +8,7 @@ import { kBarTextScale, kDecorativeImage } from '../../components/a11y';
 import { kBackdropBlurRadius } from '../../components/blur';
 import { RefreshButton } from '../../components/RefreshButton';
 import { kGoldColor, kPlaceHolder } from '../../constant';
-import { kFontRalewaySemiBold } from '../../fonts';
+import { kFontRalewaySemiBold } from '../../platform/fonts';
 
 export const kHeaderHeight = 400;
 export const kBarHeight = 56;

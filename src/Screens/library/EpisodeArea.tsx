@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { RequestFailure, type FailureAction } from '../../components/FailureView';
 import { buildLoading, kGoldColor } from '../../constant';
-import { kFontRaleway } from '../../fonts';
+import { kFontRaleway } from '../../platform/fonts';
 import type { RequestOutcome } from '../../hooks/useRequest';
 
 export interface EpisodeAreaProps {

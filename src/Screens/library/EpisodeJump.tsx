@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { kDarkColor, kGoldColor, kLightColor } from '../../constant';
-import { kFontRaleway } from '../../fonts';
+import { kFontRaleway } from '../../platform/fonts';
 import type { Episode } from '../../Models/Episode';
 import { episodeRanges, findEpisode } from './episodeRanges';
 

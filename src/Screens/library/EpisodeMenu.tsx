@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { kDarkColor, kGoldColor, kLightColor } from '../../constant';
-import { kFontRaleway } from '../../fonts';
+import { kFontRaleway } from '../../platform/fonts';
 
 export interface EpisodeMenuProps {
   /** The episode's label, as its button shows it; null while the menu is closed. */

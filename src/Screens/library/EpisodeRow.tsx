@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { kGoldColor } from '../../constant';
-import { kFontRalewayBold } from '../../fonts';
+import { kFontRalewayBold } from '../../platform/fonts';
 import type { Episode } from '../../Models/Episode';
 import { episodeLabel } from '../../components/a11y';
 

@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { kDarkerColor, kLightColor } from '../../constant';
-import { kFontRaleway } from '../../fonts';
+import { kFontRaleway } from '../../platform/fonts';
 import { kFileMessages, kLibraryFileName, kMaxLibraryFileBytes } from '../../store/libraryFile';
 import { exportLibrary, importLibrary } from '../../store/libraryIO';
 import { LibraryServicesContext } from './services';

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
-import { afterFirstFrame } from '../../afterFirstFrame';
+import { afterFirstFrame } from '../../platform/afterFirstFrame';
 import { siteBases } from '../../Services/siteBases';
 import type { CheckRun } from '../../store/newEpisodesCheck';
 import { runUpdatesCheck } from '../../store/updatesCheck';
