@@ -18,7 +18,7 @@ import {
   searchUrl,
 } from '../src/Services/catalogue';
 import { decodeBody } from '../src/Services/charset';
-import { isAd, isTrusted } from '../src/Services/playerFilters';
+import { isAd, isTrusted } from '../src/player/playerFilters';
 import { encodeQueryValue, toUri } from '../src/Services/url';
 import { memoryBackend } from '../src/store/memoryBackend';
 import { Store } from '../src/store/Store';

@@ -6,7 +6,7 @@ import { HomePage } from '../Screens/HomePage';
 import { UpdatesPage } from '../Screens/UpdatesPage';
 import { SettingsPage } from '../Screens/SettingsPage';
 import { NotFoundPage } from '../Screens/NotFoundPage';
-import { WebViewPage } from '../Screens/WebViewPage';
+import { WebViewPage } from '../player/WebViewPage';
 import type { RootStackParamList } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -5,7 +5,7 @@ import java.util.concurrent.atomic.AtomicBoolean
 // The player's two filters in plain Kotlin, with no Android types, so the same code
 // that ships in the app also runs on a bare JVM against the shared case table
 // (cases.json beside this module). It is a line-by-line twin of
-// src/Services/playerFilters.ts; both must give every answer in that table.
+// src/player/playerFilters.ts; both must give every answer in that table.
 //
 // Written for Kotlin 1.3 as well as the Kotlin of the Android build: no String.lowercase,
 // no Char.code, no locale-sensitive case functions.

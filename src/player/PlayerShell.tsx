@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { FailureView } from '../../components/FailureView';
+import { FailureView } from '../components/FailureView';
 import { PlayerBackButton } from './PlayerBackButton';
 
 /** A message over the player, with the one way on from it. */

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
-import { playerHosts } from '../../config';
-import type { RootScreenProps } from '../../navigation/types';
-import { isTrusted, sameAddress } from '../../Services/playerFilters';
-import { allowPortrait, lockLandscape } from '../../platform/orientation';
+import { playerHosts } from '../config';
+import type { RootScreenProps } from '../navigation/types';
+import { isTrusted, sameAddress } from './playerFilters';
+import { allowPortrait, lockLandscape } from '../platform/orientation';
 
 // What the player does the same way on every platform: landscape while it is open,
 // portrait again when it closes, and one back press closing it exactly once.

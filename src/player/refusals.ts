@@ -1,4 +1,4 @@
-import { kPlayerRefusalLimit, kPlayerRefusalWindowMs } from '../../config';
+import { kPlayerRefusalLimit, kPlayerRefusalWindowMs } from '../config';
 
 /**
  * Records a refused navigation at `now` among the earlier ones and says whether to

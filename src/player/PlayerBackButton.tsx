@@ -1,7 +1,7 @@
-import { FontAwesome5 } from '../../components/FontAwesome5';
+import { FontAwesome5 } from '../components/FontAwesome5';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
-import { useFocusOnOpen } from '../../navigation/screenFocus';
+import { useFocusOnOpen } from '../navigation/screenFocus';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /**

@@ -6,11 +6,11 @@ import { requestFilter } from '../../modules/quorvane-request-filter';
 import { ad_host_fragments, playerHosts } from '../config';
 import { buildLoading } from '../constant';
 import type { RootScreenProps } from '../navigation/types';
-import { sameAddress } from '../Services/playerFilters';
-import { filterRequired } from './player/filterRequired';
-import { nativeTagOf } from './player/nativeTag';
-import { PlayerShell, playerStyles, type PlayerFailure } from './player/PlayerShell';
-import { isOwnLoadFailure, navigationDecision, usePlayerScreen } from './player/usePlayerScreen';
+import { sameAddress } from './playerFilters';
+import { filterRequired } from './filterRequired';
+import { nativeTagOf } from './nativeTag';
+import { PlayerShell, playerStyles, type PlayerFailure } from './PlayerShell';
+import { isOwnLoadFailure, navigationDecision, usePlayerScreen } from './usePlayerScreen';
 
 // Held back until the request filter is on the web view, so that even the player's
 // own page goes through it.

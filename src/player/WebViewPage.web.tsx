@@ -6,10 +6,10 @@ import { buildLoading } from '../constant';
 import { kPlayerLoadTimeoutMs, kPlayerProbeTimeoutMs, playerHosts } from '../config';
 import { TransportError } from '../Services/httpTypes';
 import type { RootScreenProps } from '../navigation/types';
-import { PlayerShell, type PlayerFailure } from './player/PlayerShell';
-import { playerFrameDocument } from './player/playerFrame';
-import { recordRefusal } from './player/refusals';
-import { usePlayerScreen } from './player/usePlayerScreen';
+import { PlayerShell, type PlayerFailure } from './PlayerShell';
+import { playerFrameDocument } from './playerFrame';
+import { recordRefusal } from './refusals';
+import { usePlayerScreen } from './usePlayerScreen';
 
 // The browser build plays the page in an iframe. A browser never asks the app about
 // a frame's navigations, so the two native rules become browser rules instead:

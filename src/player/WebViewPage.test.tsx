@@ -35,10 +35,10 @@ jest.mock('../../modules/quorvane-request-filter', () => ({
   },
 }));
 
-jest.mock('./player/nativeTag', () => ({ nativeTagOf: () => 41 }));
+jest.mock('./nativeTag', () => ({ nativeTagOf: () => 41 }));
 
 const mockAndroid = { current: false };
-jest.mock('./player/filterRequired', () => ({ filterRequired: () => mockAndroid.current }));
+jest.mock('./filterRequired', () => ({ filterRequired: () => mockAndroid.current }));
 
 const lockAsync = ScreenOrientation.lockAsync as jest.Mock;
 const { OrientationLock } = ScreenOrientation;
