@@ -1,7 +1,7 @@
 // Runs in a blank browser page: the catalogue client alone, with no UI, so the
 // cost of our own fetching, decoding, parsing and extracting shows beside the
 // plain script's (floor-entry.ts) and the app's.
-import { API } from '../src/Services/API';
+import { API } from '../src/catalogue/API';
 
 declare global {
   interface Window {

@@ -15,8 +15,8 @@ import {
   kServersNeed,
   listingFrom,
   serversFrom,
-} from '../src/Services/catalogue';
-import { type HtmlElement, type Need, parseHtml, parseHtmlWith } from '../src/Services/html';
+} from '../src/catalogue/catalogue';
+import { type HtmlElement, type Need, parseHtml, parseHtmlWith } from '../src/catalogue/html';
 
 export type Kind = 'listing' | 'title' | 'episodes' | 'episode';
 

@@ -26,7 +26,7 @@ import { buildForE2e, kRoot, portBaseFromEnv } from '../e2e/build';
 import { findChromium, launchArgs } from '../e2e/chromium';
 import { startStack, type Stack } from '../e2e/harness';
 import { openTitleFromHome } from '../e2e/steps';
-import { Anime } from '../src/Models/Anime';
+import { Anime } from '../src/catalogue/records/Anime';
 import { encodeFavorites, markWatched, watchedKey } from '../src/store/library';
 import { memoryBackend } from '../src/store/memoryBackend';
 import { Store } from '../src/store/Store';

@@ -8,10 +8,10 @@ import { entityPage, type Kind, timePage, timeInTurns } from './contenders';
 import { toByteArray } from 'base64-js';
 import { Tokenizer } from 'parse5';
 
-import { fetchListing, kListingNeed, listingFrom } from '../src/Services/catalogue';
-import { decodeUtf8Strict } from '../src/Services/charset';
-import { parseHtml } from '../src/Services/html';
-import { HtmlTokenizer } from '../src/Services/htmlTokenizer';
+import { fetchListing, kListingNeed, listingFrom } from '../src/catalogue/catalogue';
+import { decodeUtf8Strict } from '../src/catalogue/charset';
+import { parseHtml } from '../src/catalogue/html';
+import { HtmlTokenizer } from '../src/catalogue/htmlTokenizer';
 import { laneFetch, utf8Encode } from '../phone/rnFetch';
 
 declare const print: (text: string) => void;

@@ -4,10 +4,10 @@
 //   - by the title page and then its list for every title (what the check did before
 //     it kept the list's id);
 //   - with the id kept: a first check (no ids known yet) and the next one.
-import { Anime } from '../src/Models/Anime';
+import { Anime } from '../src/catalogue/records/Anime';
 import { allTitles } from '../catalogue/data';
 import { startCatalogue } from '../catalogue/server';
-import { fetchEpisodeList, fetchEpisodes, fetchTitlePage } from '../src/Services/catalogue';
+import { fetchEpisodeList, fetchEpisodes, fetchTitlePage } from '../src/catalogue/catalogue';
 import {
   kNoCounts,
   kCheckSpacingMs,

@@ -17,7 +17,7 @@ import path from 'node:path';
 
 import { allTitles } from '../catalogue/data';
 import { startCatalogue } from '../catalogue/server';
-import { fetchText } from '../src/Services/catalogue';
+import { fetchText } from '../src/catalogue/catalogue';
 import { entityPage, tableRow, wholePageGoals } from './contenders';
 import { realisticListing } from './listingPage';
 import type { Measured, PageInput } from './scrape-measure';

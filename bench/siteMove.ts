@@ -18,9 +18,9 @@ import { kStoragePrefix, Store } from '../src/store/Store';
 import { movedSetting } from '../src/store/site';
 import { moveLibrary } from '../src/store/siteMove';
 import { episodeCountsKey, historyKey } from '../src/store/viewing';
-import { Anime } from '../src/Models/Anime';
-import { Episode } from '../src/Models/Episode';
-import { kBuiltInBases } from '../src/Services/siteBases';
+import { Anime } from '../src/catalogue/records/Anime';
+import { Episode } from '../src/catalogue/records/Episode';
+import { kBuiltInBases } from '../src/catalogue/siteBases';
 import { median, round } from './stats';
 
 const kRuns = Number(process.env.QUORVANE_BENCH_RUNS ?? 5);

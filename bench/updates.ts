@@ -21,12 +21,12 @@ import { buildForE2e, kRoot, portBaseFromEnv } from '../e2e/build';
 import { findChromium, launchArgs } from '../e2e/chromium';
 import { startStack, type Stack } from '../e2e/harness';
 import { firstHomeCard, openTab } from '../e2e/steps';
-import { fetchEpisodes } from '../src/Services/catalogue';
+import { fetchEpisodes } from '../src/catalogue/catalogue';
 import { encodeFavorites } from '../src/store/library';
 import { memoryBackend } from '../src/store/memoryBackend';
 import { kStoragePrefix, Store } from '../src/store/Store';
 import { runBackgroundCheck } from '../src/updates/backgroundRun';
-import { Anime } from '../src/Models/Anime';
+import { Anime } from '../src/catalogue/records/Anime';
 import { median, round } from './stats';
 
 const kViewport = { width: 400, height: 800 };

@@ -1,7 +1,7 @@
 // The app's own catalogue client reading the demo catalogue end to end: the surest
 // check that the site serves exactly the shapes the app expects.
 
-import { Anime } from '../src/Models/Anime';
+import { Anime } from '../src/catalogue/records/Anime';
 import {
   fetchDetails,
   fetchEpisodes,
@@ -9,7 +9,7 @@ import {
   fetchSearch,
   fetchServers,
   fetchStatus,
-} from '../src/Services/catalogue';
+} from '../src/catalogue/catalogue';
 import { kPageSize, longestTitle, popularTitles, titleBySlug } from './data';
 import { startCatalogue, type Catalogue } from './server';
 

@@ -2,7 +2,7 @@
 // seed so that every start serves exactly the same catalogue. Nothing here is taken
 // from a real site; names, summaries and episode counts are all made up.
 
-import { genres as kGenres } from '../src/genres';
+import { genres as kGenres } from '../src/catalogue/genres';
 
 import { seeded, type Random } from './random';
 

@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { allTitles } from '../catalogue/data';
-import { genres } from '../src/genres';
+import { genres } from '../src/catalogue/genres';
 import { faultRequests, openApp, shot, suiteStack, appErrors } from './harness';
 import {
   axeFindings,

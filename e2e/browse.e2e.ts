@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { genres } from '../src/genres';
+import { genres } from '../src/catalogue/genres';
 import { openApp, pageOf, requestsTo, shot, sleep, suiteStack, waitForRequest } from './harness';
 import { openTab as tapTab, touchDrag } from './steps';
 

@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startCatalogue, type Catalogue } from '../catalogue/server';
-import { fetchListing } from '../src/Services/catalogue';
+import { fetchListing } from '../src/catalogue/catalogue';
 import { portBaseFromEnv } from './build';
 import { openApp, requestsTo, shot, sleep, suiteStack } from './harness';
 import { firstHomeCard, openTab, storeAndRestart, waitForPath } from './steps';

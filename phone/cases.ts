@@ -4,8 +4,8 @@
 // outcomes, and the outcome a case names. Nothing here imports Node or React Native.
 import { realisticListing } from '../bench/listingPage';
 import { seeded } from '../catalogue/random';
-import { Anime } from '../src/Models/Anime';
-import { Episode } from '../src/Models/Episode';
+import { Anime } from '../src/catalogue/records/Anime';
+import { Episode } from '../src/catalogue/records/Episode';
 import { createRating, kDayMs, ratingSettings } from '../src/ads/rating';
 import {
   fetchDetails,
@@ -16,10 +16,10 @@ import {
   fetchStatus,
   listingUrl,
   searchUrl,
-} from '../src/Services/catalogue';
-import { decodeBody } from '../src/Services/charset';
+} from '../src/catalogue/catalogue';
+import { decodeBody } from '../src/catalogue/charset';
 import { isAd, isTrusted } from '../src/player/playerFilters';
-import { encodeQueryValue, toUri } from '../src/Services/url';
+import { encodeQueryValue, toUri } from '../src/catalogue/url';
 import { memoryBackend } from '../src/store/memoryBackend';
 import { Store } from '../src/store/Store';
 import {
@@ -34,7 +34,7 @@ import { runBackgroundCheck } from '../src/updates/backgroundRun';
 import type { UpdateNotice } from '../src/updates/notice';
 import { movedSetting } from '../src/store/site';
 import { moveLibrary, rehostFrom } from '../src/store/siteMove';
-import { kAddressReasons, readSiteAddress } from '../src/Services/siteAddress';
+import { kAddressReasons, readSiteAddress } from '../src/catalogue/siteAddress';
 
 /** How the site answers one path (with its query, or without one to answer any). */
 export interface Answer {

@@ -49,6 +49,6 @@ describe('metro transformer', () => {
   });
 
   it('leaves the app’s own modules as ES modules', () => {
-    expect(compile('src/Services/url.ts')).toMatch(esmSyntax);
+    expect(compile('src/catalogue/url.ts')).toMatch(esmSyntax);
   });
 });

@@ -1,4 +1,4 @@
-// Writes src/Services/htmlEntities.ts, the HTML standard's named character references,
+// Writes src/catalogue/htmlEntities.ts, the HTML standard's named character references,
 // from the copy the `entities` package (parse5's dependency) ships, so the table is
 // the same one parse5 decodes with. Run again only when that package changes:
 //   npx tsx scripts/write-entities.ts

@@ -17,4 +17,4 @@ export function buildLoading(): ReactElement {
   return createElement(Loading);
 }
 
-export { genres } from './genres';
+export { genres } from './catalogue/genres';

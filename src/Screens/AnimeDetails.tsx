@@ -16,14 +16,14 @@ import { RequestFailure, type FailureAction } from '../components/FailureView';
 import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
 import { kFontRaleway } from '../platform/fonts';
 import { useRequest, valueOf, type RequestOutcome } from '../hooks/useRequest';
-import type { Anime } from '../Models/Anime';
-import type { Details } from '../Models/Details';
-import type { Episode } from '../Models/Episode';
+import type { Anime } from '../catalogue/records/Anime';
+import type { Details } from '../catalogue/records/Details';
+import type { Episode } from '../catalogue/records/Episode';
 import type { EpisodeCounts } from '../store/episodeCounts';
 import type { StoredValue } from '../store/Store';
 import type { RootScreenProps } from '../navigation/types';
 import { useScreenTitle } from '../navigation/documentTitle';
-import type { StatusNote, TitlePage as TitlePageRecord } from '../Services/catalogue';
+import type { StatusNote, TitlePage as TitlePageRecord } from '../catalogue/catalogue';
 import {
   favoritesKey,
   isFavorite,

@@ -4,8 +4,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 import type { FetchPage } from '../hooks/usePagedListing';
-import { Anime } from '../Models/Anime';
-import { TransportError } from '../Services/httpTypes';
+import { Anime } from '../catalogue/records/Anime';
+import { TransportError } from '../catalogue/httpTypes';
 import type { RootScreenProps, RootStackParamList } from '../navigation/types';
 import { AnimeListing } from './AnimeListing';
 

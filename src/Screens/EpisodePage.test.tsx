@@ -1,14 +1,14 @@
-import { TransportError } from '../Services/httpTypes';
+import { TransportError } from '../catalogue/httpTypes';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { adNetwork, kAdInterstitial } from '../ads';
 import { kDarkerColor } from '../constant';
-import { Anime } from '../Models/Anime';
-import { Episode } from '../Models/Episode';
-import { Server } from '../Models/Server';
+import { Anime } from '../catalogue/records/Anime';
+import { Episode } from '../catalogue/records/Episode';
+import { Server } from '../catalogue/records/Server';
 import type { RootScreenProps } from '../navigation/types';
-import { API } from '../Services/API';
+import { API } from '../catalogue/API';
 import { EpisodePage } from './EpisodePage';
 
 const metrics = {

@@ -12,7 +12,7 @@ import { kFocusableHeading, useFocusOnOpen } from '../navigation/screenFocus';
 import { kFontRaleway } from '../platform/fonts';
 import { useRequest } from '../hooks/useRequest';
 import type { RootScreenProps } from '../navigation/types';
-import { API } from '../Services/API';
+import { API } from '../catalogue/API';
 import { serverListTitle } from './serverListTitle';
 
 /**

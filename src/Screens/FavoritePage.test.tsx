@@ -12,7 +12,7 @@ import {
   removeFavorite,
   watchedKey,
 } from '../store/library';
-import { Anime } from '../Models/Anime';
+import { Anime } from '../catalogue/records/Anime';
 import { NewEpisodesChecker } from '../store/newEpisodesCheck';
 import { url_base } from '../config';
 import type { LibraryFiles } from './library/libraryFiles.types';

@@ -30,7 +30,7 @@ import { FailureView } from '../components/FailureView';
 import { NewBadge } from '../components/NewBadge';
 import { kDarkColor, kGoldColor, kLightColor, kPlaceHolder } from '../constant';
 import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
-import type { Anime } from '../Models/Anime';
+import type { Anime } from '../catalogue/records/Anime';
 import { useOpenEpisode } from '../navigation/openEpisode';
 import type { RootStackParamList } from '../navigation/types';
 import { newEpisodeCount } from '../store/episodeCounts';

@@ -19,9 +19,9 @@ import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 import { TitleCard, kCardInset } from '../components/TitleCard';
 import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
 import { kFontLemonada } from '../platform/fonts';
-import type { Anime } from '../Models/Anime';
+import type { Anime } from '../catalogue/records/Anime';
 import { useKeepTabAlive } from '../navigation/TabLifetime';
-import { API } from '../Services/API';
+import { API } from '../catalogue/API';
 import { useOpenDetails } from '../navigation/useOpenDetails';
 import { SearchModel, type SearchQuery, type SearchState } from './search/SearchModel';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../navigation/types';
-import { kBuiltInBases, setSiteBases, siteBases } from '../Services/siteBases';
-import type { SiteCheck } from '../Services/siteCheck';
+import { kBuiltInBases, setSiteBases, siteBases } from '../catalogue/siteBases';
+import type { SiteCheck } from '../catalogue/siteCheck';
 import { memoryBackend, Store } from '../store';
 import { followSite, siteKey } from '../store/site';
 import { appLibraryServices, LibraryServicesContext } from './library/services';

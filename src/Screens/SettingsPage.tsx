@@ -5,13 +5,13 @@ import { ScreenBar } from '../components/ScreenBar';
 import { kDarkColor, kDarkerColor, kGoldColor, kLightColor } from '../constant';
 import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
 import type { RootScreenProps } from '../navigation/types';
-import { checkSite, type SiteCheck } from '../Services/siteCheck';
+import { checkSite, type SiteCheck } from '../catalogue/siteCheck';
 import {
   kBuiltInBases,
   siteBases,
   subscribeSiteBases,
   type SiteBases,
-} from '../Services/siteBases';
+} from '../catalogue/siteBases';
 import { moveSite } from '../store/siteMove';
 import { LibraryServicesContext } from './library/services';
 

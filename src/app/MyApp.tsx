@@ -20,8 +20,8 @@ import { seenUpdateEdit, updatesKey } from '../store/viewing';
 import { useUpdatesChecks } from '../updates/useUpdatesChecks';
 import type { RootStackParamList } from '../navigation/types';
 import { SomethingWrongScreen } from '../Screens/SomethingWrong';
-import { API } from '../Services/API';
-import { siteBases } from '../Services/siteBases';
+import { API } from '../catalogue/API';
+import { siteBases } from '../catalogue/siteBases';
 
 export type RootScreen = 'loading' | 'home' | 'error';
 

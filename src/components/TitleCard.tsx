@@ -4,7 +4,7 @@ import { useColumnDimensions } from './column';
 import { kGoldColor, kLightColor, kPlaceHolder } from '../constant';
 import { firstCardDrawn } from '../platform/firstCard';
 import { kFontRaleway } from '../platform/fonts';
-import type { Anime } from '../Models/Anime';
+import type { Anime } from '../catalogue/records/Anime';
 import { GradientBand } from './GradientBand';
 import { PosterImage } from './PosterImage';
 

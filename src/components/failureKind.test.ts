@@ -1,4 +1,4 @@
-import { TransportError } from '../Services/httpTypes';
+import { TransportError } from '../catalogue/httpTypes';
 import { failureFace, failureKind, type Miss } from './failureKind';
 
 const refused: Miss = { error: new TransportError('GET http://site/x failed: ECONNREFUSED') };

@@ -1,7 +1,7 @@
 // One rule for what every screen says when a request did not bring its page: the
 // kind of failure, its words and its ways on. Pure, so the web's offline handling,
 // the tests and every screen read the same table.
-import { isTransportError } from '../Services/httpTypes';
+import { isTransportError } from '../catalogue/httpTypes';
 
 /**
  * - unreachable: no answer (refused, reset, timed out) while the device is online;

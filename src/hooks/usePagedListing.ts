@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Miss } from '../components/failureKind';
-import type { Anime } from '../Models/Anime';
-import type { StatusNote } from '../Services/catalogue';
+import type { Anime } from '../catalogue/records/Anime';
+import type { StatusNote } from '../catalogue/catalogue';
 import { endAfter, pageToAsk, type ListEnd } from './listEnd';
 import { outcomeOf, type RequestOutcome } from './useRequest';
 

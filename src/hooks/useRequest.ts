@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Miss } from '../components/failureKind';
-import type { StatusNote } from '../Services/catalogue';
+import type { StatusNote } from '../catalogue/catalogue';
 
 /**
  * Where one catalogue request stands: under way (or not started yet, while it waits

@@ -8,7 +8,7 @@ import {
   type ComponentType,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { siteBases, subscribeSiteBases } from '../Services/siteBases';
+import { siteBases, subscribeSiteBases } from '../catalogue/siteBases';
 import { TabSelectedContext } from './HeaderRefresh';
 
 /**

@@ -1,5 +1,5 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import { siteBases } from '../Services/siteBases';
+import { siteBases } from '../catalogue/siteBases';
 import { pathFromState, stateFromPath, type LinkedState } from './linking';
 import type { RootStackParamList } from './types';
 

@@ -1,4 +1,4 @@
-import { siteBases } from '../Services/siteBases';
+import { siteBases } from '../catalogue/siteBases';
 import { stackPaths } from './linking';
 import type { RowKey } from './rowKeys';
 

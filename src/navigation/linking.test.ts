@@ -1,5 +1,5 @@
-import { Anime } from '../Models/Anime';
-import { Episode } from '../Models/Episode';
+import { Anime } from '../catalogue/records/Anime';
+import { Episode } from '../catalogue/records/Episode';
 import {
   episodeStack,
   pathFromState,

@@ -16,9 +16,9 @@
 // A title page and a server list have the catalogue's own path of their page, so an
 // address can be shared as the site's link would be. The player has no address: it
 // keeps the server list's, so a reload there shows the server list.
-import { Anime } from '../Models/Anime';
-import { Episode } from '../Models/Episode';
-import { encodeQueryValue } from '../Services/url';
+import { Anime } from '../catalogue/records/Anime';
+import { Episode } from '../catalogue/records/Episode';
+import { encodeQueryValue } from '../catalogue/url';
 
 export const kTabPaths = {
   Favorites: '/favorites',

@@ -5,8 +5,8 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { useCallback } from 'react';
-import type { Anime } from '../Models/Anime';
-import type { Episode } from '../Models/Episode';
+import type { Anime } from '../catalogue/records/Anime';
+import type { Episode } from '../catalogue/records/Episode';
 import { episodeRoutes, stateFromPath, type LinkedRoute } from './linking';
 
 /** What the helpers need of a screen's navigation, whichever navigator it is in. */

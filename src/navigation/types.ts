@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { Anime } from '../Models/Anime';
-import type { Episode } from '../Models/Episode';
+import type { Anime } from '../catalogue/records/Anime';
+import type { Episode } from '../catalogue/records/Episode';
 
 // Screens hand records to the screens they push; nothing else travels between them.
 // A screen rebuilt from its address (a reload, a shared link) has only what the

@@ -4,7 +4,7 @@ import { failureFace, failureKind } from '../components/failureKind';
 import { isOnline } from '../platform/online';
 import { buildLoading } from '../constant';
 import { kPlayerLoadTimeoutMs, kPlayerProbeTimeoutMs, playerHosts } from '../config';
-import { TransportError } from '../Services/httpTypes';
+import { TransportError } from '../catalogue/httpTypes';
 import type { RootScreenProps } from '../navigation/types';
 import { PlayerShell, type PlayerFailure } from './PlayerShell';
 import { playerFrameDocument } from './playerFrame';

@@ -98,7 +98,7 @@ describe('localhost trust', () => {
     try {
       jest.isolateModules(() => {
         /* eslint-disable @typescript-eslint/no-require-imports */
-        const bases = require('../Services/siteBases') as typeof import('../Services/siteBases');
+        const bases = require('../catalogue/siteBases') as typeof import('../catalogue/siteBases');
         const settings = require('../config') as typeof import('../config');
         /* eslint-enable @typescript-eslint/no-require-imports */
         // Moved onto this machine, where a demo build would trust the demo player host.

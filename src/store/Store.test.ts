@@ -1,4 +1,4 @@
-import { Anime } from '../Models/Anime';
+import { Anime } from '../catalogue/records/Anime';
 import {
   addFavorite,
   encodeFavorites,
@@ -12,7 +12,7 @@ import {
   watchedKey,
 } from './library';
 import { memoryBackend } from './memoryBackend';
-import { Episode } from '../Models/Episode';
+import { Episode } from '../catalogue/records/Episode';
 import { kHistoryKey } from './history';
 import { historyKey, openedEdit } from './viewing';
 import { kMigratedKey, moveFromLegacy, withUnmoved } from './migrate';

@@ -1,6 +1,6 @@
 // Several contexts over one storage: browser tabs of one profile (locks and storage
 // events), and copies aside that two writers make at once.
-import { Anime } from '../Models/Anime';
+import { Anime } from '../catalogue/records/Anime';
 import { addFavorite, encodeFavorites, favoritesKey, removeFavorite } from './library';
 import { backupKeyOf, kStoragePrefix, Store, type Edit } from './Store';
 import { sharedStorage, type Tab } from '../../test/support/sharedStorage';

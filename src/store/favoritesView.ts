@@ -1,6 +1,6 @@
 // The favorites grid as a library: the order the user chose, kept in the store, and a
 // filter over the titles. Plain rules over the stored lists; the grid only draws them.
-import { Anime } from '../Models/Anime';
+import { Anime } from '../catalogue/records/Anime';
 import { newEpisodeCount, type EpisodeCounts } from './episodeCounts';
 import type { HistoryEntry } from './history';
 import { storeKey, type Edit } from './Store';

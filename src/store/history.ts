@@ -6,8 +6,8 @@
 //   [{"anime":{"title":…,"thumbnail":…,"url":…},"episode":{"name":…,"url":…},"time":…}, …]
 // "anime" and "episode" are the records' JSON forms; "time" is the opening's moment in
 // milliseconds since 1970. A title is one entry, known by its page's URL.
-import { Anime } from '../Models/Anime';
-import { Episode } from '../Models/Episode';
+import { Anime } from '../catalogue/records/Anime';
+import { Episode } from '../catalogue/records/Episode';
 import { kNoMembers, unknownMembers, withMembers, type Members } from './members';
 
 export const kHistoryKey = 'history';

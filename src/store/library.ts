@@ -1,7 +1,7 @@
 // The user's library: favorite titles under "favorites" and opened episodes under
 // "_myWatched", each one JSON text in the store. The codecs say what a stored value
 // must look like; the edits are the only ways screens change them.
-import { Anime } from '../Models/Anime';
+import { Anime } from '../catalogue/records/Anime';
 import { storeKey, type Codec, type Edit } from './Store';
 
 export const kFavoritesKey = 'favorites';

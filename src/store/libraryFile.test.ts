@@ -1,4 +1,4 @@
-import { Anime } from '../Models/Anime';
+import { Anime } from '../catalogue/records/Anime';
 import { encodeFavorites, favoritesKey, kFavoritesKey, kWatchedKey, watchedKey } from './library';
 import { kFileMessages, kMaxLibraryFileBytes, readLibraryFile } from './libraryFile';
 import { exportLibrary, importLibrary } from './libraryIO';

@@ -15,7 +15,7 @@
 // A reader takes a document of its own version or older; a newer version is refused
 // by name, so an older app never half-reads a newer file. A later version adds its
 // members with a reader of its own in `kReaders`.
-import { Anime } from '../Models/Anime';
+import { Anime } from '../catalogue/records/Anime';
 import {
   decodeEpisodeCounts,
   episodeCountsToJson,

@@ -3,7 +3,7 @@
 // history entries and episode counts by title URL; all keep their order and the new
 // entries come after the old ones (the history only while it has room). Nothing an
 // imported file names is opened or loaded here; its entries are only stored.
-import { Anime } from '../Models/Anime';
+import { Anime } from '../catalogue/records/Anime';
 import {
   favoritesKey,
   kFavoritesKey,

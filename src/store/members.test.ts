@@ -1,7 +1,7 @@
 // Members a newer version of the app stores beside ours must outlive this version's
 // rewrites, exports and imports.
-import { Anime } from '../Models/Anime';
-import { Episode } from '../Models/Episode';
+import { Anime } from '../catalogue/records/Anime';
+import { Episode } from '../catalogue/records/Episode';
 import { countEdit, episodeCountsKey, historyKey, openedEdit } from './viewing';
 import { addFavorite, favoritesKey } from './library';
 import { exportLibrary, importLibrary } from './libraryIO';

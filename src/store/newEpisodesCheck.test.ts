@@ -1,4 +1,4 @@
-import { Anime } from '../Models/Anime';
+import { Anime } from '../catalogue/records/Anime';
 import {
   decodeEpisodeCounts,
   encodeEpisodeCounts,

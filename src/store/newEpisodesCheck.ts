@@ -7,7 +7,7 @@
 // check cancelled while its requests are still out leaves them occupying their slots
 // until they settle (the catalogue client cannot abort a request), and a new check
 // for the same title waits for that same request instead of asking again.
-import type { Anime } from '../Models/Anime';
+import type { Anime } from '../catalogue/records/Anime';
 import { isCheckDue, type EpisodeCounts } from './episodeCounts';
 
 /** Requests under way at once, over all checks. */

@@ -4,8 +4,8 @@
 // "earlier" lists every site base the app has been moved away from, so entries (and
 // library files) naming any of them can be moved to the present one. Members the app
 // does not know are kept as they are.
-import { kBuiltInBases, setSiteBases, type SiteBases } from '../Services/siteBases';
-import { readSiteAddress } from '../Services/siteAddress';
+import { kBuiltInBases, setSiteBases, type SiteBases } from '../catalogue/siteBases';
+import { readSiteAddress } from '../catalogue/siteAddress';
 import { storeKey, type Codec, type Store } from './Store';
 
 export const kSiteKey = 'site';

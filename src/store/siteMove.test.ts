@@ -1,5 +1,5 @@
-import { Anime } from '../Models/Anime';
-import { kBuiltInBases } from '../Services/siteBases';
+import { Anime } from '../catalogue/records/Anime';
+import { kBuiltInBases } from '../catalogue/siteBases';
 import { encodeFavorites, favoritesKey, watchedKey } from './library';
 import { importLibrary } from './libraryIO';
 import { memoryBackend } from './memoryBackend';

@@ -5,11 +5,11 @@
 //
 // One table, one line per key: a key that stores site addresses joins the move by
 // adding its rule here.
-import { baseOf } from '../Services/siteAddress';
+import { baseOf } from '../catalogue/siteAddress';
 import type { HistoryEntry } from './history';
 import { favoritesKey, watchedKey } from './library';
 import type { Store, StoreKey } from './Store';
-import type { SiteBases } from '../Services/siteBases';
+import type { SiteBases } from '../catalogue/siteBases';
 import { basesOf, earlierSites, movedSetting, siteKey, type SiteSetting } from './site';
 import type { UpdateEntry } from './updates';
 import { episodeCountsKey, historyKey, updatesKey } from './viewing';

@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Anime } from '../Models/Anime';
+import { Anime } from '../catalogue/records/Anime';
 import { countEdit, episodeCountsKey } from './viewing';
 import { addFavorite, favoritesKey } from './library';
 import { sqliteBackend } from './sqliteBackend';

@@ -7,8 +7,8 @@
 // true once the episode is opened (or all are marked seen). One entry an episode, known
 // by its URL. Members a later version adds (to an entry, its title or its episode) are
 // kept by every rewrite, after the known ones and in their own order.
-import { Anime } from '../Models/Anime';
-import { Episode } from '../Models/Episode';
+import { Anime } from '../catalogue/records/Anime';
+import { Episode } from '../catalogue/records/Episode';
 import type { TitleCount } from './episodeCounts';
 import { kNoMembers, unknownMembers, withMembers, type Members } from './members';
 

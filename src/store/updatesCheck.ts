@@ -2,7 +2,7 @@
 // each count under "episodeCounts" and each episode found under "updates". The app in
 // the foreground, the web build's timer and the phones' background task all run it.
 // Plain rules over the store and the checker, so Node, Hermes and tests run it as is.
-import type { Anime } from '../Models/Anime';
+import type { Anime } from '../catalogue/records/Anime';
 import { recordCount } from './episodeCounts';
 import { favoritesKey } from './library';
 import type { CheckRun, NewEpisodesChecker } from './newEpisodesCheck';

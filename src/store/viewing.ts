@@ -3,8 +3,8 @@
 // edits screens change them by. The rules themselves are in history.ts and
 // episodeCounts.ts; their readers take what they can, and a value read only in part
 // is kept aside before the key is first rewritten.
-import type { Anime } from '../Models/Anime';
-import type { Episode } from '../Models/Episode';
+import type { Anime } from '../catalogue/records/Anime';
+import type { Episode } from '../catalogue/records/Episode';
 import {
   decodeEpisodeCounts,
   encodeEpisodeCounts,

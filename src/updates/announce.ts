@@ -1,6 +1,6 @@
 // From a check's finds to notifications: one per title, and only while the user has
 // turned them on and the system allows them.
-import type { Anime } from '../Models/Anime';
+import type { Anime } from '../catalogue/records/Anime';
 import { boolKey } from '../store/scalarKeys';
 import type { Store } from '../store/Store';
 import type { UpdateEntry } from '../store/updates';

@@ -7,8 +7,8 @@
 // write through the store's edits on one SQLite database.
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
-import { API } from '../Services/API';
-import { siteBases } from '../Services/siteBases';
+import { API } from '../catalogue/API';
+import { siteBases } from '../catalogue/siteBases';
 import { getStore } from '../store';
 import { countEpisodesBy } from '../store/newEpisodesCheck';
 import { followSite } from '../store/site';

@@ -1,6 +1,6 @@
 // One run of the phones' background task, with what it uses handed in, so tests and
 // the benchmark run it with a stand-in catalogue and clock.
-import type { Anime } from '../Models/Anime';
+import type { Anime } from '../catalogue/records/Anime';
 import { NewEpisodesChecker, type EpisodeList } from '../store/newEpisodesCheck';
 import type { Store } from '../store/Store';
 import { runUpdatesCheck } from '../store/updatesCheck';

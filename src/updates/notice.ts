@@ -1,5 +1,5 @@
 // What a notification of new episodes says and where it leads. Plain rules.
-import type { Anime } from '../Models/Anime';
+import type { Anime } from '../catalogue/records/Anime';
 import { kUpdatesPath, sitePathOf } from '../navigation/linking';
 import type { UpdateEntry } from '../store/updates';
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { afterFirstFrame } from '../platform/afterFirstFrame';
-import { siteBases } from '../Services/siteBases';
+import { siteBases } from '../catalogue/siteBases';
 import type { LibraryServices } from '../Screens/library/services';
 import type { CheckRun } from '../store/newEpisodesCheck';
 import { runUpdatesCheck } from '../store/updatesCheck';

@@ -1,7 +1,7 @@
 import { DarkTheme, NavigationContext, ThemeProvider } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Anime } from '../../src/Models/Anime';
-import { TransportError } from '../../src/Services/httpTypes';
+import { Anime } from '../../src/catalogue/records/Anime';
+import { TransportError } from '../../src/catalogue/httpTypes';
 
 /** One request the screen made, answered (or failed) when the test says so. */
 export interface PendingCall<A extends unknown[]> {

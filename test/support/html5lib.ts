@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { html as htmlNs } from 'parse5';
 
-import { COMMENT, DOCTYPE, HtmlElement, type HtmlNode, TEXT } from '../../src/Services/html';
+import { COMMENT, DOCTYPE, HtmlElement, type HtmlNode, TEXT } from '../../src/catalogue/html';
 
 export const suiteDir = path.join(__dirname, '../../vendor/html5lib-tests');
 

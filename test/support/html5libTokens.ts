@@ -3,7 +3,7 @@
 // Node, so the phone lane runs it in Hermes as well.
 import { Token, TokenizerMode } from 'parse5';
 
-import { HtmlTokenizer } from '../../src/Services/htmlTokenizer';
+import { HtmlTokenizer } from '../../src/catalogue/htmlTokenizer';
 
 const states: Record<string, HtmlTokenizer['state']> = {
   'Data state': TokenizerMode.DATA,

@@ -6,10 +6,10 @@
 // A case's outcome is plain JSON (records are compared field by field), so an
 // outcome from the browser compares with the expectation written here.
 import { url_base } from '../../src/config';
-import { Anime } from '../../src/Models/Anime';
-import { Details } from '../../src/Models/Details';
-import { Episode } from '../../src/Models/Episode';
-import { Server } from '../../src/Models/Server';
+import { Anime } from '../../src/catalogue/records/Anime';
+import { Details } from '../../src/catalogue/records/Details';
+import { Episode } from '../../src/catalogue/records/Episode';
+import { Server } from '../../src/catalogue/records/Server';
 import {
   attr,
   byClass,
@@ -22,7 +22,7 @@ import {
   parseHtml,
   textOf,
   type HtmlElement,
-} from '../../src/Services/html';
+} from '../../src/catalogue/html';
 
 export interface ParserCase {
   group: string;

@@ -1,7 +1,7 @@
-import type { Anime } from '../../Models/Anime';
+import type { Anime } from '../../catalogue/records/Anime';
 import { DiscoverModel, isAtEnd } from './DiscoverModel';
 import { genreFromSlug, genrePath } from './genrePath';
-import { genres } from '../../genres';
+import { genres } from '../../catalogue/genres';
 
 /** A catalogue whose answers the test hands out one by one. */
 function controlledCatalogue() {

@@ -1,7 +1,7 @@
 import { endAfter, pageToAsk, type ListEnd } from '../../hooks/listEnd';
 import { askPage, type ListingFailure } from '../../hooks/usePagedListing';
-import type { Anime } from '../../Models/Anime';
-import type { StatusNote } from '../../Services/catalogue';
+import type { Anime } from '../../catalogue/records/Anime';
+import type { StatusNote } from '../../catalogue/catalogue';
 import { genrePath, isRequestableGenre } from './genrePath';
 
 /** The catalogue call the screen pages through; `API.getContent` in the app. */

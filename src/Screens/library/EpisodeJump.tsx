@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { kDarkColor, kGoldColor, kLightColor } from '../../constant';
 import { kFontRaleway } from '../../platform/fonts';
-import type { Episode } from '../../Models/Episode';
+import type { Episode } from '../../catalogue/records/Episode';
 import { episodeRanges, findEpisode } from './episodeRanges';
 
 export interface EpisodeJumpProps {

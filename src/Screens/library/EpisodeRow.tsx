@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { kGoldColor } from '../../constant';
 import { kFontRalewayBold } from '../../platform/fonts';
-import type { Episode } from '../../Models/Episode';
+import type { Episode } from '../../catalogue/records/Episode';
 import { episodeLabel } from '../../components/a11y';
 
 export const kEpisodeColumns = 4;

@@ -1,4 +1,4 @@
-import { Episode } from '../../Models/Episode';
+import { Episode } from '../../catalogue/records/Episode';
 import { episodesBefore } from './episodeMarks';
 
 const list = (...names: string[]) => names.map((n) => new Episode(` ${n}`, `u/${n}`));

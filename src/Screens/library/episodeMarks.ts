@@ -1,6 +1,6 @@
 // What the episode menu's marks change, as plain rules over the episode list and the
 // watched set, so the screen only applies them and offers their undo.
-import type { Episode } from '../../Models/Episode';
+import type { Episode } from '../../catalogue/records/Episode';
 import { mergeWatched, unmarkWatched } from '../../store/library';
 import type { Edit } from '../../store/Store';
 

@@ -1,4 +1,4 @@
-import { Episode } from '../../Models/Episode';
+import { Episode } from '../../catalogue/records/Episode';
 import { episodeRanges, findEpisode } from './episodeRanges';
 
 /** A title's list as the site gives it: newest first, named " n". */

@@ -1,6 +1,6 @@
 // Ways through a long episode list: ranges of a hundred to jump between, and one
 // episode found by its number. Plain rules over the list in its grid order.
-import type { Episode } from '../../Models/Episode';
+import type { Episode } from '../../catalogue/records/Episode';
 import { episodeNumber, runsNewestFirst } from './episodeMarks';
 
 /** Lists longer than this get the range chips and the "Go to episode" field. */

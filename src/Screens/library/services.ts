@@ -1,7 +1,7 @@
 import { createContext } from 'react';
-import type { Episode } from '../../Models/Episode';
-import { API } from '../../Services/API';
-import type { StatusNote, TitlePage } from '../../Services/catalogue';
+import type { Episode } from '../../catalogue/records/Episode';
+import { API } from '../../catalogue/API';
+import type { StatusNote, TitlePage } from '../../catalogue/catalogue';
 import { getStore, type Store } from '../../store';
 import { countEpisodesBy, NewEpisodesChecker } from '../../store/newEpisodesCheck';
 import { notifier } from '../../updates/notifier';

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { afterFirstFrame } from '../../platform/afterFirstFrame';
-import { siteBases } from '../../Services/siteBases';
+import { siteBases } from '../../catalogue/siteBases';
 import type { CheckRun } from '../../store/newEpisodesCheck';
 import { runUpdatesCheck } from '../../store/updatesCheck';
 import { notifyFinds } from '../../updates/announce';

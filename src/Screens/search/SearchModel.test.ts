@@ -1,4 +1,4 @@
-import type { Anime } from '../../Models/Anime';
+import type { Anime } from '../../catalogue/records/Anime';
 import { kEndRecheckMs } from '../../hooks/listEnd';
 import { SearchModel } from './SearchModel';
 

@@ -2,8 +2,8 @@ import type { Miss } from '../../components/failureKind';
 import { endAfter, pageToAsk, type ListEnd } from '../../hooks/listEnd';
 import type { ListingFailure } from '../../hooks/usePagedListing';
 import { outcomeOf } from '../../hooks/useRequest';
-import type { Anime } from '../../Models/Anime';
-import type { StatusNote } from '../../Services/catalogue';
+import type { Anime } from '../../catalogue/records/Anime';
+import type { StatusNote } from '../../catalogue/catalogue';
 import { isAtEnd, isRepeatedReport, type ScrollReport } from '../discover/DiscoverModel';
 
 /** The catalogue's keyword search; `API.getSearchQuery` in the app. No page is page 1. */

@@ -4,10 +4,10 @@
 // Every operation resolves with its result, resolves with null when the site
 // answered with any status other than 200 ("none", not an empty list), and
 // rejects with an Error that names the URL and what was missing.
-import { Anime } from '../Models/Anime';
-import { Details } from '../Models/Details';
-import { Episode } from '../Models/Episode';
-import { Server } from '../Models/Server';
+import { Anime } from './records/Anime';
+import { Details } from './records/Details';
+import { Episode } from './records/Episode';
+import { Server } from './records/Server';
 import { decodeBody } from './charset';
 import {
   byTag,

@@ -1,5 +1,5 @@
-import { attr, firstByTag, type HtmlElement, textOf } from '../Services/html';
-import { removeAll, trimSpace } from '../Services/text';
+import { attr, firstByTag, type HtmlElement, textOf } from '../html';
+import { removeAll, trimSpace } from '../text';
 
 /** One streaming server of an episode; url is its player page, always https. */
 export class Server {

@@ -2,10 +2,10 @@
 // Each call fetches afresh; nothing is cached. Calls for the same address while one is
 // under way share its answer. Every operation takes an optional `StatusNote`, where
 // the status of an answer other than 200 is noted for the failure view.
-import { Anime } from '../Models/Anime';
-import { Details } from '../Models/Details';
-import { Episode } from '../Models/Episode';
-import { Server } from '../Models/Server';
+import { Anime } from './records/Anime';
+import { Details } from './records/Details';
+import { Episode } from './records/Episode';
+import { Server } from './records/Server';
 import { status_url } from '../config';
 import {
   fetchDetails,

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 
-import { Anime } from '../Models/Anime';
-import { Episode } from '../Models/Episode';
+import { Anime } from './records/Anime';
+import { Episode } from './records/Episode';
 import {
   fetchDetails,
   fetchEpisodes,

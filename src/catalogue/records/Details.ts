@@ -1,5 +1,5 @@
-import { byTag, type HtmlElement, textOf } from '../Services/html';
-import { removeAll, trimSpace } from '../Services/text';
+import { byTag, type HtmlElement, textOf } from '../html';
+import { removeAll, trimSpace } from '../text';
 
 /** A title's descriptive lines, read from its page's info block. */
 export class Details {
