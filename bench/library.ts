@@ -27,9 +27,9 @@ import { findChromium, launchArgs } from '../e2e/chromium';
 import { startStack, type Stack } from '../e2e/harness';
 import { openTitleFromHome } from '../e2e/steps';
 import { Anime } from '../src/catalogue/records/Anime';
-import { encodeFavorites, markWatched, watchedKey } from '../src/store/library';
-import { memoryBackend } from '../src/store/memoryBackend';
-import { Store } from '../src/store/Store';
+import { encodeFavorites, markWatched, watchedKey } from '../src/library/library';
+import { memoryBackend } from '../src/library/memoryBackend';
+import { Store } from '../src/library/Store';
 import { median, round } from './stats';
 
 const kViewport = { width: 400, height: 800 };
@@ -230,7 +230,7 @@ function slowDevice(latencyMs: number) {
 
 async function burst(pace: 'one go' | 'one per turn' | 'one per ms') {
   const backend = slowDevice(5);
-  // Writes deferred as the phone build defers them (src/store/engine.native.ts).
+  // Writes deferred as the phone build defers them (src/library/engine.native.ts).
   const store = new Store(backend, { deferWrite: (run) => void setTimeout(run, 0) });
   const watched = store.value(watchedKey);
   await watched.ready();

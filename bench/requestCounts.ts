@@ -13,12 +13,12 @@ import {
   kCheckSpacingMs,
   recordCount,
   type EpisodeCounts,
-} from '../src/store/episodeCounts';
+} from '../src/library/episodeCounts';
 import {
   countEpisodesBy,
   NewEpisodesChecker,
   type NewEpisodesDeps,
-} from '../src/store/newEpisodesCheck';
+} from '../src/library/newEpisodesCheck';
 
 const kFavorites = 100;
 

@@ -10,14 +10,14 @@
 // Medians over RUNS runs (env QUORVANE_BENCH_RUNS, default 5).
 import { performance } from 'node:perf_hooks';
 
-import { encodeEpisodeCounts } from '../src/store/episodeCounts';
-import { encodeHistory } from '../src/store/history';
-import { encodeFavorites, favoritesKey, watchedKey } from '../src/store/library';
-import { memoryBackend } from '../src/store/memoryBackend';
-import { kStoragePrefix, Store } from '../src/store/Store';
-import { movedSetting } from '../src/store/site';
-import { moveLibrary } from '../src/store/siteMove';
-import { episodeCountsKey, historyKey } from '../src/store/viewing';
+import { encodeEpisodeCounts } from '../src/library/episodeCounts';
+import { encodeHistory } from '../src/library/history';
+import { encodeFavorites, favoritesKey, watchedKey } from '../src/library/library';
+import { memoryBackend } from '../src/library/memoryBackend';
+import { kStoragePrefix, Store } from '../src/library/Store';
+import { movedSetting } from '../src/library/site';
+import { moveLibrary } from '../src/library/siteMove';
+import { episodeCountsKey, historyKey } from '../src/library/viewing';
 import { Anime } from '../src/catalogue/records/Anime';
 import { Episode } from '../src/catalogue/records/Episode';
 import { kBuiltInBases } from '../src/catalogue/siteBases';

@@ -20,20 +20,24 @@ import {
 import { decodeBody } from '../src/catalogue/charset';
 import { isAd, isTrusted } from '../src/player/playerFilters';
 import { encodeQueryValue, toUri } from '../src/catalogue/url';
-import { memoryBackend } from '../src/store/memoryBackend';
-import { Store } from '../src/store/Store';
+import { memoryBackend } from '../src/library/memoryBackend';
+import { Store } from '../src/library/Store';
 import {
   decodeFavorites,
   decodeWatched,
   encodeFavorites,
   readFavorites,
   favoritesKey,
-} from '../src/store/library';
-import { decodeEpisodeCounts, encodeEpisodeCounts, recordCount } from '../src/store/episodeCounts';
+} from '../src/library/library';
+import {
+  decodeEpisodeCounts,
+  encodeEpisodeCounts,
+  recordCount,
+} from '../src/library/episodeCounts';
 import { runBackgroundCheck } from '../src/updates/backgroundRun';
 import type { UpdateNotice } from '../src/updates/notice';
-import { movedSetting } from '../src/store/site';
-import { moveLibrary, rehostFrom } from '../src/store/siteMove';
+import { movedSetting } from '../src/library/site';
+import { moveLibrary, rehostFrom } from '../src/library/siteMove';
 import { kAddressReasons, readSiteAddress } from '../src/catalogue/siteAddress';
 
 /** How the site answers one path (with its query, or without one to answer any). */

@@ -19,8 +19,8 @@ import { useRequest, valueOf, type RequestOutcome } from '../hooks/useRequest';
 import type { Anime } from '../catalogue/records/Anime';
 import type { Details } from '../catalogue/records/Details';
 import type { Episode } from '../catalogue/records/Episode';
-import type { EpisodeCounts } from '../store/episodeCounts';
-import type { StoredValue } from '../store/Store';
+import type { EpisodeCounts } from '../library/episodeCounts';
+import type { StoredValue } from '../library/Store';
 import type { RootScreenProps } from '../navigation/types';
 import { useScreenTitle } from '../navigation/documentTitle';
 import type { StatusNote, TitlePage as TitlePageRecord } from '../catalogue/catalogue';
@@ -31,10 +31,10 @@ import {
   toggleFavorite,
   watchedKey,
   watchedSet as toWatchedSet,
-} from '../store/library';
-import { withAddedAt } from '../store/favoritesView';
-import { useStored } from '../store/useStored';
-import { episodeCountsKey, openTitleEdit, recordEpisodeOpening } from '../store/viewing';
+} from '../library/library';
+import { withAddedAt } from '../library/favoritesView';
+import { useStored } from '../library/useStored';
+import { episodeCountsKey, openTitleEdit, recordEpisodeOpening } from '../library/viewing';
 import { DetailsHeader, kBarHeight, kHeaderHeight } from './library/DetailsHeader';
 import { EpisodeArea } from './library/EpisodeArea';
 import { EpisodeMenu } from './library/EpisodeMenu';

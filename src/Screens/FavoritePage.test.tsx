@@ -4,16 +4,16 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import type { RootScreenProps, RootStackParamList } from '../navigation/types';
-import { kStoragePrefix, memoryBackend, Store } from '../store';
+import { kStoragePrefix, memoryBackend, Store } from '../library';
 import {
   addFavorite,
   favoritesKey,
   markWatched,
   removeFavorite,
   watchedKey,
-} from '../store/library';
+} from '../library/library';
 import { Anime } from '../catalogue/records/Anime';
-import { NewEpisodesChecker } from '../store/newEpisodesCheck';
+import { NewEpisodesChecker } from '../library/newEpisodesCheck';
 import { url_base } from '../config';
 import type { LibraryFiles } from './library/libraryFiles.types';
 import { FavoritePage } from './FavoritePage';

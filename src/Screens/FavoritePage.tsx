@@ -24,7 +24,7 @@ import {
   restoreFavorite,
   sortFavorites,
   type FavoritesSort,
-} from '../store/favoritesView';
+} from '../library/favoritesView';
 import { ContinueWatchingRow } from '../components/ContinueWatching';
 import { FailureView } from '../components/FailureView';
 import { NewBadge } from '../components/NewBadge';
@@ -33,11 +33,11 @@ import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
 import type { Anime } from '../catalogue/records/Anime';
 import { useOpenEpisode } from '../navigation/openEpisode';
 import type { RootStackParamList } from '../navigation/types';
-import { newEpisodeCount } from '../store/episodeCounts';
-import type { HistoryEntry } from '../store/history';
-import { favoritesKey, removeFavorite } from '../store/library';
-import { useStorageFull, useStored } from '../store/useStored';
-import { unseenCount } from '../store/updates';
+import { newEpisodeCount } from '../library/episodeCounts';
+import type { HistoryEntry } from '../library/history';
+import { favoritesKey, removeFavorite } from '../library/library';
+import { useStorageFull, useStored } from '../library/useStored';
+import { unseenCount } from '../library/updates';
 import {
   episodeCountsKey,
   historyKey,
@@ -45,7 +45,7 @@ import {
   removeHistoryEdit,
   restoreHistoryEdit,
   updatesKey,
-} from '../store/viewing';
+} from '../library/viewing';
 import { LibraryTransfer } from './library/LibraryTransfer';
 import { LibraryServicesContext } from './library/services';
 import { useNewEpisodesCheck } from './library/useNewEpisodesCheck';

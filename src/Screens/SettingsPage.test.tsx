@@ -3,8 +3,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../navigation/types';
 import { kBuiltInBases, setSiteBases, siteBases } from '../catalogue/siteBases';
 import type { SiteCheck } from '../catalogue/siteCheck';
-import { memoryBackend, Store } from '../store';
-import { followSite, siteKey } from '../store/site';
+import { memoryBackend, Store } from '../library';
+import { followSite, siteKey } from '../library/site';
 import { appLibraryServices, LibraryServicesContext } from './library/services';
 import { SettingsPage, type CheckSite } from './SettingsPage';
 

@@ -12,7 +12,7 @@ import {
   subscribeSiteBases,
   type SiteBases,
 } from '../catalogue/siteBases';
-import { moveSite } from '../store/siteMove';
+import { moveSite } from '../library/siteMove';
 import { LibraryServicesContext } from './library/services';
 
 export const kSettingsText = {

@@ -19,14 +19,14 @@ import { kDarkerColor, kGoldColor, kLightColor, kPlaceHolder } from '../constant
 import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../platform/fonts';
 import { useOpenEpisode } from '../navigation/openEpisode';
 import { kFocusableHeading, useFocusOnOpen } from '../navigation/screenFocus';
-import { unseenCount, type UpdateEntry } from '../store/updates';
-import { useStored } from '../store/useStored';
+import { unseenCount, type UpdateEntry } from '../library/updates';
+import { useStored } from '../library/useStored';
 import {
   allUpdatesSeenEdit,
   recordEpisodeOpening,
   removeUpdateEdit,
   updatesKey,
-} from '../store/viewing';
+} from '../library/viewing';
 import { notificationsKey } from '../updates/announce';
 import { groupByDay, type DaySection } from '../updates/days';
 import { notifier } from '../updates/notifier';

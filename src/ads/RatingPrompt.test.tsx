@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 import { Linking, Modal } from 'react-native';
-import { memoryBackend } from '../store/memoryBackend';
-import { kStoragePrefix, Store } from '../store/Store';
+import { memoryBackend } from '../library/memoryBackend';
+import { kStoragePrefix, Store } from '../library/Store';
 import { kDayMs, ratingSettings } from './rating';
 import { kRatingMessage, kRatingTitle, RatingPrompt } from './RatingPrompt';
 import type { ReviewPlatform } from './ReviewPlatform';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { android_store_id, rating_key_prefix } from '../config';
 import { kDarkColor, kGoldColor, kLightColor } from '../constant';
-import { getStore, type Store } from '../store';
+import { getStore, type Store } from '../library';
 import {
   createRating,
   ratingSettings,

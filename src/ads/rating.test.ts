@@ -1,5 +1,5 @@
-import { memoryBackend } from '../store/memoryBackend';
-import { kStoragePrefix, Store } from '../store/Store';
+import { memoryBackend } from '../library/memoryBackend';
+import { kStoragePrefix, Store } from '../library/Store';
 import { createRating, kDayMs, ratingSettings } from './rating';
 
 const settings = ratingSettings('rt_');

@@ -1,5 +1,5 @@
-import { boolKey, intKey } from '../store/scalarKeys';
-import type { Store } from '../store/Store';
+import { boolKey, intKey } from '../library/scalarKeys';
+import type { Store } from '../library/Store';
 
 // When to ask the user to rate the app. Three conditions live in the preference
 // store and are the prompt's whole memory across starts: a minimum date, a count

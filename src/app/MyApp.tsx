@@ -16,7 +16,7 @@ import { episodeFromPath } from '../navigation/linking';
 import { openAddress, rootNavigation } from '../navigation/openEpisode';
 import { RootStack } from '../navigation/RootStack';
 import { appLibraryServices } from '../Screens/library/services';
-import { seenUpdateEdit, updatesKey } from '../store/viewing';
+import { seenUpdateEdit, updatesKey } from '../library/viewing';
 import { useUpdatesChecks } from '../updates/useUpdatesChecks';
 import type { RootStackParamList } from '../navigation/types';
 import { SomethingWrongScreen } from '../Screens/SomethingWrong';

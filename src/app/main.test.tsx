@@ -3,8 +3,8 @@ import { act as rtlAct, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { adNetwork } from '../ads';
 import { kAdsDeadlineMs, kFontsDeadlineMs, kSiteDeadlineMs, main } from './main';
-import { openStore } from '../store';
-import { followSite } from '../store/site';
+import { openStore } from '../library';
+import { followSite } from '../library/site';
 
 // Start-up wiring: nothing of the app shows before the fonts are in and the ad
 // network has started, and a network that never answers holds the app back only
@@ -55,14 +55,14 @@ jest.mock(
 jest.mock('../updates/backgroundChecks', () => ({}));
 
 // The store's load fails here: start-up must not wait on it nor stop for it.
-jest.mock('../store', () => ({
+jest.mock('../library', () => ({
   openStore: jest.fn(() => Promise.reject(new Error('no storage'))),
   getStore: jest.fn(() => ({})),
 }));
 
 // The stored catalogue addresses: read at once unless a test holds the read.
 let mockSiteRead: Promise<void> = Promise.resolve();
-jest.mock('../store/site', () => ({ followSite: jest.fn(() => mockSiteRead) }));
+jest.mock('../library/site', () => ({ followSite: jest.fn(() => mockSiteRead) }));
 
 jest.mock('./MyApp', () => {
   const { View } = jest.requireActual('react-native');

@@ -15,8 +15,8 @@ import { kDarkerColor } from '../constant';
 import { afterFirstCard, opensOnCards } from '../platform/firstCard';
 import { allowPortrait } from '../platform/orientation';
 import { startUp } from './startup';
-import { getStore, openStore } from '../store';
-import { followSite } from '../store/site';
+import { getStore, openStore } from '../library';
+import { followSite } from '../library/site';
 import { kLaterFonts, kStartFonts } from '../platform/textFonts';
 // Defines the phones' background task as the bundle loads: the system may start the
 // bundle for that task alone, with no screen, and it must find the task defined.

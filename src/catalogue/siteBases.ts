@@ -1,6 +1,6 @@
 // The one answer to "where is the catalogue now": the site's base and its AJAX
 // host's, read at each request. The build's addresses until the stored "site"
-// setting says otherwise (see src/store/site.ts, which keeps this in step with it).
+// setting says otherwise (see src/library/site.ts, which keeps this in step with it).
 // Only the catalogue's pages follow it: the player's trusted hosts, the ad list and
 // the status document stay the build's, so a typed address never widens what the
 // player may open.

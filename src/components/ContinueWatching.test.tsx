@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { Anime } from '../catalogue/records/Anime';
 import { Episode } from '../catalogue/records/Episode';
-import { recordOpening, type HistoryEntry } from '../store/history';
+import { recordOpening, type HistoryEntry } from '../library/history';
 import { ContinueWatchingRow, episodeBand } from './ContinueWatching';
 import { NewBadge } from './NewBadge';
 

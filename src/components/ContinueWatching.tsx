@@ -13,7 +13,7 @@ import {
 import { kGoldColor, kPlaceHolder } from '../constant';
 import { openOrRemoveActions, useOpenOrRemove } from './openOrRemove';
 import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../platform/fonts';
-import type { HistoryEntry } from '../store/history';
+import type { HistoryEntry } from '../library/history';
 
 /** The small card's width; its height follows at the favorites cell's 11 to 16. */
 export const kContinueCardWidth = 110;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { kGoldColor } from '../constant';
 import { kFontRalewayBold } from '../platform/fonts';
-import { newBadgeText } from '../store/episodeCounts';
+import { newBadgeText } from '../library/episodeCounts';
 
 export interface NewBadgeProps {
   /** Episodes new to the user; nothing is drawn unless it is above 0. */

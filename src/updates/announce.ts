@@ -1,9 +1,9 @@
 // From a check's finds to notifications: one per title, and only while the user has
 // turned them on and the system allows them.
 import type { Anime } from '../catalogue/records/Anime';
-import { boolKey } from '../store/scalarKeys';
-import type { Store } from '../store/Store';
-import type { UpdateEntry } from '../store/updates';
+import { boolKey } from '../library/scalarKeys';
+import type { Store } from '../library/Store';
+import type { UpdateEntry } from '../library/updates';
 import { noticeOf } from './notice';
 import type { Notifier } from './notifier.types';
 

@@ -9,9 +9,9 @@ import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 import { API } from '../catalogue/API';
 import { siteBases } from '../catalogue/siteBases';
-import { getStore } from '../store';
-import { countEpisodesBy } from '../store/newEpisodesCheck';
-import { followSite } from '../store/site';
+import { getStore } from '../library';
+import { countEpisodesBy } from '../library/newEpisodesCheck';
+import { followSite } from '../library/site';
 import { runBackgroundCheck } from './backgroundRun';
 import { notifier } from './notifier';
 

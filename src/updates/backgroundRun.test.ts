@@ -1,9 +1,9 @@
 import { Anime } from '../catalogue/records/Anime';
 import { Episode } from '../catalogue/records/Episode';
-import { kCheckSpacingMs } from '../store/episodeCounts';
-import { encodeFavorites } from '../store/library';
-import { memoryBackend } from '../store/memoryBackend';
-import { kStoragePrefix, Store } from '../store/Store';
+import { kCheckSpacingMs } from '../library/episodeCounts';
+import { encodeFavorites } from '../library/library';
+import { memoryBackend } from '../library/memoryBackend';
+import { kStoragePrefix, Store } from '../library/Store';
 import { notificationsKey } from './announce';
 import { runBackgroundCheck } from './backgroundRun';
 import type { UpdateNotice } from './notice';

@@ -1,10 +1,10 @@
 // One run of the phones' background task, with what it uses handed in, so tests and
 // the benchmark run it with a stand-in catalogue and clock.
 import type { Anime } from '../catalogue/records/Anime';
-import { NewEpisodesChecker, type EpisodeList } from '../store/newEpisodesCheck';
-import type { Store } from '../store/Store';
-import { runUpdatesCheck } from '../store/updatesCheck';
-import { episodeCountsKey, updatesKey } from '../store/viewing';
+import { NewEpisodesChecker, type EpisodeList } from '../library/newEpisodesCheck';
+import type { Store } from '../library/Store';
+import { runUpdatesCheck } from '../library/updatesCheck';
+import { episodeCountsKey, updatesKey } from '../library/viewing';
 import { notifyFinds, whenSaved } from './announce';
 import type { Notifier } from './notifier.types';
 

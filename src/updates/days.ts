@@ -1,5 +1,5 @@
 // The Updates screen's sections: entries by the local calendar day they were found.
-import type { UpdateEntry } from '../store/updates';
+import type { UpdateEntry } from '../library/updates';
 
 export interface DaySection {
   readonly title: string;

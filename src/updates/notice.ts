@@ -1,7 +1,7 @@
 // What a notification of new episodes says and where it leads. Plain rules.
 import type { Anime } from '../catalogue/records/Anime';
 import { kUpdatesPath, sitePathOf } from '../navigation/linking';
-import type { UpdateEntry } from '../store/updates';
+import type { UpdateEntry } from '../library/updates';
 
 export { kUpdatesPath };
 

@@ -2,7 +2,7 @@
 // file, without SQLite's own busy wait (which would block the one Node thread while
 // another connection in it holds the lock), so a busy database is asked again later.
 import Database from 'better-sqlite3';
-import type { SqlConnection } from '../../src/store/sqliteBackend';
+import type { SqlConnection } from '../../src/library/sqliteBackend';
 
 export function nodeConnection(file: string): SqlConnection & {
   /** Holds every statement that matches until the returned function is called. */

@@ -2,7 +2,7 @@
 // tabs: each `open()` is one tab's view, with Web Locks' rules (a lock is granted in
 // request order and released when its step settles or its tab closes) and `storage`
 // events (another tab's write is told to every other tab, a task later).
-import type { StorageAccess, StorageBackend } from '../../src/store/Store';
+import type { StorageAccess, StorageBackend } from '../../src/library/Store';
 
 export interface Tab extends StorageBackend {
   /** The tab goes away: its locks are released, and nothing it does reaches storage any more. */

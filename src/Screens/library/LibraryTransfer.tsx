@@ -2,8 +2,8 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { kDarkerColor, kLightColor } from '../../constant';
 import { kFontRaleway } from '../../platform/fonts';
-import { kFileMessages, kLibraryFileName, kMaxLibraryFileBytes } from '../../store/libraryFile';
-import { exportLibrary, importLibrary } from '../../store/libraryIO';
+import { kFileMessages, kLibraryFileName, kMaxLibraryFileBytes } from '../../library/libraryFile';
+import { exportLibrary, importLibrary } from '../../library/libraryIO';
 import { LibraryServicesContext } from './services';
 
 export const kExportFailed = 'The library could not be exported. Try again.';

@@ -1,8 +1,8 @@
 // What the episode menu's marks change, as plain rules over the episode list and the
 // watched set, so the screen only applies them and offers their undo.
 import type { Episode } from '../../catalogue/records/Episode';
-import { mergeWatched, unmarkWatched } from '../../store/library';
-import type { Edit } from '../../store/Store';
+import { mergeWatched, unmarkWatched } from '../../library/library';
+import type { Edit } from '../../library/Store';
 
 /** The number of an episode's name (" 12" is 12, " 12.5" is 12.5), or null. */
 export function episodeNumber(episode: Episode): number | null {

@@ -1,6 +1,6 @@
 import { url_base } from '../../config';
 import { attr, firstByTag, type HtmlElement } from '../html';
-import { kNoMembers, unknownMembers, withMembers, type Members } from '../../store/members';
+import { kNoMembers, unknownMembers, withMembers, type Members } from '../../library/members';
 
 /** The JSON form the favorites store keeps; members in this order. */
 export interface AnimeJson {

@@ -1,7 +1,7 @@
 import { url_base } from '../../config';
 import { attr, firstByClass, firstByTag, type HtmlElement, textOf } from '../html';
 import { removeAll, trimSpace } from '../text';
-import { kNoMembers, unknownMembers, withMembers, type Members } from '../../store/members';
+import { kNoMembers, unknownMembers, withMembers, type Members } from '../../library/members';
 
 /** The JSON form the history keeps; members in this order. */
 export interface EpisodeJson {
