@@ -6,7 +6,7 @@ import { get as httpsGet } from 'node:https';
 import { gunzipSync } from 'node:zlib';
 
 import { genres } from '../src/constant';
-import { genrePath as appGenrePath } from '../src/Screens/discover/genrePath';
+import { genrePath as appGenrePath } from '../src/screens/discover/genrePath';
 
 import {
   allTitles,

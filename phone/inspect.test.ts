@@ -27,11 +27,11 @@ describe('exported bundles', () => {
       'node_modules/@react-navigation/elements/lib/module/assets/error-icon.png (4 variations | 425B)',
       '_expo/static/js/android/index-9012.hbc (2.2MB)',
       'WARN  Attempted to import the module "x/y" which is not listed in the "exports" of "x"',
-      'Unable to resolve module react-dom/client from src/Screens/Player.tsx',
+      'Unable to resolve module react-dom/client from src/screens/Player.tsx',
     ].join('\n');
     expect(exportProblems(output)).toEqual([
       'WARN  Attempted to import the module "x/y" which is not listed in the "exports" of "x"',
-      'Unable to resolve module react-dom/client from src/Screens/Player.tsx',
+      'Unable to resolve module react-dom/client from src/screens/Player.tsx',
     ]);
   });
 

@@ -15,11 +15,11 @@ import { keepSwipesInApp, listenForEscape, primeBrowserHistory } from '../naviga
 import { episodeFromPath } from '../navigation/linking';
 import { openAddress, rootNavigation } from '../navigation/openEpisode';
 import { RootStack } from '../navigation/RootStack';
-import { appLibraryServices } from '../Screens/library/services';
+import { appLibraryServices } from '../screens/library/services';
 import { seenUpdateEdit, updatesKey } from '../library/viewing';
 import { useUpdatesChecks } from '../updates/useUpdatesChecks';
 import type { RootStackParamList } from '../navigation/types';
-import { SomethingWrongScreen } from '../Screens/SomethingWrong';
+import { SomethingWrongScreen } from '../screens/SomethingWrong';
 import { API } from '../catalogue/API';
 import { siteBases } from '../catalogue/siteBases';
 

@@ -1,11 +1,11 @@
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { Column } from '../components/column';
-import { AnimeDetails } from '../Screens/AnimeDetails';
-import { EpisodePage } from '../Screens/EpisodePage';
-import { HomePage } from '../Screens/HomePage';
-import { UpdatesPage } from '../Screens/UpdatesPage';
-import { SettingsPage } from '../Screens/SettingsPage';
-import { NotFoundPage } from '../Screens/NotFoundPage';
+import { AnimeDetails } from '../screens/AnimeDetails';
+import { EpisodePage } from '../screens/EpisodePage';
+import { HomePage } from '../screens/HomePage';
+import { UpdatesPage } from '../screens/UpdatesPage';
+import { SettingsPage } from '../screens/SettingsPage';
+import { NotFoundPage } from '../screens/NotFoundPage';
 import { WebViewPage } from '../player/WebViewPage';
 import type { RootStackParamList } from './types';
 

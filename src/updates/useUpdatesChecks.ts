@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { afterFirstFrame } from '../platform/afterFirstFrame';
 import { siteBases } from '../catalogue/siteBases';
-import type { LibraryServices } from '../Screens/library/services';
+import type { LibraryServices } from '../screens/library/services';
 import type { CheckRun } from '../library/newEpisodesCheck';
 import { runUpdatesCheck } from '../library/updatesCheck';
 import { notifyFinds } from './announce';
