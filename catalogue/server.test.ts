@@ -5,7 +5,7 @@ import { get as httpGet } from 'node:http';
 import { get as httpsGet } from 'node:https';
 import { gunzipSync } from 'node:zlib';
 
-import { genres } from '../src/constant';
+import { genres } from '../src/components/theme';
 import { genrePath as appGenrePath } from '../src/screens/discover/genrePath';
 
 import {

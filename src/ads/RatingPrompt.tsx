@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { android_store_id, rating_key_prefix } from '../config';
-import { kDarkColor, kGoldColor, kLightColor } from '../constant';
+import { kDarkColor, kGoldColor, kLightColor } from '../components/theme';
 import { getStore, type Store } from '../library';
 import {
   createRating,

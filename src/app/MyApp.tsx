@@ -8,7 +8,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Column } from '../components/column';
 import { kGateDate } from '../config';
-import { kDarkColor } from '../constant';
+import { kDarkColor } from '../components/theme';
 import { kLinking } from '../navigation/appLinking';
 import { documentTitle } from '../navigation/documentTitle';
 import { keepSwipesInApp, listenForEscape, primeBrowserHistory } from '../navigation/browserShell';

@@ -11,7 +11,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { adNetwork, withDeadline } from '../ads';
 import { loadAppRoot } from './appRoot';
 import { ads_android_key } from '../config';
-import { kDarkerColor } from '../constant';
+import { kDarkerColor } from '../components/theme';
 import { afterFirstCard, opensOnCards } from '../platform/firstCard';
 import { allowPortrait } from '../platform/orientation';
 import { startUp } from './startup';

@@ -2,7 +2,7 @@ import { kDecorativeImage } from './a11y';
 import { RetryingImage } from './RetryingImage';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { kDarkColor, kPlaceHolder } from '../constant';
+import { kDarkColor, kPlaceHolder } from './theme';
 import { kBackdropBlurRadius } from './blur';
 
 export interface BackdropProps {

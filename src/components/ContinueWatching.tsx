@@ -10,7 +10,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { kGoldColor, kPlaceHolder } from '../constant';
+import { kGoldColor, kPlaceHolder } from './theme';
 import { openOrRemoveActions, useOpenOrRemove } from './openOrRemove';
 import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../platform/fonts';
 import type { HistoryEntry } from '../library/history';

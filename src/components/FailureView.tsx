@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useOnline } from '../platform/useOnline';
-import { kGoldColor, kOnGoldColor } from '../constant';
+import { kGoldColor, kOnGoldColor } from './theme';
 import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
 import { failureFace, failureKind, mendsOnline, type Miss } from './failureKind';
 

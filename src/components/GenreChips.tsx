@@ -3,7 +3,7 @@ import { FontAwesome5 } from './FontAwesome5';
 import { memo, useCallback, useEffect, useRef, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, type View } from 'react-native';
 import { useColumnDimensions } from './column';
-import { kDarkColor, kGoldColor, kLightColor, kOnGoldColor } from '../constant';
+import { kDarkColor, kGoldColor, kLightColor, kOnGoldColor } from './theme';
 import { kFontRalewayMedium } from '../platform/fonts';
 import { listenForArrowKeys } from '../navigation/browserShell';
 import { tabAfterKey } from '../navigation/rowKeys';

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { buildLoading, kLightColor } from '../constant';
+import { buildLoading, kLightColor } from './theme';
 import { kFontRaleway } from '../platform/fonts';
 import type { Miss } from './failureKind';
 import { RequestFailure } from './FailureView';

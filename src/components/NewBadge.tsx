@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { kGoldColor } from '../constant';
+import { kGoldColor } from './theme';
 import { kFontRalewayBold } from '../platform/fonts';
 import { newBadgeText } from '../library/episodeCounts';
 

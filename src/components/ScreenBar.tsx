@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { kGoldColor } from '../constant';
+import { kGoldColor } from './theme';
 import { kFontRaleway } from '../platform/fonts';
 import { FontAwesome5 } from './FontAwesome5';
 

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useColumnDimensions } from './column';
-import { kGoldColor, kLightColor, kPlaceHolder } from '../constant';
+import { kGoldColor, kLightColor, kPlaceHolder } from './theme';
 import { firstCardDrawn } from '../platform/firstCard';
 import { kFontRaleway } from '../platform/fonts';
 import type { Anime } from '../catalogue/records/Anime';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { kDarkColor, kGoldColor, kLightColor } from '../constant';
+import { kDarkColor, kGoldColor, kLightColor } from './theme';
 import { kFontRaleway } from '../platform/fonts';
 import { useFocusOnOpen } from '../navigation/screenFocus';
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { kDarkColor, kGoldColor, kLightColor } from '../constant';
+import { kDarkColor, kGoldColor, kLightColor } from './theme';
 import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
 import { applyUpdate, subscribeUpdate, updateReady } from '../platform/serviceWorker';
 

@@ -4,7 +4,7 @@ import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { requestFilter } from '../../modules/quorvane-request-filter';
 import { ad_host_fragments, playerHosts } from '../config';
-import { buildLoading } from '../constant';
+import { buildLoading } from '../components/theme';
 import type { RootScreenProps } from '../navigation/types';
 import { sameAddress } from './playerFilters';
 import { filterRequired } from './filterRequired';

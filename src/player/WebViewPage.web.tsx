@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { failureFace, failureKind } from '../components/failureKind';
 import { isOnline } from '../platform/online';
-import { buildLoading } from '../constant';
+import { buildLoading } from '../components/theme';
 import { kPlayerLoadTimeoutMs, kPlayerProbeTimeoutMs, playerHosts } from '../config';
 import { TransportError } from '../catalogue/httpTypes';
 import type { RootScreenProps } from '../navigation/types';

@@ -14,7 +14,7 @@ import { AnimeDetails, kRemoveColor } from './AnimeDetails';
 import { FavoritePage } from './FavoritePage';
 import { LibraryServicesContext, type LibraryServices } from './library/services';
 import { kWatchedColor } from './library/EpisodeRow';
-import { kDarkerColor, kGoldColor } from '../constant';
+import { kDarkerColor, kGoldColor } from '../components/theme';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

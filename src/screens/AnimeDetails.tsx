@@ -13,7 +13,7 @@ import { BannerStrip } from '../ads';
 import { Backdrop } from '../components/Backdrop';
 import type { Miss } from '../components/failureKind';
 import { RequestFailure, type FailureAction } from '../components/FailureView';
-import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
+import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../components/theme';
 import { kFontRaleway } from '../platform/fonts';
 import { useRequest, valueOf, type RequestOutcome } from '../hooks/useRequest';
 import type { Anime } from '../catalogue/records/Anime';

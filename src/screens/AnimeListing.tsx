@@ -20,7 +20,7 @@ import {
   kSeparatorHeight,
 } from '../components/ListRows';
 import { TitleCard, cardSizes, kCardInset } from '../components/TitleCard';
-import { buildLoading, kGoldColor } from '../constant';
+import { buildLoading, kGoldColor } from '../components/theme';
 import { endLine } from '../hooks/listEnd';
 import { usePagedListing, type FetchPage } from '../hooks/usePagedListing';
 import { useRefresh } from '../components/useRefresh';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { genres } from '../constant';
+import { genres } from '../components/theme';
 import { DiscoverPage } from './DiscoverPage';
 import { controlled, titles, withNavigation } from '../../test/support/controlled';
 

@@ -13,7 +13,7 @@ import { GenreChips } from '../components/GenreChips';
 import { RequestFailure } from '../components/FailureView';
 import { EndRow, LoadingRow, RetryRow, Separator } from '../components/ListRows';
 import { TitleCard, kCardInset } from '../components/TitleCard';
-import { buildLoading, genres, kGoldColor } from '../constant';
+import { buildLoading, genres, kGoldColor } from '../components/theme';
 import type { Anime } from '../catalogue/records/Anime';
 import { API } from '../catalogue/API';
 import { endLine } from '../hooks/listEnd';

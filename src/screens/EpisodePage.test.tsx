@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { adNetwork, kAdInterstitial } from '../ads';
-import { kDarkerColor } from '../constant';
+import { kDarkerColor } from '../components/theme';
 import { Anime } from '../catalogue/records/Anime';
 import { Episode } from '../catalogue/records/Episode';
 import { Server } from '../catalogue/records/Server';

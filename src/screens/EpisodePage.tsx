@@ -6,7 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { adNetwork, kAdInterstitial } from '../ads';
 import { Backdrop } from '../components/Backdrop';
 import { RequestFailure } from '../components/FailureView';
-import { buildLoading, kDarkerColor, kGoldColor, kLightColor, kOnGoldColor } from '../constant';
+import {
+  buildLoading,
+  kDarkerColor,
+  kGoldColor,
+  kLightColor,
+  kOnGoldColor,
+} from '../components/theme';
 import { episodeTitle, useScreenTitle } from '../navigation/documentTitle';
 import { kFocusableHeading, useFocusOnOpen } from '../navigation/screenFocus';
 import { kFontRaleway } from '../platform/fonts';

@@ -28,7 +28,7 @@ import {
 import { ContinueWatchingRow } from '../components/ContinueWatching';
 import { FailureView } from '../components/FailureView';
 import { NewBadge } from '../components/NewBadge';
-import { kDarkColor, kGoldColor, kLightColor, kPlaceHolder } from '../constant';
+import { kDarkColor, kGoldColor, kLightColor, kPlaceHolder } from '../components/theme';
 import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
 import type { Anime } from '../catalogue/records/Anime';
 import { useOpenEpisode } from '../navigation/openEpisode';

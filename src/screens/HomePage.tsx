@@ -15,7 +15,7 @@ import { useColumnDimensions } from '../components/column';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RatingPrompt } from '../ads/RatingPrompt';
 import { kBarTextScale } from '../components/a11y';
-import { genres, kDarkerColor, kGoldColor, kOnGoldColor } from '../constant';
+import { genres, kDarkerColor, kGoldColor, kOnGoldColor } from '../components/theme';
 import { kFontRaleway } from '../platform/fonts';
 import { createHomeTabNavigator } from '../navigation/homeTabs';
 import { whileSelected } from '../navigation/TabLifetime';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { FailureView } from '../components/FailureView';
-import { kDarkColor } from '../constant';
+import { kDarkColor } from '../components/theme';
 import type { RootScreenProps } from '../navigation/types';
 
 /**

@@ -17,7 +17,7 @@ import { useScrollReports } from './listingScroll';
 import { useRefresh } from '../components/useRefresh';
 import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 import { TitleCard, kCardInset } from '../components/TitleCard';
-import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../constant';
+import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../components/theme';
 import { kFontLemonada } from '../platform/fonts';
 import type { Anime } from '../catalogue/records/Anime';
 import { useKeepTabAlive } from '../navigation/TabLifetime';

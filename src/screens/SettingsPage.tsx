@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ScreenBar } from '../components/ScreenBar';
-import { kDarkColor, kDarkerColor, kGoldColor, kLightColor } from '../constant';
+import { kDarkColor, kDarkerColor, kGoldColor, kLightColor } from '../components/theme';
 import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
 import type { RootScreenProps } from '../navigation/types';
 import { checkSite, type SiteCheck } from '../catalogue/siteCheck';

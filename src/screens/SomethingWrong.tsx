@@ -2,7 +2,7 @@ import { useTheme } from '@react-navigation/native';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useColumnDimensions } from '../components/column';
-import { kDarkColor, kGoldColor, kOnGoldColor } from '../constant';
+import { kDarkColor, kGoldColor, kOnGoldColor } from '../components/theme';
 import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
 
 /**

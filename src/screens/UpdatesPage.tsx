@@ -15,7 +15,7 @@ import { kBarTextScale, kDecorativeImage } from '../components/a11y';
 import { FailureView } from '../components/FailureView';
 import { openOrRemoveActions, useOpenOrRemove } from '../components/openOrRemove';
 import { FontAwesome5 } from '../components/FontAwesome5';
-import { kDarkerColor, kGoldColor, kLightColor, kPlaceHolder } from '../constant';
+import { kDarkerColor, kGoldColor, kLightColor, kPlaceHolder } from '../components/theme';
 import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../platform/fonts';
 import { useOpenEpisode } from '../navigation/openEpisode';
 import { kFocusableHeading, useFocusOnOpen } from '../navigation/screenFocus';

@@ -7,7 +7,7 @@ import { kFocusableHeading, useFocusOnOpen } from '../../navigation/screenFocus'
 import { kBarTextScale, kDecorativeImage } from '../../components/a11y';
 import { kBackdropBlurRadius } from '../../components/blur';
 import { RefreshButton } from '../../components/RefreshButton';
-import { kGoldColor, kPlaceHolder } from '../../constant';
+import { kGoldColor, kPlaceHolder } from '../../components/theme';
 import { kFontRalewaySemiBold } from '../../platform/fonts';
 
 export const kHeaderHeight = 400;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { RequestFailure, type FailureAction } from '../../components/FailureView';
-import { buildLoading, kGoldColor } from '../../constant';
+import { buildLoading, kGoldColor } from '../../components/theme';
 import { kFontRaleway } from '../../platform/fonts';
 import type { RequestOutcome } from '../../hooks/useRequest';
 

@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { kDarkColor, kGoldColor, kLightColor } from '../../constant';
+import { kDarkColor, kGoldColor, kLightColor } from '../../components/theme';
 import { kFontRaleway } from '../../platform/fonts';
 import type { Episode } from '../../catalogue/records/Episode';
 import { episodeRanges, findEpisode } from './episodeRanges';

@@ -1,5 +1,5 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { kDarkColor, kGoldColor, kLightColor } from '../../constant';
+import { kDarkColor, kGoldColor, kLightColor } from '../../components/theme';
 import { kFontRaleway } from '../../platform/fonts';
 
 export interface EpisodeMenuProps {

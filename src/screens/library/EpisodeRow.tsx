@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { kGoldColor } from '../../constant';
+import { kGoldColor } from '../../components/theme';
 import { kFontRalewayBold } from '../../platform/fonts';
 import type { Episode } from '../../catalogue/records/Episode';
 import { episodeLabel } from '../../components/a11y';

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { kDarkerColor, kLightColor } from '../../constant';
+import { kDarkerColor, kLightColor } from '../../components/theme';
 import { kFontRaleway } from '../../platform/fonts';
 import { kFileMessages, kLibraryFileName, kMaxLibraryFileBytes } from '../../library/libraryFile';
 import { exportLibrary, importLibrary } from '../../library/libraryIO';

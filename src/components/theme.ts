@@ -1,5 +1,5 @@
-import { placeholder_base } from './config';
-import { Loading } from './components/Loading';
+import { placeholder_base } from '../config';
+import { Loading } from './Loading';
 import { createElement, type ReactElement } from 'react';
 
 export const kDarkColor = '#333333';
@@ -17,4 +17,4 @@ export function buildLoading(): ReactElement {
   return createElement(Loading);
 }
 
-export { genres } from './catalogue/genres';
+export { genres } from '../catalogue/genres';
