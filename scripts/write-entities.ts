@@ -73,7 +73,7 @@ export const LEGACY = '${legacy.join(' ')}';
 export const VALUES =
   '${escape(out)}';
 `;
-const target = path.join(__dirname, '../src/Services/htmlEntities.ts');
+const target = path.join(__dirname, '../src/catalogue/htmlEntities.ts');
 writeFileSync(target, file);
 execFileSync(process.execPath, [require.resolve('prettier/bin/prettier.cjs'), '--write', target]);
 console.log(`${names.length} names, ${legacy.length} legacy`);
