@@ -1,28 +1,41 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { kGoldColor } from './theme';
 import { kFontRaleway } from '../platform/fonts';
+import { kFocusableHeading, useFocusOnOpen } from '../navigation/screenFocus';
+import { kBarTextScale } from './a11y';
 import { FontAwesome5 } from './FontAwesome5';
 
-/** The gold bar of a pushed screen: its title, centred on the whole bar, and a back arrow. */
+/**
+ * The gold bar of a pushed screen: its title, centred on the whole bar, and a back
+ * arrow. The title is the screen's one heading, and opening the screen moves the focus
+ * to it (on the web; see useFocusOnOpen).
+ */
 export function ScreenBar(props: {
   title: string;
   onBack: () => void;
   /** Title and arrow colour. */
   tint: ColorValue;
-  titleTestID: string;
+  titleTestID?: string;
   backTestID: string;
-  /** The title as a heading for screen readers. */
-  heading?: boolean;
+  /** A title that must keep to one line (a long series name). */
+  oneLine?: boolean;
 }) {
   const insets = useSafeAreaInsets();
+  const heading = useRef<Text>(null);
+  useFocusOnOpen(heading);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.barRow}>
         <Text
+          ref={heading}
           style={[styles.title, { color: props.tint }]}
-          accessibilityRole={props.heading ? 'header' : undefined}
+          numberOfLines={props.oneLine ? 1 : undefined}
+          accessibilityRole="header"
+          maxFontSizeMultiplier={kBarTextScale}
           testID={props.titleTestID}
+          {...kFocusableHeading}
         >
           {props.title}
         </Text>

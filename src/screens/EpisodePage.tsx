@@ -1,20 +1,13 @@
-import { kBarTextScale } from '../components/a11y';
-import { FontAwesome5 } from '../components/FontAwesome5';
 import { useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { adNetwork, kAdInterstitial } from '../ads';
 import { Backdrop } from '../components/Backdrop';
 import { RequestFailure } from '../components/FailureView';
-import {
-  buildLoading,
-  kDarkerColor,
-  kGoldColor,
-  kLightColor,
-  kOnGoldColor,
-} from '../components/theme';
+import { FontAwesome5 } from '../components/FontAwesome5';
+import { ScreenBar } from '../components/ScreenBar';
+import { buildLoading, kDarkerColor, kLightColor, kOnGoldColor } from '../components/theme';
 import { episodeTitle, useScreenTitle } from '../navigation/documentTitle';
-import { kFocusableHeading, useFocusOnOpen } from '../navigation/screenFocus';
 import { kFontRaleway } from '../platform/fonts';
 import { useRequest } from '../hooks/useRequest';
 import type { RootScreenProps } from '../navigation/types';
@@ -40,8 +33,6 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
   const anime = title.outcome.kind === 'value' ? title.outcome.value : given;
   const insets = useSafeAreaInsets();
   const started = useRef(false);
-  const heading = useRef<Text>(null);
-  useFocusOnOpen(heading);
   useScreenTitle(navigation, episodeTitle(episode.name, anime.title));
 
   useEffect(() => {
@@ -114,32 +105,14 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
 
   return (
     <View style={styles.screen} testID="EpisodePage">
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.barRow}>
-          <Text
-            ref={heading}
-            style={styles.title}
-            numberOfLines={1}
-            testID="episode-title"
-            accessibilityRole="header"
-            maxFontSizeMultiplier={kBarTextScale}
-            {...kFocusableHeading}
-          >
-            {serverListTitle(anime.title, episode.name)}
-          </Text>
-          <Pressable
-            testID="episode-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.back}
-            onPress={() => navigation.goBack()}
-          >
-            {/* Font Awesome, whose font start-up has already loaded: drawn with the bar. */}
-            <FontAwesome5 name="chevron-left" size={22} color={kOnGoldColor} />
-          </Pressable>
-        </View>
-      </View>
+      <ScreenBar
+        title={serverListTitle(anime.title, episode.name)}
+        onBack={() => navigation.goBack()}
+        tint={kOnGoldColor}
+        titleTestID="episode-title"
+        backTestID="episode-back"
+        oneLine
+      />
       <View style={styles.body}>{_buildBody()}</View>
     </View>
   );
@@ -151,19 +124,6 @@ function Divider() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: kDarkerColor },
-  bar: { backgroundColor: kGoldColor },
-  barRow: { height: 44, justifyContent: 'center' },
-  // The title is centred on the whole bar, not on what the back arrow leaves.
-  title: {
-    position: 'absolute',
-    left: 56,
-    right: 56,
-    textAlign: 'center',
-    fontFamily: kFontRaleway,
-    fontSize: 20,
-    color: kOnGoldColor,
-  },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   failure: { flex: 1 },
   row: {

@@ -148,7 +148,6 @@ export function SettingsPage({
         tint={kDarkerColor}
         titleTestID="settings-title"
         backTestID="settings-back"
-        heading
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Field

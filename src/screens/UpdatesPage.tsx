@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import {
   Pressable,
   SectionList,
@@ -11,14 +11,19 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { kBarTextScale, kDecorativeImage } from '../components/a11y';
+import { kDecorativeImage } from '../components/a11y';
 import { FailureView } from '../components/FailureView';
 import { openOrRemoveActions, useOpenOrRemove } from '../components/openOrRemove';
-import { FontAwesome5 } from '../components/FontAwesome5';
-import { kDarkerColor, kGoldColor, kLightColor, kPlaceHolder } from '../components/theme';
+import { ScreenBar } from '../components/ScreenBar';
+import {
+  kDarkerColor,
+  kGoldColor,
+  kLightColor,
+  kOnGoldColor,
+  kPlaceHolder,
+} from '../components/theme';
 import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../platform/fonts';
 import { useOpenEpisode } from '../navigation/openEpisode';
-import { kFocusableHeading, useFocusOnOpen } from '../navigation/screenFocus';
 import { unseenCount, type UpdateEntry } from '../library/updates';
 import { useStored } from '../library/useStored';
 import {
@@ -45,8 +50,6 @@ export function UpdatesPage() {
   const notices = services.notifier ?? notifier;
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const heading = useRef<Text>(null);
-  useFocusOnOpen(heading);
   const [{ value: entries, status }, updates] = useStored(services.store, updatesKey);
   const openEpisode = useOpenEpisode();
   const store = services.store;
@@ -137,29 +140,12 @@ export function UpdatesPage() {
 
   return (
     <View style={styles.screen} testID="UpdatesPage">
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.barRow}>
-          <Text
-            ref={heading}
-            style={styles.title}
-            accessibilityRole="header"
-            maxFontSizeMultiplier={kBarTextScale}
-            {...kFocusableHeading}
-          >
-            Updates
-          </Text>
-          <Pressable
-            testID="updates-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.back}
-            onPress={() => navigation.goBack()}
-          >
-            <FontAwesome5 name="chevron-left" size={22} color="black" />
-          </Pressable>
-        </View>
-      </View>
+      <ScreenBar
+        title="Updates"
+        onBack={() => navigation.goBack()}
+        tint={kOnGoldColor}
+        backTestID="updates-back"
+      />
       {body}
     </View>
   );
@@ -296,18 +282,6 @@ function NotificationsSwitch({ notices }: { notices: Notifier }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: kDarkerColor },
-  bar: { backgroundColor: kGoldColor },
-  barRow: { height: 44, justifyContent: 'center' },
-  title: {
-    position: 'absolute',
-    left: 56,
-    right: 56,
-    textAlign: 'center',
-    fontFamily: kFontRaleway,
-    fontSize: 20,
-    color: 'black',
-  },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   controls: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   switchText: { fontFamily: kFontRaleway, fontSize: 16, color: kLightColor, flex: 1 },
