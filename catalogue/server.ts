@@ -303,7 +303,16 @@ function handler(
   };
 }
 
+/**
+ * Idle keep-alive connections stay open longer than any client keeps them (Node's
+ * fetch drops its own after about 4 s). With Node's default of 5 s, a busy machine let
+ * the server close a connection just as the client sent its next request on it, which
+ * the client saw as ECONNRESET. The client is then always the side that closes.
+ */
+const kKeepAliveMs = 65_000;
+
 function listen(server: Server, port: number, host: string): Promise<number> {
+  server.keepAliveTimeout = kKeepAliveMs;
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

@@ -31,6 +31,9 @@ export function startServer(): Promise<TestServer> {
       res.end('not here');
     }
   });
+  // Longer than any client keeps an idle connection (see the catalogue's kKeepAliveMs):
+  // the server closing one as the client reuses it reads as ECONNRESET on a busy machine.
+  server.keepAliveTimeout = 65_000;
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;
