@@ -9,6 +9,7 @@
 import { Anime } from '../catalogue/records/Anime';
 import { Episode } from '../catalogue/records/Episode';
 import { kNoMembers, unknownMembers, withMembers, type Members } from './members';
+import { decodeStoredList } from './storedList';
 
 export const kHistoryKey = 'history';
 
@@ -59,30 +60,8 @@ export function historyToJson(list: readonly HistoryEntry[]) {
  * entry by entry, so one bad entry costs only itself.
  */
 export function decodeHistory(stored: unknown): DecodedHistory {
-  if (stored === null || stored === undefined) return { entries: [], complete: true };
-  let value: unknown = stored;
-  if (typeof stored === 'string') {
-    try {
-      value = JSON.parse(stored);
-    } catch {
-      return { entries: [], complete: false };
-    }
-  }
-  if (!Array.isArray(value)) return { entries: [], complete: false };
-  const entries: HistoryEntry[] = [];
-  const titles = new Set<string>();
-  let keptAll = true;
-  for (const element of value as unknown[]) {
-    const read = entryFromJson(element);
-    // The first of two entries of one title is the newer: the list is newest first.
-    if (read === null || titles.has(read.entry.anime.url!) || entries.length >= kHistoryLimit) {
-      continue;
-    }
-    keptAll &&= read.complete;
-    titles.add(read.entry.anime.url!);
-    entries.push(read.entry);
-  }
-  return { entries, complete: keptAll && entries.length === value.length };
+  // The first of two entries of one title is the newer: the list is newest first.
+  return decodeStoredList(stored, entryFromJson, (entry) => entry.anime.url!, kHistoryLimit);
 }
 
 /**

@@ -11,6 +11,7 @@ import { Anime } from '../catalogue/records/Anime';
 import { Episode } from '../catalogue/records/Episode';
 import type { TitleCount } from './episodeCounts';
 import { kNoMembers, unknownMembers, withMembers, type Members } from './members';
+import { decodeStoredList, type DecodedList } from './storedList';
 
 export const kUpdatesKey = 'updates';
 
@@ -29,11 +30,7 @@ export interface UpdateEntry {
 
 const kEntryMembers = ['anime', 'episode', 'found', 'seen'];
 
-export interface DecodedUpdates {
-  readonly entries: readonly UpdateEntry[];
-  /** False when the stored value held anything `entries` leaves out; see `decodeHistory`. */
-  readonly complete: boolean;
-}
+export type DecodedUpdates = DecodedList<UpdateEntry>;
 
 export function updatesToJson(list: readonly UpdateEntry[]): Record<string, unknown>[] {
   return list.map((entry) =>
@@ -60,29 +57,7 @@ export function encodeUpdates(list: readonly UpdateEntry[]): string {
  * and entries past the limit.
  */
 export function decodeUpdates(stored: unknown): DecodedUpdates {
-  if (stored === null || stored === undefined) return { entries: [], complete: true };
-  let value: unknown = stored;
-  if (typeof stored === 'string') {
-    try {
-      value = JSON.parse(stored);
-    } catch {
-      return { entries: [], complete: false };
-    }
-  }
-  if (!Array.isArray(value)) return { entries: [], complete: false };
-  const entries: UpdateEntry[] = [];
-  const episodes = new Set<string>();
-  let keptAll = true;
-  for (const element of value as unknown[]) {
-    const read = entryFromJson(element);
-    if (read === null || episodes.has(read.entry.episode.url!) || entries.length >= kUpdatesLimit) {
-      continue;
-    }
-    keptAll &&= read.complete;
-    episodes.add(read.entry.episode.url!);
-    entries.push(read.entry);
-  }
-  return { entries, complete: keptAll && entries.length === value.length };
+  return decodeStoredList(stored, entryFromJson, (entry) => entry.episode.url!, kUpdatesLimit);
 }
 
 function entryFromJson(element: unknown): { entry: UpdateEntry; complete: boolean } | null {
