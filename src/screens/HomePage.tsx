@@ -6,9 +6,14 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useState, type ComponentType } from 'react';
 import { RefreshButton } from '../components/RefreshButton';
-import { HeaderRefreshContext, type HeaderRefreshSlot } from '../navigation/HeaderRefresh';
+import {
+  HeaderRefreshContext,
+  createHeaderRefreshSlot,
+  useHeldRefresh,
+  type HeaderRefreshSlot,
+} from '../navigation/HeaderRefresh';
 import { genreFromSlug, genreSlug } from './discover/genrePath';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useColumnDimensions } from '../components/column';
@@ -98,38 +103,45 @@ function SearchTab() {
 
 type Glyph = { name: FontAwesome5Name; solid: boolean };
 
-// Left to right. Each body is created only while its tab is selected.
-const kTabs: readonly {
-  name: keyof HomeTabParamList;
-  glyph: Glyph;
-  component: ComponentType;
-}[] = [
-  {
-    name: 'Favorites',
-    glyph: { name: 'heart', solid: true },
-    component: whileSelected(FavoritePage),
-  },
-  { name: 'Home', glyph: { name: 'home', solid: true }, component: whileSelected(PopularListing) },
-  {
-    name: 'New Season',
-    glyph: { name: 'fire', solid: true },
-    component: whileSelected(NewSeasonListing),
-  },
-  { name: 'Movies', glyph: { name: 'tv', solid: true }, component: whileSelected(MoviesListing) },
-  // The outline compass: the regular style, not solid.
-  {
-    name: 'Discover',
-    glyph: { name: 'compass', solid: false },
-    component: whileSelected(DiscoverTab),
-  },
-  { name: 'Search', glyph: { name: 'search', solid: true }, component: whileSelected(SearchTab) },
-];
-
 function tabIcon(glyph: Glyph) {
   function TabIcon({ color }: { color: string }) {
     return <FontAwesome5 name={glyph.name} solid={glyph.solid} size={20} color={color} />;
   }
   return TabIcon;
+}
+
+interface HomeTab {
+  name: keyof HomeTabParamList;
+  component: ComponentType;
+  options: { tabBarIcon: ReturnType<typeof tabIcon>; tabBarButtonTestID: string };
+}
+
+// Made once, with its options: an icon component made in a render is a new
+// component type each time, and every draw of the screen would mount the tab
+// row's icons anew.
+function homeTab(name: HomeTab['name'], glyph: Glyph, component: ComponentType): HomeTab {
+  return {
+    name,
+    component,
+    options: { tabBarIcon: tabIcon(glyph), tabBarButtonTestID: `tab-${name}` },
+  };
+}
+
+// Left to right. Each body is created only while its tab is selected.
+const kTabs: readonly HomeTab[] = [
+  homeTab('Favorites', { name: 'heart', solid: true }, whileSelected(FavoritePage)),
+  homeTab('Home', { name: 'home', solid: true }, whileSelected(PopularListing)),
+  homeTab('New Season', { name: 'fire', solid: true }, whileSelected(NewSeasonListing)),
+  homeTab('Movies', { name: 'tv', solid: true }, whileSelected(MoviesListing)),
+  // The outline compass: the regular style, not solid.
+  homeTab('Discover', { name: 'compass', solid: false }, whileSelected(DiscoverTab)),
+  homeTab('Search', { name: 'search', solid: true }, whileSelected(SearchTab)),
+];
+
+/** The header's refresh: the only part of the home screen drawn again as tabs take it. */
+function HomeRefresh({ slot }: { slot: HeaderRefreshSlot }) {
+  const held = useHeldRefresh(slot);
+  return <RefreshButton onRefresh={held ? slot.run : null} color={kDarkerColor} />;
 }
 
 /** The main screen: a gold header with the title and the six tabs, the selected tab's body below. */
@@ -139,23 +151,7 @@ export function HomePage({ navigation }: RootScreenProps<'HomePage'>) {
   // Everything below the title bar: the tab row, then the tab bodies.
   const tabViewHeight = height - insets.top - kTitleBarHeight;
   // The selected tab's refresh, for the header's button on the web.
-  const refresh = useRef<(() => void) | null>(null);
-  const [hasRefresh, setHasRefresh] = useState(false);
-  const refreshSlot = useMemo<HeaderRefreshSlot>(
-    () => ({
-      take(next) {
-        refresh.current = next;
-        setHasRefresh(true);
-      },
-      release(mine) {
-        if (refresh.current !== mine) return;
-        refresh.current = null;
-        setHasRefresh(false);
-      },
-    }),
-    [],
-  );
-  const onRefresh = useCallback(() => refresh.current?.(), []);
+  const [refreshSlot] = useState(createHeaderRefreshSlot);
 
   return (
     <View style={styles.page} testID="home-page">
@@ -169,7 +165,7 @@ export function HomePage({ navigation }: RootScreenProps<'HomePage'>) {
             Quorvane
           </Text>
           <View style={styles.headerEnd}>
-            <RefreshButton onRefresh={hasRefresh ? onRefresh : null} color={kDarkerColor} />
+            <HomeRefresh slot={refreshSlot} />
             <Pressable
               testID="home-settings"
               accessibilityRole="button"
@@ -209,10 +205,7 @@ export function HomePage({ navigation }: RootScreenProps<'HomePage'>) {
                 key={tab.name}
                 name={tab.name}
                 component={tab.component}
-                options={{
-                  tabBarIcon: tabIcon(tab.glyph),
-                  tabBarButtonTestID: `tab-${tab.name}`,
-                }}
+                options={tab.options}
               />
             ))}
           </Tabs.Navigator>
