@@ -8,8 +8,8 @@
 //       lines in a blank page that fetches the page, parses it with DOMParser and
 //       picks out its titles (bench/floor-entry.ts); beside it, for diagnosis, our
 //       catalogue client alone in a blank page (bench/client-floor-entry.ts);
-//   then b/c (goal ≤ 2.5), and after 20 further pages the number of card elements
-//   in the DOM against one screenful of cards.
+//   then b/c (goal ≤ 2.5), and after paging to the list's end (20 further pages
+//   at most) the number of card elements in the DOM against one screenful of cards.
 //
 // With QUORVANE_BENCH_BASELINE=<a checkout of another commit, with node_modules>,
 // that checkout is built for the same ports and its (a) and (b) are measured in
@@ -52,6 +52,7 @@ import { median, round } from './stats';
 
 const kListingPath = '/popular.html';
 const kCard = '[data-testid="title-card"]';
+const kEndRow = '[data-testid="end-row"]';
 const kViewport = { width: 400, height: 800 };
 const kFurtherPages = 20;
 
@@ -492,14 +493,16 @@ async function domAfterPaging(stack: Stack): Promise<DomFigures> {
     await page.locator(kCard).first().waitFor({ timeout: 30_000 });
     await sleep(300);
     const cardsAtFirstPage = await page.locator(kCard).count();
-    // The demo catalogue runs out of titles after a few pages; later pages answer
-    // an empty list, which appends nothing, so the list stops growing and only a
-    // fresh pull at the end asks for the next page. Nudge until it does.
+    // Scrolled to the end again and again, the list asks page after page, until
+    // the catalogue runs out of titles: an empty page is the list's end, shown as
+    // its end row, and nothing further is asked after it.
     const isPage = (n: number) => (record: RequestRecord) =>
       record.path.startsWith(kListingPath) && pageOf(record) === n;
+    const atEnd = () => page.locator(kEndRow).count().then((n) => n > 0);
+    let pagesLoaded = 1;
     for (let next = 2; next <= kFurtherPages + 1; next++) {
       const deadline = Date.now() + 10_000;
-      while (!stack.catalogue.requests.some(isPage(next))) {
+      while (!stack.catalogue.requests.some(isPage(next)) && !(await atEnd())) {
         if (Date.now() > deadline) throw new Error(`page ${next} was never requested`);
         await scrollToEnd(page);
         // A list resting at its end after an empty page reports no further scroll
@@ -508,6 +511,8 @@ async function domAfterPaging(stack: Stack): Promise<DomFigures> {
         await page.mouse.wheel(0, 400);
         await sleep(30);
       }
+      if (await atEnd()) break;
+      pagesLoaded = next;
     }
     // Let the last answer land and the list settle: it renders the rows around a new
     // position in batches and drops the ones left behind a little later, so the
@@ -531,7 +536,7 @@ async function domAfterPaging(stack: Stack): Promise<DomFigures> {
       };
     }, kCard);
     return {
-      pagesLoaded: kFurtherPages + 1,
+      pagesLoaded,
       // The loading row at the end is shorter than a card row, so it rounds away.
       titlesInList: Math.floor(height / figures.rowHeight),
       cardsAtFirstPage,
@@ -738,7 +743,8 @@ async function main(): Promise<void> {
         ' (goal ≤ 1000)',
     );
     console.log(
-      `after ${kFurtherPages} further pages (${dom.titlesInList} titles in the list): ` +
+      `after ${dom.pagesLoaded} pages, to the list's end or ${kFurtherPages + 1} at most ` +
+        `(${dom.titlesInList} titles in the list): ` +
         `${dom.cardsInDom} card elements in the DOM (${dom.cardsAtFirstPage} with page 1 only); ` +
         `one screenful ≈ ${dom.cardsPerScreen}`,
     );
