@@ -5,10 +5,11 @@
 //   (b) listing: from the moment the browser sends the request for page 1 of
 //       "/popular.html" (its resource timing) to the first title card painted;
 //   (c) floor for (b): the browser's limit for that work, a plain script of a few
-//       lines in a blank page that fetches the page, parses it with DOMParser and
-//       picks out its titles (bench/floor-entry.ts); beside it, for diagnosis, our
-//       catalogue client alone in a blank page (bench/client-floor-entry.ts);
-//   then b/c (goal ≤ 2.5), and after paging to the list's end (20 further pages
+//       lines in a blank page that fetches the page, parses it with DOMParser, picks
+//       out its titles and paints a plain div for each (bench/floor-entry.ts); beside
+//       it, for diagnosis, our catalogue client alone in a blank page
+//       (bench/client-floor-entry.ts);
+//   then b/c (goal ≤ 1.5), and after paging to the list's end (20 further pages
 //   at most) the number of card elements in the DOM against one screenful of cards.
 //
 // With QUORVANE_BENCH_BASELINE=<a checkout of another commit, with node_modules>,
@@ -20,9 +21,11 @@
 // Throttled: QUORVANE_BENCH_THROTTLED_RUNS runs (default 5; 0 leaves them out) of
 // a cold start under Chromium's emulation of a slow phone on a slow network
 // (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower): the time
-// from navigation to the first card painted (goal ≤ 5 s) and the bytes that
-// crossed the network before it (goal ≤ 1 MB), by kind: script, font (the icon
-// fonts apart), image, page, other. The baseline is measured so too, when given.
+// from navigation to the first card painted (goal ≤ 3 s) and the bytes that
+// crossed the network before it (goal ≤ 300 KB), by kind: script, font (the icon
+// fonts apart), image, page, other; and a repeat visit (the same profile loads the
+// app again 3 s later: goal ≤ 1.5 s). Then an offline reload to the Favorites grid
+// (goal ≤ 1 s). The baseline is measured so too, when given.
 //
 // Medians over RUNS runs (env QUORVANE_BENCH_RUNS, default 21: a shared machine
 // moves single runs by a fifth and more, and eleven-run medians of b/c by about
@@ -142,7 +145,7 @@ interface Probe {
   __listingBody: number | null;
   __firstCardInDom: number | null;
   __firstCardPaint: number | null;
-  quorvaneFloor(url: string): Promise<{ ms: number; count: number }>;
+  quorvaneFloor(url: string): Promise<{ ms: number; listMs: number; count: number }>;
   quorvaneClientFloor(path: string): Promise<{ ms: number; count: number }>;
 }
 
@@ -203,8 +206,10 @@ async function appRun(appUrl: string): Promise<AppRun> {
 }
 
 interface FloorRun {
-  /** The request's start to the list extracted: (c). */
+  /** The request's start to its 60 rows painted: (c). */
   ms: number;
+  /** The request's start to the list extracted. */
+  listMs: number;
   /** The call to the response's last byte. */
   responseMs: number;
   /** The last byte to the body in the page's script. */
@@ -225,13 +230,14 @@ async function floorRun(floorUrl: string, listingUrl: string): Promise<FloorRun>
       async ({ url, listing }) => {
         const probe = window as unknown as Probe;
         const started = performance.now();
-        const { ms, count } = await probe.quorvaneFloor(url);
+        const { ms, listMs, count } = await probe.quorvaneFloor(url);
         const request = performance
           .getEntriesByType('resource')
           .find((entry) => entry.name.includes(listing)) as PerformanceResourceTiming | undefined;
         if (!request || probe.__listingBody === null) throw new Error('missing resource timing');
         return {
           ms,
+          listMs,
           responseMs: request.responseEnd - started,
           bodyInScriptMs: probe.__listingBody - request.responseEnd,
           titles: count,
@@ -498,7 +504,11 @@ async function domAfterPaging(stack: Stack): Promise<DomFigures> {
     // its end row, and nothing further is asked after it.
     const isPage = (n: number) => (record: RequestRecord) =>
       record.path.startsWith(kListingPath) && pageOf(record) === n;
-    const atEnd = () => page.locator(kEndRow).count().then((n) => n > 0);
+    const atEnd = () =>
+      page
+        .locator(kEndRow)
+        .count()
+        .then((n) => n > 0);
     let pagesLoaded = 1;
     for (let next = 2; next <= kFurtherPages + 1; next++) {
       const deadline = Date.now() + 10_000;
@@ -653,11 +663,11 @@ async function main(): Promise<void> {
       titlesOnPage: floor[0].titles,
       coldStartToFirstPaintMs: mid(app, (r) => r.firstPaintMs),
       listingRequestToFirstCardMs: round(b),
-      floorFetchParseExtractMs: round(c),
+      floorFetchParseExtractPaintMs: round(c),
       clientAloneMs: mid(floor, (r) => r.clientMs),
       ratioBOverC: ratio(b / c),
       pairedRatioMedian: ratio(median(app.map((r, i) => r.listingToCardMs / floor[i].ms))),
-      goalRatio: 2.5,
+      goalRatio: 1.5,
       baseline:
         bBaseline === null
           ? null
@@ -681,7 +691,8 @@ async function main(): Promise<void> {
       breakdownC: {
         requestToLastByteMs: mid(floor, (r) => r.responseMs),
         lastByteToBodyInScriptMs: mid(floor, (r) => r.bodyInScriptMs),
-        bodyToListMs: mid(floor, (r) => r.ms - r.responseMs - r.bodyInScriptMs),
+        bodyToListMs: mid(floor, (r) => r.listMs - r.responseMs - r.bodyInScriptMs),
+        listToPaintedMs: mid(floor, (r) => r.ms - r.listMs),
       },
       throttle: kThrottle,
       throttled: throttledFigures(throttled),
@@ -706,10 +717,13 @@ async function main(): Promise<void> {
       `    (request→last byte ${bb.requestToLastByteMs}, →body in script ${bb.lastByteToBodyInScriptMs}, ` +
         `→card in DOM ${bb.bodyToCardInDomMs}, →painted ${bb.cardInDomToPaintMs})`,
     );
-    console.log(`(c) floor, fetch+DOMParser+extract: ${figures.floorFetchParseExtractMs} ms`);
+    console.log(
+      `(c) floor, fetch+DOMParser+extract+paint: ${figures.floorFetchParseExtractPaintMs} ms`,
+    );
     console.log(
       `    (request→last byte ${bc.requestToLastByteMs}, →body in script ${bc.lastByteToBodyInScriptMs}, ` +
-        `→list of ${figures.titlesOnPage} ${bc.bodyToListMs}); our client alone ${figures.clientAloneMs} ms`,
+        `→list of ${figures.titlesOnPage} ${bc.bodyToListMs}, →painted ${bc.listToPaintedMs}); ` +
+        `our client alone ${figures.clientAloneMs} ms`,
     );
     console.log(
       `b/c: ${figures.ratioBOverC} (goal ≤ ${figures.goalRatio}); medians of ${runs} runs; ` +

@@ -1,11 +1,23 @@
 // Runs in a blank browser page: the browser's limit for the app's listing work,
 // with none of our code: fetch the page, parse it with the browser's own parser,
-// pick out the titles of the first element of class "items". The app's listing
-// time is set against this.
+// pick out the titles of the first element of class "items", and paint one plain
+// div per title, as the app paints its cards. The app's listing time (request to
+// first card painted) is set against this.
 declare global {
   interface Window {
-    quorvaneFloor: (url: string) => Promise<{ ms: number; count: number }>;
+    quorvaneFloor: (url: string) => Promise<{ ms: number; listMs: number; count: number }>;
   }
+}
+
+/** When the frame that shows what is in the DOM now is on screen (see bench/app.ts). */
+function afterPaint(): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    }),
+  );
 }
 
 window.quorvaneFloor = async (url: string) => {
@@ -27,7 +39,16 @@ window.quorvaneFloor = async (url: string) => {
       thumbnail: image.getAttribute('src'),
     };
   });
-  return { ms: performance.now() - started, count: list.length };
+  const listed = performance.now();
+  const holder = window.document.createElement('div');
+  for (const item of list) {
+    const row = window.document.createElement('div');
+    row.textContent = item.title;
+    holder.appendChild(row);
+  }
+  window.document.body.appendChild(holder);
+  const painted = await afterPaint();
+  return { ms: painted - started, listMs: listed - started, count: list.length };
 };
 
 export {};
