@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { kListingTraps, markedSuitePages, mutatedListings } from '../test/support/earlyStopCases';
 import { mismatch, parserCases, type Outcome } from '../test/support/parserCases';
 import { bundleForBrowser } from './bundle';
 import { findChromium, launchArgs } from './chromium';
@@ -33,3 +34,33 @@ for (const c of parserCases) {
     assert.equal(mismatch(c, got), null);
   });
 }
+
+// The page cut just past the element asked for (html.web.ts), held to the pages the
+// phones' early stop is held to, in the browser whose parser it relies on.
+test('a cut parse finds what the whole parse finds on the html5lib documents, the mark on each tag in turn', async () => {
+  const pages = markedSuitePages();
+  assert.ok(pages.length > 3000);
+  for (const need of [{ byClass: 'k' }, { byId: 'k' }]) {
+    const differences = await page.evaluate(
+      ({ texts, need }) => window.quorvaneCutDifferences(texts, need),
+      { texts: pages.map((p) => p.page), need },
+    );
+    assert.deepEqual(
+      differences.map((i) => `${pages[i].from}: ${pages[i].page}`),
+      [],
+      JSON.stringify(need),
+    );
+  }
+});
+
+test("a cut parse gives the whole parse's list on the listing traps and 400 mutated realistic listings", async () => {
+  const pages = [...kListingTraps.map(([, page]) => page), ...mutatedListings(400)];
+  const differences = await page.evaluate(
+    (texts) => window.quorvaneCutDifferences(texts, { byClass: 'items' }),
+    pages,
+  );
+  assert.deepEqual(
+    differences.map((i) => pages[i]),
+    [],
+  );
+});

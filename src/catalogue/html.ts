@@ -13,7 +13,7 @@ import {
   type TreeAdapterTypeMap,
 } from 'parse5';
 
-import type { Need } from './htmlNeed';
+import { riskyRootTag, type Need } from './htmlNeed';
 import { HtmlTokenizer } from './htmlTokenizer';
 
 export type { Need } from './htmlNeed';
@@ -140,40 +140,6 @@ function checkStop(parser: LeanParser, stop: EarlyStop): void {
     if (risky < 0) throw new Stopped();
     stop.notBefore = risky;
   }
-}
-
-const ROOT_TAG = /<(html|body|frameset)[\t\n\f\r />]/gi;
-
-/**
- * Where the first root tag after `from` that might change the match ends, or -1.
- * Any <frameset> might. An <html> or <body> tag might only if its text holds the
- * word (or a character reference, which could spell it); the tag's text runs to the
- * first ">" outside quotes, or to the end, which errs on the safe side.
- */
-function riskyRootTag(text: string, from: number, word: string): number {
-  ROOT_TAG.lastIndex = from;
-  const lowerWord = word.toLowerCase();
-  for (let m = ROOT_TAG.exec(text); m !== null; m = ROOT_TAG.exec(text)) {
-    let end = ROOT_TAG.lastIndex;
-    let quote = '';
-    while (end < text.length) {
-      const c = text[end];
-      if (quote !== '') {
-        if (c === quote) quote = '';
-      } else if (c === '"' || c === "'") {
-        quote = c;
-      } else if (c === '>') {
-        break;
-      }
-      end++;
-    }
-    const tag = text.slice(m.index, end).toLowerCase();
-    if (m[1].toLowerCase() === 'frameset' || tag.includes(lowerWord) || tag.includes('&')) {
-      return end;
-    }
-    ROOT_TAG.lastIndex = end;
-  }
-  return -1;
 }
 
 /**

@@ -9,6 +9,10 @@
 // the DOM's own class and id lookups ignore case), and the document's text is its
 // root element's.
 
+import { cutAfterNeed, needWord, riskyRootTag, type Need } from './htmlNeed';
+
+export type { Need } from './htmlNeed';
+
 /** An element, or the parsed document itself. */
 export type HtmlElement = Element | Document;
 
@@ -26,12 +30,67 @@ export const kMaxDepth = 512;
 // ordinary page costs a short climb per element.
 const kTooDeep = ':root' + ' > *'.repeat(kMaxDepth);
 
-/** Parses a whole document; malformed markup never fails, only absurd nesting does. */
-export function parseHtml(text: string): Document {
-  const document = new DOMParser().parseFromString(text, 'text/html');
+/**
+ * Parses a document; malformed markup never fails, only absurd nesting does. With
+ * `need`, only the page up to the end of that element may be parsed, when that is
+ * sure to give the element exactly as the whole page would (see `parseUpToNeed`):
+ * the rest of a listing page (side bar, footer) is most of it.
+ */
+export function parseHtml(text: string, need?: Need): Document {
+  const document = (need !== undefined ? parseUpToNeed(text, need) : null) ?? parse(text);
   if (document.querySelector(kTooDeep) !== null) {
     throw new Error(`the page nests elements deeper than ${kMaxDepth} levels`);
   }
+  return document;
+}
+
+const parse = (text: string) => new DOMParser().parseFromString(text, 'text/html');
+
+// Put after the cut, they show where the parser stood there: the mark goes in at the
+// current node, the innermost element still open; the row, in any table context
+// (and in SVG or MathML), makes an element (in the body it is dropped).
+const kMark = 'quorvane-cut';
+const kRowProbe = 'data-quorvane-cut';
+const kProbes = `<${kMark}></${kMark}><tr ${kRowProbe}>`;
+const kOwnProbes = /quorvane-cut/i;
+
+/**
+ * The page parsed up to just past its needed element, or null when that is not sure
+ * to give what the whole parse gives. The cut holds when, as the parser stood there:
+ * - the first match is in the body (the head, though closed, is opened again for a
+ *   later <style> or <meta>), and closed with nothing inside it still open (the
+ *   mark is not inside it): an element only grows while it, or an element in it,
+ *   is open; the parser moves closed elements only whole, in their order;
+ * - no table was open (the row probe made no row): while one is, content is
+ *   fostered out before it, which may lie before the match;
+ * - no select was open: browsers that let a select hold a button copy the chosen
+ *   option, which may come later, into its <selectedcontent>;
+ * - the mark is there at all: in a comment, an attribute, a script's text, a
+ *   template or a frameset it is no element of the document (nor in a select, in
+ *   browsers that keep only options there);
+ * - and no later root tag may change the match (`riskyRootTag`).
+ * The same rules as the phones' parser, which stops at such a point.
+ */
+function parseUpToNeed(text: string, need: Need): Document | null {
+  const cut = cutAfterNeed(text, need);
+  if (cut < 0 || cut >= text.length) return null;
+  if (riskyRootTag(text, cut, needWord(need)) >= 0 || kOwnProbes.test(text)) return null;
+  const document = parse(text.slice(0, cut) + kProbes);
+  const marks = document.getElementsByTagName(kMark);
+  const mark = marks.length === 1 ? marks[0] : null;
+  const match =
+    'byClass' in need ? firstByClass(document, need.byClass) : firstById(document, need.byId);
+  const body = document.body;
+  const holds =
+    mark !== null &&
+    mark.closest('select') === null &&
+    document.querySelector(`[${kRowProbe}]`) === null &&
+    match !== null &&
+    body !== null &&
+    body.contains(match) &&
+    !match.contains(mark);
+  if (!holds) return null;
+  mark.remove();
   return document;
 }
 
