@@ -4,6 +4,7 @@
 // outcomes, and the outcome a case names. Nothing here imports Node or React Native.
 import { realisticListing } from '../bench/listingPage';
 import { seeded } from '../catalogue/random';
+import { mutate } from '../test/support/mutations';
 import { Anime } from '../src/catalogue/records/Anime';
 import { Episode } from '../src/catalogue/records/Episode';
 import { createRating, kDayMs, ratingSettings } from '../src/ads/rating';
@@ -118,27 +119,14 @@ const page = realisticListing({ items: 12 });
 const listAt = page.indexOf('<ul class="items">');
 const inserts = ['<', '>', '</ul>', '<table>', '<b>', '</li>', '<!--', '"', '<svg>', '&', '</div>'];
 function mutated(seed: number, base = page, near = listAt): string {
-  const random = seeded(seed);
-  let text = base;
-  const edits = random.int(1, 4);
-  for (let e = 0; e < edits; e++) {
-    // Most edits fall near the list, where they change the result.
-    const at = random.chance(0.7) ? near + random.int(-200, 3000) : random.int(0, text.length);
-    switch (random.int(0, 3)) {
-      case 0:
-        text = text.slice(0, at);
-        break;
-      case 1:
-        text = text.slice(0, at) + text.slice(at + random.int(1, 40));
-        break;
-      case 2:
-        text = text.slice(0, at) + text.slice(at, at + random.int(1, 200)) + text.slice(at);
-        break;
-      default:
-        text = text.slice(0, at) + random.pick(inserts) + text.slice(at);
-    }
-  }
-  return text;
+  // Most edits fall near the list, where they change the result.
+  return mutate(base, seeded(seed), {
+    edits: [1, 4],
+    near: { at: near, share: 0.7, around: [-200, 3000] },
+    deleteUpTo: 40,
+    repeatUpTo: 200,
+    inserts,
+  });
 }
 
 // Pages of the other kinds, with some weight around the element each operation reads.

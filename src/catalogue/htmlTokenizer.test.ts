@@ -5,6 +5,7 @@ import { seeded } from '../../catalogue/random';
 import { realisticListing } from '../../bench/listingPage';
 import { parseHtmlWith, type Need } from './html';
 import { formatTree, readTokenizerCases } from '../../test/support/html5lib';
+import { mutate, type EditPlan } from '../../test/support/mutations';
 
 function tree(tokenizer: 'own' | 'parse5', text: string, need?: Need): string {
   try {
@@ -71,26 +72,14 @@ const inserts = [
 function mutatedListings(count: number, seed: number): string[] {
   const base = realisticListing({ items: 12 });
   const random = seeded(seed);
-  return Array.from({ length: count }, () => {
-    let text = base;
-    for (let e = random.int(1, 8); e > 0; e--) {
-      const at = random.int(0, text.length);
-      switch (random.int(0, 4)) {
-        case 0:
-          text = text.slice(0, at);
-          break;
-        case 1:
-          text = text.slice(0, at) + text.slice(at + random.int(1, 60));
-          break;
-        case 2:
-          text = text.slice(0, at) + text.slice(at, at + random.int(1, 300)) + text.slice(at);
-          break;
-        default:
-          text = text.slice(0, at) + random.pick(inserts) + text.slice(at);
-      }
-    }
-    return text;
-  });
+  const plan: EditPlan = {
+    edits: [1, 8],
+    deleteUpTo: 60,
+    repeatUpTo: 300,
+    inserts,
+    insertWeight: 2,
+  };
+  return Array.from({ length: count }, () => mutate(base, random, plan));
 }
 
 describe('our tokenizer and parse5s build the same documents', () => {

@@ -5,6 +5,7 @@
 import { realisticListing } from '../../bench/listingPage';
 import { seeded } from '../../catalogue/random';
 import { readTreeCases, treeFiles } from './html5lib';
+import { mutate, type EditPlan } from './mutations';
 
 /** The page with class="k" (and id="k") put on its n-th start tag; null when it has fewer. */
 export function marked(data: string, n: number): string | null {
@@ -127,26 +128,12 @@ export function mutatedListings(count: number, seed = 2024): string[] {
     '<plaintext>',
   ];
   const random = seeded(seed);
-  const pages: string[] = [];
-  for (let k = 0; k < count; k++) {
-    let text = page;
-    for (let e = random.int(1, 5); e > 0; e--) {
-      const p = random.chance(0.8) ? at + random.int(-300, 3500) : random.int(0, text.length);
-      switch (random.int(0, 3)) {
-        case 0:
-          text = text.slice(0, p);
-          break;
-        case 1:
-          text = text.slice(0, p) + text.slice(p + random.int(1, 60));
-          break;
-        case 2:
-          text = text.slice(0, p) + text.slice(p, p + random.int(1, 300)) + text.slice(p);
-          break;
-        default:
-          text = text.slice(0, p) + random.pick(inserts) + text.slice(p);
-      }
-    }
-    pages.push(text);
-  }
-  return pages;
+  const plan: EditPlan = {
+    edits: [1, 5],
+    near: { at, share: 0.8, around: [-300, 3500] },
+    deleteUpTo: 60,
+    repeatUpTo: 300,
+    inserts,
+  };
+  return Array.from({ length: count }, () => mutate(page, random, plan));
 }
