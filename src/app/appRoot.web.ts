@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { keepTrying } from './startup';
+import { keepTrying } from './keepTrying';
 
 /** Waits between tries of a root script that failed to arrive. */
 const kRetryDelaysMs = [500, 1000, 2000, 5000] as const;

@@ -1,5 +1,6 @@
 import type { AdNetwork, ConsentInfo, InitializeOptions } from '../ads/AdNetwork';
-import { keepTrying, startUp } from './startup';
+import { keepTrying } from './keepTrying';
+import { startUp } from './startup';
 
 const kKey = '0123456789abcdef0123456789abcdef0123456789abcdef';
 

@@ -1,12 +1,14 @@
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { Column } from '../components/column';
-import { AnimeDetails } from '../screens/AnimeDetails';
-import { EpisodePage } from '../screens/EpisodePage';
 import { HomePage } from '../screens/HomePage';
-import { UpdatesPage } from '../screens/UpdatesPage';
-import { SettingsPage } from '../screens/SettingsPage';
-import { NotFoundPage } from '../screens/NotFoundPage';
-import { WebViewPage } from '../player/WebViewPage';
+import {
+  AnimeDetails,
+  EpisodePage,
+  NotFoundPage,
+  SettingsPage,
+  UpdatesPage,
+  WebViewPage,
+} from './screens';
 import type { RootStackParamList } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();

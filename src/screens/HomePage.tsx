@@ -29,9 +29,7 @@ import { TabBodyHeightContext } from '../navigation/TabBodyHeight';
 import { kTabViewStyle } from '../navigation/tabViewStyle';
 import type { RootScreenProps } from '../navigation/types';
 import { AnimeListing } from './AnimeListing';
-import { DiscoverPage } from './DiscoverPage';
-import { FavoritePage } from './FavoritePage';
-import { SearchPage } from './SearchPage';
+import { DiscoverPage, FavoritePage, SearchPage } from '../navigation/screens';
 
 // Discover's genre (as its address's slug) and Search's keyword: what the tab's
 // address holds. They are dropped when the tab's screen is discarded.
