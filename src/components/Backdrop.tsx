@@ -1,9 +1,7 @@
-import { kDecorativeImage } from './a11y';
-import { RetryingImage } from './RetryingImage';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { kDarkColor, kPlaceHolder } from './theme';
-import { kBackdropBlurRadius } from './blur';
+import { BackdropPicture } from './BackdropPicture';
+import { kDarkColor } from './theme';
 
 export interface BackdropProps {
   /** The picture to show; the placeholder while there is none. */
@@ -19,22 +17,9 @@ export interface BackdropProps {
  * then black at 50 %. The children are laid out over all of it.
  */
 export function Backdrop({ uri, children, style, testID }: BackdropProps) {
-  const source = uri ? uri : kPlaceHolder;
   return (
     <View style={[styles.ground, style]} testID={testID}>
-      <RetryingImage
-        testID={testID ? `${testID}-image` : 'backdrop-image'}
-        source={source}
-        placeholder={kPlaceHolder}
-        placeholderContentFit="cover"
-        contentFit="cover"
-        transition={300}
-        blurRadius={kBackdropBlurRadius}
-        // The blur reaches past the edges and would show a light rim; the small
-        // overscan keeps the blurred edge outside the screen.
-        style={styles.image}
-        {...kDecorativeImage}
-      />
+      <BackdropPicture uri={uri} testID={testID ? `${testID}-image` : 'backdrop-image'} />
       <View style={styles.veil} pointerEvents="none" />
       <View style={styles.content}>{children}</View>
     </View>
@@ -43,13 +28,6 @@ export function Backdrop({ uri, children, style, testID }: BackdropProps) {
 
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: kDarkColor, overflow: 'hidden' },
-  image: {
-    position: 'absolute',
-    top: -24,
-    left: -24,
-    right: -24,
-    bottom: -24,
-  },
   veil: {
     position: 'absolute',
     top: 0,

@@ -3,7 +3,13 @@ import type { PosterImageProps } from './PosterImage.types';
 import { RetryingImage } from './RetryingImage';
 
 /** A card's poster, filling its box: the network image view, retrying by the app's policy. */
-export function PosterImage({ uri, placeholder, fadeMs, recyclingKey }: PosterImageProps) {
+export function PosterImage({
+  uri,
+  placeholder,
+  fadeMs,
+  recyclingKey,
+  blurRadius,
+}: PosterImageProps) {
   return (
     <RetryingImage
       source={uri ? uri : placeholder}
@@ -12,6 +18,7 @@ export function PosterImage({ uri, placeholder, fadeMs, recyclingKey }: PosterIm
       contentFit="cover"
       transition={fadeMs}
       recyclingKey={recyclingKey}
+      blurRadius={blurRadius}
       style={StyleSheet.absoluteFill}
       accessible={false}
     />

@@ -7,4 +7,6 @@ export interface PosterImageProps {
   fadeMs: number;
   /** Keeps a reused view from flashing its previous picture (native lists recycle views). */
   recyclingKey?: string;
+  /** Blurs the picture by this radius (on the web, a Gaussian's sigma in pixels). */
+  blurRadius?: number;
 }

@@ -13,7 +13,7 @@ export const kPosterRetryDelaysMs = kImageRetryDelaysMs;
  * a failed download is tried again after each of the delays above, and after the
  * last the placeholder stays.
  */
-export function PosterImage({ uri, placeholder, fadeMs }: PosterImageProps) {
+export function PosterImage({ uri, placeholder, fadeMs, blurRadius }: PosterImageProps) {
   const box: CSSProperties = {
     position: 'absolute',
     inset: 0,
@@ -24,12 +24,20 @@ export function PosterImage({ uri, placeholder, fadeMs }: PosterImageProps) {
   return (
     <div style={box} aria-hidden>
       {/* A new picture starts over: not loaded, no attempts used. */}
-      {uri ? <Picture key={uri} uri={uri} fadeMs={fadeMs} /> : null}
+      {uri ? <Picture key={uri} uri={uri} fadeMs={fadeMs} blurRadius={blurRadius} /> : null}
     </div>
   );
 }
 
-function Picture({ uri, fadeMs }: { uri: string; fadeMs: number }) {
+function Picture({
+  uri,
+  fadeMs,
+  blurRadius,
+}: {
+  uri: string;
+  fadeMs: number;
+  blurRadius?: number;
+}) {
   const [loaded, setLoaded] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
@@ -54,6 +62,7 @@ function Picture({ uri, fadeMs }: { uri: string; fadeMs: number }) {
     objectFit: 'cover',
     opacity: loaded ? 1 : 0,
     transition: `opacity ${fadeMs}ms linear`,
+    filter: blurRadius ? `blur(${blurRadius}px)` : undefined,
   };
   return (
     <img
