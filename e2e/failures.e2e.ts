@@ -19,7 +19,14 @@ import {
   type Fault,
   type FaultSwitch,
 } from './harness';
-import { firstHomeCard, openOnHome, openTab, openTitleFromHome, touchDrag } from './steps';
+import {
+  firstHomeCard,
+  openOnHome,
+  openTab,
+  openTitleFromHome,
+  screensArrived,
+  touchDrag,
+} from './steps';
 
 const stack = suiteStack();
 
@@ -345,6 +352,7 @@ test('Discover: a first page shorter than the screen pages on, once', async () =
 
 test('Offline: failures say so, and screens recover by themselves when it returns', async () => {
   const { page, context, close } = await openOnHome(stack, viewport);
+  await screensArrived(page);
   await context.setOffline(true);
   await openTab(page, 'Discover');
   const failure = page.getByTestId('discover-failure');
@@ -381,4 +389,26 @@ test('One request per page: a tap on a card, and a title opened by its address',
   console.log(`requests: tap ${tapped} page + ${tappedList} list; by address ${byAddress}`);
   assert.deepEqual([tapped, tappedList, byAddress], [1, 1, 1]);
   await opened.close();
+});
+
+test('A screen whose script has not come says so (offline, or RETRY), and draws once it can', async () => {
+  let refuse = true;
+  const { page, context, close } = await openOnHome(stack, {
+    ...viewport,
+    beforeOpen: (p) =>
+      p.route(/\/allScreens-[^/]*\.js$/, (route) => (refuse ? route.abort() : route.continue())),
+  });
+  await context.setOffline(true);
+  await openTab(page, 'Discover');
+  const failure = page.getByTestId('screen-failure');
+  await failure.waitFor();
+  assert.match(await failure.innerText(), /You are offline\./);
+
+  // Back online, the script still refused: the failure says it could not be reached.
+  await context.setOffline(false);
+  await page.getByText(/could not be reached/).waitFor();
+  refuse = false;
+  await failure.getByRole('button', { name: 'RETRY' }).click();
+  await page.getByTestId('discover-page').getByTestId('title-card').first().waitFor();
+  await close();
 });

@@ -19,6 +19,20 @@ export async function openOnHome(stack: Stack, options: OpenOptions): Promise<Op
   return opened;
 }
 
+/**
+ * Waits until the script of the screens other than Home (asked for once the first
+ * card is drawn) has arrived and run, so they draw at once from then on, offline too.
+ */
+export async function screensArrived(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((entry) => /\/allScreens-[^/]*\.js$/.test(entry.name)),
+  );
+  // A script runs right after it has come in.
+  await sleep(100);
+}
+
 /** Taps the first title on Home once it is drawn; gives the title as the card names it. */
 export async function openTitleFromHome(page: Page): Promise<string> {
   const card = await firstHomeCard(page);

@@ -1,10 +1,8 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { keepTrying } from '../app/keepTrying';
+import { TransportError } from '../catalogue/httpTypes';
+import { RequestFailure } from '../components/FailureView';
 import { buildLoading, kDarkColor } from '../components/theme';
-
-/** Waits between tries of a screen's script that failed to arrive. */
-const kRetryDelaysMs = [500, 1000, 2000, 5000] as const;
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Asks for the screen's script now; a screen drawn later then has it at once. */
@@ -12,27 +10,65 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 };
 
 /**
- * A screen whose code comes as a script of its own, asked for the first time the
- * screen is drawn (or preloaded). Until it is there the screen is the dark ground
- * with the spinner; a script that fails to arrive is asked for again until it does,
- * as the app's root is.
+ * A screen whose code comes in a script of its own, asked for the first time the
+ * screen is drawn (or preloaded). Once it is there the screen draws at once, in the
+ * same frame as a screen of the first script would: the focus it takes on opening,
+ * and gives back on closing, is the same. Until then the dark ground holds the
+ * spinner; a script that did not arrive is a failure like a page's (offline, or
+ * unreachable), with RETRY, retried by itself once the connection returns.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let code: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () => (loading ??= keepTrying(load, kRetryDelaysMs));
-  const Code = lazy(() => preload().then((component) => ({ default: component })));
+  const preload = () => {
+    loading ??= load().then(
+      (loaded) => (code = loaded),
+      (e: unknown) => {
+        // The next ask tries again.
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
   function Screen(props: P) {
+    const [Code, setCode] = useState(() => code);
+    const [failure, setFailure] = useState<unknown>(null);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Code !== null) return;
+      let alive = true;
+      preload().then(
+        (loaded) => alive && setCode(() => loaded),
+        (e: unknown) => alive && setFailure(e),
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Code, attempt]);
+    if (Code !== null) return <Code {...props} />;
     return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Code {...props} />
-      </Suspense>
+      <View style={styles.ground}>
+        {failure === null ? (
+          buildLoading()
+        ) : (
+          <RequestFailure
+            miss={{
+              error: new TransportError(`the screen's script did not arrive: ${String(failure)}`),
+            }}
+            what="This screen"
+            onRetry={() => {
+              setFailure(null);
+              setAttempt((n) => n + 1);
+            }}
+            style={styles.ground}
+            testID="screen-failure"
+          />
+        )}
+      </View>
     );
   }
   return Object.assign(Screen, { preload });
-}
-
-function ScreenLoading() {
-  return <View style={styles.ground}>{buildLoading()}</View>;
 }
 
 const styles = StyleSheet.create({ ground: { flex: 1, backgroundColor: kDarkColor } });
