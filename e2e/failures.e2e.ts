@@ -403,10 +403,13 @@ test('A screen whose script has not come says so (offline, or RETRY), and draws 
   const failure = page.getByTestId('screen-failure');
   await failure.waitFor();
   assert.match(await failure.innerText(), /You are offline\./);
+  await sleep(600); // the tab's slide into view
+  await shot(page, 'failure-screen-script-offline');
 
   // Back online, the script still refused: the failure says it could not be reached.
   await context.setOffline(false);
   await page.getByText(/could not be reached/).waitFor();
+  await shot(page, 'failure-screen-script-unreachable');
   refuse = false;
   await failure.getByRole('button', { name: 'RETRY' }).click();
   await page.getByTestId('discover-page').getByTestId('title-card').first().waitFor();

@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TransportError } from '../catalogue/httpTypes';
 import { RequestFailure } from '../components/FailureView';
-import { buildLoading, kDarkColor } from '../components/theme';
+import { buildLoading, kDarkerColor } from '../components/theme';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Asks for the screen's script now; a screen drawn later then has it at once. */
@@ -71,4 +71,5 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return Object.assign(Screen, { preload });
 }
 
-const styles = StyleSheet.create({ ground: { flex: 1, backgroundColor: kDarkColor } });
+// The ground most screens draw on, so the screen that arrives changes no colour.
+const styles = StyleSheet.create({ ground: { flex: 1, backgroundColor: kDarkerColor } });
