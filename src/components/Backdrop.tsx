@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { BackdropPicture } from './BackdropPicture';
-import { kDarkColor } from './theme';
+import { kDecorativeImage } from './a11y';
+import { kBackdropBlurRadius } from './blur';
+import { PosterImage } from './PosterImage';
+import { kDarkColor, kPlaceHolder } from './theme';
 
 export interface BackdropProps {
   /** The picture to show; the placeholder while there is none. */
@@ -11,15 +13,32 @@ export interface BackdropProps {
   testID?: string;
 }
 
+const kBackdropFadeMs = 300;
+
 /**
  * The blurred, darkened picture behind a screen's content: dark ground, the picture
  * scaled to cover and fading in over the placeholder, a Gaussian blur of sigma 8,
  * then black at 50 %. The children are laid out over all of it.
+ *
+ * The picture is drawn as the cards' posters are (PosterImage): on the web that is
+ * the browser's own image element, blurred by CSS, so the general image view's code
+ * is not needed before the first card.
  */
 export function Backdrop({ uri, children, style, testID }: BackdropProps) {
   return (
     <View style={[styles.ground, style]} testID={testID}>
-      <BackdropPicture uri={uri} testID={testID ? `${testID}-image` : 'backdrop-image'} />
+      <View
+        style={styles.overscan}
+        testID={testID ? `${testID}-image` : 'backdrop-image'}
+        {...kDecorativeImage}
+      >
+        <PosterImage
+          uri={uri}
+          placeholder={kPlaceHolder}
+          fadeMs={kBackdropFadeMs}
+          blurRadius={kBackdropBlurRadius}
+        />
+      </View>
       <View style={styles.veil} pointerEvents="none" />
       <View style={styles.content}>{children}</View>
     </View>
@@ -28,6 +47,9 @@ export function Backdrop({ uri, children, style, testID }: BackdropProps) {
 
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: kDarkColor, overflow: 'hidden' },
+  // The blur reaches past the edges and would show a light rim; the small overscan
+  // keeps the blurred edge outside the screen.
+  overscan: { position: 'absolute', top: -24, left: -24, right: -24, bottom: -24 },
   veil: {
     position: 'absolute',
     top: 0,

@@ -92,8 +92,10 @@ function burstAtEnd(times: number) {
 }
 const pastEnd = () => scrollTo(9_380); // elastic over-scroll beyond the end
 
+// The source the image view under the backdrop's picture was given, as it draws it.
 const backdropUri = () => {
-  const source = screen.getByTestId('listing-image', { includeHiddenElements: true }).props.source;
+  const picture = screen.getByTestId('listing-image', { includeHiddenElements: true });
+  const source = picture.findAll((node) => node.props.source !== undefined).at(-1)?.props.source;
   return (Array.isArray(source) ? source[0] : source)?.uri;
 };
 const cardTitles = () =>
