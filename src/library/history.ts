@@ -8,8 +8,8 @@
 // milliseconds since 1970. A title is one entry, known by its page's URL.
 import { Anime } from '../catalogue/records/Anime';
 import { Episode } from '../catalogue/records/Episode';
-import { kNoMembers, unknownMembers, withMembers, type Members } from './members';
-import { decodeStoredList } from './storedList';
+import { withMembers, type Members } from './members';
+import { decodeStoredList, readEpisodeEntry } from './storedList';
 
 export const kHistoryKey = 'history';
 
@@ -64,33 +64,13 @@ export function decodeHistory(stored: unknown): DecodedHistory {
   return decodeStoredList(stored, entryFromJson, (entry) => entry.anime.url!, kHistoryLimit);
 }
 
-/**
- * One stored entry, or null when it is not one the app can use: a title without a
- * page URL cannot be told apart from others, an episode without a URL cannot be
- * opened again.
- */
-function entryFromJson(element: unknown): { entry: HistoryEntry; complete: boolean } | null {
-  if (typeof element !== 'object' || element === null || Array.isArray(element)) return null;
-  const o = element as Record<string, unknown>;
-  const own = (name: string) => (Object.prototype.hasOwnProperty.call(o, name) ? o[name] : null);
-  const time = own('time');
-  if (typeof time !== 'number' || !Number.isFinite(time)) return null;
-  let anime: ReturnType<typeof Anime.fromStoredJson>;
-  let episode: ReturnType<typeof Episode.fromStoredJson>;
-  try {
-    anime = Anime.fromStoredJson(own('anime'));
-    episode = Episode.fromStoredJson(own('episode'));
-  } catch {
-    return null;
-  }
-  if (!anime.anime.url || !episode.episode.url) return null;
-  const kept = unknownMembers(o, kEntryMembers);
-  const entry: HistoryEntry = { anime: anime.anime, episode: episode.episode, time };
-  return {
-    entry: kept.members === kNoMembers ? entry : { ...entry, extra: kept.members },
-    complete: kept.complete && anime.complete && episode.complete,
-  };
-}
+// A title without a page URL cannot be told apart from others, an episode without a
+// URL cannot be opened again: readEpisodeEntry leaves such entries out.
+const entryFromJson = (element: unknown) =>
+  readEpisodeEntry(element, kEntryMembers, (own) => {
+    const time = own('time');
+    return typeof time === 'number' && Number.isFinite(time) ? { time } : null;
+  });
 
 /**
  * An opening of `episode` of `anime` at `time`: that title's entry, if any, goes, the

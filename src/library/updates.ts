@@ -10,8 +10,8 @@
 import { Anime } from '../catalogue/records/Anime';
 import { Episode } from '../catalogue/records/Episode';
 import type { TitleCount } from './episodeCounts';
-import { kNoMembers, unknownMembers, withMembers, type Members } from './members';
-import { decodeStoredList, type DecodedList } from './storedList';
+import { withMembers, type Members } from './members';
+import { decodeStoredList, readEpisodeEntry, type DecodedList } from './storedList';
 
 export const kUpdatesKey = 'updates';
 
@@ -60,32 +60,14 @@ export function decodeUpdates(stored: unknown): DecodedUpdates {
   return decodeStoredList(stored, entryFromJson, (entry) => entry.episode.url!, kUpdatesLimit);
 }
 
-function entryFromJson(element: unknown): { entry: UpdateEntry; complete: boolean } | null {
-  if (typeof element !== 'object' || element === null || Array.isArray(element)) return null;
-  const o = element as Record<string, unknown>;
-  const own = (name: string) => (Object.prototype.hasOwnProperty.call(o, name) ? o[name] : null);
-  const found = own('found');
-  const seen = own('seen');
-  if (typeof found !== 'number' || !Number.isFinite(found) || typeof seen !== 'boolean') {
-    return null;
-  }
-  let anime: ReturnType<typeof Anime.fromStoredJson>;
-  let episode: ReturnType<typeof Episode.fromStoredJson>;
-  try {
-    anime = Anime.fromStoredJson(own('anime'));
-    episode = Episode.fromStoredJson(own('episode'));
-  } catch {
-    return null;
-  }
-  // Without both addresses an entry can neither be opened nor told apart from others.
-  if (!anime.anime.url || !episode.episode.url) return null;
-  const kept = unknownMembers(o, kEntryMembers);
-  const entry: UpdateEntry = { anime: anime.anime, episode: episode.episode, found, seen };
-  return {
-    entry: kept.members === kNoMembers ? entry : { ...entry, extra: kept.members },
-    complete: kept.complete && anime.complete && episode.complete,
-  };
-}
+const entryFromJson = (element: unknown) =>
+  readEpisodeEntry(element, kEntryMembers, (own) => {
+    const found = own('found');
+    const seen = own('seen');
+    return typeof found === 'number' && Number.isFinite(found) && typeof seen === 'boolean'
+      ? { found, seen }
+      : null;
+  });
 
 /**
  * The episodes a check's answer adds: the first ones of `list` (newest first, as the
