@@ -3,7 +3,7 @@
 // asked for must give what the whole parse gives.
 import { outcomeOf, parserCases, type Outcome } from '../test/support/parserCases';
 import { neededTree } from '../test/support/domTree';
-import { firstByClass, firstById, parseHtml, type Need } from '../src/catalogue/html.web';
+import { firstOfNeed, parseHtml, type Need } from '../src/catalogue/html.web';
 
 declare global {
   interface Window {
@@ -17,8 +17,7 @@ window.quorvaneParserCases = () =>
   parserCases.map((c) => ({ name: `${c.group}: ${c.name}`, outcome: outcomeOf(c) }));
 
 window.quorvaneCutDifferences = (pages, need) => {
-  const find = (document: Document) =>
-    'byClass' in need ? firstByClass(document, need.byClass) : firstById(document, need.byId);
+  const find = (document: Document) => firstOfNeed(document, need);
   const differences: number[] = [];
   pages.forEach((page, i) => {
     const parse = (cut?: Need) => () => parseHtml(page, cut);

@@ -4,24 +4,13 @@
 // onto each of its tags in turn, and on mutated listing pages.
 import { realisticListing } from '../../bench/listingPage';
 import { listingFrom } from './catalogue';
-import {
-  byClass,
-  byTag,
-  firstByClass,
-  firstById,
-  type HtmlElement,
-  type Need,
-  parseHtml,
-} from './html';
+import { byClass, byTag, firstOfNeed, type HtmlElement, type Need, parseHtml } from './html';
 import { formatTree } from '../../test/support/html5lib';
 import {
   kListingTraps,
   markedSuitePages,
   mutatedListings,
 } from '../../test/support/earlyStopCases';
-
-const find = (doc: HtmlElement, need: Need) =>
-  'byClass' in need ? firstByClass(doc, need.byClass) : firstById(doc, need.byId);
 
 /**
  * The match's whole subtree, itself included: what a record can read. (Its place in
@@ -30,7 +19,7 @@ const find = (doc: HtmlElement, need: Need) =>
  * order of elements stays the same.)
  */
 function picture(doc: HtmlElement, need: Need): string {
-  const match = find(doc, need);
+  const match = firstOfNeed(doc, need);
   if (match === null) return 'no match';
   return formatTree({ childNodes: [match] } as unknown as HtmlElement);
 }

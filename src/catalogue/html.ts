@@ -13,7 +13,7 @@ import {
   type TreeAdapterTypeMap,
 } from 'parse5';
 
-import { riskyRootTag, type Need } from './htmlNeed';
+import { needWord, riskyRootTag, type Need } from './htmlNeed';
 import { HtmlTokenizer } from './htmlTokenizer';
 
 export type { Need } from './htmlNeed';
@@ -438,7 +438,7 @@ export function parseHtmlWith(tokenizer: TokenizerChoice, text: string, need?: N
           openMatch: null,
           pending: false,
           text,
-          word: 'byClass' in need ? need.byClass : need.byId,
+          word: needWord(need),
           notBefore: -1,
         };
   parser.stop = stop;
@@ -551,6 +551,10 @@ export const byTag = (root: HtmlElement, tag: string) => collect(root, (e) => e.
 export const firstByTag = (root: HtmlElement, tag: string) => first(root, (e) => e.tagName === tag);
 export const firstById = (root: HtmlElement, id: string) =>
   first(root, (e) => attr(e, 'id') === id);
+
+/** The element a need names: the first with its class word, or with its id. */
+export const firstOfNeed = (root: HtmlElement, need: Need) =>
+  'byClass' in need ? firstByClass(root, need.byClass) : firstById(root, need.byId);
 
 /** All text below `element` at any depth, in document order; comments are not text. */
 export function textOf(element: HtmlElement): string {

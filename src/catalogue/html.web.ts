@@ -78,8 +78,7 @@ function parseUpToNeed(text: string, need: Need): Document | null {
   const document = parse(text.slice(0, cut) + kProbes);
   const marks = document.getElementsByTagName(kMark);
   const mark = marks.length === 1 ? marks[0] : null;
-  const match =
-    'byClass' in need ? firstByClass(document, need.byClass) : firstById(document, need.byId);
+  const match = firstOfNeed(document, need);
   const body = document.body;
   const holds =
     mark !== null &&
@@ -139,6 +138,10 @@ export const firstByTag = (root: HtmlElement, tag: string): Element | null =>
 /** An attribute selector: in quirks mode an id selector would ignore case. */
 export const firstById = (root: HtmlElement, id: string): Element | null =>
   root.querySelector(`[id="${CSS.escape(id)}"]`);
+
+/** The element a need names: the first with its class word, or with its id. */
+export const firstOfNeed = (root: HtmlElement, need: Need): Element | null =>
+  'byClass' in need ? firstByClass(root, need.byClass) : firstById(root, need.byId);
 
 /** All text below `element` at any depth, in document order; comments are not text. */
 export function textOf(element: HtmlElement): string {

@@ -7,6 +7,7 @@
 import type * as JsParser from './html';
 // eslint-disable-next-line import/no-duplicates
 import type * as WebParser from './html.web';
+import type { Need } from './htmlNeed';
 
 export interface HtmlQueries<E> {
   kMaxDepth: number;
@@ -18,6 +19,7 @@ export interface HtmlQueries<E> {
   byTag(root: E, tag: string): E[];
   firstByTag(root: E, tag: string): E | null;
   firstById(root: E, id: string): E | null;
+  firstOfNeed(root: E, need: Need): E | null;
   textOf(element: E): string;
 }
 
