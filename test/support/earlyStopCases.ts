@@ -40,9 +40,7 @@ export function markedSuitePages(): { page: string; from: string }[] {
 }
 
 const listing = (inner: string) => `<ul class="items">${inner}</ul>`;
-export const listingItem = (t: string) =>
-  `<li><a href="/${t}" title="${t}"><img src="${t}"></a></li>`;
-const li = listingItem;
+const li = (t: string) => `<li><a href="/${t}" title="${t}"><img src="${t}"></a></li>`;
 
 /** Markup after (or around) the list that changes what the first "items" element is or holds. */
 export const kListingTraps: readonly (readonly [string, string])[] = [
