@@ -19,6 +19,16 @@ export interface IconTarget {
   use: string;
 }
 
+/** The web app's icons (not the maskable one): the mark on a rounded square. */
+const kWebIcon = {
+  ground: 'rounded',
+  mark: 0.38,
+  colour: 'gold',
+  alpha: true,
+  maxBytes: 30_000,
+  manifest: 'any',
+} as const;
+
 /** Every picture rendered, with the part of it the platform keeps for sure. */
 export const kIconTargets: readonly IconTarget[] = [
   {
@@ -88,25 +98,15 @@ export const kIconTargets: readonly IconTarget[] = [
     use: "the web build's favicon (expo export makes favicon.ico of it)",
   },
   {
+    ...kWebIcon,
     file: 'assets/web/icon-192.png',
     size: 192,
-    ground: 'rounded',
-    mark: 0.38,
-    colour: 'gold',
-    alpha: true,
-    maxBytes: 30_000,
-    manifest: 'any',
     use: "the web app manifest's 192 icon, and the page's apple-touch-icon",
   },
   {
+    ...kWebIcon,
     file: 'assets/web/icon-512.png',
     size: 512,
-    ground: 'rounded',
-    mark: 0.38,
-    colour: 'gold',
-    alpha: true,
-    maxBytes: 30_000,
-    manifest: 'any',
     use: "the web app manifest's 512 icon",
   },
   {
