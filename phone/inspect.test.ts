@@ -1,7 +1,11 @@
 import { XML } from 'expo/config-plugins';
 
 import {
+  backupFindings,
   cleartextFindings,
+  debugLocalNetworkingFindings,
+  notificationFindings,
+  whiteShapeFindings,
   exportProblems,
   iconFontFindings,
   iosPlistFindings,
@@ -218,7 +222,11 @@ describe('iOS', () => {
     UISupportedInterfaceOrientations: all,
     EXDefaultScreenOrientationMask: 'UIInterfaceOrientationMaskPortrait',
     UIRequiresFullScreen: true,
-    NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+    NSAppTransportSecurity: {
+      NSAllowsArbitraryLoads: false,
+      NSExceptionDomains: { localhost: { NSExceptionAllowsInsecureHTTPLoads: true } },
+    },
+    ITSAppUsesNonExemptEncryption: false,
     UIBackgroundModes: ['processing'],
     BGTaskSchedulerPermittedIdentifiers: ['com.expo.modules.backgroundtask.processing'],
   };
@@ -271,8 +279,39 @@ describe('iOS', () => {
         'NSExceptionDomains opens cdn.example',
       ],
     ],
+    [
+      'open to the local network',
+      { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } },
+      ['NSAllowsLocalNetworking allows plain HTTP to every IP address and local name'],
+    ],
+    [
+      'without the export compliance answer',
+      { ITSAppUsesNonExemptEncryption: undefined },
+      ['ITSAppUsesNonExemptEncryption is not false: every upload asks about export compliance'],
+    ],
   ])('Info.plist %s', (_case, change, findings) => {
     expect(iosPlistFindings({ ...good, ...change }, allowed)).toEqual(findings);
+  });
+
+  const phase = (script: string) =>
+    `/* Begin PBXShellScriptBuildPhase section */ shellPath = /bin/sh; shellScript = ${JSON.stringify(script)};`;
+  // The project file keeps a script as one quoted string, its quotes escaped.
+  const add =
+    '/usr/libexec/PlistBuddy -c "Add :NSAppTransportSecurity:NSAllowsLocalNetworking bool true" x';
+  it.each([
+    ['in Debug only', phase(`if [[ "$CONFIGURATION" = *Debug* ]]; then ${add}; fi`), []],
+    [
+      'nowhere',
+      phase('echo bundling'),
+      ['no build phase gives Debug builds NSAllowsLocalNetworking: they cannot reach Metro'],
+    ],
+    [
+      'in every configuration',
+      phase(add),
+      [`a build phase adds NSAllowsLocalNetworking outside Debug: ${add}`],
+    ],
+  ])('local networking is given %s', (_case, pbxproj, findings) => {
+    expect(debugLocalNetworkingFindings(pbxproj)).toEqual(findings);
   });
 
   const grey = (v: string) => ({
@@ -395,5 +434,116 @@ describe('Android splash', () => {
         '#121212',
       ),
     ).toEqual(findings);
+  });
+});
+
+describe('Android backups', () => {
+  const app = (attrs = 'android:allowBackup="true"') =>
+    parse(`<manifest><application ${attrs}/></manifest>`);
+  const include = '<include domain="file" path="SQLite/" />';
+  const extraction = (
+    cloud: string,
+    transfer = include,
+    flag = ' disableIfNoEncryptionCapabilities="true"',
+  ) =>
+    parse(
+      `<data-extraction-rules><cloud-backup${flag}>${cloud}</cloud-backup><device-transfer>${transfer}</device-transfer></data-extraction-rules>`,
+    );
+  const legacy = (body: string) => parse(`<full-backup-content>${body}</full-backup-content>`);
+
+  it.each([
+    ['as generated', app(), extraction(include), legacy(include), []],
+    [
+      'off',
+      app('android:allowBackup="false"'),
+      extraction(include),
+      legacy(include),
+      ['backup is off: a new phone would start without the library'],
+    ],
+    [
+      'of the shared preferences too (a secure store no other phone can open)',
+      app(),
+      extraction(`${include}<include domain="sharedpref" path="." />`),
+      legacy(include),
+      [
+        'the cloud backup keeps {"include":["file:SQLite/","sharedpref:."],"exclude":[]}, not {"include":["file:SQLite/"],"exclude":[]}',
+      ],
+    ],
+    [
+      'to the cloud unencrypted, and all but the library on Android 11',
+      app(),
+      extraction(include, include, ''),
+      legacy('<exclude domain="file" path="SQLite/" />'),
+      [
+        'the cloud backup is made without end-to-end encryption too',
+        'the Android 11 backup keeps {"include":[],"exclude":["file:SQLite/"]}, not {"include":["file:SQLite/"],"exclude":[]}',
+      ],
+    ],
+  ])('%s', async (_case, manifest, rules, old, findings) => {
+    expect(
+      backupFindings(await manifest, { extraction: await rules, legacy: await old }, 'SQLite/'),
+    ).toEqual(findings);
+  });
+
+  it('reports rules that are missing', async () => {
+    expect(backupFindings(await app(), { extraction: null, legacy: null }, 'SQLite/')).toEqual([
+      'no dataExtractionRules (Android 12+)',
+      'no fullBackupContent (Android 11 and earlier)',
+    ]);
+  });
+});
+
+describe('Android notifications', () => {
+  const app = (metaData: string) =>
+    parse(`<manifest><application>${metaData}</application></manifest>`);
+  const icon =
+    '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>';
+  const color =
+    '<meta-data android:name="expo.modules.notifications.default_notification_color" android:resource="@color/notification_icon_color"/>';
+  const colors = parse(
+    '<resources><color name="notification_icon_color">#FFC119</color></resources>',
+  );
+
+  it.each([
+    ['as generated', icon + color, []],
+    [
+      'on the launcher icon, untinted',
+      '',
+      [
+        'expo.modules.notifications.default_notification_icon is not set, not @drawable/notification_icon',
+        'notifications are tinted nothing (no meta-data), not #ffc119',
+      ],
+    ],
+  ])('%s', async (_case, metaData, findings) => {
+    expect(notificationFindings(await app(metaData), await colors, '#ffc119')).toEqual(findings);
+  });
+
+  /** A 10 x 10 picture: `glyph` inside the middle 4 x 4, `ground` around it. */
+  const picture = (glyph: number[], ground: number[]) => {
+    const data = new Uint8Array(400);
+    for (let i = 0; i < 100; i++) {
+      const [x, y] = [i % 10, Math.floor(i / 10)];
+      data.set(x >= 3 && x < 7 && y >= 3 && y < 7 ? glyph : ground, i * 4);
+    }
+    return { width: 10, height: 10, data };
+  };
+  it.each([
+    ['a white shape', picture([255, 255, 255, 255], [0, 0, 0, 0]), []],
+    [
+      'the launcher icon',
+      picture([255, 193, 25, 255], [18, 18, 18, 255]),
+      [
+        'the icon is mostly opaque: Android draws it as a square',
+        '100 opaque pixels are not white',
+      ],
+    ],
+    [
+      'a gold shape',
+      picture([255, 193, 25, 255], [0, 0, 0, 0]),
+      ['16 opaque pixels are not white'],
+    ],
+    ['nothing', picture([0, 0, 0, 0], [0, 0, 0, 0]), ['the icon draws nothing']],
+  ])('small icon: %s', (_case, png, findings) => {
+    expect(whiteShapeFindings(png)).toEqual(findings);
   });
 });

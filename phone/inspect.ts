@@ -261,6 +261,131 @@ export function androidSplashFindings(
   return findings;
 }
 
+/** An `@type/name` resource the application's attribute names, or null. */
+export function applicationResource(
+  manifest: XmlNode,
+  attribute: string,
+  type: string,
+): string | null {
+  const ref = attr(application(manifest), attribute);
+  const match = ref?.match(new RegExp(`^@${type}/(\\w+)$`));
+  return match ? match[1] : null;
+}
+
+const kNotificationIcon = 'expo.modules.notifications.default_notification_icon';
+const kNotificationColor = 'expo.modules.notifications.default_notification_color';
+
+/**
+ * Notifications draw the app's own small icon in its colour. Without the icon
+ * meta-data expo-notifications falls back to the launcher icon, which Android draws
+ * as a solid white square.
+ */
+export function notificationFindings(manifest: XmlNode, colors: XmlNode, color: string): string[] {
+  const metaData = new Map(
+    children(application(manifest), 'meta-data').map((m) => [
+      attr(m, 'android:name'),
+      attr(m, 'android:resource'),
+    ]),
+  );
+  const findings: string[] = [];
+  const icon = metaData.get(kNotificationIcon);
+  if (icon !== '@drawable/notification_icon') {
+    findings.push(`${kNotificationIcon} is ${icon ?? 'not set'}, not @drawable/notification_icon`);
+  }
+  const colorRef = metaData.get(kNotificationColor);
+  const colorName = colorRef?.match(/^@color\/(\w+)$/)?.[1];
+  const value = children(rootOf(colors, 'resources'), 'color').find(
+    (c) => attr(c, 'name') === colorName,
+  );
+  const text = typeof value === 'string' ? value : value?._;
+  if (text?.toLowerCase() !== color.toLowerCase()) {
+    findings.push(
+      `notifications are tinted ${text ?? 'nothing'} (${colorRef ?? 'no meta-data'}), not ${color}`,
+    );
+  }
+  return findings;
+}
+
+/** A decoded RGBA picture (pngjs's shape). */
+export interface Rgba {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+/**
+ * A notification's small icon is a shape: Android keeps only its alpha. An opaque
+ * picture draws as a filled square; a coloured one shows that Android ignores it.
+ */
+export function whiteShapeFindings(picture: Rgba): string[] {
+  let clear = 0;
+  let solid = 0;
+  let coloured = 0;
+  for (let i = 0; i < picture.data.length; i += 4) {
+    const alpha = picture.data[i + 3];
+    if (alpha === 0) clear++;
+    if (alpha < 250) continue;
+    solid++;
+    if (Math.min(picture.data[i], picture.data[i + 1], picture.data[i + 2]) < 240) coloured++;
+  }
+  const all = picture.width * picture.height;
+  const findings: string[] = [];
+  if (clear < all * 0.3) findings.push('the icon is mostly opaque: Android draws it as a square');
+  if (solid === 0) findings.push('the icon draws nothing');
+  if (coloured > 0) findings.push(`${coloured} opaque pixels are not white`);
+  return findings;
+}
+
+/** Backup rules as xml2js reads them: their includes and excludes, by section. */
+function backupSection(node: XmlNode | undefined): { include: string[]; exclude: string[] } {
+  const paths = (tag: string) =>
+    children(node, tag).map((n) => `${attr(n, 'domain') ?? '?'}:${attr(n, 'path') ?? ''}`);
+  return { include: paths('include'), exclude: paths('exclude') };
+}
+
+/**
+ * What Android backs up: exactly the library's database folder, to the user's
+ * account only where the backup is end-to-end encrypted (Android 12+), and in a
+ * phone-to-phone transfer; the rules for Android 11 and earlier say the same.
+ * `rules` are the files the manifest names (null where it names none or it is missing).
+ */
+export function backupFindings(
+  manifest: XmlNode,
+  rules: { extraction: XmlNode | null; legacy: XmlNode | null },
+  kept: string,
+): string[] {
+  const findings: string[] = [];
+  if (attr(application(manifest), 'android:allowBackup') !== 'true') {
+    findings.push('backup is off: a new phone would start without the library');
+  }
+  const want = JSON.stringify({ include: [`file:${kept}`], exclude: [] });
+  const extraction = rootOf(rules.extraction, 'data-extraction-rules');
+  if (!extraction) findings.push('no dataExtractionRules (Android 12+)');
+  else {
+    const cloud = children(extraction, 'cloud-backup')[0];
+    if (JSON.stringify(backupSection(cloud)) !== want) {
+      findings.push(`the cloud backup keeps ${JSON.stringify(backupSection(cloud))}, not ${want}`);
+    }
+    if (attr(cloud, 'disableIfNoEncryptionCapabilities') !== 'true') {
+      findings.push('the cloud backup is made without end-to-end encryption too');
+    }
+    const transfer = children(extraction, 'device-transfer')[0];
+    if (JSON.stringify(backupSection(transfer)) !== want) {
+      findings.push(
+        `a device transfer keeps ${JSON.stringify(backupSection(transfer))}, not ${want}`,
+      );
+    }
+  }
+  const legacy = rootOf(rules.legacy, 'full-backup-content');
+  if (!legacy) findings.push('no fullBackupContent (Android 11 and earlier)');
+  else if (JSON.stringify(backupSection(legacy)) !== want) {
+    findings.push(
+      `the Android 11 backup keeps ${JSON.stringify(backupSection(legacy))}, not ${want}`,
+    );
+  }
+  return findings;
+}
+
 /** The application id and namespace in android/app/build.gradle. */
 export function gradleAppIdFindings(buildGradle: string, appId: string): string[] {
   const findings: string[] = [];
@@ -327,11 +452,41 @@ export function iosPlistFindings(info: Plist, hosts: { allowed: readonly string[
   ]) {
     if (ats[key] === true) findings.push(`${key} allows plain HTTP to every host`);
   }
+  // Debug builds get it back from a build phase (debugLocalNetworkingFindings).
+  if (ats.NSAllowsLocalNetworking === true) {
+    findings.push('NSAllowsLocalNetworking allows plain HTTP to every IP address and local name');
+  }
+  // The app's only encryption is the system's HTTPS, which is exempt; without the
+  // key every upload to App Store Connect asks.
+  if (info.ITSAppUsesNonExemptEncryption !== false) {
+    findings.push(
+      'ITSAppUsesNonExemptEncryption is not false: every upload asks about export compliance',
+    );
+  }
   const allowed = new Set(hosts.allowed);
   for (const host of Object.keys((ats.NSExceptionDomains ?? {}) as Plist)) {
     if (!allowed.has(host)) findings.push(`NSExceptionDomains opens ${host}`);
   }
   return findings;
+}
+
+/**
+ * Debug builds load their bundle from Metro by the machine's LAN address, which ATS
+ * allows only with NSAllowsLocalNetworking: a build phase adds it to the built
+ * Info.plist, and only in Debug, so release builds stay on the loopback exception.
+ */
+export function debugLocalNetworkingFindings(pbxproj: string): string[] {
+  const scripts = [...pbxproj.matchAll(/shellScript = "((?:[^"\\]|\\.)*)";/g)].map((m) =>
+    m[1].replace(/\\"/g, '"'),
+  );
+  const adding = scripts.filter((script) => script.includes('NSAllowsLocalNetworking'));
+  if (adding.length === 0) {
+    return ['no build phase gives Debug builds NSAllowsLocalNetworking: they cannot reach Metro'];
+  }
+  const debugOnly = /^if \[\[ "\$CONFIGURATION" = \*Debug\* \]\]; then [^]*; fi$/;
+  return adding
+    .filter((script) => !debugOnly.test(script))
+    .map((script) => `a build phase adds NSAllowsLocalNetworking outside Debug: ${script}`);
 }
 
 /** Every PRODUCT_BUNDLE_IDENTIFIER in the Xcode project is the app id. */

@@ -9,20 +9,28 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { PNG } from 'pngjs';
+
+import { kGoldColor } from '../src/components/palette';
 import { android_store_id, kDemoHost, kDemoPlayerHost } from '../src/config';
 import {
   androidDarkFindings,
   androidSplashFindings,
+  applicationResource,
+  backupFindings,
   cleartextFindings,
+  debugLocalNetworkingFindings,
   entitlementFindings,
   gradleAppIdFindings,
   iosPlistFindings,
   iosSplashFindings,
   linkFindings,
   networkSecurityConfigName,
+  notificationFindings,
   orientationFindings,
   permissionFindings,
   stringResource,
+  whiteShapeFindings,
   xcodeAppIdFindings,
   type XmlNode,
 } from './inspect';
@@ -32,6 +40,9 @@ const kAppId = android_store_id;
 const kAppName = 'Quorvane';
 const kCleartextHosts = { required: [kDemoHost], allowed: [kDemoHost, kDemoPlayerHost] };
 const kFilterModule = path.join('modules', 'quorvane-request-filter');
+// expo-sqlite's database folder, under the app's files: the library, and only it, is backed up.
+const kLibraryFolder = 'SQLite/';
+const kDensities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 // The splash, the window and the system UI all take app.json's one dark colour.
 const kBackground = (
   JSON.parse(readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8')) as {
@@ -162,6 +173,52 @@ describe('generated native projects', () => {
       assert.ok(existsSync(logo), 'the splash icon drawable is missing');
     });
 
+    it("draws notifications with the app's own white icon, in the theme's gold", async () => {
+      const values = (name: string) => xml('android', 'app', 'src', 'main', 'res', 'values', name);
+      assert.deepEqual(
+        notificationFindings(await manifest(), await values('colors.xml'), kGoldColor),
+        [],
+      );
+      for (const [density, scale] of Object.entries(kDensities)) {
+        const drawable = file(
+          'android',
+          'app',
+          'src',
+          'main',
+          'res',
+          `drawable-${density}`,
+          'notification_icon.png',
+        );
+        assert.ok(existsSync(drawable), `no ${density} notification icon`);
+        const png = PNG.sync.read(readFileSync(drawable));
+        assert.deepEqual([png.width, png.height], [24 * scale, 24 * scale], density);
+        assert.deepEqual(whiteShapeFindings(png), [], density);
+      }
+    });
+
+    it('backs up the library to the user account, and nothing else', async () => {
+      const main = await manifest();
+      const rules = async (attribute: string) => {
+        const name = applicationResource(main, attribute, 'xml');
+        const rulesFile =
+          name && file('android', 'app', 'src', 'main', 'res', 'xml', `${name}.xml`);
+        return rulesFile && existsSync(rulesFile)
+          ? ((await XML.readXMLAsync({ path: rulesFile })) as XmlNode)
+          : null;
+      };
+      assert.deepEqual(
+        backupFindings(
+          main,
+          {
+            extraction: await rules('android:dataExtractionRules'),
+            legacy: await rules('android:fullBackupContent'),
+          },
+          kLibraryFolder,
+        ),
+        [],
+      );
+    });
+
     it('allows plain HTTP only to the demo loopback hosts', async () => {
       const main = await manifest();
       const name = networkSecurityConfigName(main);
@@ -184,9 +241,16 @@ describe('generated native projects', () => {
       assert.equal(plist.parse(text('ios', target(), 'Info.plist')).CFBundleDisplayName, kAppName);
     });
 
-    it('is dark, turns for the player, asks for nothing and stays on HTTPS', () => {
+    it('is dark, turns for the player, asks for nothing, stays on HTTPS and answers export compliance', () => {
       const info = plist.parse(text('ios', target(), 'Info.plist'));
       assert.deepEqual(iosPlistFindings(info, { allowed: kCleartextHosts.allowed }), []);
+    });
+
+    it('gives local networking (Metro over the LAN) to Debug builds alone', () => {
+      assert.deepEqual(
+        debugLocalNetworkingFindings(text('ios', project()!, 'project.pbxproj')),
+        [],
+      );
     });
 
     it('starts on the dark splash with the icon', () => {

@@ -1,5 +1,5 @@
 // What makes the exported web build an app a browser installs and opens offline:
-// icons made from the app's icon, a web app manifest, the page's theme colour and
+// the app's web icons, a web app manifest, the page's theme colour and
 // manifest link, and a service worker that keeps the app's own files.
 //
 // Every file written here but the service worker carries its content's hash in its
@@ -9,10 +9,10 @@ import { createHash } from 'node:crypto';
 import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import { PNG } from 'pngjs';
 import { generateSW } from 'workbox-build';
 
 import { kHashedName } from '../e2e/static';
+import { kIconTargets } from './iconTargets';
 
 export interface AppIdentity {
   name: string;
@@ -35,50 +35,6 @@ export function contentHash(data: Buffer | string): string {
 
 // ---- Icons ----
 
-/**
- * Scales a square RGB(A) image down to `size` by averaging the source pixels under
- * each target pixel (a box filter), which keeps a downscale by any factor smooth.
- */
-export function scaleDown(source: PNG, size: number): PNG {
-  const out = new PNG({ width: size, height: size });
-  const sx = source.width / size;
-  const sy = source.height / size;
-  for (let y = 0; y < size; y++) {
-    const y0 = Math.floor(y * sy);
-    const y1 = Math.max(y0 + 1, Math.floor((y + 1) * sy));
-    for (let x = 0; x < size; x++) {
-      const x0 = Math.floor(x * sx);
-      const x1 = Math.max(x0 + 1, Math.floor((x + 1) * sx));
-      const sum = [0, 0, 0, 0];
-      for (let yy = y0; yy < y1; yy++) {
-        for (let xx = x0; xx < x1; xx++) {
-          const i = (yy * source.width + xx) * 4;
-          for (let c = 0; c < 4; c++) sum[c] += source.data[i + c];
-        }
-      }
-      const count = (x1 - x0) * (y1 - y0);
-      const o = (y * size + x) * 4;
-      for (let c = 0; c < 4; c++) out.data[o + c] = Math.round(sum[c] / count);
-    }
-  }
-  return out;
-}
-
-/**
- * A maskable icon: the platform cuts it to its own shape, keeping for sure only the
- * circle of 80 % of its width in the middle. So the icon is drawn at that size,
- * centred on its own corner's colour, which fills the rest.
- */
-export function maskable(source: PNG, size: number): PNG {
-  const inner = scaleDown(source, Math.round(size * 0.8));
-  const out = new PNG({ width: size, height: size });
-  const ground = source.data.subarray(0, 4);
-  for (let i = 0; i < size * size; i++) out.data.set(ground, i * 4);
-  const offset = Math.floor((size - inner.width) / 2);
-  PNG.bitblt(inner, out, 0, 0, inner.width, inner.height, offset, offset);
-  return out;
-}
-
 interface ManifestIcon {
   src: string;
   sizes: string;
@@ -86,20 +42,16 @@ interface ManifestIcon {
   purpose: 'any' | 'maskable';
 }
 
-async function writeIcons(outDir: string, iconFile: string): Promise<ManifestIcon[]> {
-  const source = PNG.sync.read(await readFile(iconFile));
-  const icons: [string, PNG, ManifestIcon['purpose']][] = [
-    ['icon-192', scaleDown(source, 192), 'any'],
-    ['icon-512', scaleDown(source, 512), 'any'],
-    ['icon-maskable-512', maskable(source, 512), 'maskable'],
-  ];
+async function writeIcons(outDir: string, root: string): Promise<ManifestIcon[]> {
   await mkdir(path.join(outDir, 'icons'), { recursive: true });
   const written: ManifestIcon[] = [];
-  for (const [name, image, purpose] of icons) {
-    const data = PNG.sync.write(image);
-    const src = `/icons/${name}.${contentHash(data)}.png`;
+  // Rendered and optimised by `npm run icons`; copied under names that carry their hash.
+  for (const { file, size, manifest: purpose } of kIconTargets) {
+    if (purpose === undefined) continue;
+    const data = await readFile(path.join(root, file));
+    const src = `/icons/${path.basename(file, '.png')}.${contentHash(data)}.png`;
     await writeFile(path.join(outDir, src), data);
-    written.push({ src, sizes: `${image.width}x${image.height}`, type: 'image/png', purpose });
+    written.push({ src, sizes: `${size}x${size}`, type: 'image/png', purpose });
   }
   return written;
 }
@@ -167,9 +119,9 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
 export async function makeInstallable(
   outDir: string,
   identity: AppIdentity,
-  iconFile: string,
+  root: string,
 ): Promise<void> {
-  const icons = await writeIcons(outDir, iconFile);
+  const icons = await writeIcons(outDir, root);
   const manifest = JSON.stringify(manifestFor(identity, icons), null, 2);
   const manifestSrc = `/manifest.${contentHash(manifest)}.webmanifest`;
   await writeFile(path.join(outDir, manifestSrc), manifest);

@@ -32,7 +32,7 @@ export function appIdentity(): AppIdentity {
 export async function finishWebBuild(outDir: string): Promise<void> {
   await markEagerCompile(path.join(outDir, '_expo', 'static', 'js'));
   await subsetWebFonts(outDir, path.join(kRoot, 'src'));
-  await makeInstallable(outDir, appIdentity(), path.join(kRoot, appJson.expo.icon));
+  await makeInstallable(outDir, appIdentity(), kRoot);
   await precompress(outDir);
 }
 

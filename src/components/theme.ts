@@ -1,11 +1,10 @@
 import { placeholder_base } from '../config';
 import { Loading } from './Loading';
 import { createElement, type ReactElement } from 'react';
+import { kDarkerColor } from './palette';
 
-export const kDarkColor = '#333333';
-export const kDarkerColor = '#121212';
-export const kLightColor = '#E0E0E0';
-export const kGoldColor = '#FFC119';
+export { kDarkColor, kDarkerColor, kLightColor, kGoldColor } from './palette';
+
 /** Text and icons drawn on kGoldColor: 11:1 against it, where white is only 1.6:1. */
 export const kOnGoldColor = kDarkerColor;
 
