@@ -12,6 +12,7 @@ import {
   mergedPermissions,
   orientationFindings,
   permissionFindings,
+  templateFindings,
   xcodeAppIdFindings,
   webOnlyModules,
   type XmlNode,
@@ -78,6 +79,34 @@ describe('exported bundles', () => {
       '/app/node_modules/react-dom/client.js',
       '/app/node_modules/react-native-web/dist/index.js',
     ]);
+  });
+});
+
+describe('the native template', () => {
+  const installed = { expo: '58.1.0', reactNative: '0.88.1' };
+  const template = (version: string, expo: string, rn: string) => ({
+    version,
+    dependencies: { expo, 'react-native': rn, 'expo-status-bar': '~58.0.5' },
+  });
+  it.each([
+    ["this SDK's", template('58.0.36', '~58.1.0', '0.88.1'), []],
+    [
+      // What expo 56.0.23 shipped: the next SDK's template.
+      "the next SDK's",
+      template('59.0.3', '~59.0.0', '0.89.0'),
+      [
+        'the template is 59.0.3, not one of SDK 58',
+        'the template asks for expo ~59.0.0, not SDK 58',
+        'the template is made for React Native 0.89.0, not 0.88.1',
+      ],
+    ],
+    [
+      'a preview of this SDK',
+      template('58.0.8', '~58.0.0-preview.8', '0.88.0-rc.2'),
+      ['the template is made for React Native 0.88.0-rc.2, not 0.88.1'],
+    ],
+  ])('%s', (_case, manifest, findings) => {
+    expect(templateFindings(manifest, installed)).toEqual(findings);
   });
 });
 

@@ -64,6 +64,34 @@ export function webOnlyModules(sources: readonly string[]): string[] {
   });
 }
 
+// ---- the native template --------------------------------------------------------------
+
+const majorOf = (version: string) => version.replace(/^[~^]/, '').split('.')[0];
+
+/**
+ * The template prebuild writes the native projects from is the installed SDK's: its
+ * version and its expo range have the installed expo's major version, and it is made for
+ * exactly the installed React Native. Another SDK's template writes projects for another
+ * React Native, which the installed libraries' native code does not build against.
+ */
+export function templateFindings(
+  template: { version: string; dependencies: Record<string, string> },
+  installed: { expo: string; reactNative: string },
+): string[] {
+  const findings: string[] = [];
+  const sdk = majorOf(installed.expo);
+  if (majorOf(template.version) !== sdk) {
+    findings.push(`the template is ${template.version}, not one of SDK ${sdk}`);
+  }
+  const expo = template.dependencies.expo ?? '';
+  if (majorOf(expo) !== sdk) findings.push(`the template asks for expo ${expo}, not SDK ${sdk}`);
+  const rn = template.dependencies['react-native'];
+  if (rn !== installed.reactNative) {
+    findings.push(`the template is made for React Native ${rn}, not ${installed.reactNative}`);
+  }
+  return findings;
+}
+
 // ---- Android ------------------------------------------------------------------------
 
 /** An element as xml2js reads it (the parser `expo/config-plugins` uses). */

@@ -23,10 +23,19 @@ import {
   orientationFindings,
   permissionFindings,
   stringResource,
+  templateFindings,
   xcodeAppIdFindings,
   type XmlNode,
 } from './inspect';
-import { copyProject, packTemplate, runBin, runExpo, tempDir, type RunResult } from './project';
+import {
+  builtInTemplate,
+  copyProject,
+  installedVersion,
+  runBin,
+  runExpo,
+  tempDir,
+  type RunResult,
+} from './project';
 
 const kAppId = android_store_id;
 const kAppName = 'Quorvane';
@@ -51,8 +60,7 @@ describe('generated native projects', () => {
 
   before(async () => {
     copyProject(app);
-    const template = packTemplate(temp.dir);
-    run = await runExpo(['prebuild', '--no-install', '--platform', 'all', '--template', template], {
+    run = await runExpo(['prebuild', '--no-install', '--platform', 'all'], {
       cwd: app,
       env: {
         NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${JSON.stringify(path.join(__dirname, 'pluginProbe.cjs'))}`,
@@ -63,11 +71,16 @@ describe('generated native projects', () => {
   });
   after(() => temp.dispose());
 
-  it('prebuild succeeds', () => {
+  it("prebuild succeeds from the installed SDK's template", () => {
     assert.equal(run.code, 0, `expo prebuild failed:\n${run.output}`);
     assert.doesNotMatch(run.output, /Install expo-system-ui/);
     // A template of another SDK makes prebuild rewrite expo's version in package.json.
     assert.doesNotMatch(run.output, /instead of recommended/);
+    const installed = {
+      expo: installedVersion('expo'),
+      reactNative: installedVersion('react-native'),
+    };
+    assert.deepEqual(templateFindings(builtInTemplate(), installed), []);
   });
 
   describe('the request filter module', () => {
