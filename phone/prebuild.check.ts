@@ -22,8 +22,10 @@ import {
   networkSecurityConfigName,
   orientationFindings,
   permissionFindings,
+  sceneFindings,
   stringResource,
   templateFindings,
+  urlSchemeFindings,
   xcodeAppIdFindings,
   type XmlNode,
 } from './inspect';
@@ -41,12 +43,13 @@ const kAppId = android_store_id;
 const kAppName = 'Quorvane';
 const kCleartextHosts = { required: [kDemoHost], allowed: [kDemoHost, kDemoPlayerHost] };
 const kFilterModule = path.join('modules', 'quorvane-request-filter');
-// The splash, the window and the system UI all take app.json's one dark colour.
-const kBackground = (
+const kAppJson = (
   JSON.parse(readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8')) as {
-    expo: { backgroundColor: string };
+    expo: { backgroundColor: string; scheme: string };
   }
-).expo.backgroundColor;
+).expo;
+// The splash, the window and the system UI all take app.json's one dark colour.
+const kBackground = kAppJson.backgroundColor;
 
 describe('generated native projects', () => {
   const temp = tempDir('phone-prebuild');
@@ -195,6 +198,24 @@ describe('generated native projects', () => {
       assert.ok(project(), 'prebuild wrote an Xcode project');
       assert.deepEqual(xcodeAppIdFindings(text('ios', project()!, 'project.pbxproj'), kAppId), []);
       assert.equal(plist.parse(text('ios', target(), 'Info.plist')).CFBundleDisplayName, kAppName);
+    });
+
+    it('runs on scenes: a scene delegate makes the window, Info.plist declares it', () => {
+      const source = (name: string) =>
+        existsSync(file('ios', target(), name)) ? text('ios', target(), name) : null;
+      assert.deepEqual(
+        sceneFindings(plist.parse(text('ios', target(), 'Info.plist')), {
+          sceneDelegate: source('SceneDelegate.swift'),
+          appDelegate: source('AppDelegate.swift'),
+          pbxproj: text('ios', project()!, 'project.pbxproj'),
+        }),
+        [],
+      );
+    });
+
+    it('opens its own addresses', () => {
+      const info = plist.parse(text('ios', target(), 'Info.plist'));
+      assert.deepEqual(urlSchemeFindings(info, [kAppJson.scheme]), []);
     });
 
     it('is dark, turns for the player, asks for nothing and stays on HTTPS', () => {
