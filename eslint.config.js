@@ -60,4 +60,12 @@ module.exports = defineConfig([
     files: ['src/**/*.{js,jsx,ts,tsx}', 'catalogue/**/*.ts'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  {
+    // TypeScript already checks every `ns.member` of a namespace import against the
+    // package's types. The plugin's own check reads the package's JavaScript and skips
+    // any file whose first export follows a comment on the same line (expo-notifications'
+    // enums), so it reports members that exist.
+    files: ['**/*.{ts,tsx}'],
+    rules: { 'import/namespace': 'off' },
+  },
 ]);

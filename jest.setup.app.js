@@ -20,3 +20,19 @@ jest.mock('expo-background-task', () => ({
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
 );
+
+// expo-notifications subscribes through its native modules' own event emitters
+// (`module.addListener`). jest-expo's generated mock of a native module replaces that
+// method with a bare jest.fn(), which hands back no subscription to remove, so the app's
+// first `setNotificationHandler` or listener clean-up throws. These two keep the emitter
+// expo-modules-core gives every native module, with the rest of their methods mocked.
+const { NativeModule } = globalThis.expo;
+const withOwnEmitter = (methods) =>
+  Object.assign(new NativeModule(), Object.fromEntries(methods.map((m) => [m, jest.fn()])));
+globalThis.expo.modules.ExpoNotificationsEmitter = withOwnEmitter([
+  'getLastNotificationResponse',
+  'clearLastNotificationResponse',
+]);
+globalThis.expo.modules.ExpoNotificationsHandlerModule = withOwnEmitter([
+  'handleNotificationAsync',
+]);

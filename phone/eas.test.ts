@@ -4,7 +4,7 @@
 import { Platform } from '@expo/eas-build-job';
 import { EasJsonAccessor, EasJsonUtils } from '@expo/eas-json';
 
-import { kRoot, kTemplatePackage, templateVersion } from './project';
+import { kRoot } from './project';
 
 const accessor = () => EasJsonAccessor.fromProjectPath(kRoot);
 const profile = (platform: Platform, name: string) =>
@@ -16,10 +16,9 @@ describe('eas.json', () => {
     async (name) => {
       for (const platform of [Platform.ANDROID, Platform.IOS]) {
         const resolved = await profile(platform, name);
-        // EAS runs prebuild itself; it must use the same pinned SDK template as ours.
-        expect(resolved.prebuildCommand).toBe(
-          `prebuild --template ${kTemplatePackage}@${templateVersion()}`,
-        );
+        // EAS runs prebuild itself: expo's own, from the template inside the pinned expo,
+        // which the prebuild check holds to the SDK. A command of its own could name another.
+        expect(resolved.prebuildCommand).toBeUndefined();
       }
     },
   );

@@ -16,6 +16,9 @@ import {
   mergedPermissions,
   orientationFindings,
   permissionFindings,
+  sceneFindings,
+  templateFindings,
+  urlSchemeFindings,
   xcodeAppIdFindings,
   webOnlyModules,
   type XmlNode,
@@ -82,6 +85,34 @@ describe('exported bundles', () => {
       '/app/node_modules/react-dom/client.js',
       '/app/node_modules/react-native-web/dist/index.js',
     ]);
+  });
+});
+
+describe('the native template', () => {
+  const installed = { expo: '58.1.0', reactNative: '0.88.1' };
+  const template = (version: string, expo: string, rn: string) => ({
+    version,
+    dependencies: { expo, 'react-native': rn, 'expo-status-bar': '~58.0.5' },
+  });
+  it.each([
+    ["this SDK's", template('58.0.36', '~58.1.0', '0.88.1'), []],
+    [
+      // What expo 56.0.23 shipped: the next SDK's template.
+      "the next SDK's",
+      template('59.0.3', '~59.0.0', '0.89.0'),
+      [
+        'the template is 59.0.3, not one of SDK 58',
+        'the template asks for expo ~59.0.0, not SDK 58',
+        'the template is made for React Native 0.89.0, not 0.88.1',
+      ],
+    ],
+    [
+      'a preview of this SDK',
+      template('58.0.8', '~58.0.0-preview.8', '0.88.0-rc.2'),
+      ['the template is made for React Native 0.88.0-rc.2, not 0.88.1'],
+    ],
+  ])('%s', (_case, manifest, findings) => {
+    expect(templateFindings(manifest, installed)).toEqual(findings);
   });
 });
 
@@ -244,9 +275,9 @@ describe('iOS', () => {
       ],
     ],
     [
-      'sharing the iPad screen',
+      'freely resizable',
       { UIRequiresFullScreen: false },
-      ['UIRequiresFullScreen is not set, so iPads ignore the orientation locks'],
+      ['UIRequiresFullScreen is not set, so resizable windows ignore the orientation locks'],
     ],
     [
       'waking for remote pushes too',
@@ -347,6 +378,75 @@ describe('iOS', () => {
         '#121212',
       ),
     ).toEqual(findings);
+  });
+
+  const scenes = {
+    UIApplicationSceneManifest: {
+      UIApplicationSupportsMultipleScenes: false,
+      UISceneConfigurations: {
+        UIWindowSceneSessionRoleApplication: [
+          {
+            UISceneConfigurationName: 'Default Configuration',
+            UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).SceneDelegate',
+          },
+        ],
+      },
+    },
+  };
+  const sceneFiles = {
+    sceneDelegate:
+      'internal import Expo\n\n@objc(SceneDelegate)\nclass SceneDelegate: ExpoAppSceneDelegate {\n}\n',
+    appDelegate: 'class AppDelegate: ExpoAppDelegate {\n  var window: UIWindow?\n}\n',
+    pbxproj: '/* SceneDelegate.swift in Sources */ = {isa = PBXBuildFile; };',
+  };
+  it.each([
+    ['as generated', {}, {}, []],
+    [
+      // SDK 56's project: the app delegate made the window, Info.plist had no scenes.
+      "on the app delegate's own window",
+      { UIApplicationSceneManifest: undefined },
+      {
+        sceneDelegate: null,
+        appDelegate: 'window = UIWindow(frame: UIScreen.main.bounds)',
+        pbxproj: '',
+      },
+      [
+        'Info.plist has no UIApplicationSceneManifest',
+        'SceneDelegate.swift is missing',
+        "SceneDelegate.swift is not among the target's compiled sources",
+        'AppDelegate makes a window of its own',
+      ],
+    ],
+    [
+      'with a delegate that makes no window, and several windows',
+      {
+        UIApplicationSceneManifest: {
+          UIApplicationSupportsMultipleScenes: true,
+          UISceneConfigurations: {
+            UIWindowSceneSessionRoleApplication: [{ UISceneDelegateClassName: 'OtherDelegate' }],
+          },
+        },
+      },
+      { sceneDelegate: 'class SceneDelegate: UIResponder, UIWindowSceneDelegate {}' },
+      [
+        'the app supports multiple scenes: a second window would start a second root',
+        'no window scene configuration has SceneDelegate as its delegate',
+        'SceneDelegate is not an ExpoAppSceneDelegate, which makes the window',
+      ],
+    ],
+  ])('scenes %s', (_case, info, files, findings) => {
+    expect(sceneFindings({ ...scenes, ...info }, { ...sceneFiles, ...files })).toEqual(findings);
+  });
+
+  it.each([
+    [[{ CFBundleURLSchemes: ['quorvane', 'app.quorvane.client'] }], []],
+    [
+      [{ CFBundleURLSchemes: ['app.quorvane.client'] }],
+      ['the app does not open quorvane:// addresses'],
+    ],
+    [undefined, ['the app does not open quorvane:// addresses']],
+  ])('URL types %j', (types, findings) => {
+    expect(urlSchemeFindings({ CFBundleURLTypes: types }, ['quorvane'])).toEqual(findings);
   });
 
   it('checks every bundle identifier of the Xcode project', () => {

@@ -64,6 +64,34 @@ export function webOnlyModules(sources: readonly string[]): string[] {
   });
 }
 
+// ---- the native template --------------------------------------------------------------
+
+const majorOf = (version: string) => version.replace(/^[~^]/, '').split('.')[0];
+
+/**
+ * The template prebuild writes the native projects from is the installed SDK's: its
+ * version and its expo range have the installed expo's major version, and it is made for
+ * exactly the installed React Native. Another SDK's template writes projects for another
+ * React Native, which the installed libraries' native code does not build against.
+ */
+export function templateFindings(
+  template: { version: string; dependencies: Record<string, string> },
+  installed: { expo: string; reactNative: string },
+): string[] {
+  const findings: string[] = [];
+  const sdk = majorOf(installed.expo);
+  if (majorOf(template.version) !== sdk) {
+    findings.push(`the template is ${template.version}, not one of SDK ${sdk}`);
+  }
+  const expo = template.dependencies.expo ?? '';
+  if (majorOf(expo) !== sdk) findings.push(`the template asks for expo ${expo}, not SDK ${sdk}`);
+  const rn = template.dependencies['react-native'];
+  if (rn !== installed.reactNative) {
+    findings.push(`the template is made for React Native ${rn}, not ${installed.reactNative}`);
+  }
+  return findings;
+}
+
 // ---- Android ------------------------------------------------------------------------
 
 /** An element as xml2js reads it (the parser `expo/config-plugins` uses). */
@@ -424,9 +452,14 @@ export function iosPlistFindings(info: Plist, hosts: { allowed: readonly string[
   if (info.EXDefaultScreenOrientationMask !== 'UIInterfaceOrientationMaskPortrait') {
     findings.push('the app does not start in portrait (EXDefaultScreenOrientationMask)');
   }
-  // iPadOS ignores an app's orientation lock while it may share the screen.
+  // Deprecated, with no successor in the SDK's config. Since iOS 27 it no longer keeps the
+  // app full screen: it asks for discrete resizing that honours the supported orientations
+  // (on iPhones too). Without it a window resizes freely and treats the orientations as a
+  // preference it may ignore, so neither the portrait hold nor the player's landscape holds.
   if (info.UIRequiresFullScreen !== true) {
-    findings.push('UIRequiresFullScreen is not set, so iPads ignore the orientation locks');
+    findings.push(
+      'UIRequiresFullScreen is not set, so resizable windows ignore the orientation locks',
+    );
   }
   for (const key of Object.keys(info)) {
     if (/^NS\w*UsageDescription$/.test(key))
@@ -487,6 +520,58 @@ export function debugLocalNetworkingFindings(pbxproj: string): string[] {
   return adding
     .filter((script) => !debugOnly.test(script))
     .map((script) => `a build phase adds NSAllowsLocalNetworking outside Debug: ${script}`);
+}
+
+/**
+ * The app runs on UIKit's scene life cycle, which an app built with the iOS 27 SDK must
+ * adopt to launch at all: Info.plist declares the one window scene, whose delegate is the
+ * project's `SceneDelegate`; that class is Expo's scene delegate (it makes the window,
+ * starts React Native and forwards the addresses the app is opened with) and is compiled
+ * (a source the Xcode project does not list is never built); and the app delegate makes
+ * no window of its own. One window only: a second would start a second app root.
+ */
+export function sceneFindings(
+  info: Plist,
+  files: { sceneDelegate: string | null; appDelegate: string | null; pbxproj: string },
+): string[] {
+  const findings: string[] = [];
+  const manifest = info.UIApplicationSceneManifest as Plist | undefined;
+  if (manifest === undefined) {
+    findings.push('Info.plist has no UIApplicationSceneManifest');
+  } else {
+    if (manifest.UIApplicationSupportsMultipleScenes === true) {
+      findings.push('the app supports multiple scenes: a second window would start a second root');
+    }
+    const roles = (manifest.UISceneConfigurations ?? {}) as Plist;
+    const windows = roles.UIWindowSceneSessionRoleApplication;
+    const named = (Array.isArray(windows) ? (windows as Plist[]) : []).some((c) =>
+      /^(\$\(PRODUCT_MODULE_NAME\)\.)?SceneDelegate$/.test(String(c.UISceneDelegateClassName)),
+    );
+    if (!named) findings.push('no window scene configuration has SceneDelegate as its delegate');
+  }
+  if (files.sceneDelegate === null) {
+    findings.push('SceneDelegate.swift is missing');
+  } else if (!/class\s+SceneDelegate\s*:\s*ExpoAppSceneDelegate\b/.test(files.sceneDelegate)) {
+    findings.push('SceneDelegate is not an ExpoAppSceneDelegate, which makes the window');
+  }
+  if (!/SceneDelegate\.swift in Sources/.test(files.pbxproj)) {
+    findings.push("SceneDelegate.swift is not among the target's compiled sources");
+  }
+  if (files.appDelegate !== null && /\bUIWindow\s*\(/.test(files.appDelegate)) {
+    findings.push('AppDelegate makes a window of its own');
+  }
+  return findings;
+}
+
+/** The URL schemes the app must open (`quorvane://…`, the notifications' addresses). */
+export function urlSchemeFindings(info: Plist, schemes: readonly string[]): string[] {
+  const types = Array.isArray(info.CFBundleURLTypes) ? (info.CFBundleURLTypes as Plist[]) : [];
+  const declared = new Set(
+    types.flatMap((t) => (Array.isArray(t.CFBundleURLSchemes) ? t.CFBundleURLSchemes : [])),
+  );
+  return schemes
+    .filter((scheme) => !declared.has(scheme))
+    .map((scheme) => `the app does not open ${scheme}:// addresses`);
 }
 
 /** Every PRODUCT_BUNDLE_IDENTIFIER in the Xcode project is the app id. */

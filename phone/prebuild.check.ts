@@ -29,12 +29,23 @@ import {
   notificationFindings,
   orientationFindings,
   permissionFindings,
+  sceneFindings,
   stringResource,
   whiteShapeFindings,
+  templateFindings,
+  urlSchemeFindings,
   xcodeAppIdFindings,
   type XmlNode,
 } from './inspect';
-import { copyProject, packTemplate, runBin, runExpo, tempDir, type RunResult } from './project';
+import {
+  builtInTemplate,
+  copyProject,
+  installedVersion,
+  runBin,
+  runExpo,
+  tempDir,
+  type RunResult,
+} from './project';
 
 const kAppId = android_store_id;
 const kAppName = 'Quorvane';
@@ -43,12 +54,13 @@ const kFilterModule = path.join('modules', 'quorvane-request-filter');
 // expo-sqlite's database folder, under the app's files: the library, and only it, is backed up.
 const kLibraryFolder = 'SQLite/';
 const kDensities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
-// The splash, the window and the system UI all take app.json's one dark colour.
-const kBackground = (
+const kAppJson = (
   JSON.parse(readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8')) as {
-    expo: { backgroundColor: string };
+    expo: { backgroundColor: string; scheme: string };
   }
-).expo.backgroundColor;
+).expo;
+// The splash, the window and the system UI all take app.json's one dark colour.
+const kBackground = kAppJson.backgroundColor;
 
 describe('generated native projects', () => {
   const temp = tempDir('phone-prebuild');
@@ -62,8 +74,7 @@ describe('generated native projects', () => {
 
   before(async () => {
     copyProject(app);
-    const template = packTemplate(temp.dir);
-    run = await runExpo(['prebuild', '--no-install', '--platform', 'all', '--template', template], {
+    run = await runExpo(['prebuild', '--no-install', '--platform', 'all'], {
       cwd: app,
       env: {
         NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${JSON.stringify(path.join(__dirname, 'pluginProbe.cjs'))}`,
@@ -74,11 +85,16 @@ describe('generated native projects', () => {
   });
   after(() => temp.dispose());
 
-  it('prebuild succeeds', () => {
+  it("prebuild succeeds from the installed SDK's template", () => {
     assert.equal(run.code, 0, `expo prebuild failed:\n${run.output}`);
     assert.doesNotMatch(run.output, /Install expo-system-ui/);
     // A template of another SDK makes prebuild rewrite expo's version in package.json.
     assert.doesNotMatch(run.output, /instead of recommended/);
+    const installed = {
+      expo: installedVersion('expo'),
+      reactNative: installedVersion('react-native'),
+    };
+    assert.deepEqual(templateFindings(builtInTemplate(), installed), []);
   });
 
   describe('the request filter module', () => {
@@ -239,6 +255,24 @@ describe('generated native projects', () => {
       assert.ok(project(), 'prebuild wrote an Xcode project');
       assert.deepEqual(xcodeAppIdFindings(text('ios', project()!, 'project.pbxproj'), kAppId), []);
       assert.equal(plist.parse(text('ios', target(), 'Info.plist')).CFBundleDisplayName, kAppName);
+    });
+
+    it('runs on scenes: a scene delegate makes the window, Info.plist declares it', () => {
+      const source = (name: string) =>
+        existsSync(file('ios', target(), name)) ? text('ios', target(), name) : null;
+      assert.deepEqual(
+        sceneFindings(plist.parse(text('ios', target(), 'Info.plist')), {
+          sceneDelegate: source('SceneDelegate.swift'),
+          appDelegate: source('AppDelegate.swift'),
+          pbxproj: text('ios', project()!, 'project.pbxproj'),
+        }),
+        [],
+      );
+    });
+
+    it('opens its own addresses', () => {
+      const info = plist.parse(text('ios', target(), 'Info.plist'));
+      assert.deepEqual(urlSchemeFindings(info, [kAppJson.scheme]), []);
     });
 
     it('is dark, turns for the player, asks for nothing, stays on HTTPS and answers export compliance', () => {

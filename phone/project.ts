@@ -87,31 +87,26 @@ export function runBin(name: string, args: string[], cwd: string): Promise<strin
   });
 }
 
-// expo 56.0.23 ships the SDK 57 native template as its built-in one (expo/template.tgz),
-// so a plain prebuild writes projects for React Native 0.86 and warns that expo should
-// be 57. The SDK 56 template is pinned as a devDependency; prebuild is pointed at it
-// here, in eas.json's prebuildCommand and in the README's prebuild command.
-export const kTemplatePackage = 'expo-template-bare-minimum';
-
-/** The pinned template's version, as npm installed it. */
-export function templateVersion(): string {
-  const manifest = path.join(kRoot, 'node_modules', kTemplatePackage, 'package.json');
-  return (JSON.parse(readFileSync(manifest, 'utf8')) as { version: string }).version;
+// Prebuild writes the native projects from the template expo ships inside its package
+// (expo/template.tgz). expo is pinned to one version, so the template is pinned with it;
+// the prebuild check reads which template that is and holds it to the installed SDK
+// (expo 56.0.23 shipped the next SDK's, and a separately pinned template had to stand in).
+export interface TemplateManifest {
+  version: string;
+  dependencies: Record<string, string>;
 }
 
-/** Packs the installed template into `dir` (offline: a local folder) for `--template`. */
-export function packTemplate(dir: string): string {
-  const out = execFileSync(
-    'npm',
-    [
-      'pack',
-      path.join(kRoot, 'node_modules', kTemplatePackage),
-      '--pack-destination',
-      dir,
-      '--json',
-    ],
-    { encoding: 'utf8', env: { ...process.env, npm_config_offline: 'true' } },
-  );
-  const [{ filename }] = JSON.parse(out) as { filename: string }[];
-  return path.join(dir, filename);
+/** The package.json of the native template inside the installed expo. */
+export function builtInTemplate(): TemplateManifest {
+  const archive = path.join(kRoot, 'node_modules', 'expo', 'template.tgz');
+  const text = execFileSync('tar', ['-xzOf', archive, 'package/package.json'], {
+    encoding: 'utf8',
+  });
+  return JSON.parse(text) as TemplateManifest;
+}
+
+/** The version of an installed package. */
+export function installedVersion(name: string): string {
+  const manifest = path.join(kRoot, 'node_modules', name, 'package.json');
+  return (JSON.parse(readFileSync(manifest, 'utf8')) as { version: string }).version;
 }

@@ -263,7 +263,9 @@ describe('Android store page', () => {
     const open = jest
       .spyOn(Linking, 'openURL')
       .mockImplementation(async (url) =>
-        url.startsWith('market:') && market === 'fails' ? Promise.reject(new Error('no')) : true,
+        url.startsWith('market:') && market === 'fails'
+          ? Promise.reject(new Error('no'))
+          : undefined,
       );
     open.mockClear();
     await androidPlatform.openStorePage('app.x');

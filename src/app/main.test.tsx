@@ -11,7 +11,10 @@ import { followSite } from '../library/site';
 // for the deadline.
 
 let registered: ComponentType | null = null;
+// Expo's packages reach their native modules through 'expo' itself, so only the root's
+// registration is replaced.
 jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
   registerRootComponent: (component: ComponentType) => {
     registered = component;
   },

@@ -1,7 +1,14 @@
 import { kTabLabelScale } from './a11y';
 import { FontAwesome5 } from './FontAwesome5';
 import { memo, useCallback, useEffect, useRef, type Ref } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, type View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type ScrollViewInstance,
+  type ViewInstance,
+} from 'react-native';
 import { useColumnDimensions } from './column';
 import { kDarkColor, kGoldColor, kLightColor, kOnGoldColor } from './theme';
 import { kFontRalewayMedium } from '../platform/fonts';
@@ -28,10 +35,10 @@ export const GenreChips = memo(function GenreChips({
   const { fontSize, lineHeight, height } = chipMetrics(width);
   const pill = { height, borderRadius: height / 2 };
   // A flick along the row scrolls the chips; it never turns the tab.
-  const ownDrags = useOwnsHorizontalDrags<ScrollView>();
-  const row = useRef<ScrollView | null>(null);
+  const ownDrags = useOwnsHorizontalDrags<ScrollViewInstance>();
+  const row = useRef<ScrollViewInstance | null>(null);
   const setRow = useCallback(
-    (node: ScrollView | null) => {
+    (node: ScrollViewInstance | null) => {
       row.current = node;
       setRef(ownDrags, node);
     },
@@ -40,7 +47,7 @@ export const GenreChips = memo(function GenreChips({
   // The row is one Tab stop, the chosen chip; the arrow keys, Home and End move the
   // focus along it, and Enter or Space chooses (each choice loads a listing, so
   // moving alone does not).
-  const chips = useRef<(View | null)[]>([]);
+  const chips = useRef<(ViewInstance | null)[]>([]);
   const focused = useRef<number | null>(null);
   const latest = useRef({ genres, selected });
   useEffect(() => {

@@ -1,5 +1,12 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ColorValue,
+  type TextInstance,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { kGoldColor } from './theme';
 import { kFontRaleway } from '../platform/fonts';
@@ -23,7 +30,7 @@ export function ScreenBar(props: {
   oneLine?: boolean;
 }) {
   const insets = useSafeAreaInsets();
-  const heading = useRef<Text>(null);
+  const heading = useRef<TextInstance>(null);
   useFocusOnOpen(heading);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { kDarkColor, kGoldColor, kLightColor } from './theme';
 import { kFontRaleway } from '../platform/fonts';
 import { useFocusOnOpen } from '../navigation/screenFocus';
@@ -78,7 +78,7 @@ export function UndoBar({ offer, takeBack }: Pick<UndoOffer, 'offer' | 'takeBack
  * (a "×", a card) has usually gone with it, which would leave the focus nowhere.
  */
 function OfferBar({ message, takeBack }: { message: string; takeBack: () => void }) {
-  const button = useRef<View>(null);
+  const button = useRef<ViewInstance>(null);
   useFocusOnOpen(button);
   return (
     <View style={styles.bar} accessibilityLiveRegion="polite" testID="undo-bar">

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 import { useMarginWheel } from './marginWheel';
 
 /**
@@ -14,8 +14,8 @@ export const kColumnMaxWidth = 600;
  * are not phone pages (the player, which fills the window in landscape) stay out.
  */
 export function Column({ children }: { children: ReactNode }) {
-  const ground = useRef<View>(null);
-  const column = useRef<View>(null);
+  const ground = useRef<ViewInstance>(null);
+  const column = useRef<ViewInstance>(null);
   useMarginWheel(ground, column);
   return (
     <View ref={ground} style={styles.ground}>

@@ -9,6 +9,8 @@ import {
   Text,
   View,
   type ColorValue,
+  type ScrollViewInstance,
+  type ViewInstance,
 } from 'react-native';
 import { kTabLabelScale } from '../components/a11y';
 import { useColumnDimensions } from '../components/column';
@@ -41,9 +43,9 @@ export function HomeTabBar({
   look,
 }: MaterialTopTabBarProps & { look: HomeTabBarStyle }) {
   const { width } = useColumnDimensions();
-  const scroller = useRef<ScrollView>(null);
-  const row = useRef<View>(null);
-  const tabs = useRef<(View | null)[]>([]);
+  const scroller = useRef<ScrollViewInstance>(null);
+  const row = useRef<ViewInstance>(null);
+  const tabs = useRef<(ViewInstance | null)[]>([]);
   const shown = useRef<number | null>(null);
   // The latest props for the tabs' stable handlers below: a tab then renders again
   // only when its own look changes, not each time the tab view does.
@@ -58,7 +60,7 @@ export function HomeTabBar({
     const event = nav.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
     if (now.index !== index && !event.defaultPrevented) nav.navigate(route.name);
   }, []);
-  const register = useCallback((index: number, node: View | null) => {
+  const register = useCallback((index: number, node: ViewInstance | null) => {
     tabs.current[index] = node;
   }, []);
 
@@ -136,7 +138,7 @@ export function HomeTabBar({
 }
 
 interface TabProps {
-  register: (index: number, node: View | null) => void;
+  register: (index: number, node: ViewInstance | null) => void;
   label: string;
   icon: MaterialTopTabBarProps['descriptors'][string]['options']['tabBarIcon'];
   testID: string | undefined;

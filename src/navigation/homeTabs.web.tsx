@@ -19,6 +19,7 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type ViewInstance,
   type ViewStyle,
 } from 'react-native';
 import { kOwnsHorizontalDrags } from './ownsHorizontalDrags';
@@ -91,7 +92,7 @@ function HomeTabNavigator({
   // slide shows part of it. A page's screen exists only while it is in here.
   const [shown, setShown] = useState<readonly number[]>([state.index]);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([state.index]));
-  const pager = useRef<View>(null);
+  const pager = useRef<ViewInstance>(null);
   const latest = useRef({ index: state.index, width, count });
   useLayoutEffect(() => {
     latest.current = { index: state.index, width, count };

@@ -1,6 +1,6 @@
 import { FontAwesome5 } from '../components/FontAwesome5';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, type View } from 'react-native';
+import { Pressable, StyleSheet, type ViewInstance } from 'react-native';
 import { useFocusOnOpen } from '../navigation/screenFocus';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
  */
 export function PlayerBackButton({ onPress }: { onPress: () => void }) {
   const insets = useSafeAreaInsets();
-  const button = useRef<View>(null);
+  const button = useRef<ViewInstance>(null);
   useFocusOnOpen(button);
   return (
     <Pressable

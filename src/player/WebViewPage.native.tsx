@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { requestFilter } from '../../modules/quorvane-request-filter';
@@ -74,7 +74,7 @@ function PlayerWebView({
   onUnguarded: () => void;
   onLoadFailed: () => void;
 }) {
-  const host = useRef<View>(null);
+  const host = useRef<ViewInstance>(null);
   const alive = useRef(true);
   const attaching = useRef(false);
   const [ready, setReady] = useState(requestFilter == null);

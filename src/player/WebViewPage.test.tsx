@@ -68,7 +68,8 @@ function decide(url: string): boolean | undefined {
   return mockWebView.props?.onShouldStartLoadWithRequest?.({ url } as never);
 }
 
-let backHandlers: (() => boolean | null | undefined)[];
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackListener[];
 beforeEach(() => {
   mockWebView.props = null;
   mockFilter.current = null;
@@ -259,7 +260,7 @@ function hardwareBack(): boolean | null | undefined {
   let answer: boolean | null | undefined = false;
   act(() => {
     for (const handler of [...backHandlers].reverse()) {
-      answer = handler();
+      answer = handler({ type: 'hardwareBackPress', timeStamp: Date.now() });
       if (answer) break;
     }
   });

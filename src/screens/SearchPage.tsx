@@ -112,7 +112,7 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
   }, [model, moreFailure]);
   // The listings' own rows: loading, the page that did not come, the quiet end line.
   const footer =
-    state.phase !== 'done' ? null : moreFailure !== null ? (
+    state.phase !== 'done' ? undefined : moreFailure !== null ? (
       <RetryRow miss={moreFailure.miss} onRetry={retryMore} />
     ) : state.end !== null ? (
       <EndRow text={endLine(results.length)} />

@@ -2,7 +2,7 @@ import { FontAwesome5 } from '../../components/FontAwesome5';
 import { RetryingImage } from '../../components/RetryingImage';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef } from 'react';
-import { Animated, Pressable, StyleSheet, View, type Text } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type TextInstance } from 'react-native';
 import { kFocusableHeading, useFocusOnOpen } from '../../navigation/screenFocus';
 import { kBarTextScale, kDecorativeImage } from '../../components/a11y';
 import { kBackdropBlurRadius } from '../../components/blur';
@@ -79,7 +79,7 @@ export function DetailsHeader({
   });
   const source = thumbnail ? thumbnail : kPlaceHolder;
   // The screen's one first-level heading, where the focus goes when it opens.
-  const heading = useRef<Text>(null);
+  const heading = useRef<TextInstance>(null);
   useFocusOnOpen(heading);
 
   return (

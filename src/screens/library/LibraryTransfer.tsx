@@ -1,5 +1,5 @@
 import { useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInstance } from 'react-native';
 import { kDarkerColor, kLightColor } from '../../components/theme';
 import { kFontRaleway } from '../../platform/fonts';
 import { kFileMessages, kLibraryFileName, kMaxLibraryFileBytes } from '../../library/libraryFile';
@@ -68,7 +68,7 @@ export function LibraryTransfer() {
 
   // The line goes where the eyes are: just above the buttons just pressed (below them
   // it fell off the bottom of a short screen), and where the page can scroll, into view.
-  const noteRef = useRef<Text>(null);
+  const noteRef = useRef<TextInstance>(null);
   useEffect(() => {
     if (note === null) return;
     // Only a browser's element has this; on phones the line sits above the buttons.
