@@ -97,7 +97,8 @@ describe('a production build', () => {
   it('reads as usual once the addresses are set', async () => {
     const run = await readConfig({ ...(await productionEnv()), ...kReal });
     expect(run.code).toBe(0);
-    expect(JSON.parse(run.output).slug).toBe('quorvane');
+    // The SDK's tools warn about the Node version on the same streams, before the JSON.
+    expect(JSON.parse(run.output.slice(run.output.indexOf('{'))).slug).toBe('quorvane');
   });
 
   it('leaves a build without the marker alone', async () => {
