@@ -87,7 +87,10 @@ describe('EpisodePage', () => {
     expect(screen.getAllByTestId('server-divider')).toHaveLength(2);
 
     fireEvent.press(screen.getByTestId('server-row-1'));
-    expect(navigation.push).toHaveBeenCalledWith('WebViewPage', { url: servers[1].url });
+    expect(navigation.push).toHaveBeenCalledWith(
+      'WebViewPage',
+      expect.objectContaining({ url: servers[1].url, direct: false }),
+    );
     // A redraw (as when the player above it closes) neither refetches nor re-asks.
     rerender();
     expect(calls).toHaveLength(1);

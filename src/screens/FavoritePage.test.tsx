@@ -18,6 +18,14 @@ import { url_base } from '../config';
 import type { LibraryFiles } from './library/libraryFiles.types';
 import { FavoritePage } from './FavoritePage';
 import { LibraryServicesContext, type LibraryServices } from './library/services';
+import { API } from '../catalogue/API';
+import { EpisodePage } from './EpisodePage';
+
+// The real server list, which records each opening; its servers never come.
+beforeEach(() => {
+  jest.spyOn(API, 'getServers').mockReturnValue(new Promise(() => {}));
+});
+afterEach(() => jest.restoreAllMocks());
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -48,15 +56,6 @@ type Device = ReturnType<typeof memoryBackend>;
 
 const nav = createNavigationContainerRef<RootStackParamList>();
 
-/** Stands in for the server list: its episode, and a way back. */
-function EpisodeStandIn({ navigation, route }: RootScreenProps<'EpisodePage'>) {
-  return (
-    <Pressable testID="episode-back" onPress={() => navigation.goBack()}>
-      <Text>{route.params.episode.url}</Text>
-    </Pressable>
-  );
-}
-
 function setUp(
   stored: string | null | Device,
   files: Partial<LibraryFiles> = {},
@@ -80,7 +79,7 @@ function setUp(
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="HomePage" component={FavoritePage} />
           <Stack.Screen name="AnimeDetails" component={RemovingDetails} />
-          <Stack.Screen name="EpisodePage" component={EpisodeStandIn} />
+          <Stack.Screen name="EpisodePage" component={EpisodePage} />
         </Stack.Navigator>
       </NavigationContainer>
     </LibraryServicesContext.Provider>,

@@ -41,7 +41,6 @@ import { unseenCount } from '../library/updates';
 import {
   episodeCountsKey,
   historyKey,
-  recordEpisodeOpening,
   removeHistoryEdit,
   restoreHistoryEdit,
   updatesKey,
@@ -107,13 +106,12 @@ export function FavoritePage() {
     (anime: Anime) => navigation.push('AnimeDetails', { anime }),
     [navigation],
   );
-  const store = services.store;
   const resume = useCallback(
     (entry: HistoryEntry) => {
+      // The server list records the opening, as it does however it is reached.
       openEpisode(entry.anime, entry.episode);
-      recordEpisodeOpening(store, entry.anime, entry.episode, Date.now());
     },
-    [openEpisode, store],
+    [openEpisode],
   );
   // Any removal from "Continue watching" (a long press, the web's "×", a reader's
   // action) can be taken back for 5 s: the entry returns to its place.
