@@ -50,7 +50,7 @@ async function chooseServer(page: Page, name: string): Promise<void> {
   await player(page).locator('#episode-title').waitFor({ timeout: 15_000 });
 }
 
-test('an episode opened by its address and played is watched and in the history; a reload opens its server again', async () => {
+test('an episode opened by its address and played is watched and in the history, once however often it is opened', async () => {
   const { t, shared } = titleWithSharedServer();
   const { page, errors, close } = await openApp(stack, {
     ...viewport,
@@ -68,15 +68,20 @@ test('an episode opened by its address and played is watched and in the history;
   assert.equal(entry.episode.url, episodeUrl(t, 3));
   assert.equal(entry.next.url, episodeUrl(t, 4));
 
-  // A reload shows the server list, which opens the server chosen before by itself.
+  // A reload shows the server list its address names (the player has none).
   await page.reload({ waitUntil: 'load' });
-  await player(page).locator('#server-name').getByText(shared).waitFor({ timeout: 15_000 });
-  await page.getByTestId('other-servers').waitFor();
-  await shot(page, 'watching-direct-player');
+  await page.getByTestId('server-row-0').waitFor({ timeout: 15_000 });
   // Opened again: still one mark, one entry.
   assert.deepEqual(await stored(page, '_myWatched'), [episodeUrl(t, 3)]);
   assert.equal((await stored(page, 'history')).length, 1);
-  // OTHER SERVERS is one tap away: the list, with the player gone.
+  assert.equal(await page.getByTestId('WebViewPage').count(), 0);
+
+  // The next episode opens the server chosen for the title by itself...
+  await page.getByTestId('EpisodePage').getByTestId('next-episode').click();
+  await waitForPath(page, `/${t.slug}-episode-4`);
+  await player(page).locator('#server-name').getByText(shared).waitFor({ timeout: 15_000 });
+  await shot(page, 'watching-direct-player');
+  // ...with the list one tap away: OTHER SERVERS, the player gone.
   await page.getByTestId('other-servers').click();
   await page.getByTestId('WebViewPage').waitFor({ state: 'detached' });
   await page.getByTestId('server-row-0').waitFor();
@@ -122,7 +127,7 @@ test('next and previous episode, CONTINUE EP n, and Continue watching on Home', 
   // Home's Continue watching opens the episode after the one opened last (3).
   await page.getByTestId('details-back').click();
   await waitForPath(page, '/');
-  const card = page.getByTestId('continue-0');
+  const card = page.getByTestId('home-continue-0');
   await card.getByText('EP 4').waitFor({ timeout: 15_000 });
   await shot(page, 'watching-home-row');
   await card.click();
@@ -132,7 +137,25 @@ test('next and previous episode, CONTINUE EP n, and Continue watching on Home', 
 });
 
 test('the preferred order of servers, moved by keyboard in Settings, picks the server of a new title', async () => {
-  const [a, b] = allTitles().filter((x) => x.episodeCount >= 2 && x.episodeCount < 40);
+  // Two titles whose first episodes share a server that is not a's first: once a's list
+  // is met, that server can be moved to the top, and b opens on it.
+  const titles = allTitles().filter((x) => x.episodeCount >= 2 && x.episodeCount < 40);
+  const pair = titles.flatMap((a) =>
+    titles
+      .filter((b) => b !== a)
+      .map((b) => {
+        const ofB = serversFor(b, 1).map((s) => s.name);
+        const wanted = serversFor(a, 1)
+          .slice(1)
+          .find((s) => ofB.includes(s.name))?.name;
+        return { a, b, wanted };
+      }),
+  );
+  const { a, b, wanted } = pair.find((p) => p.wanted !== undefined)! as {
+    a: DemoTitle;
+    b: DemoTitle;
+    wanted: string;
+  };
   const { page, errors, close } = await openApp(stack, {
     ...viewport,
     path: `/${a.slug}-episode-1`,
@@ -144,23 +167,13 @@ test('the preferred order of servers, moved by keyboard in Settings, picks the s
     seen,
     serversFor(a, 1).map((s) => s.name),
   );
-  // The last server of b's first episode, moved to the top of the order.
-  const wanted = serversFor(b, 1).at(-1)!.name;
   await page.goto(`${stack.appUrl}/settings`, { waitUntil: 'load' });
   await page.getByTestId('server-order').waitFor({ timeout: 15_000 });
   const names = async () =>
     page
       .locator('[data-testid^="server-order-"]')
       .evaluateAll((ns) => ns.map((n) => n.textContent));
-  let at = (await names()).indexOf(wanted);
-  if (at < 0) {
-    // Not met yet on a's list: b's servers are met once b's list has been seen.
-    await page.goto(`${stack.appUrl}/${b.slug}-episode-2`, { waitUntil: 'load' });
-    await page.getByTestId('server-row-0').waitFor({ timeout: 15_000 });
-    await page.goto(`${stack.appUrl}/settings`, { waitUntil: 'load' });
-    await page.getByTestId('server-order').waitFor({ timeout: 15_000 });
-    at = (await names()).indexOf(wanted);
-  }
+  const at = (await names()).indexOf(wanted);
   assert.ok(at > 0, `${wanted} is in the order below the top`);
   for (let i = at; i > 0; i--) {
     await page.getByRole('button', { name: `Move ${wanted} up`, exact: true }).focus();
@@ -173,7 +186,9 @@ test('the preferred order of servers, moved by keyboard in Settings, picks the s
   );
   await shot(page, 'watching-settings-order');
 
-  await page.goto(`${stack.appUrl}/${b.slug}-episode-1`, { waitUntil: 'load' });
+  // From b's title page (an episode's own address shows its list as the address says).
+  await page.goto(`${stack.appUrl}/category/${b.slug}`, { waitUntil: 'load' });
+  await page.getByTestId('watch-now').getByText('START EP 1').click({ timeout: 15_000 });
   await player(page).locator('#server-name').getByText(wanted).waitFor({ timeout: 15_000 });
   // The web build cannot know where the user stopped, and says so.
   await page.getByTestId('player-help-button').click();

@@ -138,19 +138,31 @@ export interface ContinueWatchingRowProps {
   entries: readonly HistoryEntry[];
   onOpen: (entry: HistoryEntry) => void;
   onRemove: (entry: HistoryEntry) => void;
+  /** The row's test names begin so ("continue-watching", "continue-0"): Home's differ. */
+  testPrefix?: string;
 }
 
 /** "Continue watching" and a horizontal list of the titles opened last. */
-export function ContinueWatchingRow({ entries, onOpen, onRemove }: ContinueWatchingRowProps) {
+export function ContinueWatchingRow({
+  entries,
+  onOpen,
+  onRemove,
+  testPrefix = 'continue',
+}: ContinueWatchingRowProps) {
   const renderItem = useCallback<ListRenderItem<HistoryEntry>>(
     ({ item, index }) => (
-      <ContinueCard entry={item} onOpen={onOpen} onRemove={onRemove} testID={`continue-${index}`} />
+      <ContinueCard
+        entry={item}
+        onOpen={onOpen}
+        onRemove={onRemove}
+        testID={`${testPrefix}-${index}`}
+      />
     ),
-    [onOpen, onRemove],
+    [onOpen, onRemove, testPrefix],
   );
   if (entries.length === 0) return null;
   return (
-    <View style={styles.row} testID="continue-watching">
+    <View style={styles.row} testID={`${testPrefix}-watching`}>
       <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Continue watching
       </Text>

@@ -88,7 +88,8 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
   });
 
   // Once per screen, when the servers and the choices are in: a list the user came
-  // back to from the player stays a list.
+  // back to from the player stays a list. A list opened by its address (typed, shared,
+  // reloaded, a notification's) shows as the address says; the servers are still met.
   const picked = useRef(false);
   const servers = outcome.kind === 'value' ? outcome.value : null;
   const choicesKnown = lastStatus !== 'loading' && orderStatus !== 'loading';
@@ -101,8 +102,8 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
       anime.url === null ? undefined : lastServers[anime.url],
       order,
     );
-    if (pick.server !== null) openServerRef.current(pick.server, true);
-  }, [servers, choicesKnown, seen, anime.url, lastServers, order]);
+    if (pick.server !== null && fromAddress !== true) openServerRef.current(pick.server, true);
+  }, [servers, choicesKnown, seen, anime.url, lastServers, order, fromAddress]);
 
   function _buildServers() {
     if (outcome.kind === 'loading') return buildLoading();

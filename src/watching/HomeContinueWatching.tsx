@@ -11,7 +11,12 @@ export function HomeContinueWatching() {
   const { entries, open, forget } = useContinueWatching(store, offerUndo);
   return (
     <>
-      <ContinueWatchingRow entries={entries} onOpen={open} onRemove={forget} />
+      <ContinueWatchingRow
+        entries={entries}
+        onOpen={open}
+        onRemove={forget}
+        testPrefix="home-continue"
+      />
       <UndoBar offer={offer} takeBack={takeBack} />
     </>
   );
