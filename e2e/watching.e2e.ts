@@ -21,7 +21,7 @@ import {
 } from '../src/watching/positions';
 import { findChromium, launchArgs } from './chromium';
 import { appErrors, openApp, shot, suiteStack } from './harness';
-import { waitForPath } from './steps';
+import { expectAccessible, waitForPath } from './steps';
 
 const stack = suiteStack();
 const viewport = { width: 400, height: 800 };
@@ -97,11 +97,14 @@ test('next and previous episode, CONTINUE EP n, and Continue watching on Home', 
   });
   const watchNow = page.getByTestId('watch-now');
   await watchNow.getByText('START EP 1').waitFor({ timeout: 15_000 });
+  await shot(page, 'watching-start-button');
+  await expectAccessible(page, 'the title page with START');
   await page.getByTestId('episode-3').waitFor();
   // The grid runs newest first; the cell labelled "3" is episode 3 wherever it sits.
   await page.getByRole('button', { name: 'Episode 3', exact: true }).click();
   await chooseServer(page, shared);
   await shot(page, 'watching-player-controls');
+  await expectAccessible(page, "the player's buttons");
 
   // From the player: the next episode's list, which opens the same server by itself.
   await player(page).locator('#episode-title').getByText(`Episode 3`).waitFor();
@@ -113,6 +116,9 @@ test('next and previous episode, CONTINUE EP n, and Continue watching on Home', 
   // From the server list: back to episode 3 (the player goes first).
   await page.getByTestId('other-servers').click();
   await page.getByTestId('WebViewPage').waitFor({ state: 'detached' });
+  await page.getByTestId('previous-episode').waitFor();
+  await shot(page, 'watching-server-list-steps');
+  await expectAccessible(page, 'the server list with its steps');
   await page.getByTestId('EpisodePage').getByTestId('previous-episode').click();
   await waitForPath(page, `/${t.slug}-episode-3`);
   await player(page).locator('#episode-title').getByText(`Episode 3`).waitFor({ timeout: 15_000 });
@@ -185,6 +191,7 @@ test('the preferred order of servers, moved by keyboard in Settings, picks the s
     wanted,
   );
   await shot(page, 'watching-settings-order');
+  await expectAccessible(page, "Settings' order of servers");
 
   // From b's title page (an episode's own address shows its list as the address says).
   await page.goto(`${stack.appUrl}/category/${b.slug}`, { waitUntil: 'load' });

@@ -192,20 +192,13 @@ export function mergeCountsEdit(imported: EpisodeCounts): Edit<EpisodeCounts> {
 }
 
 /**
- * Everything one opening of an episode records: the watched mark (unless the user has
- * it wait for the episode to be played), the history entry, and its "updates" entry,
- * if any, as seen. The server list records it when it opens, however it was reached.
+ * What opening an episode marks at once: watched (unless the user has that wait for the
+ * episode to be played) and its "updates" entry, if any, as seen. The history entry,
+ * which needs the title's name, is `openedEdit`'s. The server list records both when it
+ * opens, however it was reached.
  */
-export function recordEpisodeOpening(
-  store: Store,
-  anime: Anime,
-  episode: Episode,
-  time: number,
-  markWatchedNow = true,
-): void {
-  if (episode.url !== null) {
-    if (markWatchedNow) store.value(watchedKey).edit(markWatched(episode.url));
-    store.value(updatesKey).edit(seenUpdateEdit(episode.url));
-  }
-  store.value(historyKey).edit(openedEdit(anime, episode, time));
+export function markEpisodeOpened(store: Store, episode: Episode, markWatchedNow = true): void {
+  if (episode.url === null) return;
+  if (markWatchedNow) store.value(watchedKey).edit(markWatched(episode.url));
+  store.value(updatesKey).edit(seenUpdateEdit(episode.url));
 }

@@ -4,7 +4,7 @@ import type { Episode } from '../catalogue/records/Episode';
 import { useRequest, valueOf } from '../hooks/useRequest';
 import type { Store } from '../library/Store';
 import { useStored } from '../library/useStored';
-import { historyKey, nextEpisodeEdit, recordEpisodeOpening } from '../library/viewing';
+import { historyKey, markEpisodeOpened, nextEpisodeEdit, openedEdit } from '../library/viewing';
 import type { LibraryServices } from '../screens/library/services';
 import { neighboursOf } from './episodeOrder';
 import { kPlayerReportsPosition } from './playerReports';
@@ -56,33 +56,40 @@ export function useTitleEpisodes(
 
 /**
  * Records the opening of the episode once per screen, however the screen was reached
- * (a tap, its address, a notification, a reload, the next episode): the watched mark,
- * the history entry and the update seen, as a tap on the title page always did. A
- * title known by its address is recorded once its page has named it (or could not).
- * Once the title's list is known, the history learns the episode after this one, which
- * "Continue watching" opens.
+ * (a tap, its address, a notification, a reload, the next episode), as a tap on the
+ * title page always did: the watched mark and the update seen at once, and the history
+ * entry once the title is known (a title known by its address alone: once its page has
+ * named it, or could not). Once the title's list is known, the history learns the
+ * episode after this one, which "Continue watching" opens.
  */
 export function useEpisodeOpening(store: Store, episode: Episode, title: TitleEpisodes): void {
   const [{ value: whenPlayed, status }] = useStored(store, watchedWhenPlayedKey);
+  const marked = useRef(false);
   const recorded = useRef(false);
   const settingKnown = !kPlayerReportsPosition || status !== 'loading';
   const { anime, titleSettled, episodes } = title;
   useEffect(() => {
-    if (recorded.current || !titleSettled || !settingKnown) return;
-    recorded.current = true;
+    if (marked.current || !settingKnown) return;
+    marked.current = true;
     // Where the player reports its place, the user may have the mark wait for 85 %.
-    const markNow = !(kPlayerReportsPosition && whenPlayed === true);
-    recordEpisodeOpening(store, anime, episode, Date.now(), markNow);
-  }, [store, anime, episode, titleSettled, settingKnown, whenPlayed]);
-  const [{ value: history }] = useStored(store, historyKey);
+    markEpisodeOpened(store, episode, !(kPlayerReportsPosition && whenPlayed === true));
+  }, [store, episode, settingKnown, whenPlayed]);
   useEffect(() => {
-    if (!recorded.current || episodes === null || anime.url === null || episode.url === null) {
-      return;
-    }
+    if (recorded.current || !titleSettled) return;
+    recorded.current = true;
+    store.value(historyKey).edit(openedEdit(anime, episode, Date.now()));
+  }, [store, anime, episode, titleSettled]);
+  // Once per list, once the history is read: an edit on a history still loading is
+  // replayed on every change, and must not be made again at each.
+  const [{ status: historyStatus }] = useStored(store, historyKey);
+  const told = useRef<readonly Episode[] | null>(null);
+  useEffect(() => {
+    if (!recorded.current || historyStatus !== 'ready' || episodes === null) return;
+    if (told.current === episodes || anime.url === null || episode.url === null) return;
+    told.current = episodes;
     // A list that does not hold the episode says nothing of what follows it.
     if (!episodes.some((e) => e.url === episode.url)) return;
     const { next } = neighboursOf(episodes, episode.url);
     store.value(historyKey).edit(nextEpisodeEdit(anime.url, episode.url, next));
-    // Again when the history changes under it (another tab's opening, a load).
-  }, [store, anime.url, episode.url, episodes, history]);
+  }, [store, anime.url, episode.url, episodes, historyStatus, titleSettled]);
 }
