@@ -6,7 +6,14 @@
 // Stored form of "positions": {"<episode URL>":{"t":<s>,"d":<s>,"at":<ms>},…}, the
 // most recent kPositionsLimit episodes.
 import { boolKey } from '../library/scalarKeys';
-import { storeKey, type Codec, type Edit } from '../library/Store';
+import type { Edit } from '../library/Store';
+import {
+  putRecentEdit,
+  readRecentMap,
+  recentMapKey,
+  type RecentMap,
+  type RecentMapRules,
+} from './recentMap';
 
 export const kPositionsLimit = 500;
 
@@ -25,39 +32,23 @@ export interface Position {
   readonly at: number;
 }
 
-export type Positions = Readonly<Record<string, Position>>;
+export type Positions = RecentMap<Position>;
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-const isPosition = (v: unknown): v is Position =>
-  typeof v === 'object' &&
-  v !== null &&
-  finite((v as Position).t) &&
-  finite((v as Position).d) &&
-  finite((v as Position).at);
-
-export function readPositions(text: string): { value: Positions; complete: boolean } {
-  const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new Error('positions: not an object');
-  }
-  const value: Record<string, Position> = {};
-  let complete = true;
-  for (const [url, p] of Object.entries(parsed)) {
-    if (isPosition(p)) value[url] = { t: p.t, d: p.d, at: p.at };
-    else complete = false;
-  }
-  return { value, complete };
-}
-
-const positionsCodec: Codec<Positions> = {
-  empty: {},
-  read: readPositions,
-  decode: (text) => readPositions(text).value,
-  encode: (value) => JSON.stringify(value),
+const kPositionRules: RecentMapRules<Position> = {
+  entryOf: (stored) => {
+    if (typeof stored !== 'object' || stored === null) return null;
+    const { t, d, at } = stored as Record<string, unknown>;
+    return finite(t) && finite(d) && finite(at) ? { t, d, at } : null;
+  },
+  timeOf: (entry) => entry.at,
+  limit: kPositionsLimit,
 };
 
-export const positionsKey = storeKey('positions', positionsCodec);
+export const readPositions = (text: string) => readRecentMap(text, kPositionRules);
+
+export const positionsKey = recentMapKey('positions', kPositionRules);
 /**
  * True: an episode is marked watched once 85 % of it has played (phones, where the
  * player reports its place), not when it is opened. Unset or false: when opened.
@@ -102,17 +93,9 @@ export function readReport(data: string): Report | null {
 
 /** A report kept: the episode's place replaced, the oldest beyond the limit falling off. */
 export function positionEdit(episodeUrl: string, report: Report, at: number): Edit<Positions> {
-  return {
-    apply(value) {
-      const rest = Object.entries(value)
-        .filter(([url]) => url !== episodeUrl)
-        .sort((a, b) => b[1].at - a[1].at)
-        .slice(0, kPositionsLimit - 1);
-      // An ended episode starts over next time: its place is its end.
-      const t = report.event === 'ended' ? report.d : report.t;
-      return Object.fromEntries([[episodeUrl, { t, d: report.d, at }], ...rest]);
-    },
-  };
+  // An ended episode starts over next time: its place is its end.
+  const t = report.event === 'ended' ? report.d : report.t;
+  return putRecentEdit(episodeUrl, { t, d: report.d, at }, kPositionRules);
 }
 
 /** START OVER: the episode's place forgotten. */
@@ -120,9 +103,7 @@ export function forgetPositionEdit(episodeUrl: string): Edit<Positions> {
   return {
     apply(value) {
       if (!(episodeUrl in value)) return value;
-      const next = { ...value };
-      delete next[episodeUrl];
-      return next;
+      return Object.fromEntries(Object.entries(value).filter(([url]) => url !== episodeUrl));
     },
   };
 }

@@ -11,6 +11,13 @@
 //                  Settings can offer them (at most kServersSeenLimit)
 import type { Server } from '../catalogue/records/Server';
 import { storeKey, type Codec, type Edit } from '../library/Store';
+import {
+  putRecentEdit,
+  readRecentMap,
+  recentMapKey,
+  type RecentMap,
+  type RecentMapRules,
+} from './recentMap';
 
 export const kLastServersLimit = 200;
 export const kServersSeenLimit = 50;
@@ -20,41 +27,24 @@ export interface LastServer {
   readonly time: number;
 }
 
-export type LastServers = Readonly<Record<string, LastServer>>;
+export type LastServers = RecentMap<LastServer>;
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/**
- * Takes what it can: an entry of another shape is left out (and the value is then not
- * complete, so the store keeps the stored text aside before rewriting it).
- */
-export function readLastServers(text: string): { value: LastServers; complete: boolean } {
-  const parsed: unknown = JSON.parse(text);
-  if (!isRecord(parsed)) throw new Error('lastServers: not an object');
-  const value: Record<string, LastServer> = Object.create(null);
-  let complete = true;
-  for (const [title, entry] of Object.entries(parsed)) {
-    if (
-      isRecord(entry) &&
-      typeof entry.server === 'string' &&
-      typeof entry.time === 'number' &&
-      Number.isFinite(entry.time)
-    ) {
-      value[title] = { server: entry.server, time: entry.time };
-    } else {
-      complete = false;
-    }
-  }
-  return { value, complete };
-}
-
-const lastServersCodec: Codec<LastServers> = {
-  empty: {},
-  read: readLastServers,
-  decode: (text) => readLastServers(text).value,
-  encode: (value) => JSON.stringify(value),
+const kLastServerRules: RecentMapRules<LastServer> = {
+  entryOf: (stored) =>
+    isRecord(stored) &&
+    typeof stored.server === 'string' &&
+    typeof stored.time === 'number' &&
+    Number.isFinite(stored.time)
+      ? { server: stored.server, time: stored.time }
+      : null,
+  timeOf: (entry) => entry.time,
+  limit: kLastServersLimit,
 };
+
+export const readLastServers = (text: string) => readRecentMap(text, kLastServerRules);
 
 /** Throws on anything but an array of strings: the order is the user's and is kept whole. */
 function decodeNames(text: string): readonly string[] {
@@ -71,7 +61,7 @@ const namesCodec: Codec<readonly string[]> = {
   encode: (value) => JSON.stringify(value),
 };
 
-export const lastServersKey = storeKey('lastServers', lastServersCodec);
+export const lastServersKey = recentMapKey('lastServers', kLastServerRules);
 export const serverOrderKey = storeKey('serverOrder', namesCodec);
 export const serversSeenKey = storeKey('serversSeen', namesCodec);
 
@@ -81,15 +71,7 @@ export function chooseServerEdit(
   server: string,
   time: number,
 ): Edit<LastServers> {
-  return {
-    apply(value) {
-      const rest = Object.entries(value)
-        .filter(([title]) => title !== titleUrl)
-        .sort((a, b) => b[1].time - a[1].time)
-        .slice(0, kLastServersLimit - 1);
-      return Object.fromEntries([[titleUrl, { server, time }], ...rest]);
-    },
-  };
+  return putRecentEdit(titleUrl, { server, time }, kLastServerRules);
 }
 
 /** Names met on a server list, added once each at the end. */
