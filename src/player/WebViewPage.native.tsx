@@ -153,10 +153,12 @@ function PlayerWebView({
         // Also held back until the place to resume at is known: the script carries it.
         source={ready && watching.ready ? { uri: url, headers: { Referer: url } } : kNothing}
         // The app's own script, in the player's page: it reads the video and posts its
-        // place, and opens nothing (src/watching/playerScript.ts). Android runs it in
-        // the main frame only; iOS in every frame of the page, its own frames too.
+        // place, and opens nothing (src/watching/playerScript.ts). In the main frame
+        // only, on both platforms (Android can do no other): iOS could run it in every
+        // frame, but then an advertisement's video in a frame of its own would report
+        // as the episode, keep its place and mark the episode watched at its 85 %.
         injectedJavaScript={watching.script}
-        injectedJavaScriptForMainFrameOnly={false}
+        injectedJavaScriptForMainFrameOnly
         onMessage={(event) => watching.onMessage(event.nativeEvent.data)}
         // Every origin goes to our decision: the library would otherwise hand
         // addresses outside its default list to the system to open elsewhere.

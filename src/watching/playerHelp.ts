@@ -2,6 +2,6 @@
 export const kPlayerHelp =
   'Quorvane keeps your place in each episode and resumes there next time (START OVER ' +
   'goes back to the start). In Settings it can mark an episode watched once 85 % has ' +
-  'played, and start the next episode by itself when one ends. On Android this works ' +
-  "when the video is in the player's own page; a video inside a further frame of " +
-  "another site's is out of its reach.";
+  'played, and start the next episode by itself when one ends. This works when the ' +
+  "video is in the player's own page; a video inside a further frame of the page is " +
+  'out of its reach.';
