@@ -36,18 +36,29 @@ export function playerScript(options: PlayerScriptOptions): string {
   var watchedSaid = false;
   var lastPost = 0;
   var seen = [];
+  // The episode is the longest video of the page: a short one beside it (an
+  // advertisement's) reports nothing.
+  function longest() {
+    var best = null;
+    for (var i = 0; i < seen.length; i++) {
+      var d = seen[i].duration;
+      if (isFinite(d) && d > 0 && (best === null || d > best.duration)) best = seen[i];
+    }
+    return best;
+  }
   function post(video, event) {
     var channel = window.ReactNativeWebView;
     if (!channel || typeof channel.postMessage !== "function") return;
+    if (video !== longest()) return;
     var d = video.duration;
-    if (!isFinite(d) || d <= 0) return;
     lastPost = Date.now();
     channel.postMessage(JSON.stringify({ quorvane: "position", t: video.currentTime, d: d, event: event }));
   }
+  // Into the first video long enough to hold the place (not a short one before it).
   function resume(video) {
-    if (resumed || !isFinite(video.duration)) return;
+    if (resumed || !isFinite(video.duration) || config.resumeAt >= video.duration) return;
     resumed = true;
-    if (config.resumeAt < video.duration) video.currentTime = config.resumeAt;
+    video.currentTime = config.resumeAt;
   }
   function watch(video) {
     if (seen.indexOf(video) >= 0) return;
@@ -55,9 +66,10 @@ export function playerScript(options: PlayerScriptOptions): string {
     video.addEventListener("loadedmetadata", function () { resume(video); });
     if (video.readyState >= 1) resume(video);
     video.addEventListener("timeupdate", function () {
-      if (!resumed) return;
+      if (!resumed && config.resumeAt < video.duration) return;
       var d = video.duration;
-      if (!watchedSaid && isFinite(d) && d > 0 && video.currentTime >= d * config.watchedShare) {
+      if (video !== longest()) return;
+      if (!watchedSaid && video.currentTime >= d * config.watchedShare) {
         watchedSaid = true;
         post(video, "watched");
       }
@@ -73,7 +85,8 @@ export function playerScript(options: PlayerScriptOptions): string {
   Object.defineProperty(window, ${JSON.stringify(kSeekCommand)}, {
     value: function (t) {
       resumed = true;
-      for (var i = 0; i < seen.length; i++) seen[i].currentTime = t;
+      var video = longest();
+      if (video !== null) video.currentTime = t;
     },
   });
   find();
