@@ -46,6 +46,23 @@ async function page(path: string, base = catalogue.siteUrl): Promise<Node> {
   return parseHtml(await answer.text());
 }
 
+/** The demo clip from the player host, whole or the range asked for, as bytes. */
+function clipGet(
+  range?: string,
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  const url = new URL('/media/demo-clip.webm', catalogue.playerUrl).href;
+  return new Promise((resolve, reject) => {
+    const headers = range === undefined ? {} : { Range: range };
+    httpsGet(url, { ca: catalogue.certificate, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    }).on('error', reject);
+  });
+}
+
 function playerGet(
   url: string,
   ca = catalogue.certificate,
@@ -243,7 +260,11 @@ describe('episode page and player', () => {
     const video = attr(byTag(byClass(doc, 'anime_muti_link')[0], 'a')[0], 'data-video')!;
     const player = parseHtml((await playerGet('https:' + video.replace(/https?:/g, ''))).body);
     expect(text(byId(player, 'episode-title')!)).toBe(`${t.title} - Episode 3`);
-    expect(byTag(player, 'canvas')).toHaveLength(1);
+    // A real video of the player's own host, which the page's sources leave out below.
+    const [clip] = byTag(player, 'video');
+    expect(new URL(attr(clip, 'src')!, catalogue.playerUrl).host).toBe(
+      new URL(catalogue.playerUrl).host,
+    );
     const away = new URL(attr(byId(player, 'away')!, 'href')!, catalogue.playerUrl);
     expect(away.pathname.startsWith('/play/')).toBe(false);
     expect((await playerGet(away.href)).status).toBe(200);
@@ -252,6 +273,29 @@ describe('episode page and player', () => {
       .map((n) => attr(n, 'src'))
       .filter((src): src is string => src !== undefined);
     expect(sources.map((src) => new URL(src).hostname.endsWith('.xyz'))).toEqual([true]);
+  });
+
+  it.each([
+    ['the whole clip', undefined, 200, (size: number) => [0, size - 1]],
+    ['a range', 'bytes=100-199', 206, () => [100, 199]],
+    ['from a place to the end', 'bytes=1000-', 206, (size: number) => [1000, size - 1]],
+    ['the last bytes', 'bytes=-50', 206, (size: number) => [size - 50, size - 1]],
+  ])('serves %s of the clip as a media host does', async (_case, range, status, span) => {
+    const whole = await clipGet();
+    const answer = await clipGet(range);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['accept-ranges']).toBe('bytes');
+    const [from, to] = span(whole.body.length);
+    expect(answer.body.equals(whole.body.subarray(from, to + 1))).toBe(true);
+    if (range !== undefined) {
+      expect(answer.headers['content-range']).toBe(`bytes ${from}-${to}/${whole.body.length}`);
+    }
+    // A WebM file: the EBML header's magic number.
+    expect(whole.body.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
+  });
+
+  it('refuses a range past the clip', async () => {
+    expect((await clipGet('bytes=99999999-')).status).toBe(416);
   });
 
   it.each([

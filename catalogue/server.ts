@@ -18,6 +18,8 @@ import {
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { generate as generateCertificate } from 'selfsigned';
 
@@ -44,7 +46,7 @@ import {
   titlePage,
   type PageContext,
 } from './pages';
-import { awayPage, kAwayPath, playerPage } from './player';
+import { awayPage, kAwayPath, kClipPath, playerPage } from './player';
 import { placeholderSvg, posterSvg } from './posters';
 
 export type RequestRecord = {
@@ -240,6 +242,44 @@ function send(
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
+const kClip = readFileSync(path.join(__dirname, 'media', 'demo-clip.webm'));
+
+/**
+ * The clip, whole or the one byte range asked for, as a media host serves a video: a
+ * <video> seeks by asking for the range from the place it wants.
+ */
+function sendClip(req: IncomingMessage, res: ServerResponse): void {
+  const headers = {
+    'Content-Type': 'video/webm',
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'public, max-age=86400',
+    'Access-Control-Allow-Origin': '*',
+  };
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  const size = kClip.length;
+  let from = 0;
+  let to = size - 1;
+  if (range !== null && (range[1] !== '' || range[2] !== '')) {
+    if (range[1] === '') from = Math.max(0, size - Number(range[2]));
+    else {
+      from = Number(range[1]);
+      if (range[2] !== '') to = Math.min(size - 1, Number(range[2]));
+    }
+    if (from > to || from >= size) {
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
+      res.end();
+      return;
+    }
+  }
+  const body = kClip.subarray(from, to + 1);
+  res.writeHead(range === null ? 200 : 206, {
+    ...headers,
+    'Content-Length': String(body.length),
+    ...(range === null ? {} : { 'Content-Range': `bytes ${from}-${to}/${size}` }),
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 /** A POST the site takes from this machine only, to change what it serves while it runs. */
 type Control = (url: URL) => Answer;
 
@@ -382,12 +422,19 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
   });
 
   // The player page is made to be framed (the web build shows it in an iframe).
-  const player = createHttpsServer(
-    { key: pems.private, cert: pems.cert },
-    handler('player', requests, (url) => playerAnswer(url, titles), {
-      'Content-Security-Policy': 'frame-ancestors *',
-    }),
-  );
+  const pages = handler('player', requests, (url) => playerAnswer(url, titles), {
+    'Content-Security-Policy': 'frame-ancestors *',
+  });
+  const player = createHttpsServer({ key: pems.private, cert: pems.cert }, (req, res) => {
+    if ((req.url ?? '').split('?')[0] !== kClipPath) return pages(req, res);
+    requests.push({
+      server: 'player',
+      method: req.method ?? 'GET',
+      path: req.url!,
+      at: Date.now(),
+    });
+    sendClip(req, res);
+  });
   const servers: Server[] = [player];
   try {
     const playerPort = await listen(player, options.playerPort ?? 0, host);

@@ -114,9 +114,11 @@ test('a server plays inside the app; the link away goes nowhere; back keeps the 
   assert.deepEqual(await adShows(page), [3]);
 
   // Opening the episode again is a new screen: a new request and a new interstitial.
+  // It opens the server chosen for the title by itself, the list one tap away.
   await page.getByTestId('episode-back').click();
   await page.getByTestId('EpisodePage').waitFor({ state: 'detached' });
   await episodeButton.click();
+  await page.getByTestId('other-servers').click({ timeout: 10_000 });
   await page.getByTestId('server-row-0').waitFor({ timeout: 10_000 });
   assert.deepEqual(
     catalogueRequests(stack).filter((r) => r.includes('-episode-')),
@@ -260,8 +262,9 @@ test("a refused link adds nothing to the browser's history: back leads straight 
   await page.getByTestId('episode-0').waitFor();
   assert.match(await currentPath(page), /^\/category\//);
 
-  // In-app back keeps the address in step too.
+  // In-app back keeps the address in step too (the server chosen opens by itself).
   await page.getByTestId('episode-0').click();
+  await page.getByTestId('other-servers').click({ timeout: 10_000 });
   await page.getByTestId('server-row-0').waitFor({ timeout: 10_000 });
   await page.getByTestId('episode-back').click();
   await page.getByTestId('EpisodePage').waitFor({ state: 'detached' });

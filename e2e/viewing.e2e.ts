@@ -1,5 +1,6 @@
 // Where the user was and what is new, in the web build: "Continue watching" on the
-// Favorites tab opens the episode last opened with its title page beneath it, and a
+// Favorites tab opens the episode after the one last opened with its title page
+// beneath it, and a
 // favorite whose episode count grew on the demo catalogue wears a "N NEW" badge
 // until its title page is opened.
 import assert from 'node:assert/strict';
@@ -23,13 +24,16 @@ async function longPress(page: Page, testID: string): Promise<void> {
   await page.mouse.up();
 }
 
-test('continue watching opens the episode with its title beneath it, and back leads to the title', async () => {
+test('continue watching opens the next episode with its title beneath it, and back leads to the title', async () => {
   const { page, errors, close } = await openApp(stack, viewport);
   const title = await openTitleFromHome(page);
+  // The second newest: an episode with one after it.
   await page.getByTestId('episode-1').click({ timeout: 10_000 });
-  const episodeTitle = (await page.getByTestId('episode-title').textContent()) ?? '';
-  // "<Title> · Episode " and the episode's number, which the card's band shows as "EP <n>".
-  const band = `EP ${episodeTitle.replace(/^.* · Episode /, '').trim()}`;
+  const openedTitle = (await page.getByTestId('episode-title').textContent()) ?? '';
+  // "<Title> · Episode " and the episode's number; the card's band shows the next as "EP <n>".
+  const opened = Number(openedTitle.replace(/^.* · Episode /, '').trim());
+  const episodeTitle = openedTitle.replace(/ · Episode .*$/, ` · Episode ${opened + 1}`);
+  const band = `EP ${opened + 1}`;
   await page.getByTestId('server-row-0').waitFor();
   await page.getByTestId('episode-back').click();
   await page.getByTestId('EpisodePage').waitFor({ state: 'detached' });
@@ -47,7 +51,7 @@ test('continue watching opens the episode with its title beneath it, and back le
   await shot(page, 'viewing-continue-row');
 
   const history = await page.evaluate(() => localStorage.getItem('quorvane.history'));
-  const episodePath = new URL(JSON.parse(history ?? '[]')[0].episode.url).pathname;
+  const episodePath = new URL(JSON.parse(history ?? '[]')[0].next.url).pathname;
   const asked = requestsTo(stack.catalogue, episodePath).length;
   await card.click();
   await page.getByTestId('server-row-0').waitFor();

@@ -38,8 +38,9 @@ const kActions = openOrRemoveActions(kRemoveLabel);
 
 /**
  * One title of "Continue watching", in the favorites cell's style (picture, veil,
- * title), smaller, with the last episode opened on a gold band along its foot. A tap
- * opens that episode; a long press removes the entry (a screen reader offers the
+ * title), smaller, with the episode to watch on a gold band along its foot: the one
+ * after the last opened, once known, else the last opened. A tap opens it (see
+ * useContinueWatching); a long press removes the entry (a screen reader offers the
  * same as an action, and on the web a "×" shows on hover and on keyboard focus).
  */
 export const ContinueCard = memo(function ContinueCard({
@@ -48,8 +49,9 @@ export const ContinueCard = memo(function ContinueCard({
   onRemove,
   testID = 'continue-card',
 }: ContinueCardProps) {
-  const { anime, episode } = entry;
-  const band = episodeBand(episode.name);
+  const { anime } = entry;
+  // The episode a tap opens: the one after the last opened, once known.
+  const band = episodeBand((entry.next ?? entry.episode).name);
   const { open, remove, action } = useOpenOrRemove(entry, onOpen, onRemove);
   // Hovered or focused, the card or its "×": the "×" is shown.
   const [hover, setHover] = useState(false);
@@ -136,19 +138,31 @@ export interface ContinueWatchingRowProps {
   entries: readonly HistoryEntry[];
   onOpen: (entry: HistoryEntry) => void;
   onRemove: (entry: HistoryEntry) => void;
+  /** The row's test names begin so ("continue-watching", "continue-0"): Home's differ. */
+  testPrefix?: string;
 }
 
 /** "Continue watching" and a horizontal list of the titles opened last. */
-export function ContinueWatchingRow({ entries, onOpen, onRemove }: ContinueWatchingRowProps) {
+export function ContinueWatchingRow({
+  entries,
+  onOpen,
+  onRemove,
+  testPrefix = 'continue',
+}: ContinueWatchingRowProps) {
   const renderItem = useCallback<ListRenderItem<HistoryEntry>>(
     ({ item, index }) => (
-      <ContinueCard entry={item} onOpen={onOpen} onRemove={onRemove} testID={`continue-${index}`} />
+      <ContinueCard
+        entry={item}
+        onOpen={onOpen}
+        onRemove={onRemove}
+        testID={`${testPrefix}-${index}`}
+      />
     ),
-    [onOpen, onRemove],
+    [onOpen, onRemove, testPrefix],
   );
   if (entries.length === 0) return null;
   return (
-    <View style={styles.row} testID="continue-watching">
+    <View style={styles.row} testID={`${testPrefix}-watching`}>
       <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Continue watching
       </Text>

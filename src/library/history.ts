@@ -3,9 +3,11 @@
 // lives and how it reaches the device is the store's business.
 //
 // Stored form, one compact JSON array:
-//   [{"anime":{"title":…,"thumbnail":…,"url":…},"episode":{"name":…,"url":…},"time":…}, …]
-// "anime" and "episode" are the records' JSON forms; "time" is the opening's moment in
-// milliseconds since 1970. A title is one entry, known by its page's URL.
+//   [{"anime":{"title":…,"thumbnail":…,"url":…},"episode":{"name":…,"url":…},"time":…,
+//     "next":{"name":…,"url":…}}, …]
+// "anime", "episode" and "next" are the records' JSON forms; "time" is the opening's
+// moment in milliseconds since 1970; "next", the episode after it, only once known. A
+// title is one entry, known by its page's URL.
 import { Anime } from '../catalogue/records/Anime';
 import { Episode } from '../catalogue/records/Episode';
 import { withMembers, type Members } from './members';
@@ -21,11 +23,17 @@ export interface HistoryEntry {
   readonly episode: Episode;
   /** When the episode was opened, milliseconds since 1970. */
   readonly time: number;
-  /** Stored members this version does not know, written back after "time". */
+  /**
+   * The episode after it in the title's watching order, once the server list has
+   * learned it: what "Continue watching" opens. Absent when not known, or when the
+   * episode was the title's last.
+   */
+  readonly next?: Episode;
+  /** Stored members this version does not know, written back after "time" (and "next"). */
   readonly extra?: Members;
 }
 
-const kEntryMembers = ['anime', 'episode', 'time'];
+const kEntryMembers = ['anime', 'episode', 'time', 'next'];
 
 export interface DecodedHistory {
   readonly entries: readonly HistoryEntry[];
@@ -47,7 +55,12 @@ export function encodeHistory(list: readonly HistoryEntry[]): string {
 export function historyToJson(list: readonly HistoryEntry[]) {
   return list.map((entry) =>
     withMembers(
-      { anime: entry.anime.toJson(), episode: entry.episode.toJson(), time: entry.time },
+      {
+        anime: entry.anime.toJson(),
+        episode: entry.episode.toJson(),
+        time: entry.time,
+        ...(entry.next === undefined ? {} : { next: entry.next.toJson() }),
+      },
       entry.extra,
     ),
   );
@@ -69,8 +82,21 @@ export function decodeHistory(stored: unknown): DecodedHistory {
 const entryFromJson = (element: unknown) =>
   readEpisodeEntry(element, kEntryMembers, (own) => {
     const time = own('time');
-    return typeof time === 'number' && Number.isFinite(time) ? { time } : null;
+    if (typeof time !== 'number' || !Number.isFinite(time)) return null;
+    // A "next" that cannot be read costs only itself: the entry opens its own episode.
+    const next = readNext(own('next'));
+    return next === null ? { time } : { time, next };
   });
+
+function readNext(stored: unknown): Episode | null {
+  if (stored === null) return null;
+  try {
+    const { episode } = Episode.fromStoredJson(stored);
+    return episode.url ? episode : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * An opening of `episode` of `anime` at `time`: that title's entry, if any, goes, the
@@ -85,7 +111,30 @@ export function recordOpening(
 ): HistoryEntry[] {
   if (!anime.url || !episode.url) return [...list];
   const rest = list.filter((entry) => entry.anime.url !== anime.url);
-  return [{ anime, episode, time }, ...rest].slice(0, kHistoryLimit);
+  // The same episode again keeps the next one already learned.
+  const next = list.find((e) => e.anime.url === anime.url && e.episode.url === episode.url)?.next;
+  const entry: HistoryEntry =
+    next === undefined ? { anime, episode, time } : { anime, episode, time, next };
+  return [entry, ...rest].slice(0, kHistoryLimit);
+}
+
+/**
+ * The episode after the entry's own, learned once its title's list came: set only
+ * while the title's entry is still that episode's (a later opening has its own).
+ */
+export function recordNext(
+  list: readonly HistoryEntry[],
+  titleUrl: string,
+  episodeUrl: string,
+  next: Episode | null,
+): readonly HistoryEntry[] {
+  const at = list.findIndex((e) => e.anime.url === titleUrl && e.episode.url === episodeUrl);
+  if (at < 0) return list;
+  const entry = list[at];
+  if ((entry.next?.url ?? null) === (next?.url ?? null)) return list;
+  const { next: _old, ...rest } = entry;
+  const updated: HistoryEntry = next === null ? rest : { ...rest, next };
+  return [...list.slice(0, at), updated, ...list.slice(at + 1)];
 }
 
 /** Removes the title's entry, keeping the order of the rest. */

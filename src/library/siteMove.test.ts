@@ -58,7 +58,10 @@ describe('moving the library', () => {
       history: JSON.stringify([
         opening(`${NEW}/category/t`, `${NEW}/t-episode-2`, 2),
         opening(`${OLD}/category/t`, `${OLD}/t-episode-1`, 1),
-        opening(`${OLD}/category/a`, `${OLD}/a-episode-1`, 0),
+        {
+          ...opening(`${OLD}/category/a`, `${OLD}/a-episode-1`, 0),
+          next: { name: ' 2', url: `${OLD}/a-episode-2` },
+        },
       ]),
       // The same episode found on both hosts: the newer (first) find stays, once.
       updates: JSON.stringify([
@@ -94,7 +97,11 @@ describe('moving the library', () => {
     expect(storedAs('_myWatched')).toEqual([`${NEW}/a-episode-2`, 7, `${OTHER}/b-episode-1`]);
     expect(storedAs('history')).toEqual([
       opening(`${NEW}/category/t`, `${NEW}/t-episode-2`, 2),
-      opening(`${NEW}/category/a`, `${NEW}/a-episode-1`, 0),
+      // What Continue watching opens moves too.
+      {
+        ...opening(`${NEW}/category/a`, `${NEW}/a-episode-1`, 0),
+        next: { name: ' 2', url: `${NEW}/a-episode-2` },
+      },
     ]);
     expect(
       storedAs('updates').map((u: { episode: { url: string }; found: number }) => [

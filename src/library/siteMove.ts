@@ -93,10 +93,17 @@ function movePairs<E extends HistoryEntry | UpdateEntry>(
     for (const entry of list) {
       const anime = moved(entry.anime, rehost);
       const episode = moved(entry.episode, rehost);
+      // A history entry's next episode is an address on the site too.
+      const after = 'next' in entry && entry.next !== undefined ? entry.next : undefined;
+      const nextMoved = after === undefined ? undefined : moved(after, rehost);
       const each =
-        anime === entry.anime && episode === entry.episode
+        anime === entry.anime && episode === entry.episode && nextMoved === after
           ? entry
-          : copyWith(entry, { anime, episode } as Partial<E>);
+          : copyWith(entry, {
+              anime,
+              episode,
+              ...(nextMoved === undefined ? {} : { next: nextMoved }),
+            } as Partial<E>);
       if (seen.has(unique(each))) continue;
       seen.add(unique(each));
       next.push(each);

@@ -20,6 +20,7 @@ import {
   encodeHistory,
   kHistoryKey,
   mergeHistory,
+  recordNext,
   recordOpening,
   removeEntry,
   restoreEntry,
@@ -119,6 +120,15 @@ export function openedEdit(
   };
 }
 
+/** The episode after the title's last opened one, once known (null: it was the last). */
+export function nextEpisodeEdit(
+  titleUrl: string,
+  episodeUrl: string,
+  next: Episode | null,
+): Edit<readonly HistoryEntry[]> {
+  return { apply: (list) => recordNext(list, titleUrl, episodeUrl, next) };
+}
+
 export function removeHistoryEdit(titleUrl: string): Edit<readonly HistoryEntry[]> {
   return {
     apply(list) {
@@ -182,19 +192,13 @@ export function mergeCountsEdit(imported: EpisodeCounts): Edit<EpisodeCounts> {
 }
 
 /**
- * Everything one opening of an episode records: the watched mark, the history entry,
- * and its "updates" entry, if any, as seen. The title page, "Continue watching" and
- * the Updates screen all open episodes through this.
+ * What opening an episode marks at once: watched (unless the user has that wait for the
+ * episode to be played) and its "updates" entry, if any, as seen. The history entry,
+ * which needs the title's name, is `openedEdit`'s. The server list records both when it
+ * opens, however it was reached.
  */
-export function recordEpisodeOpening(
-  store: Store,
-  anime: Anime,
-  episode: Episode,
-  time: number,
-): void {
-  if (episode.url !== null) {
-    store.value(watchedKey).edit(markWatched(episode.url));
-    store.value(updatesKey).edit(seenUpdateEdit(episode.url));
-  }
-  store.value(historyKey).edit(openedEdit(anime, episode, time));
+export function markEpisodeOpened(store: Store, episode: Episode, markWatchedNow = true): void {
+  if (episode.url === null) return;
+  if (markWatchedNow) store.value(watchedKey).edit(markWatched(episode.url));
+  store.value(updatesKey).edit(seenUpdateEdit(episode.url));
 }

@@ -9,3 +9,4 @@ export { WebViewPage } from '../player/WebViewPage';
 export { FavoritePage } from '../screens/FavoritePage';
 export { DiscoverPage } from '../screens/DiscoverPage';
 export { SearchPage } from '../screens/SearchPage';
+export { HomeContinueWatching } from '../watching/HomeContinueWatching';

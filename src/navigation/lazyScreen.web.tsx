@@ -73,3 +73,33 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
 // The ground most screens draw on, so the screen that arrives changes no colour.
 const styles = StyleSheet.create({ ground: { flex: 1, backgroundColor: kDarkerColor } });
+
+/**
+ * A part of a screen whose code comes with the other screens' script: nothing is drawn
+ * until it is there (it is an extra, not the screen's content), and a script that did
+ * not arrive leaves it out until a later drawing finds it loaded.
+ */
+export function lazyPart<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  let code: ComponentType<P> | null = null;
+  function Part(props: P) {
+    const [Code, setCode] = useState(() => code);
+    useEffect(() => {
+      if (Code !== null) return;
+      let alive = true;
+      load().then(
+        (loaded) => {
+          code = loaded;
+          if (alive) setCode(() => loaded);
+        },
+        () => {},
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Code]);
+    return Code === null ? null : <Code {...props} />;
+  }
+  return Part;
+}

@@ -3,7 +3,7 @@
 // (or soon, on a visit that opens elsewhere) they are all asked for, so a screen
 // opened later is there at once, and the service worker keeps them for next time.
 import { afterFirstCard, opensOnCards } from '../platform/firstCard';
-import { lazyScreen } from './lazyScreen.web';
+import { lazyPart, lazyScreen } from './lazyScreen.web';
 
 // One script for them all: the code they share (the general image view above all)
 // is then theirs alone, where scripts of their own would each need it and the
@@ -19,6 +19,8 @@ export const WebViewPage = lazyScreen(() => load().then((m) => m.WebViewPage));
 export const FavoritePage = lazyScreen(() => load().then((m) => m.FavoritePage));
 export const DiscoverPage = lazyScreen(() => load().then((m) => m.DiscoverPage));
 export const SearchPage = lazyScreen(() => load().then((m) => m.SearchPage));
+// Home's "Continue watching" draws the general image view: it comes with the others.
+export const HomeContinueWatching = lazyPart(() => load().then((m) => m.HomeContinueWatching));
 
 // An address that opens on a listing draws a card unless its page fails; any other
 // screen draws none, and asks for the script as it is drawn. A preload that fails

@@ -11,7 +11,12 @@ export type RootStackParamList = {
   AnimeDetails: { anime: Anime; fromAddress?: boolean };
   EpisodePage: { anime: Anime; episode: Episode; fromAddress?: boolean };
   Updates: undefined;
-  WebViewPage: { url: string };
+  /**
+   * The player of one server. With its title and episode it offers the neighbouring
+   * episodes; `direct`: opened by the server list on its own (the server chosen
+   * before), so it also offers OTHER SERVERS and its Back leaves the list too.
+   */
+  WebViewPage: { url: string; anime?: Anime; episode?: Episode; direct?: boolean };
   SettingsPage: undefined;
   /** An address the app has no screen for, kept so the address bar tells the truth. */
   NotFound: { path: string };

@@ -15,6 +15,8 @@ export interface PlayerShellProps {
   onBack: () => void;
   /** Shown over the player, under the back button, which keeps working. */
   failure?: PlayerFailure | null;
+  /** Drawn over the player, under a failure: the watching buttons and notices. */
+  over?: ReactNode;
   children: ReactNode;
 }
 
@@ -23,7 +25,7 @@ export interface PlayerShellProps {
  * the safe area, and the back button floating over it in the top start corner.
  * Only what plays inside differs: a web view natively, a frame in the browser.
  */
-export function PlayerShell({ onBack, failure, children }: PlayerShellProps) {
+export function PlayerShell({ onBack, failure, over, children }: PlayerShellProps) {
   return (
     <View style={styles.screen} testID="WebViewPage">
       {/* First in keyboard order: a keyboard user reaches Back before the player,
@@ -32,6 +34,7 @@ export function PlayerShell({ onBack, failure, children }: PlayerShellProps) {
       <SafeAreaView style={styles.screen}>
         <View style={playerStyles.fill}>{children}</View>
       </SafeAreaView>
+      {over}
       {failure == null ? null : (
         <View style={styles.cover}>
           <FailureView

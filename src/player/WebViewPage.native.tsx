@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type RefAttributes,
+} from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -11,10 +18,20 @@ import { filterRequired } from './filterRequired';
 import { nativeTagOf } from './nativeTag';
 import { PlayerShell, playerStyles, type PlayerFailure } from './PlayerShell';
 import { isOwnLoadFailure, navigationDecision, usePlayerScreen } from './usePlayerScreen';
+import { PlayerButtons } from '../watching/PlayerControls';
+import { usePlayerWatching, type PlayerWatching } from '../watching/usePlayerWatching';
 
 // Held back until the request filter is on the web view, so that even the player's
 // own page goes through it.
 const kNothing = { uri: 'about:blank' };
+
+/** What the app asks of the web view it holds: running its own script in the page. */
+type WebViewCommands = { injectJavaScript: (code: string) => void };
+// react-native-webview types its default export as a plain function component, though
+// each platform's component forwards its ref to the view's commands.
+const CommandedWebView = WebView as unknown as ComponentType<
+  ComponentProps<typeof WebView> & RefAttributes<WebViewCommands>
+>;
 
 type Trouble = 'unguarded' | 'load' | null;
 
@@ -25,8 +42,9 @@ type Trouble = 'unguarded' | 'load' | null;
  * navigation decision here. A page that cannot load shows a failure with RETRY.
  */
 export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'>) {
-  const { url } = route.params;
-  const { _onBackPressed } = usePlayerScreen(navigation);
+  const { url, anime, episode, direct } = route.params;
+  const { _onBackPressed } = usePlayerScreen(navigation, direct === true);
+  const watching = usePlayerWatching(navigation, anime, episode);
   const [trouble, setTrouble] = useState<Trouble>(() =>
     requestFilter == null && filterRequired() ? 'unguarded' : null,
   );
@@ -52,11 +70,21 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
         : null;
 
   return (
-    <PlayerShell onBack={_onBackPressed} failure={failure}>
+    <PlayerShell
+      onBack={_onBackPressed}
+      failure={failure}
+      over={
+        <>
+          <PlayerButtons navigation={navigation} params={route.params} />
+          {watching.overlay}
+        </>
+      }
+    >
       {trouble === 'unguarded' ? null : (
         <PlayerWebView
           key={attempt}
           url={url}
+          watching={watching}
           onUnguarded={() => setTrouble('unguarded')}
           onLoadFailed={() => setTrouble('load')}
         />
@@ -67,14 +95,22 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
 
 function PlayerWebView({
   url,
+  watching,
   onUnguarded,
   onLoadFailed,
 }: {
   url: string;
+  watching: PlayerWatching;
   onUnguarded: () => void;
   onLoadFailed: () => void;
 }) {
   const host = useRef<ViewInstance>(null);
+  const web = useRef<WebViewCommands>(null);
+  const { setRunner } = watching;
+  useEffect(() => {
+    setRunner((code) => web.current?.injectJavaScript(code));
+    return () => setRunner(null);
+  }, [setRunner]);
   const alive = useRef(true);
   const attaching = useRef(false);
   const [ready, setReady] = useState(requestFilter == null);
@@ -125,10 +161,20 @@ function PlayerWebView({
 
   return (
     <View ref={host} collapsable={false} style={playerStyles.fill} onLayout={attachFilter}>
-      <WebView
+      <CommandedWebView
         testID="player-webview"
         style={styles.web}
-        source={ready ? { uri: url, headers: { Referer: url } } : kNothing}
+        ref={web}
+        // Also held back until the place to resume at is known: the script carries it.
+        source={ready && watching.ready ? { uri: url, headers: { Referer: url } } : kNothing}
+        // The app's own script, in the player's page: it reads the video and posts its
+        // place, and opens nothing (src/watching/playerScript.ts). In the main frame
+        // only, on both platforms (Android can do no other): iOS could run it in every
+        // frame, but then an advertisement's video in a frame of its own would report
+        // as the episode, keep its place and mark the episode watched at its 85 %.
+        injectedJavaScript={watching.script}
+        injectedJavaScriptForMainFrameOnly
+        onMessage={(event) => watching.onMessage(event.nativeEvent.data)}
         // Every origin goes to our decision: the library would otherwise hand
         // addresses outside its default list to the system to open elsewhere.
         originWhitelist={['*']}
@@ -137,7 +183,7 @@ function PlayerWebView({
         onHttpError={(event) => onFailure(event.nativeEvent.url)}
         // The blank page held back before the guard is on loads too: not the player's.
         onLoadEnd={() => {
-          if (alive.current && ready) setLoaded(true);
+          if (alive.current && ready && watching.ready) setLoaded(true);
         }}
         setSupportMultipleWindows={false}
         javaScriptCanOpenWindowsAutomatically={false}

@@ -10,6 +10,7 @@ import { PlayerShell, type PlayerFailure } from './PlayerShell';
 import { playerFrameDocument } from './playerFrame';
 import { recordRefusal } from './refusals';
 import { usePlayerScreen } from './usePlayerScreen';
+import { PlayerButtons } from '../watching/PlayerControls';
 
 // The browser build plays the page in an iframe. A browser never asks the app about
 // a frame's navigations, so the two native rules become browser rules instead:
@@ -71,8 +72,8 @@ export function probePlayer(url: string, timeoutMs: number): Promise<boolean> {
 }
 
 export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'>) {
-  const { url } = route.params;
-  const { _onBackPressed } = usePlayerScreen(navigation);
+  const { url, direct } = route.params;
+  const { _onBackPressed } = usePlayerScreen(navigation, direct === true);
   const wrapper = useRef<HTMLIFrameElement>(null);
   // Built once: a new srcdoc would reload the player.
   const [frameDocument] = useState(() =>
@@ -216,7 +217,11 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
       : { message: troubleMessage(trouble), actionLabel: 'RETRY', onAction: retry };
 
   return (
-    <PlayerShell onBack={_onBackPressed} failure={failure}>
+    <PlayerShell
+      onBack={_onBackPressed}
+      failure={failure}
+      over={<PlayerButtons navigation={navigation} params={route.params} />}
+    >
       {probed ? (
         <iframe
           ref={wrapper}

@@ -13,9 +13,14 @@ type Navigation = RootScreenProps<'WebViewPage'>['navigation'];
 /**
  * Locks landscape at set-up and returns `_onBackPressed`, which pops this screen once
  * and allows portrait again. The system back runs it and declines the platform's own
- * pop, so a press never closes two screens.
+ * pop, so a press never closes two screens. A player the server list opened on its
+ * own (`direct`) leaves that list too, which the user never asked for: back leads to
+ * where the episode was opened from.
  */
-export function usePlayerScreen(navigation: Navigation): { _onBackPressed: () => void } {
+export function usePlayerScreen(
+  navigation: Navigation,
+  direct = false,
+): { _onBackPressed: () => void } {
   const closed = useRef(false);
   // Read at the press, so set-up below never has to run again for a new prop.
   const navigationRef = useRef(navigation);
@@ -26,9 +31,10 @@ export function usePlayerScreen(navigation: Navigation): { _onBackPressed: () =>
   const _onBackPressed = useCallback(() => {
     if (closed.current) return;
     closed.current = true;
-    navigationRef.current.goBack();
+    if (direct) navigationRef.current.pop(2);
+    else navigationRef.current.goBack();
     allowPortrait();
-  }, []);
+  }, [direct]);
 
   useEffect(() => {
     lockLandscape();

@@ -349,7 +349,7 @@ describe('the favorite button', () => {
 });
 
 describe('episode cells', () => {
-  it('a tap opens the episode and marks it; a second opening stores nothing more', async () => {
+  it('shows the watched by colour and by name; a tap opens the episode, which records it', async () => {
     // Episode 3's url was opened under another title: the mark belongs to the url.
     const t = setUp({ _myWatched: '["http://site/tide-runner-episode-3"]' });
     t.storeGate.resolve();
@@ -364,22 +364,13 @@ describe('episode cells', () => {
     expect(screen.getByTestId('episode-0')).toHaveAccessibleName('Episode 1');
 
     fireEvent.press(screen.getByTestId('episode-0'));
-    fireEvent.press(screen.getByTestId('episode-0'));
-    expect(t.navigation.push).toHaveBeenCalledTimes(2);
     expect(t.navigation.push).toHaveBeenLastCalledWith('EpisodePage', {
       anime: shown,
       episode: eps[0],
     });
-    expect(colourOf('episode-0')).toBe(kWatchedColor);
-    expect(screen.getByTestId('episode-0')).toHaveAccessibleName('Episode 1, watched');
+    // The server list marks it, however it was reached; the page itself stores nothing.
     await flush();
-    expect(t.stored('_myWatched')).toBe(
-      '["http://site/tide-runner-episode-3","http://site/tide-runner-episode-1"]',
-    );
-    // The history keeps the title once, with the episode opened last.
-    expect(JSON.parse(t.stored('history')!)).toEqual([
-      { anime: shown.toJson(), episode: eps[0].toJson(), time: expect.any(Number) },
-    ]);
+    expect(t.stored('_myWatched')).toBe('["http://site/tide-runner-episode-3"]');
   });
 
   it('answers after the screen has closed change nothing and store nothing', async () => {
@@ -574,9 +565,13 @@ describe('two title pages open at once, one over the other', () => {
     // Each page asks for its own list once its page is in.
     await act(async () => t.episodes.calls.forEach((call) => call.resolve(eps)));
     await flush();
-    t.tap('page-b', 'episode-1');
+    const mark = (page: string, testID: string) => {
+      fireEvent(t.on(page).getByTestId(testID), 'longPress');
+      fireEvent.press(t.on(page).getByLabelText('Mark as watched'));
+    };
+    mark('page-b', 'episode-1');
     await flush();
-    t.tap('page-a', 'episode-3');
+    mark('page-a', 'episode-3');
     await flush();
     expect(t.stored('_myWatched')).toBe(
       '["http://site/x-episode-9","http://site/tide-runner-episode-2","http://site/tide-runner-episode-4"]',

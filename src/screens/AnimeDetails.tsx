@@ -34,7 +34,10 @@ import {
 } from '../library/library';
 import { withAddedAt } from '../library/favoritesView';
 import { useStored } from '../library/useStored';
-import { episodeCountsKey, openTitleEdit, recordEpisodeOpening } from '../library/viewing';
+import { episodeCountsKey, openTitleEdit } from '../library/viewing';
+import { watchNow } from '../watching/episodeOrder';
+import { keepEpisodes } from '../watching/titleEpisodes';
+import { WatchNowButton } from '../watching/WatchNowButton';
 import { DetailsHeader, kBarHeight, kHeaderHeight } from './library/DetailsHeader';
 import { EpisodeArea } from './library/EpisodeArea';
 import { EpisodeMenu } from './library/EpisodeMenu';
@@ -161,13 +164,24 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
     (index: number) => {
       const episode = episodes?.[index];
       if (episode === undefined) return;
+      // The server list records the opening itself, as it does however it is reached.
       navigation.push('EpisodePage', { anime, episode });
-      recordEpisodeOpening(services.store, anime, episode, Date.now());
     },
-    [anime, episodes, navigation, services.store],
+    [anime, episodes, navigation],
   );
+  // The list as this page has it, for the server list's next and previous episodes.
+  useEffect(() => {
+    if (anime.url !== null && episodes !== null) keepEpisodes(anime.url, episodes);
+  }, [anime.url, episodes]);
 
   const watchedSet = useMemo(() => toWatchedSet(watchedList), [watchedList]);
+  const now = useMemo(
+    () => (episodes === null ? null : watchNow(episodes, watchedSet)),
+    [episodes, watchedSet],
+  );
+  const onWatchNow = useCallback(() => {
+    if (now !== null) navigation.push('EpisodePage', { anime, episode: now.episode });
+  }, [now, anime, navigation]);
   const rows = useMemo(() => episodeRows(episodes), [episodes]);
 
   // The long-press menu of one episode, and the undo of what it marked.
@@ -280,6 +294,7 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
     <DetailsIntro
       details={details}
       inFavorites={inFavorites}
+      watchNow={now === null ? null : <WatchNowButton label={now.label} onPress={onWatchNow} />}
       episodeArea={
         <>
           <EpisodeArea
@@ -450,6 +465,8 @@ function TitleFromAddress({
 interface DetailsIntroProps {
   details: Details | null;
   inFavorites: boolean;
+  /** CONTINUE EP n or START EP 1, once the episodes are known. */
+  watchNow: ReactNode;
   /** The episode heading, or what stands in its place. */
   episodeArea: ReactNode;
   onFavorite: () => void;
@@ -461,6 +478,7 @@ interface DetailsIntroProps {
 function DetailsIntro({
   details,
   inFavorites,
+  watchNow: watchNowButton,
   episodeArea,
   onFavorite,
   onHeight,
@@ -479,6 +497,7 @@ function DetailsIntro({
       <InfoLine text={details?.summary} testID="info-summary" />
       <Rule />
       <View style={styles.buttonRow}>
+        {watchNowButton}
         <Pressable
           testID="favorite-button"
           accessibilityRole="button"
@@ -538,7 +557,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 4,
   },
-  buttonRow: { alignItems: 'center', paddingVertical: 8 },
+  buttonRow: { alignItems: 'center', paddingVertical: 8, gap: 12 },
   pill: {
     borderRadius: 999,
     paddingHorizontal: 28,

@@ -10,6 +10,11 @@ import { Server } from '../catalogue/records/Server';
 import type { RootScreenProps } from '../navigation/types';
 import { API } from '../catalogue/API';
 import { EpisodePage } from './EpisodePage';
+import { Details } from '../catalogue/records/Details';
+import type { TitlePage } from '../catalogue/catalogue';
+import { kStoragePrefix, memoryBackend, Store } from '../library';
+import { NewEpisodesChecker } from '../library/newEpisodesCheck';
+import { LibraryServicesContext, type LibraryServices } from './library/services';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -36,18 +41,36 @@ function controlledServers() {
   return { answer, calls };
 }
 
-function open() {
+/** The screen's outside world: a store on memory, and a title page the test answers. */
+function servicesWith(stored: Record<string, string>, titlePage: () => Promise<TitlePage | null>) {
+  const backend = memoryBackend(
+    Object.fromEntries(Object.entries(stored).map(([k, v]) => [kStoragePrefix + k, v])),
+  );
+  const services: LibraryServices = {
+    getTitlePage: titlePage,
+    getEpisodeList: async () => [episode],
+    store: new Store(backend, { retryDelayMs: () => 60_000 }),
+    files: { save: async () => {}, pick: async () => null },
+    newEpisodes: new NewEpisodesChecker({ now: Date.now, getEpisodes: async () => null }),
+  };
+  const storedAs = (key: string) => JSON.parse(backend.data.get(kStoragePrefix + key) ?? 'null');
+  return { services, storedAs };
+}
+
+function open(
+  params: { anime: Anime; episode: Episode; fromAddress?: boolean } = { anime, episode },
+  services = servicesWith({}, () => new Promise(() => {})).services,
+) {
   const navigation = { push: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
-  const props = {
-    navigation,
-    route: { params: { anime, episode } },
-  } as unknown as RootScreenProps<'EpisodePage'>;
+  const props = { navigation, route: { params } } as unknown as RootScreenProps<'EpisodePage'>;
   const tree = () => (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer>
-        <EpisodePage {...props} />
-      </NavigationContainer>
-    </SafeAreaProvider>
+    <LibraryServicesContext.Provider value={services}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NavigationContainer>
+          <EpisodePage {...props} />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </LibraryServicesContext.Provider>
   );
   const view = render(tree());
   return { navigation, view, rerender: () => view.rerender(tree()) };
@@ -87,7 +110,10 @@ describe('EpisodePage', () => {
     expect(screen.getAllByTestId('server-divider')).toHaveLength(2);
 
     fireEvent.press(screen.getByTestId('server-row-1'));
-    expect(navigation.push).toHaveBeenCalledWith('WebViewPage', { url: servers[1].url });
+    expect(navigation.push).toHaveBeenCalledWith(
+      'WebViewPage',
+      expect.objectContaining({ url: servers[1].url, direct: false }),
+    );
     // A redraw (as when the player above it closes) neither refetches nor re-asks.
     rerender();
     expect(calls).toHaveLength(1);
@@ -157,4 +183,47 @@ describe('EpisodePage', () => {
     fireEvent.press(screen.getByTestId('episode-back'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
+
+  it('opened by its address, marks the episode at once and records it in the history once its title is named', async () => {
+    controlledServers();
+    let name!: (page: TitlePage) => void;
+    const { services, storedAs } = servicesWith({}, () => new Promise((r) => (name = r)));
+    // All the address says: the page's path, no name, no picture.
+    const fromPath = new Anime(null, anime.url, null);
+    open({ anime: fromPath, episode, fromAddress: true }, services);
+    await act(async () => {});
+    // The mark does not wait for the name; the history's entry, which shows it, does.
+    expect(storedAs('_myWatched')).toEqual([episode.url]);
+    expect(storedAs('history')).toBeNull();
+    await act(async () => name({ title: anime, details: new Details('', '', ''), movieId: '7' }));
+    await act(async () => {});
+    expect(storedAs('history')).toEqual([
+      expect.objectContaining({ anime: anime.toJson(), episode: episode.toJson() }),
+    ]);
+  });
+
+  it.each([
+    ['from the title page', false, true],
+    ['by its address', true, false],
+  ])(
+    'opens the server last chosen for the title directly when opened %s',
+    async (_case, fromAddress, direct) => {
+      const { answer } = controlledServers();
+      const { services } = servicesWith(
+        { lastServers: JSON.stringify({ [anime.url!]: { server: 'Gamma', time: 1 } }) },
+        async () => null,
+      );
+      const { navigation } = open({ anime, episode, fromAddress }, services);
+      await act(async () => answer.resolve!(servers));
+      await act(async () => {});
+      if (direct) {
+        expect(navigation.push).toHaveBeenCalledWith(
+          'WebViewPage',
+          expect.objectContaining({ url: servers[2].url, direct: true }),
+        );
+      } else {
+        expect(navigation.push).not.toHaveBeenCalled();
+      }
+    },
+  );
 });

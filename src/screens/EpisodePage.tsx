@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { adNetwork, kAdInterstitial } from '../ads';
@@ -12,25 +12,45 @@ import { kFontRaleway } from '../platform/fonts';
 import { useRequest } from '../hooks/useRequest';
 import type { RootScreenProps } from '../navigation/types';
 import { API } from '../catalogue/API';
+import type { Server } from '../catalogue/records/Server';
+import { useStored } from '../library/useStored';
 import { serverListTitle } from './serverListTitle';
+import { LibraryServicesContext } from './library/services';
+import { EpisodeSteps } from '../watching/EpisodeSteps';
+import { neighboursOf } from '../watching/episodeOrder';
+import { goToEpisode } from '../watching/goToEpisode';
+import {
+  chooseServerEdit,
+  lastServersKey,
+  pickServer,
+  seenServersEdit,
+  serverOrderKey,
+  serversSeenKey,
+} from '../watching/serverChoice';
+import { useEpisodeOpening, useTitleEpisodes } from '../watching/useEpisodeOpening';
 
 /**
  * The streaming servers of one episode, over the title's blurred picture. Opening it
- * asks for an interstitial; the list is fetched once and kept while the player is
+ * records the episode's opening (watched, history), however it was reached, and asks
+ * for an interstitial; the list is fetched once and kept while the player is
  * pushed above, so coming back shows it again without a new request or ad. A list
  * that did not come shows its failure with RETRY, which asks again (and shows no
- * second interstitial).
+ * second interstitial). The server last chosen for the title, or else the first of the
+ * user's preferred order, opens directly, once: back from it shows this list.
  */
 export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'>) {
   const { anime: given, episode, fromAddress } = route.params;
+  const services = useContext(LibraryServicesContext);
+  const store = services.store;
   // Opened by its address, the title is known by its page alone: its picture comes
   // once that page is read, the placeholder until then (or if it cannot be).
-  const titleUrl = fromAddress ? given.url : null;
-  const title = useRequest(
-    titleUrl === null ? null : (note) => API.getTitle(titleUrl, note),
-    titleUrl ?? '',
+  const title = useTitleEpisodes(services, given, fromAddress === true);
+  const { anime, episodes } = title;
+  useEpisodeOpening(store, episode, title);
+  const neighbours = useMemo(
+    () => (episodes === null ? neighboursOf([], null) : neighboursOf(episodes, episode.url)),
+    [episodes, episode.url],
   );
-  const anime = title.outcome.kind === 'value' ? title.outcome.value : given;
   const insets = useSafeAreaInsets();
   const started = useRef(false);
   useScreenTitle(navigation, episodeTitle(episode.name, anime.title));
@@ -51,6 +71,39 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
   // After the interstitial's call: the request's own set-up runs after this one.
   const request = useRequest((note) => API.getServers(episode, note), episode.url ?? '');
   const { outcome } = request;
+  const [{ value: lastServers, status: lastStatus }, last] = useStored(store, lastServersKey);
+  const [{ value: order, status: orderStatus }] = useStored(store, serverOrderKey);
+  const seen = store.value(serversSeenKey);
+
+  const openServer = (server: Server, direct: boolean) => {
+    if (server.url === null) return;
+    if (anime.url !== null && server.name !== null) {
+      last.edit(chooseServerEdit(anime.url, server.name, Date.now()));
+    }
+    navigation.push('WebViewPage', { url: server.url, anime, episode, direct });
+  };
+  const openServerRef = useRef(openServer);
+  useEffect(() => {
+    openServerRef.current = openServer;
+  });
+
+  // Once per screen, when the servers and the choices are in: a list the user came
+  // back to from the player stays a list. A list opened by its address (typed, shared,
+  // reloaded, a notification's) shows as the address says; the servers are still met.
+  const picked = useRef(false);
+  const servers = outcome.kind === 'value' ? outcome.value : null;
+  const choicesKnown = lastStatus !== 'loading' && orderStatus !== 'loading';
+  useEffect(() => {
+    if (servers === null || !choicesKnown || picked.current) return;
+    picked.current = true;
+    seen.edit(seenServersEdit(servers.map((s) => s.name ?? '')));
+    const pick = pickServer(
+      servers,
+      anime.url === null ? undefined : lastServers[anime.url],
+      order,
+    );
+    if (pick.server !== null && fromAddress !== true) openServerRef.current(pick.server, true);
+  }, [servers, choicesKnown, seen, anime.url, lastServers, order, fromAddress]);
 
   function _buildServers() {
     if (outcome.kind === 'loading') return buildLoading();
@@ -79,9 +132,7 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
             accessibilityRole="button"
             accessibilityLabel={item.name ?? undefined}
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-            onPress={() => {
-              if (item.url != null) navigation.push('WebViewPage', { url: item.url });
-            }}
+            onPress={() => openServer(item, false)}
           >
             <FontAwesome5 name="play-circle" solid size={24} color={kLightColor} />
             <Text style={styles.rowText} testID={`server-name-${index}`}>
@@ -113,6 +164,11 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
         backTestID="episode-back"
         oneLine
       />
+      <EpisodeSteps
+        neighbours={neighbours}
+        onGo={(other) => goToEpisode(navigation, anime, other)}
+        style={styles.steps}
+      />
       <View style={styles.body}>{_buildBody()}</View>
     </View>
   );
@@ -126,6 +182,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: kDarkerColor },
   body: { flex: 1 },
   failure: { flex: 1 },
+  steps: { paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -18,6 +18,14 @@ import { url_base } from '../config';
 import type { LibraryFiles } from './library/libraryFiles.types';
 import { FavoritePage } from './FavoritePage';
 import { LibraryServicesContext, type LibraryServices } from './library/services';
+import { API } from '../catalogue/API';
+import { EpisodePage } from './EpisodePage';
+
+// The real server list, which records each opening; its servers never come.
+beforeEach(() => {
+  jest.spyOn(API, 'getServers').mockReturnValue(new Promise(() => {}));
+});
+afterEach(() => jest.restoreAllMocks());
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -48,15 +56,6 @@ type Device = ReturnType<typeof memoryBackend>;
 
 const nav = createNavigationContainerRef<RootStackParamList>();
 
-/** Stands in for the server list: its episode, and a way back. */
-function EpisodeStandIn({ navigation, route }: RootScreenProps<'EpisodePage'>) {
-  return (
-    <Pressable testID="episode-back" onPress={() => navigation.goBack()}>
-      <Text>{route.params.episode.url}</Text>
-    </Pressable>
-  );
-}
-
 function setUp(
   stored: string | null | Device,
   files: Partial<LibraryFiles> = {},
@@ -80,7 +79,7 @@ function setUp(
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="HomePage" component={FavoritePage} />
           <Stack.Screen name="AnimeDetails" component={RemovingDetails} />
-          <Stack.Screen name="EpisodePage" component={EpisodeStandIn} />
+          <Stack.Screen name="EpisodePage" component={EpisodePage} />
         </Stack.Navigator>
       </NavigationContainer>
     </LibraryServicesContext.Provider>,
@@ -135,10 +134,15 @@ describe('the favorites grid', () => {
   });
 });
 
-const opened = (title: string, n: number, time: number) => ({
+const episodeOf = (title: string, n: number) => ({
+  name: ` ${n}`,
+  url: `${site}/${title.toLowerCase()}-episode-${n}`,
+});
+const opened = (title: string, n: number, time: number, next?: number) => ({
   anime: JSON.parse(entry(title)),
-  episode: { name: ` ${n}`, url: `${site}/${title.toLowerCase()}-episode-${n}` },
+  episode: episodeOf(title, n),
   time,
+  ...(next === undefined ? {} : { next: episodeOf(title, next) }),
 });
 const device = (stored: Record<string, unknown>) =>
   memoryBackend(
@@ -152,8 +156,8 @@ const historyOn = (backend: Device) =>
   );
 
 describe('continue watching', () => {
-  it('a tap opens the episode over its title page, so back leads to the title; a long press removes it', async () => {
-    const backend = device({ history: [opened('A', 3, 20), opened('B', 1, 10)] });
+  it('a tap opens the next episode over its title page, so back leads to the title; a long press removes it', async () => {
+    const backend = device({ history: [opened('A', 3, 20), opened('B', 1, 10, 2)] });
     setUp(backend);
     await flush();
     expect(screen.getByText('Continue watching')).toBeTruthy();
@@ -166,11 +170,11 @@ describe('continue watching', () => {
     expect(routes[1].params).toMatchObject({ anime: { title: 'B' } });
     expect(routes[2].params).toMatchObject({
       anime: { title: 'B' },
-      episode: { url: `${site}/b-episode-1` },
+      episode: { url: `${site}/b-episode-2` },
     });
-    // Opened again: first in the history, and marked watched.
-    expect(historyOn(backend)).toEqual(['B 1', 'A 3']);
-    expect(backend.data.get(kStoragePrefix + '_myWatched')).toBe(`["${site}/b-episode-1"]`);
+    // Opened (by the server list): first in the history, and marked watched.
+    expect(historyOn(backend)).toEqual(['B 2', 'A 3']);
+    expect(backend.data.get(kStoragePrefix + '_myWatched')).toBe(`["${site}/b-episode-2"]`);
 
     fireEvent.press(screen.getByTestId('episode-back'));
     await flush();
@@ -183,8 +187,17 @@ describe('continue watching', () => {
 
     fireEvent(screen.getByTestId('continue-1'), 'longPress');
     await flush();
-    expect(historyOn(backend)).toEqual(['B 1']);
+    expect(historyOn(backend)).toEqual(['B 2']);
     expect(screen.queryByTestId('continue-1')).toBeNull();
+  });
+
+  it('opens the title page of an entry whose next episode is not known', async () => {
+    setUp(device({ history: [opened('A', 3, 20)] }));
+    await flush();
+    expect(screen.getByTestId('continue-0')).toHaveAccessibleName('A, EP 3');
+    fireEvent.press(screen.getByTestId('continue-0'));
+    await flush();
+    expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['HomePage', 'AnimeDetails']);
   });
 });
 

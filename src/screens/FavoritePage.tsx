@@ -31,23 +31,15 @@ import { NewBadge } from '../components/NewBadge';
 import { kDarkColor, kGoldColor, kLightColor, kPlaceHolder } from '../components/theme';
 import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
 import type { Anime } from '../catalogue/records/Anime';
-import { useOpenEpisode } from '../navigation/openEpisode';
 import type { RootStackParamList } from '../navigation/types';
 import { newEpisodeCount } from '../library/episodeCounts';
-import type { HistoryEntry } from '../library/history';
 import { favoritesKey, removeFavorite } from '../library/library';
 import { useStorageFull, useStored } from '../library/useStored';
 import { unseenCount } from '../library/updates';
-import {
-  episodeCountsKey,
-  historyKey,
-  recordEpisodeOpening,
-  removeHistoryEdit,
-  restoreHistoryEdit,
-  updatesKey,
-} from '../library/viewing';
+import { episodeCountsKey, historyKey, updatesKey } from '../library/viewing';
 import { LibraryTransfer } from './library/LibraryTransfer';
 import { LibraryServicesContext } from './library/services';
+import { useContinueWatching } from '../watching/useContinueWatching';
 import { useNewEpisodesCheck } from './library/useNewEpisodesCheck';
 
 const kColumns = 3;
@@ -66,7 +58,7 @@ export function FavoritePage() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const { height } = useWindowDimensions();
   const [{ value: favorites, status }, stored] = useStored(services.store, favoritesKey);
-  const [{ value: historyList }, history] = useStored(services.store, historyKey);
+  const [{ value: historyList }] = useStored(services.store, historyKey);
   const [{ value: counts }] = useStored(services.store, episodeCountsKey);
   const [{ value: updates }] = useStored(services.store, updatesKey);
   const unseen = unseenCount(updates);
@@ -75,7 +67,6 @@ export function FavoritePage() {
   const checkNow = useNewEpisodesCheck(services);
   const { refreshing, onRefresh } = useRefresh(checkNow);
   useHeaderRefresh(onRefresh);
-  const openEpisode = useOpenEpisode();
   const [filter, setFilter] = useState('');
   const shown = useMemo(
     () => filterFavorites(sortFavorites(favorites, sort, { history: historyList, counts }), filter),
@@ -107,28 +98,7 @@ export function FavoritePage() {
     (anime: Anime) => navigation.push('AnimeDetails', { anime }),
     [navigation],
   );
-  const store = services.store;
-  const resume = useCallback(
-    (entry: HistoryEntry) => {
-      openEpisode(entry.anime, entry.episode);
-      recordEpisodeOpening(store, entry.anime, entry.episode, Date.now());
-    },
-    [openEpisode, store],
-  );
-  // Any removal from "Continue watching" (a long press, the web's "×", a reader's
-  // action) can be taken back for 5 s: the entry returns to its place.
-  const forget = useCallback(
-    (entry: HistoryEntry) => {
-      const url = entry.anime.url;
-      if (url === null) return;
-      const index = history.value.findIndex((e) => e.anime.url === url);
-      history.edit(removeHistoryEdit(url));
-      offerUndo(`Removed ${entry.anime.title ?? 'the title'} from Continue watching`, () =>
-        history.edit(restoreHistoryEdit(entry, Math.max(0, index))),
-      );
-    },
-    [history, offerUndo],
-  );
+  const { open: resume, forget } = useContinueWatching(services.store, offerUndo);
 
   return (
     <View style={styles.screen}>

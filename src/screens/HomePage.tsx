@@ -29,7 +29,12 @@ import { TabBodyHeightContext } from '../navigation/TabBodyHeight';
 import { kTabViewStyle } from '../navigation/tabViewStyle';
 import type { RootScreenProps } from '../navigation/types';
 import { AnimeListing } from './AnimeListing';
-import { DiscoverPage, FavoritePage, SearchPage } from '../navigation/screens';
+import {
+  DiscoverPage,
+  FavoritePage,
+  HomeContinueWatching,
+  SearchPage,
+} from '../navigation/screens';
 
 // Discover's genre (as its address's slug) and Search's keyword: what the tab's
 // address holds. They are dropped when the tab's screen is discarded.
@@ -64,8 +69,16 @@ function renderTabBar(props: MaterialTopTabBarProps) {
   return <HomeTabBar {...props} look={kTabBarLook} />;
 }
 
+/** Home's own tab: what the user was watching above the popular titles. */
 function PopularListing() {
-  return <AnimeListing path="/popular.html" />;
+  return (
+    <View style={styles.homeTab}>
+      <HomeContinueWatching />
+      <View style={styles.homeTab}>
+        <AnimeListing path="/popular.html" />
+      </View>
+    </View>
+  );
 }
 function NewSeasonListing() {
   return <AnimeListing path="/new-season.html" />;
@@ -217,6 +230,7 @@ export function HomePage({ navigation }: RootScreenProps<'HomePage'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  homeTab: { flex: 1, backgroundColor: kDarkerColor },
   header: { backgroundColor: kGoldColor },
   titleBar: { height: kTitleBarHeight, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: kFontRaleway, fontSize: 20, color: kOnGoldColor },

@@ -4,13 +4,22 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { url_base } from '../config';
-import type { RootScreenProps, RootStackParamList } from '../navigation/types';
+import type { RootStackParamList } from '../navigation/types';
 import { kStoragePrefix, memoryBackend, Store } from '../library';
 import { NewEpisodesChecker } from '../library/newEpisodesCheck';
 import type { NoticePermission, Notifier } from '../updates/notifier.types';
 import { FavoritePage } from './FavoritePage';
 import { LibraryServicesContext, type LibraryServices } from './library/services';
+import { API } from '../catalogue/API';
+import { EpisodePage } from './EpisodePage';
+
 import { UpdatesPage } from './UpdatesPage';
+
+// The real server list, which records each opening; its servers never come.
+beforeEach(() => {
+  jest.spyOn(API, 'getServers').mockReturnValue(new Promise(() => {}));
+});
+afterEach(() => jest.restoreAllMocks());
 
 jest.mock('../components/FontAwesome5', () =>
   jest.requireActual('../../test/support/controlled').iconStandIn(),
@@ -26,9 +35,6 @@ const stored = (title: string, n: number, found: number, seen = false) => ({
 });
 const epUrl = (title: string, n: number) => `${url_base}/${title.toLowerCase()}-episode-${n}`;
 
-function EpisodeStandIn({ route }: RootScreenProps<'EpisodePage'>) {
-  return <Text>{`server list of ${route.params.episode.url}`}</Text>;
-}
 function TitleStandIn() {
   return <Text>title page</Text>;
 }
@@ -73,7 +79,7 @@ async function setUp(
           <Stack.Screen name="HomePage" component={FavoritePage} />
           <Stack.Screen name="Updates" component={UpdatesPage} />
           <Stack.Screen name="AnimeDetails" component={TitleStandIn} />
-          <Stack.Screen name="EpisodePage" component={EpisodeStandIn} />
+          <Stack.Screen name="EpisodePage" component={EpisodePage} />
         </Stack.Navigator>
       </NavigationContainer>
     </LibraryServicesContext.Provider>,
@@ -108,7 +114,7 @@ describe('the Updates screen', () => {
     const { backend } = await setUp({ updates: three });
     fireEvent.press(screen.getByTestId(`update-${epUrl('Tide', 14)}`));
     await flush();
-    expect(screen.getByText(`server list of ${epUrl('Tide', 14)}`)).toBeTruthy();
+    expect(nav.getCurrentRoute()?.params).toMatchObject({ episode: { url: epUrl('Tide', 14) } });
     expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual([
       'HomePage',
       'Updates',

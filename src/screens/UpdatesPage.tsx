@@ -26,12 +26,7 @@ import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../platfor
 import { useOpenEpisode } from '../navigation/openEpisode';
 import { unseenCount, type UpdateEntry } from '../library/updates';
 import { useStored } from '../library/useStored';
-import {
-  allUpdatesSeenEdit,
-  recordEpisodeOpening,
-  removeUpdateEdit,
-  updatesKey,
-} from '../library/viewing';
+import { allUpdatesSeenEdit, removeUpdateEdit, updatesKey } from '../library/viewing';
 import { notificationsKey } from '../updates/announce';
 import { groupByDay, type DaySection } from '../updates/days';
 import { notifier } from '../updates/notifier';
@@ -52,7 +47,6 @@ export function UpdatesPage() {
   const insets = useSafeAreaInsets();
   const [{ value: entries, status }, updates] = useStored(services.store, updatesKey);
   const openEpisode = useOpenEpisode();
-  const store = services.store;
   // The day the screen opened on: headings say "Today" against it.
   const [openedAt] = useState(() => Date.now());
   const sections = useMemo(() => groupByDay(entries, openedAt), [entries, openedAt]);
@@ -60,10 +54,10 @@ export function UpdatesPage() {
 
   const open = useCallback(
     (entry: UpdateEntry) => {
+      // The server list records the opening, as it does however it is reached.
       openEpisode(entry.anime, entry.episode);
-      recordEpisodeOpening(store, entry.anime, entry.episode, Date.now());
     },
-    [openEpisode, store],
+    [openEpisode],
   );
   const remove = useCallback(
     (entry: UpdateEntry) => updates.edit(removeUpdateEdit(entry.episode.url!)),
