@@ -3,15 +3,37 @@
 //
 // Every tab of the browser profile shares it. A write step holds the key's Web Lock
 // (`navigator.locks`, released by the browser when its tab closes), and another tab's
-// write reaches this tab through the `storage` event. Where Web Locks are missing (a
+// write reaches this tab through the `storage` event.
+//
+// The lock alone is not enough: each tab reads localStorage from a copy of its own,
+// which the browser brings up to date a little after another tab wrote, apart from the
+// lock's grant. A tab granted the lock just after another tab's write could read the
+// value from before it and write its own edits over that write. So every write step
+// counts its writes of the key: the count goes with the value in localStorage
+// ("quorvane._written.<key>") and into IndexedDB ("quorvane-store", whose
+// transactions every tab sees at once). A step under the lock first waits until its
+// copy of localStorage holds the count IndexedDB has; only then does it read. Values
+// stored before the count existed, or by a build without it, read as they are.
+//
+// Where Web Locks are missing (a
 // page served over plain HTTP from a host other than this machine, an old browser) a
 // step runs without one; the rule that keeps it safe: the step awaits nothing but
 // localStorage's own calls, which answer at once, so it runs from its read to its write
 // within one task, and no other tab that shares this page's event loop can write in
 // between.
-import type { StorageAccess, StorageBackend } from './Store';
+import { kStoragePrefix, type StorageAccess, type StorageBackend } from './Store';
 
 export const kEngineName = 'localStorage';
+
+/** A write waits this long at most for its lock; then it fails and is tried again. */
+const kLockWaitMs = 5_000;
+/**
+ * How long a tab's copy of localStorage may take to catch up with the count. Other
+ * tabs' writes reach it within milliseconds; one still behind after this never will
+ * (the site's localStorage cleared alone, or writes the browser lost in a crash), and
+ * the step goes on with what it reads, as it did before there was a count.
+ */
+const kCatchUpMs = 1_000;
 
 /** A write waits at most this long for the frames above. */
 const kLatestWriteMs = 250;
@@ -33,7 +55,9 @@ export function createBackend(): StorageBackend {
     exclusive: (name, step) =>
       locks === undefined
         ? step(access)
-        : (locks.request(`quorvane:${name}`, () => step(access)) as ReturnType<typeof step>),
+        : (locks.request(`quorvane:${name}`, lockOptions(), () =>
+            counted(name, access, step),
+          ) as ReturnType<typeof step>),
     watch(changed) {
       const listener = (event: StorageEvent) => {
         if (event.storageArea === window.localStorage) changed(event.key);
@@ -42,6 +66,94 @@ export function createBackend(): StorageBackend {
       return () => window.removeEventListener('storage', listener);
     },
   };
+}
+
+function lockOptions(): LockOptions {
+  // A lock another tab keeps (a tab stopped in the debugger) fails the step instead.
+  return typeof AbortSignal.timeout === 'function'
+    ? { signal: AbortSignal.timeout(kLockWaitMs) }
+    : {};
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Runs `step` on a copy of localStorage that has caught up with every counted write. */
+async function counted<R>(
+  name: string,
+  access: StorageAccess,
+  step: (access: StorageAccess) => Promise<R>,
+): Promise<R> {
+  const counts = await writeCounts();
+  if (counts === null) return step(access);
+  const countKey = `${kStoragePrefix}_written.${name}`;
+  const local = () => Number(window.localStorage.getItem(countKey)) || 0;
+  const expected = await counts.read(name);
+  for (const start = Date.now(); local() < expected && Date.now() - start < kCatchUpMs;) {
+    await sleep(1);
+  }
+  let wrote = false;
+  try {
+    return await step({
+      getItem: access.getItem,
+      async setItem(key, value) {
+        await access.setItem(key, value);
+        wrote = true;
+      },
+    });
+  } finally {
+    if (wrote) {
+      // After the value: a copy that holds this count holds the value too.
+      const next = Math.max(expected, local()) + 1;
+      window.localStorage.setItem(countKey, String(next));
+      await counts.write(name, next);
+    }
+  }
+}
+
+interface WriteCounts {
+  read(name: string): Promise<number>;
+  write(name: string, count: number): Promise<void>;
+}
+
+let countsOpened: Promise<WriteCounts | null> | null = null;
+
+/** The counts in IndexedDB; null where it cannot be opened (the steps go on without). */
+function writeCounts(): Promise<WriteCounts | null> {
+  countsOpened ??= openCounts().catch(() => null);
+  return countsOpened;
+}
+
+function openCounts(): Promise<WriteCounts | null> {
+  if (typeof indexedDB === 'undefined') return Promise.resolve(null);
+  const kStore = 'written';
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open('quorvane-store', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(kStore);
+    request.onerror = () => reject(request.error);
+    request.onblocked = () => reject(new Error('blocked'));
+    request.onsuccess = () => {
+      const db = request.result;
+      /** One request in a transaction of its own, failed when it takes too long. */
+      const within = <T>(mode: IDBTransactionMode, ask: (store: IDBObjectStore) => IDBRequest) =>
+        new Promise<T>((done, fail) => {
+          const timer = setTimeout(() => fail(new Error('IndexedDB did not answer')), kLockWaitMs);
+          const tx = db.transaction(kStore, mode, { durability: 'relaxed' });
+          const asked = ask(tx.objectStore(kStore));
+          tx.oncomplete = () => {
+            clearTimeout(timer);
+            done(asked.result as T);
+          };
+          tx.onerror = tx.onabort = () => {
+            clearTimeout(timer);
+            fail(tx.error ?? new Error('IndexedDB transaction failed'));
+          };
+        });
+      resolve({
+        read: async (name) => Number(await within<unknown>('readonly', (s) => s.get(name))) || 0,
+        write: (name, count) => within<void>('readwrite', (s) => s.put(count, name)),
+      });
+    };
+  });
 }
 
 /** Deferred writes not yet started, run at once when the page goes away. */
