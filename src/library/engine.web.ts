@@ -15,12 +15,11 @@
 // copy of localStorage holds the count IndexedDB has; only then does it read. Values
 // stored before the count existed, or by a build without it, read as they are.
 //
-// Where Web Locks are missing (a
-// page served over plain HTTP from a host other than this machine, an old browser) a
-// step runs without one; the rule that keeps it safe: the step awaits nothing but
-// localStorage's own calls, which answer at once, so it runs from its read to its write
-// within one task, and no other tab that shares this page's event loop can write in
-// between.
+// Where Web Locks are missing (a page served over plain HTTP from a host other than
+// this machine, an old browser) a step runs without one, and without the count; the
+// rule that keeps it safe: the step awaits nothing but localStorage's own calls, which
+// answer at once, so it runs from its read to its write within one task, and no other
+// tab that shares this page's event loop can write in between.
 import { kStoragePrefix, type StorageAccess, type StorageBackend } from './Store';
 
 export const kEngineName = 'localStorage';
@@ -49,6 +48,8 @@ export function createBackend(): StorageBackend {
   // manager, which takes longer than a page closed right after a tap lives: that tap's
   // write, run at `pagehide`, would be lost. One lock asked for at start sets it up.
   void locks?.request('quorvane:start', () => undefined).catch(() => undefined);
+  // The counts' database too, for the same reason.
+  if (locks !== undefined) void writeCounts();
   return {
     ...access,
     getAllKeys: async () => Object.keys(window.localStorage),
@@ -75,7 +76,25 @@ function lockOptions(): LockOptions {
     : {};
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Settles once `done` holds, checked as each other tab's write reaches this tab's copy
+ * (the `storage` event, which a hidden tab gets at once too, unlike its timers), or
+ * after `kCatchUpMs`.
+ */
+function caughtUp(done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const finish = () => {
+      window.removeEventListener('storage', check);
+      clearTimeout(timer);
+      resolve();
+    };
+    const check = () => {
+      if (done()) finish();
+    };
+    const timer = setTimeout(finish, kCatchUpMs);
+    window.addEventListener('storage', check);
+  });
+}
 
 /** Runs `step` on a copy of localStorage that has caught up with every counted write. */
 async function counted<R>(
@@ -88,9 +107,7 @@ async function counted<R>(
   const countKey = `${kStoragePrefix}_written.${name}`;
   const local = () => Number(window.localStorage.getItem(countKey)) || 0;
   const expected = await counts.read(name);
-  for (const start = Date.now(); local() < expected && Date.now() - start < kCatchUpMs;) {
-    await sleep(1);
-  }
+  if (local() < expected) await caughtUp(() => local() >= expected);
   let wrote = false;
   try {
     return await step({
