@@ -37,13 +37,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import {
-  buildForE2e,
-  e2eStatusUrl,
-  kRoot,
-  portBaseFromEnv,
-  portsFor,
-} from '../e2e/build';
+import { buildForE2e, e2eStatusUrl, kRoot, portBaseFromEnv, portsFor } from '../e2e/build';
 import { bundleForBrowser } from '../e2e/bundle';
 import { buildBaseline } from './baseline';
 import { findChromium, launchArgs } from '../e2e/chromium';
