@@ -14,6 +14,9 @@
 // - At most one write per key is under way; edits made meanwhile coalesce into the
 //   next write, which carries the newest value. A failed write is tried again with
 //   backoff until one lands; a write that never answers stalls only its own key.
+// - What a write carried (its edits, the copy aside, the text it was built on) leaves
+//   memory only once the backend has committed it: a transaction refused at its end
+//   takes back every write in it, and the next write must carry them again.
 // - Several contexts may share the device's storage (browser tabs; on phones, a
 //   background task beside the app). A write reads the stored text and replays this
 //   context's edits not yet stored on it, as one step that no other context's write
