@@ -87,9 +87,11 @@ const kProbe = `(() => {
   };
   if (navigator.locks) {
     const request = navigator.locks.request.bind(navigator.locks);
-    navigator.locks.request = (name, step) => {
+    navigator.locks.request = (name, ...rest) => {
+      // (name, callback) or (name, options, callback)
+      const step = rest.pop();
       const asked = performance.now();
-      return request(name, async (lock) => {
+      return request(name, ...rest, async (lock) => {
         const start = performance.now();
         try {
           return await step(lock);
