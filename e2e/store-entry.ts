@@ -19,8 +19,8 @@ declare global {
   interface Window {
     /** Makes `edits` in turn, a pause of up to `maxPauseMs` after each; settles once all are stored. */
     quorvaneEdits: (edits: LabEdit[], maxPauseMs: number, seed: number) => Promise<void>;
-    /** What this tab's store shows. */
-    quorvaneShown: () => { favorites: string[]; watched: string[] };
+    /** What this tab's store shows, and whether each key has edits not yet stored. */
+    quorvaneShown: () => { favorites: string[]; watched: string[]; unsaved: string[] };
   }
 }
 
@@ -46,4 +46,5 @@ window.quorvaneEdits = async (edits, maxPauseMs, seed) => {
 window.quorvaneShown = () => ({
   favorites: favorites.value.map((a) => a.title ?? ''),
   watched: watched.value.map(String),
+  unsaved: [favorites, watched].filter((v) => v.unsaved).map((v) => v.key.name),
 });

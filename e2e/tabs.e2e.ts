@@ -120,6 +120,60 @@ test('a full storage shows one line on Favorites, and the favorite is stored onc
 let browser: Browser | null = null;
 after(() => browser?.close());
 
+test("a tab that keeps a key's lock holds up only that key; the other tab's edit lands once it lets go", async () => {
+  browser ??= await chromium.launch({ executablePath: findChromium(), args: launchArgs() });
+  const context = await browser.newContext();
+  try {
+    const [stuck, tab] = await openStoreTabs(context, stack.appUrl, 2, ['Stored']);
+    // As a tab stopped in the debugger in the middle of its write would.
+    await stuck.evaluate(() => {
+      void navigator.locks.request(
+        'quorvane:favorites',
+        () =>
+          new Promise<void>(
+            (resolve) => ((window as unknown as { letGo: () => void }).letGo = resolve),
+          ),
+      );
+    });
+    await tab.evaluate(() => {
+      const locks = navigator.locks as LockManager & { asked?: number };
+      const request = locks.request.bind(locks) as (...args: unknown[]) => Promise<unknown>;
+      locks.asked = 0;
+      (locks as { request: unknown }).request = (...args: unknown[]) => {
+        if (args[0] === 'quorvane:favorites') locks.asked!++;
+        return request(...args);
+      };
+    });
+    await tab.evaluate(() =>
+      Promise.race([
+        window.quorvaneEdits(
+          [
+            { op: 'add', title: 'Added' },
+            { op: 'watch', url: 'http://s/a-episode-1' },
+          ],
+          0,
+          1,
+        ),
+        new Promise((resolve) => setTimeout(resolve, 500)),
+      ]),
+    );
+    assert.deepEqual(await storedLibrary(tab), {
+      favorites: ['Stored'],
+      watched: ['http://s/a-episode-1'],
+    });
+    // Past the lock's bound the write fails and is tried again, the edit kept meanwhile.
+    await tab.waitForTimeout(5_500);
+    assert.deepEqual((await tab.evaluate(() => window.quorvaneShown())).unsaved, ['favorites']);
+    const asked = await tab.evaluate(() => (navigator.locks as { asked?: number }).asked ?? 0);
+    assert.ok(asked >= 2, `the lock was asked for ${asked} times`);
+    await stuck.evaluate(() => (window as unknown as { letGo: () => void }).letGo());
+    await tab.waitForFunction(() => window.quorvaneShown().unsaved.length === 0);
+    assert.deepEqual((await storedLibrary(tab)).favorites, ['Added', 'Stored']);
+  } finally {
+    await context.close();
+  }
+});
+
 for (const tabs of [2, 3]) {
   test(`${tabs} tabs making 200 interleaved edits each lose none, in any of 20 runs`, async () => {
     browser ??= await chromium.launch({ executablePath: findChromium(), args: launchArgs() });
