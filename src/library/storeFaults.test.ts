@@ -72,11 +72,11 @@ function seed(values: Record<string, string>) {
  * The app's store on its own connections; `kill` stops every statement once that many
  * writes (INSERT, COMMIT) have answered, as the death of the process would.
  */
-function phone(kill = Infinity) {
+function phone(kill = Infinity, journal: 'delete' | 'wal' = 'delete') {
   const connections: NodeConnection[] = [];
   let answered = 0;
   const open = (): SqlConnection => {
-    const connection = nodeConnection(file);
+    const connection = nodeConnection(file, { journal });
     connections.push(connection);
     const gate =
       <A extends unknown[], R>(run: (...args: A) => Promise<R>) =>
@@ -149,22 +149,30 @@ const faults: [string, Fault][] = [
 const long = (title: string) => fav(title + ' '.padEnd(3000, 'x'));
 
 describe('the phone store on SQLite that fails', () => {
-  it.each(faults)('%s: the edits stay shown and unsaved, then all land', async (_name, fault) => {
-    const app = phone();
-    const favorites = app.store.value(favoritesKey);
-    await favorites.ready();
-    const end = fault.start(app);
-    favorites.edit(addFavorite(long('A')));
-    await settle(30);
-    favorites.edit(addFavorite(long('B')));
-    await settle(150);
-    // Whatever happened on the device, the taps are on screen.
-    expect(favorites.value.map((a) => a.title?.[0])).toEqual(['A', 'B']);
-    end();
-    await until(() => !favorites.unsaved);
-    expect(titlesOnDisk().map((t) => t[0])).toEqual(['A', 'B']);
-    app.kill();
-  });
+  // expo-sqlite keeps SQLite's rollback journal; WAL mode, where a transaction's pages
+  // reach the disk only at COMMIT, is held to the same.
+  const journals = ['delete', 'wal'] as const;
+  it.each(
+    journals.flatMap((journal) => faults.map(([name, fault]) => [journal, name, fault] as const)),
+  )(
+    '%s journal, %s: the edits stay shown and unsaved, then all land',
+    async (journal, _name, fault) => {
+      const app = phone(Infinity, journal);
+      const favorites = app.store.value(favoritesKey);
+      await favorites.ready();
+      const end = fault.start(app);
+      favorites.edit(addFavorite(long('A')));
+      await settle(30);
+      favorites.edit(addFavorite(long('B')));
+      await settle(150);
+      // Whatever happened on the device, the taps are on screen.
+      expect(favorites.value.map((a) => a.title?.[0])).toEqual(['A', 'B']);
+      end();
+      await until(() => !favorites.unsaved);
+      expect(titlesOnDisk().map((t) => t[0])).toEqual(['A', 'B']);
+      app.kill();
+    },
+  );
 
   it('a COMMIT that fails after the copy aside keeps the unreadable text for the next write', async () => {
     seed({ favorites: 'not json' });
