@@ -81,12 +81,8 @@ export function sqliteBackend(
       .catch(() => undefined);
   };
 
-  /** One statement, given up (and its connection with it) when it does not answer. */
-  const statement = async <R>(
-    connection: SqlConnection,
-    sql: string,
-    run: () => Promise<R>,
-  ): Promise<R> => {
+  /** Fails with StatementTimeout when `run` has not answered within the bound. */
+  const bounded = async <R>(sql: string, run: () => Promise<R>): Promise<R> => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<never>((_, reject) => {
       timer = setTimeout(
@@ -96,11 +92,22 @@ export function sqliteBackend(
     });
     try {
       return await Promise.race([run(), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+
+  /** One statement, given up (and its connection with it) when it does not answer. */
+  const statement = async <R>(
+    connection: SqlConnection,
+    sql: string,
+    run: () => Promise<R>,
+  ): Promise<R> => {
+    try {
+      return await bounded(sql, run);
     } catch (error) {
       if (error instanceof StatementTimeout) giveUp(connection);
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
   };
 
@@ -124,7 +131,12 @@ export function sqliteBackend(
   const connect = (): Promise<SqlConnection> => {
     if (live === null) {
       const opening = (async () => {
-        const connection = await open();
+        const made = Promise.resolve().then(open);
+        const connection = await bounded('OPEN', () => made).catch((error: unknown) => {
+          // An open that answers after its bound is closed again, unused.
+          void made.then((late) => late.close?.()).catch(() => undefined);
+          throw error;
+        });
         given = connection;
         await whenFree(connection, kStorageSchema, () => connection.run(kStorageSchema));
         return connection;

@@ -245,6 +245,15 @@ describe('the phone store on SQLite that fails', () => {
       true,
     ]);
   });
+
+  it('a database that does not open in time is opened again, and the edit made meanwhile lands', async () => {
+    let opens = 0;
+    const backend = sqliteBackend(() => (opens++ === 0 ? never : nodeConnection(file)), kBounds);
+    const favorites = new Store(backend, { retryDelayMs: () => 10 }).value(favoritesKey);
+    favorites.edit(addFavorite(fav('A')));
+    await until(() => !favorites.unsaved);
+    expect([opens, titlesOnDisk()]).toEqual([2, ['A']]);
+  });
 });
 
 describe('a kill after any write, under each fault', () => {
