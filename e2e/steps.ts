@@ -214,6 +214,8 @@ export async function openStoreTabs(
   origin: string,
   count: number,
   favorites: string[],
+  /** Runs in each page before its store starts. */
+  before?: () => void,
 ): Promise<Page[]> {
   storeScript ??= bundleForBrowser(path.join(__dirname, 'store-entry.ts'));
   const script = await storeScript;
@@ -231,7 +233,10 @@ export async function openStoreTabs(
     (text) => localStorage.setItem('quorvane.favorites', text),
     JSON.stringify(stored),
   );
-  for (const page of pages) await page.addScriptTag({ content: script });
+  for (const page of pages) {
+    if (before !== undefined) await page.evaluate(before);
+    await page.addScriptTag({ content: script });
+  }
   return pages;
 }
 

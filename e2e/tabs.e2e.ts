@@ -174,6 +174,28 @@ test("a tab that keeps a key's lock holds up only that key; the other tab's edit
   }
 });
 
+// Without its counts a tab writes as before there were any (exposed again to the race
+// between tabs), but it must not stop writing.
+test('a tab whose IndexedDB fails every transaction still stores every edit', async () => {
+  browser ??= await chromium.launch({ executablePath: findChromium(), args: launchArgs() });
+  const context = await browser.newContext();
+  try {
+    const [page] = await openStoreTabs(context, stack.appUrl, 1, ['Stored'], () => {
+      IDBDatabase.prototype.transaction = () => {
+        throw new DOMException('backing store broken', 'UnknownError');
+      };
+    });
+    const want = interleavedEdits(1, 60, ['Stored']);
+    await page.evaluate(({ edits }) => window.quorvaneEdits(edits, 1, 1), { edits: want.plans[0] });
+    assert.deepEqual(await storedLibrary(page), {
+      favorites: want.favorites,
+      watched: want.watched,
+    });
+  } finally {
+    await context.close();
+  }
+});
+
 for (const tabs of [2, 3]) {
   test(`${tabs} tabs making 200 interleaved edits each lose none, in any of 20 runs`, async () => {
     browser ??= await chromium.launch({ executablePath: findChromium(), args: launchArgs() });

@@ -106,7 +106,9 @@ async function counted<R>(
   if (counts === null) return step(access);
   const countKey = `${kStoragePrefix}_written.${name}`;
   const local = () => Number(window.localStorage.getItem(countKey)) || 0;
-  const expected = await counts.read(name);
+  // A count IndexedDB cannot give (a broken database) leaves the step as it was before
+  // there were counts, rather than failing every write for good.
+  const expected = await counts.read(name).catch(() => 0);
   if (local() < expected) await caughtUp(() => local() >= expected);
   let wrote = false;
   try {
@@ -120,10 +122,21 @@ async function counted<R>(
   } finally {
     if (wrote) {
       // After the value: a copy that holds this count holds the value too.
+      // The value is stored either way: a count that did not land (a quota reached to
+      // the byte, a broken IndexedDB) fails nothing, it only leaves the next step of
+      // another tab less sure of its wait.
       const next = Math.max(expected, local()) + 1;
-      window.localStorage.setItem(countKey, String(next));
-      await counts.write(name, next);
+      if (setQuietly(countKey, String(next))) await counts.write(name, next).catch(() => undefined);
     }
+  }
+}
+
+function setQuietly(key: string, value: string): boolean {
+  try {
+    window.localStorage.setItem(key, value);
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -153,7 +166,7 @@ function openCounts(): Promise<WriteCounts | null> {
       /** One request in a transaction of its own, failed when it takes too long. */
       const within = <T>(mode: IDBTransactionMode, ask: (store: IDBObjectStore) => IDBRequest) =>
         new Promise<T>((done, fail) => {
-          const timer = setTimeout(() => fail(new Error('IndexedDB did not answer')), kLockWaitMs);
+          const timer = setTimeout(() => fail(new Error('IndexedDB did not answer')), kCatchUpMs);
           const tx = db.transaction(kStore, mode, { durability: 'relaxed' });
           const asked = ask(tx.objectStore(kStore));
           tx.oncomplete = () => {
