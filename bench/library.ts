@@ -14,7 +14,15 @@
 //       5 ms like a phone's): the device writes it makes and their bytes (goal: at
 //       most 10 writes), for taps made in one go and for taps one per event-loop turn,
 //       and for a tap every millisecond for comparison;
-//   (c) the sizes a library reaches, against AsyncStorage's 2 MB read window on Android.
+//   (c) the sizes a library reaches, against AsyncStorage's 2 MB read window on Android;
+//   (d) the choice of storage between tabs, in one Chromium page with the 10,000
+//       favorites' text: localStorage's write and read of it against IndexedDB's (a
+//       transaction of its own each), and the write count's two IndexedDB
+//       transactions that a write step under the lock adds (see engine.web.ts).
+//
+// With QUORVANE_BENCH_BASELINE=<a checkout of another commit, with node_modules>,
+// that checkout is built for the same ports and its toggles (alone and with a second
+// tab) are measured in the same run, each right after ours.
 //
 // Medians over RUNS runs (env QUORVANE_BENCH_RUNS, default 5). Ports from
 // QUORVANE_PORT_BASE as for the browser tests. Figures go to bench/out/library.json.
@@ -22,14 +30,16 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
-import { buildForE2e, kRoot, portBaseFromEnv } from '../e2e/build';
+import { buildForE2e, kRoot, portBaseFromEnv, portsFor } from '../e2e/build';
 import { findChromium, launchArgs } from '../e2e/chromium';
 import { startStack, type Stack } from '../e2e/harness';
+import { startStatic } from '../e2e/static';
 import { openTitleFromHome } from '../e2e/steps';
 import { Anime } from '../src/catalogue/records/Anime';
 import { encodeFavorites, markWatched, watchedKey } from '../src/library/library';
 import { memoryBackend } from '../src/library/memoryBackend';
 import { Store } from '../src/library/Store';
+import { buildBaseline } from './baseline';
 import { median, round } from './stats';
 
 const kViewport = { width: 400, height: 800 };
@@ -77,9 +87,11 @@ const kProbe = `(() => {
   };
   if (navigator.locks) {
     const request = navigator.locks.request.bind(navigator.locks);
-    navigator.locks.request = (name, step) => {
+    navigator.locks.request = (name, ...rest) => {
+      // (name, callback) or (name, options, callback)
+      const step = rest.pop();
       const asked = performance.now();
-      return request(name, async (lock) => {
+      return request(name, ...rest, async (lock) => {
         const start = performance.now();
         try {
           return await step(lock);
@@ -145,7 +157,8 @@ interface ToggleRun {
   readUnderLockMsPerToggle: number;
 }
 
-async function toggleRun(stack: Stack, secondTab: boolean): Promise<ToggleRun> {
+/** Toggles in the build served at `appUrl` (this one's, or the baseline's). */
+async function toggleRun(stack: Stack, appUrl: string, secondTab: boolean): Promise<ToggleRun> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: launchArgs(),
@@ -155,12 +168,12 @@ async function toggleRun(stack: Stack, secondTab: boolean): Promise<ToggleRun> {
     const context = await browser.newContext({ viewport: kViewport });
     const page: Page = await context.newPage();
     await page.addInitScript(kProbe);
-    await page.goto(stack.appUrl + '/');
+    await page.goto(appUrl + '/');
     const stored = encodeFavorites(library(kFavorites, stack.catalogue.siteUrl));
     await page.evaluate((text) => localStorage.setItem('quorvane.favorites', text), stored);
     if (secondTab) {
       const other = await context.newPage();
-      await other.goto(stack.appUrl + '/favorites', { waitUntil: 'load' });
+      await other.goto(appUrl + '/favorites', { waitUntil: 'load' });
       await other.getByTestId('favorite-0').waitFor({ timeout: 60_000 });
     }
     await page.bringToFront();
@@ -200,6 +213,66 @@ async function toggleRun(stack: Stack, secondTab: boolean): Promise<ToggleRun> {
       lockStepMs: steps,
       readUnderLockMsPerToggle: (after.lock.readMs - readBefore) / kToggles,
     };
+  } finally {
+    await browser.close();
+  }
+}
+
+// In the page, as a string: tsx's helpers do not exist there.
+const kChoiceProbe = `(async () => {
+  const text = window.__text;
+  const mid = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+  const db = await new Promise((resolve, reject) => {
+    const request = indexedDB.open('bench-choice', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('kv');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const tx = (mode, ask) => new Promise((resolve, reject) => {
+    const t = db.transaction('kv', mode, { durability: 'relaxed' });
+    const request = ask(t.objectStore('kv'));
+    t.oncomplete = () => resolve(request.result);
+    t.onerror = () => reject(t.error);
+  });
+  const timed = async (run) => {
+    const times = [];
+    for (let i = 0; i < 9; i++) {
+      const start = performance.now();
+      await run();
+      times.push(performance.now() - start);
+    }
+    return Math.round(mid(times) * 100) / 100;
+  };
+  const figures = {
+    textBytes: text.length,
+    localStorageSetMs: await timed(() => localStorage.setItem('bench-choice', text + '')),
+    localStorageGetMs: await timed(() => localStorage.getItem('bench-choice')),
+    indexedDbPutMs: await timed(() => tx('readwrite', (s) => s.put(text + '', 'v'))),
+    indexedDbGetMs: await timed(() => tx('readonly', (s) => s.get('v'))),
+    countReadAndWriteMs: await timed(async () => {
+      const n = Number(await tx('readonly', (s) => s.get('n'))) || 0;
+      await tx('readwrite', (s) => s.put(n + 1, 'n'));
+    }),
+  };
+  localStorage.removeItem('bench-choice');
+  return figures;
+})()`;
+
+/** localStorage against IndexedDB for the 10,000 favorites' text, and the count's cost. */
+async function storageChoice(appUrl: string, origin: string) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: launchArgs(),
+    headless: true,
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(appUrl + '/');
+    const text = encodeFavorites(library(kFavorites, origin));
+    await page.evaluate((value) => {
+      (window as unknown as { __text: string }).__text = value;
+    }, text);
+    return (await page.evaluate(kChoiceProbe)) as Record<string, number>;
   } finally {
     await browser.close();
   }
@@ -276,18 +349,33 @@ async function main(): Promise<void> {
     androidAsyncStorageReadWindowBytes: 2 * 1024 * 1024,
   };
 
-  process.env.QUORVANE_E2E_DIST = await buildForE2e(portBaseFromEnv());
+  const base = portBaseFromEnv();
+  process.env.QUORVANE_E2E_DIST = await buildForE2e(base);
+  const baselineDir = process.env.QUORVANE_BENCH_BASELINE;
+  const baselineDist = baselineDir
+    ? await buildBaseline(path.resolve(baselineDir), portsFor(base))
+    : null;
   const stack = await startStack();
+  const baselineServer = baselineDist
+    ? await startStatic({ root: baselineDist, host: '127.0.0.1', port: 0 })
+    : null;
   const alone: ToggleRun[] = [];
   const beside: ToggleRun[] = [];
+  const aloneBaseline: ToggleRun[] = [];
+  const besideBaseline: ToggleRun[] = [];
+  let choice: Awaited<ReturnType<typeof storageChoice>>;
   try {
+    choice = await storageChoice(stack.appUrl, stack.catalogue.siteUrl);
     // Taking turns, so a slower stretch of the machine falls on both.
     for (let run = 0; run < runs; run++) {
-      alone.push(await toggleRun(stack, false));
-      beside.push(await toggleRun(stack, true));
+      alone.push(await toggleRun(stack, stack.appUrl, false));
+      if (baselineServer) aloneBaseline.push(await toggleRun(stack, baselineServer.url, false));
+      beside.push(await toggleRun(stack, stack.appUrl, true));
+      if (baselineServer) besideBaseline.push(await toggleRun(stack, baselineServer.url, true));
     }
   } finally {
     await stack.close();
+    await baselineServer?.close();
   }
   const toggleFigures = (toggles: ToggleRun[]) => {
     const presses = toggles.flatMap((t) => t.pressToDrawnMs);
@@ -316,6 +404,14 @@ async function main(): Promise<void> {
     runs,
     toggle: toggleFigures(alone),
     toggleWithSecondTab: toggleFigures(beside),
+    baseline: baselineServer
+      ? {
+          dir: baselineDir,
+          toggle: toggleFigures(aloneBaseline),
+          toggleWithSecondTab: toggleFigures(besideBaseline),
+        }
+      : undefined,
+    storageBetweenTabs: choice,
     burstOf1000Taps: { ...burstFigures, goalDeviceWrites: 10, writeLatencyMs: 5 },
     sizes,
   };

@@ -1,7 +1,11 @@
 // Steps several browser tests take the same way: reaching the home listing, opening
 // a title from it, changing tabs, and a finger drag.
 import { readFileSync } from 'node:fs';
-import type { Locator, Page } from 'playwright-core';
+import path from 'node:path';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import type { LabEdit } from './store-entry';
+import { bundleForBrowser } from './bundle';
 
 import { openApp, sleep, type OpenOptions, type OpenedApp, type Stack } from './harness';
 
@@ -196,4 +200,90 @@ export async function waitForFavoriteTitles(page: Page, expected: string[]): Pro
     { cells: kFavoriteCells, want: JSON.stringify(expected) },
     { timeout: 10_000 },
   );
+}
+
+/** The web build's store alone in a page (e2e/store-entry.ts), bundled once. */
+let storeScript: Promise<string> | null = null;
+
+/**
+ * `count` tabs of one profile on `origin` (the app's, so they share its storage), each
+ * running the store alone on a blank page; `favorites` are stored before they open.
+ */
+export async function openStoreTabs(
+  context: BrowserContext,
+  origin: string,
+  count: number,
+  favorites: string[],
+  /** Runs in each page before its store starts. */
+  before?: () => void,
+): Promise<Page[]> {
+  storeScript ??= bundleForBrowser(path.join(__dirname, 'store-entry.ts'));
+  const script = await storeScript;
+  await context.route(`${origin}/store-lab`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>store</title>' }),
+  );
+  const pages = await Promise.all(Array.from({ length: count }, () => context.newPage()));
+  for (const page of pages) await page.goto(`${origin}/store-lab`);
+  const stored = favorites.map((title) => ({
+    title,
+    thumbnail: null,
+    url: `http://s/category/${title}`,
+  }));
+  await pages[0].evaluate(
+    (text) => localStorage.setItem('quorvane.favorites', text),
+    JSON.stringify(stored),
+  );
+  for (const page of pages) {
+    if (before !== undefined) await page.evaluate(before);
+    await page.addScriptTag({ content: script });
+  }
+  return pages;
+}
+
+/**
+ * Each tab's list of `perTab` edits (adds, removals, watched marks), and what the
+ * library must hold once all have landed, whatever their interleaving: a tab removes
+ * only titles it added before, or a stored title no other tab touches.
+ */
+export function interleavedEdits(tabs: number, perTab: number, stored: string[]) {
+  const plans: LabEdit[][] = [];
+  const favorites = new Set(stored);
+  const watched = new Set<string>();
+  for (let tab = 0; tab < tabs; tab++) {
+    const plan: LabEdit[] = [];
+    const added: string[] = [];
+    const mine = stored.filter((_, i) => i % tabs === tab);
+    for (let i = 0; i < perTab; i++) {
+      if (i % 3 === 0) {
+        const title = `Added ${tab}-${i}`;
+        plan.push({ op: 'add', title });
+        added.push(title);
+      } else if (i % 6 === 2 && added.length > 0) {
+        plan.push({ op: 'remove', title: added.shift()! });
+      } else if (i % 12 === 5 && mine.length > 0) {
+        plan.push({ op: 'remove', title: mine.shift()! });
+      } else plan.push({ op: 'watch', url: `http://s/title-${tab}-episode-${i}` });
+    }
+    for (const edit of plan) {
+      if (edit.op === 'add') favorites.add(edit.title);
+      else if (edit.op === 'remove') favorites.delete(edit.title);
+      else watched.add(edit.url);
+    }
+    plans.push(plan);
+  }
+  return { plans, favorites: [...favorites].sort(), watched: [...watched].sort() };
+}
+
+/** The library as a page of the origin reads it from storage, sorted. */
+export async function storedLibrary(
+  page: Page,
+): Promise<{ favorites: string[]; watched: string[] }> {
+  const [favorites, watched] = await page.evaluate(() => [
+    localStorage.getItem('quorvane.favorites'),
+    localStorage.getItem('quorvane._myWatched'),
+  ]);
+  return {
+    favorites: (JSON.parse(favorites ?? '[]') as { title: string }[]).map((e) => e.title).sort(),
+    watched: (JSON.parse(watched ?? '[]') as string[]).sort(),
+  };
 }

@@ -16,7 +16,15 @@ import { Episode } from '../catalogue/records/Episode';
 import { kHistoryKey } from './history';
 import { historyKey, openedEdit } from './viewing';
 import { kMigratedKey, moveFromLegacy, withUnmoved } from './migrate';
-import { backupKeyOf, kStoragePrefix, Store, type Edit, type StorageBackend } from './Store';
+import {
+  backupKeyOf,
+  isStorageFull,
+  kStoragePrefix,
+  Store,
+  type Edit,
+  type StorageBackend,
+} from './Store';
+import { StatementTimeout } from './sqliteBackend';
 
 const A = new Anime('A', 'http://s/category/a', 'http://s/a.jpg');
 const B = new Anime('B', 'http://s/category/b', null);
@@ -234,6 +242,25 @@ describe('writes', () => {
     await settle(10);
     expect(store.storageFull()).toBe(false);
     expect(titlesOn(backend)).toEqual(['A', 'B']);
+  });
+
+  // What each platform throws, so the one line on Favorites shows on phones as on the web.
+  it.each<[string, boolean, unknown]>([
+    [
+      'Chromium',
+      true,
+      Object.assign(new Error('exceeded the quota'), { name: 'QuotaExceededError' }),
+    ],
+    ['Firefox', true, Object.assign(new Error('quota'), { name: 'NS_ERROR_DOM_QUOTA_REACHED' })],
+    ['old Safari', true, Object.assign(new Error('DOM Exception 22'), { code: 22 })],
+    ['expo-sqlite on iOS', true, new Error('Error code 13: database or disk is full')],
+    // Its Android binding appends the code as a character.
+    ['expo-sqlite on Android', true, new Error('Error code \r: database or disk is full')],
+    ['a lock held elsewhere', false, new Error('Error code 5: database is locked')],
+    ['a statement that never answered', false, new StatementTimeout('INSERT INTO storage', 8000)],
+    ['an I/O error', false, new Error('Error code 10: disk I/O error')],
+  ])('from %s, storage full: %s', (_from, full, error) => {
+    expect(isStorageFull(error)).toBe(full);
   });
 
   it('a write that never answers stalls only its own key', async () => {

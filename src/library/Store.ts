@@ -14,6 +14,9 @@
 // - At most one write per key is under way; edits made meanwhile coalesce into the
 //   next write, which carries the newest value. A failed write is tried again with
 //   backoff until one lands; a write that never answers stalls only its own key.
+// - What a write carried (its edits, the copy aside, the text it was built on) leaves
+//   memory only once the backend has committed it: a transaction refused at its end
+//   takes back every write in it, and the next write must carry them again.
 // - Several contexts may share the device's storage (browser tabs; on phones, a
 //   background task beside the app). A write reads the stored text and replays this
 //   context's edits not yet stored on it, as one step that no other context's write
@@ -258,6 +261,14 @@ async function freeBackupKeyIn(access: StorageAccess, name: string, text: string
 
 type Waiter = { resolve: () => void; reject: (error: unknown) => void };
 
+/** What a write step stored, taken into memory once the step has committed. */
+interface Landed<T> {
+  value: T;
+  encoded: string;
+  carried: readonly Edit<T>[];
+  aside: string | null;
+}
+
 /** The one in-memory value of a stored key. Made by `Store.value`. */
 export class StoredValue<T> {
   private current: Snapshot<T>;
@@ -467,7 +478,9 @@ export class StoredValue<T> {
     this.waiters = [];
     let failure: unknown = null;
     try {
-      await this.store.serially(this.key.name, (access) => this.writeStep(access));
+      const landed = await this.store.serially(this.key.name, (access) => this.writeStep(access));
+      // Settled means committed: only now may memory forget what the write carried.
+      this.landed(landed);
     } catch (error) {
       failure = error ?? new Error('write failed');
     }
@@ -478,8 +491,8 @@ export class StoredValue<T> {
       else w.reject(failure);
     }
     if (failure !== null) {
-      // Not on the device: the newest value is written again after a pause, on what
-      // is stored by then.
+      // Not on the device: the edits it carried are still in `edits`, and the newest
+      // value is written again after a pause, on what is stored by then.
       this.dirty = true;
       this.writeTimer = later(this.store.retryDelayMs(++this.writeAttempts), () => {
         this.writeTimer = null;
@@ -495,27 +508,43 @@ export class StoredValue<T> {
     if (this.dirty) this.requestWrite();
   }
 
-  /** Read, replay, write: one step that no other context's write to the key enters. */
-  private async writeStep(access: StorageAccess): Promise<void> {
+  /**
+   * Read, replay, write: one step that no other context's write to the key enters. It
+   * changes nothing in memory but the base it read (a value another context stored
+   * is stored whatever becomes of this step): what it wrote counts only once the
+   * backend has committed it, since a transaction that fails at its end takes back
+   * every write inside it, the copy aside included.
+   */
+  private async writeStep(access: StorageAccess): Promise<Landed<T>> {
     const text = await access.getItem(this.storageKey);
     // Another context wrote since this one last read: its value is the base now.
     if (text !== this.baseText) this.rebase(text, 'ready');
     const aside = this.unreadableText;
-    if (aside !== null) {
-      await keepAsideIn(access, this.key.name, aside);
-      // An equal text read again meanwhile is the same text: it is safe now.
-      if (this.unreadableText === aside) this.unreadableText = null;
-    }
+    if (aside !== null) await keepAsideIn(access, this.key.name, aside);
     // Encoded now, not at the tap: a write always carries the newest value.
     const value = this.current.value;
-    const carried = this.edits.length;
+    const carried = this.edits.slice();
     const encoded = this.key.codec.encode(value);
     await access.setItem(this.storageKey, encoded);
+    return { value, encoded, carried, aside };
+  }
+
+  private landed({ value, encoded, carried, aside }: Landed<T>): void {
     // Edits made while the text was on its way stay, applied on top of what landed.
-    this.edits = this.edits.slice(carried);
+    // They follow the carried ones, unless a rebase in between dropped pairs of them.
+    if (carried.every((edit, i) => this.edits[i] === edit)) {
+      this.edits = this.edits.slice(carried.length);
+    } else {
+      for (const edit of carried) {
+        const at = this.edits.indexOf(edit);
+        if (at >= 0) this.edits.splice(at, 1);
+      }
+    }
     this.base = value;
     this.baseText = encoded;
     this.generation++;
+    // An equal text read again meanwhile is the same text: it is safe now.
+    if (aside !== null && this.unreadableText === aside) this.unreadableText = null;
   }
 
   /** True while a change has not reached the device yet. */

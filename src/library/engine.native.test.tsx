@@ -19,7 +19,7 @@ jest.mock('expo-sqlite', () => {
   return {
     openDatabaseAsync: async () => {
       const db = open(mockFile);
-      return { getAllAsync: db.all, runAsync: db.run };
+      return { getAllAsync: db.all, runAsync: db.run, closeAsync: async () => db.close() };
     },
   };
 });

@@ -5,7 +5,8 @@
 //
 // The database may be open in two JavaScript contexts at once (the app, and a
 // background task in a context of its own): writes run in transactions that take the
-// write lock first (`sqliteBackend`), and the app reads its keys again each time it
+// write lock first (`sqliteBackend`, which also bounds every statement and replaces a
+// connection that stopped answering), and the app reads its keys again each time it
 // comes back to the foreground, where the task's writes are picked up.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { openDatabaseAsync } from 'expo-sqlite';
@@ -19,12 +20,18 @@ const kDatabaseName = 'quorvane-store.db';
 
 export function createBackend(): StorageBackend {
   const backend = openedLazily(async () => {
-    const db = await openDatabaseAsync(kDatabaseName);
-    const target = sqliteBackend({
-      all: (sql, params = []) => db.getAllAsync(sql, [...params]),
-      run: async (sql, params = []) => {
-        await db.runAsync(sql, [...params]);
-      },
+    // A connection given up for a call that never answered is not the one to reuse.
+    let fresh = false;
+    const target = sqliteBackend(async () => {
+      const db = await openDatabaseAsync(kDatabaseName, { useNewConnection: fresh });
+      fresh = true;
+      return {
+        all: (sql, params = []) => db.getAllAsync(sql, [...params]),
+        run: async (sql, params = []) => {
+          await db.runAsync(sql, [...params]);
+        },
+        close: () => db.closeAsync(),
+      };
     });
     return withUnmoved(target, AsyncStorage, await moveFromLegacy(target, AsyncStorage));
   });

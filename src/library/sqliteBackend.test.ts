@@ -20,10 +20,16 @@ function contexts() {
   const file = join(dir, 'quorvane-store.db');
   const [appDb, taskDb] = [nodeConnection(file), nodeConnection(file)];
   const options = { deferWrite: (run: () => void) => setTimeout(run, 0), retryDelayMs: () => 5 };
-  const app = new Store(sqliteBackend(appDb), options);
-  const task = new Store(sqliteBackend(taskDb), options);
+  const app = new Store(
+    sqliteBackend(() => appDb),
+    options,
+  );
+  const task = new Store(
+    sqliteBackend(() => taskDb),
+    options,
+  );
   const stored = async (key: string) =>
-    (await sqliteBackend(nodeConnection(file)).getItem(kStoragePrefix + key)) ?? '';
+    (await sqliteBackend(() => nodeConnection(file)).getItem(kStoragePrefix + key)) ?? '';
   return { app, task, appDb, taskDb, stored };
 }
 const urls = (store: Store) => [...store.value(episodeCountsKey).value.keys()].sort();
