@@ -106,9 +106,12 @@ async function counted<R>(
   if (counts === null) return step(access);
   const countKey = `${kStoragePrefix}_written.${name}`;
   const local = () => Number(window.localStorage.getItem(countKey)) || 0;
+  // A page going away lives a few tasks more, too few for IndexedDB to answer: its last
+  // writes read this tab's copy as it is, as every write did before there were counts,
+  // rather than be lost with the page.
   // A count IndexedDB cannot give (a broken database) leaves the step as it was before
   // there were counts, rather than failing every write for good.
-  const expected = await counts.read(name).catch(() => 0);
+  const expected = leaving ? local() : await counts.read(name).catch(() => 0);
   if (local() < expected) await caughtUp(() => local() >= expected);
   let wrote = false;
   try {
@@ -126,7 +129,10 @@ async function counted<R>(
       // the byte, a broken IndexedDB) fails nothing, it only leaves the next step of
       // another tab less sure of its wait.
       const next = Math.max(expected, local()) + 1;
-      if (setQuietly(countKey, String(next))) await counts.write(name, next).catch(() => undefined);
+      if (setQuietly(countKey, String(next))) {
+        const stored = counts.write(name, next).catch(() => undefined);
+        if (!leaving) await stored;
+      }
     }
   }
 }
@@ -189,6 +195,8 @@ function openCounts(): Promise<WriteCounts | null> {
 /** Deferred writes not yet started, run at once when the page goes away. */
 const waiting = new Set<() => void>();
 let listening = false;
+/** The page is going away (`pagehide`); a page brought back from the cache clears it. */
+let leaving = false;
 
 /**
  * After the frame that shows the tap has been painted (two frames on, since a frame's
@@ -204,7 +212,13 @@ export function deferWrite(run: () => void): void {
   if (!listening) {
     listening = true;
     // Closing or leaving the page must not drop a write that was waiting for a frame.
-    window.addEventListener('pagehide', () => [...waiting].forEach((go) => go()));
+    window.addEventListener('pagehide', () => {
+      leaving = true;
+      [...waiting].forEach((go) => go());
+    });
+    window.addEventListener('pageshow', () => {
+      leaving = false;
+    });
   }
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(once, 0)));
   // A hidden tab draws no frames: the write must not wait for one.
