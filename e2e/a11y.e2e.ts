@@ -10,11 +10,11 @@ import { genres } from '../src/catalogue/genres';
 import { faultRequests, openApp, shot, suiteStack, appErrors } from './harness';
 import {
   axeFindings,
+  contrastFindings,
   firstHomeCard,
   openTab,
   storeAndRestart,
   waitForTab,
-  type AxeFinding,
 } from './steps';
 
 const stack = suiteStack();
@@ -30,30 +30,33 @@ function favoriteOf(t: ReturnType<typeof demoTitle>) {
   };
 }
 
-/** Collects axe's findings screen by screen, so one run names every screen's faults. */
+/**
+ * Collects axe's findings and the pixel contrast check's screen by screen, so one run
+ * names every screen's faults.
+ */
 function findingsLog() {
-  const all: Record<string, AxeFinding[]> = {};
+  const all: string[] = [];
   return {
     async check(page: Page, screen: string) {
       // The slide in of a pushed screen and the cards' fade settle first.
       await page.waitForTimeout(600);
-      const found = await axeFindings(page);
-      if (found.length > 0) all[screen] = found;
+      for (const f of await axeFindings(page)) {
+        all.push(
+          `${screen}: ${f.id} (${f.impact}) ${f.targets.slice(0, 3).join(' | ')}\n` +
+            `${f.html}\n${f.summary}`,
+        );
+      }
+      for (const f of await contrastFindings(page)) {
+        all.push(`${screen}: contrast "${f.text}" ${f.color} ${f.ratio}:1 (needs ${f.needed}:1)`);
+      }
     },
     assertNone() {
-      const lines = Object.entries(all).flatMap(([screen, found]) =>
-        found.map(
-          (f) =>
-            `${screen}: ${f.id} (${f.impact}) ${f.targets.slice(0, 3).join(' | ')}\n` +
-            `${f.html}\n${f.summary}`,
-        ),
-      );
-      assert.deepEqual(lines, []);
+      assert.deepEqual(all, []);
     },
   };
 }
 
-test('axe finds no serious or critical violation on any kind of screen', async () => {
+test('axe finds no serious or critical violation, and every text reads against what is drawn behind it, on every kind of screen', async () => {
   const log = findingsLog();
   const { page, errors, close } = await openApp(stack, viewport);
   await firstHomeCard(page);
