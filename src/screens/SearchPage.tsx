@@ -68,13 +68,18 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
     model.restore(opening);
   }, [model, opening]);
 
-  const searched = state.phase === 'idle' ? null : model.keyword;
+  // The keyword the results stand for: none before the first search and after the ×.
+  const searched = state.phase === 'idle' ? '' : model.keyword;
   const reportRef = useRef(onSearched);
   useEffect(() => {
     reportRef.current = onSearched;
   });
+  const reported = useRef<string | null>(null);
   useEffect(() => {
-    if (searched !== null) reportRef.current?.(searched);
+    // Nothing to tell until a first search; after one, its clearing is told too.
+    if (reported.current === searched || (reported.current === null && searched === '')) return;
+    reported.current = searched;
+    reportRef.current?.(searched);
   }, [searched]);
 
   const changeText = useCallback(
@@ -87,11 +92,13 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
   // A move of the cursor or of the selection alone counts as a change too.
   const moveSelection = useCallback(() => model.changed(model.text), [model]);
   const submit = useCallback(() => model.submit(), [model]);
-  // The cleared field is searched for at once: it is a choice, not typing under way.
+  // The ×: an empty field again, nothing asked, and the focus stays in the field (the
+  // button under it goes away with the text).
+  const field = useRef<TextInput>(null);
   const clear = useCallback(() => {
     setText('');
-    model.changed('');
-    model.submit();
+    model.clear();
+    field.current?.focus();
   }, [model]);
 
   const _buildAnimeCard: ListRenderItem<Anime> = useCallback(
@@ -128,8 +135,11 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
   const _buildSearchList =
     results.length === 0 ? (
       (status ?? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>No Anime Found</Text>
+        <View style={styles.empty} testID="search-empty">
+          {/* "No Anime Found" only once the site said so. */}
+          <Text style={styles.emptyText}>
+            {state.phase === 'idle' ? 'Type a title to search' : 'No Anime Found'}
+          </Text>
         </View>
       ))
     ) : (
@@ -158,6 +168,7 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
         <View style={styles.field}>
           <FontAwesome5 name="search" size={16} color={kLightColor} style={styles.icon} />
           <TextInput
+            ref={field}
             value={text}
             onChangeText={changeText}
             onSelectionChange={moveSelection}
