@@ -425,7 +425,7 @@ describe('the episode menu', () => {
     await flush();
     expect(t.watched()).toEqual([url(2), url(1), url(3)]);
     expect(writes()).toBe(1);
-    expect(screen.getByTestId('undo-bar')).toHaveTextContent(/Marked 3 episodes as watched/);
+    expect(screen.getByTestId('undo-bar')).toHaveTextContent(/Marked 2 episodes as watched/); // episode 2 was watched already
 
     fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     await flush();

@@ -38,7 +38,13 @@ import { episodeCountsKey, openTitleEdit, recordEpisodeOpening } from '../librar
 import { DetailsHeader, kBarHeight, kHeaderHeight } from './library/DetailsHeader';
 import { EpisodeArea } from './library/EpisodeArea';
 import { EpisodeMenu } from './library/EpisodeMenu';
-import { episodesBefore, markEpisodes, unmarkEpisode, type Mark } from './library/episodeMarks';
+import {
+  episodesBefore,
+  markEpisodes,
+  markedBeforeMessage,
+  unmarkEpisode,
+  type Mark,
+} from './library/episodeMarks';
 import { UndoBar, useUndoOffer } from '../components/UndoBar';
 import {
   EpisodeRow,
@@ -189,7 +195,7 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
     applyMark(
       menuWatched
         ? unmarkEpisode(menuEpisode)
-        : markEpisodes([menuEpisode], watchedSet, 'Marked as watched'),
+        : markEpisodes([menuEpisode], watchedSet, () => 'Marked as watched'),
     );
   }, [menuEpisode, menuWatched, watchedSet, applyMark]);
   const before = useMemo(
@@ -197,14 +203,7 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
     [episodes, menuIndex],
   );
   const onMarkBefore = useCallback(() => {
-    const count = before.length;
-    applyMark(
-      markEpisodes(
-        before,
-        watchedSet,
-        `Marked ${count} episode${count === 1 ? '' : 's'} as watched`,
-      ),
-    );
+    applyMark(markEpisodes(before, watchedSet, markedBeforeMessage));
   }, [before, watchedSet, applyMark]);
 
   // Rows have one height, set by the list's width, so a jump to any row of a long
