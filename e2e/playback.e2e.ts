@@ -67,7 +67,7 @@ test('a server plays inside the app; the link away goes nowhere; back keeps the 
   // The bar names the title and the episode, with one space before the number.
   const title = page.getByTestId('episode-title');
   assert.match(episodeName, /^ \d+$/);
-  assert.match((await title.textContent()) ?? '', new RegExp(` · Episode ${episodeName.trim()}$`));
+  assert.match((await title.textContent()) ?? '', new RegExp(`^Episode ${episodeName.trim()} · `));
 
   const names = await rowTexts(page);
   assert.deepEqual(names, await serverNamesOf(episodeRequest.path));
