@@ -235,6 +235,9 @@ interface DrawnText {
  * hint a field shows.
  */
 export async function contrastFindings(page: Page): Promise<ContrastFinding[]> {
+  // The test runner's compiler names the page function's inner functions through a
+  // helper of its own, which the page does not have.
+  await page.evaluate('globalThis.__name ??= (f) => f');
   const texts: DrawnText[] = await page.evaluate(() => {
     // Hit tests must find what is drawn, pointer-events or not.
     const probe = document.createElement('style');

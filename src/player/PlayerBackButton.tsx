@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
 import { useFocusOnOpen } from '../navigation/screenFocus';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { kIconPlateColor, kIconPlatePressedColor } from '../components/theme';
 
 /**
  * The small translucent round back button floating in the player's top start corner.
@@ -42,7 +43,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(33, 33, 33, 0.6)',
+    backgroundColor: kIconPlateColor,
   },
-  pressed: { backgroundColor: 'rgba(33, 33, 33, 0.85)' },
+  pressed: { backgroundColor: kIconPlatePressedColor },
 });

@@ -17,7 +17,14 @@ import { useScrollReports } from './listingScroll';
 import { useRefresh } from '../components/useRefresh';
 import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 import { TitleCard, kCardInset } from '../components/TitleCard';
-import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../components/theme';
+import {
+  buildLoading,
+  kDarkerColor,
+  kGoldColor,
+  kLightColor,
+  kOnGoldColor,
+  kOnGoldHintColor,
+} from '../components/theme';
 import { kFontLemonada } from '../platform/fonts';
 import type { Anime } from '../catalogue/records/Anime';
 import { useKeepTabAlive } from '../navigation/TabLifetime';
@@ -166,7 +173,7 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
     <View style={styles.screen} testID="search-page">
       <View style={styles.bar}>
         <View style={styles.field}>
-          <FontAwesome5 name="search" size={16} color={kLightColor} style={styles.icon} />
+          <FontAwesome5 name="search" size={16} color={kOnGoldColor} style={styles.icon} />
           <TextInput
             ref={field}
             value={text}
@@ -175,7 +182,7 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
             onSubmitEditing={submit}
             returnKeyType="search"
             placeholder="Search titles"
-            placeholderTextColor={kPlaceholderColor}
+            placeholderTextColor={kOnGoldHintColor}
             onFocus={() => keepAlive(true)}
             onBlur={() => keepAlive(false)}
             autoCorrect
@@ -184,7 +191,7 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
             keyboardType="default"
             multiline={false}
             underlineColorAndroid="transparent"
-            selectionColor="#FFFFFF"
+            selectionColor={kOnGoldColor}
             style={styles.input}
             accessibilityLabel="Search"
             testID="search-field"
@@ -198,7 +205,7 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
               style={styles.clear}
               testID="search-clear"
             >
-              <FontAwesome5 name="times" size={16} color="#FFFFFF" />
+              <FontAwesome5 name="times" size={16} color={kOnGoldColor} />
             </Pressable>
           )}
         </View>
@@ -212,7 +219,7 @@ function searchStatus(state: SearchState, retry: () => void, alone: boolean) {
   if (state.phase === 'searching') {
     return (
       <View style={alone ? styles.empty : styles.strip} testID="search-loading">
-        {buildLoading()}
+        {buildLoading('Searching')}
       </View>
     );
   }
@@ -228,9 +235,6 @@ function searchStatus(state: SearchState, retry: () => void, alone: boolean) {
   );
 }
 
-// Dark on the gold bar: the hint reads at AA contrast and is not mistaken for typed text.
-const kPlaceholderColor = '#5C4400';
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: kDarkerColor },
   // Flat: no shadow or elevation under the bar.
@@ -240,7 +244,8 @@ const styles = StyleSheet.create({
   clear: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   input: {
     flex: 1,
-    color: '#FFFFFF',
+    // Dark on the gold bar, as every text on it: white was 1.6:1.
+    color: kOnGoldColor,
     fontSize: 16,
     paddingVertical: 8,
     borderWidth: 0,
