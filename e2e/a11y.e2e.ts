@@ -157,8 +157,15 @@ test('the title page reads as headings, named episodes with their state, and a c
   await page.keyboard.press('Escape');
   await details.waitFor({ state: 'detached' });
   await openTab(page, 'Discover');
-  await page.getByRole('tab', { name: 'Action', selected: true }).waitFor();
-  assert.equal(await page.getByRole('tab', { name: 'Drama', selected: false }).count(), 1);
+  await page.getByRole('radio', { name: 'Action', checked: true }).waitFor();
+  assert.equal(await page.getByRole('radio', { name: 'Drama', checked: false }).count(), 1);
+  // The Discover tab is the one selected tab: a chip is a choice, not a second place.
+  assert.deepEqual(
+    await page
+      .getByRole('tab', { selected: true })
+      .evaluateAll((ts) => ts.map((t) => t.getAttribute('aria-label'))),
+    ['Discover'],
+  );
   assert.equal(await page.title(), 'Discover · Quorvane');
 
   // The chips are one Tab stop: arrows move the focus along them, Enter chooses.
@@ -166,9 +173,10 @@ test('the title page reads as headings, named episodes with their state, and a c
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
   await focusOn(page, `chip-${genres[2]}`);
-  await page.getByRole('tab', { name: 'Action', selected: true }).waitFor();
+  await page.getByRole('radio', { name: 'Action', checked: true }).waitFor();
   await page.keyboard.press('Enter');
-  await page.getByRole('tab', { name: genres[2], selected: true }).waitFor();
+  await page.getByRole('radio', { name: genres[2], checked: true }).waitFor();
+  assert.equal(await page.title(), `${genres[2]} · Discover · Quorvane`);
   await page.keyboard.press('End');
   await focusOn(page, `chip-${genres[genres.length - 1]}`);
   await page.keyboard.press('Tab');

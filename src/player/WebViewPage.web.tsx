@@ -230,7 +230,7 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
       ) : null}
       {loaded || trouble !== null ? null : (
         <View style={styles.spinner} pointerEvents="none" testID="player-loading">
-          {buildLoading()}
+          {buildLoading('Loading the player')}
         </View>
       )}
     </PlayerShell>

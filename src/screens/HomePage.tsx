@@ -29,6 +29,7 @@ import { TabBodyHeightContext } from '../navigation/TabBodyHeight';
 import { kTabViewStyle } from '../navigation/tabViewStyle';
 import type { RootScreenProps } from '../navigation/types';
 import { AnimeListing } from './AnimeListing';
+import { kScreenTitles, useScreenTitle } from '../navigation/documentTitle';
 import { DiscoverPage, FavoritePage, SearchPage } from '../navigation/screens';
 
 // Discover's genre (as its address's slug) and Search's keyword: what the tab's
@@ -84,6 +85,7 @@ function DiscoverTab() {
     (chosen: string) => navigation.setParams({ genre: genreSlug(chosen) }),
     [navigation],
   );
+  useScreenTitle(navigation, slug ? kScreenTitles.genre(genreFromSlug(slug, genres)) : null);
   return <DiscoverPage genre={genre} onChoose={onChoose} />;
 }
 
@@ -96,6 +98,7 @@ function SearchTab() {
     (searched: string) => navigation.setParams({ q: searched === '' ? undefined : searched }),
     [navigation],
   );
+  useScreenTitle(navigation, q ? kScreenTitles.search(q) : null);
   return <SearchPage keyword={keyword} onSearched={onSearched} />;
 }
 
