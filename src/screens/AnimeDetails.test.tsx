@@ -433,6 +433,26 @@ describe('the episode menu', () => {
     expect(screen.queryByTestId('undo-bar')).toBeNull();
   });
 
+  it.each<[string, (index: number) => void]>([
+    ['its "⋮"', (i) => fireEvent.press(screen.getByTestId(`more-episode-${i}`))],
+    [
+      "a reader's action",
+      (i) =>
+        fireEvent(screen.getByTestId(`episode-${i}`), 'accessibilityAction', {
+          nativeEvent: { actionName: 'longpress' },
+        }),
+    ],
+  ])('%s opens the same menu as a long press, a menu of items', async (_how, openMenu) => {
+    await opened([]);
+    openMenu(1);
+    expect(screen.getByTestId('episode-menu')).toHaveTextContent(/^Episode 2/);
+    expect(screen.getByRole('button', { name: 'More for Episode 2' })).toBeTruthy();
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Mark as watched',
+      'Mark all before as watched',
+    ]);
+  });
+
   it('unmarks every copy of the URL, and UNDO marks it once again', async () => {
     const t = await opened([url(2), 'other', url(2)]);
     longPress(1);
