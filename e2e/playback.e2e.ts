@@ -212,7 +212,13 @@ test('a player host that refuses the connection shows its failure within 5 s, no
   await openPlayerFromHome(page);
   const failure = page.getByTestId('player-failure');
   await failure.waitFor({ timeout: 5_000 });
-  assert.match((await failure.textContent()) ?? '', /could not be reached/);
+  // Said as the player's host's, not the catalogue's, with the way on that may work.
+  assert.match(
+    (await failure.textContent()) ?? '',
+    new RegExp(
+      `The player at localhost:${stack.ports.player} could not be reached\\. Try again, or go back and choose another server\\.`,
+    ),
+  );
   // The frame was never given the address: no browser error page behind the message.
   assert.equal(await page.getByTestId('player-frame').count(), 0);
   await shot(page, 'player-unreachable');
