@@ -23,6 +23,10 @@ export const kOnPictureColor = '#FFFFFF';
  */
 export const kIconPlateColor = 'rgba(33, 33, 33, 0.6)';
 export const kIconPlatePressedColor = 'rgba(33, 33, 33, 0.85)';
+/** Text on the darkest ground, as a count on a dark badge. */
+export const kOnDarkColor = '#FFFFFF';
+/** The veil under an open menu. */
+export const kMenuVeilColor = 'rgba(0, 0, 0, 0.5)';
 /** A field's hint on the gold bar: 5.6:1, and not mistaken for typed text. */
 export const kOnGoldHintColor = '#5C4400';
 
