@@ -17,6 +17,8 @@ import { UndoBar, useUndoOffer } from '../components/UndoBar';
 import { ActionMenu, MoreButton } from '../components/ActionMenu';
 import { useContextMenu } from '../components/contextMenu';
 import { useRefresh } from '../components/useRefresh';
+import { RefreshNote, useRefreshNote } from '../components/RefreshNote';
+import { newEpisodesNote } from '../components/refreshNote';
 import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 import {
   favoritesSortKey,
@@ -75,7 +77,10 @@ export function FavoritePage() {
   const storageFull = useStorageFull(services.store);
   const [{ value: sort }, sortChoice] = useStored(services.store, favoritesSortKey);
   const checkNow = useNewEpisodesCheck(services);
-  const { refreshing, onRefresh } = useRefresh(checkNow);
+  // A refresh says what the check found, or that it found nothing.
+  const noted = useRefreshNote(checkNow, unseen, newEpisodesNote);
+  const refreshNote = noted.note;
+  const { refreshing, onRefresh } = useRefresh(noted.work);
   useHeaderRefresh(onRefresh);
   const openEpisode = useOpenEpisode();
   const [filter, setFilter] = useState('');
@@ -230,6 +235,7 @@ export function FavoritePage() {
         onClose={closeMenu}
         testID="favorite-menu"
       />
+      <RefreshNote note={refreshNote} />
       <UndoBar offer={offer} takeBack={takeBack} />
     </View>
   );
