@@ -133,15 +133,16 @@ export function DetailsHeader({
         </Animated.View>
         <Animated.View style={[styles.gold, { opacity: gold }]} />
         <Animated.View style={[styles.titleStrip, { opacity: titleFade }]}>
-          {/* White with a shadow over the picture; as the bar turns gold, the same
-              words in the dark fade in over it (white on the gold is 1.6:1). */}
+          {/* White with a shadow over the picture, the whole name on as many lines as
+              it takes (the strip grows upwards over the picture); as the bar turns
+              gold, the name on one line in the dark fades in over it (white on the
+              gold is 1.6:1). */}
           <Animated.Text
             ref={heading}
             testID="details-title"
             accessibilityRole="header"
             maxFontSizeMultiplier={kBarTextScale}
             {...kFocusableHeading}
-            numberOfLines={1}
             style={[styles.title, { opacity: overPicture, transform: [{ scale: titleScale }] }]}
           >
             {title ?? ''}
@@ -200,7 +201,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: kBarHeight,
+    minHeight: kBarHeight,
+    paddingVertical: 8,
     paddingHorizontal: kBarHeight,
     alignItems: 'center',
     justifyContent: 'center',
@@ -243,7 +245,7 @@ const styles = StyleSheet.create({
   platePressed: { backgroundColor: kIconPlatePressedColor },
   titleOnGoldBox: {
     position: 'absolute',
-    top: 0,
+    height: kBarHeight,
     left: 0,
     right: 0,
     bottom: 0,
