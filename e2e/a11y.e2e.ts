@@ -68,6 +68,11 @@ test('axe finds no serious or critical violation, and every text reads against w
     await log.check(page, tab);
   }
   await shot(page, 'a11y-search');
+  // The typed text on the gold bar, and the results' cards.
+  await page.getByTestId('search-field').fill('the');
+  await page.getByTestId('search-results').waitFor({ timeout: 10_000 });
+  await log.check(page, 'Search, typed');
+  await shot(page, 'a11y-search-typed');
   await openTab(page, 'Favorites');
   await page.getByText('Your Favorite List is Empty').waitFor();
   await log.check(page, 'Favorites, empty');
@@ -99,6 +104,15 @@ test('axe finds no serious or critical violation, and every text reads against w
   await page.getByTestId('episode-0').waitFor({ timeout: 10_000 });
   await shot(page, 'a11y-title');
   await log.check(page, 'title page');
+  // Scrolled: the header collapses to its gold bar, the name on it.
+  await page.getByTestId('details-list').evaluate((e) => (e.scrollTop = 600));
+  await log.check(page, 'title page, gold bar');
+  await shot(page, 'a11y-title-gold-bar');
+  await page.getByTestId('episode-1').click({ button: 'right' });
+  await page.getByRole('menu').waitFor();
+  await log.check(page, 'episode menu');
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu').waitFor({ state: 'detached' });
 
   await page.getByTestId('episode-0').click();
   await page.getByTestId('server-row-0').waitFor({ timeout: 10_000 });
@@ -121,6 +135,12 @@ test('axe finds no serious or critical violation, and every text reads against w
   });
   await failing.page.getByTestId('listing-failure').waitFor({ timeout: 20_000 });
   await log.check(failing.page, 'failure view');
+  await failing.page.goto(`${stack.appUrl}/settings`);
+  await failing.page.getByTestId('settings-title').waitFor();
+  await log.check(failing.page, 'Settings');
+  await failing.page.goto(`${stack.appUrl}/no/such/place`);
+  await failing.page.getByText('There is nothing in Quorvane at this address.').waitFor();
+  await log.check(failing.page, 'not found');
   await failing.close();
 
   log.assertNone();

@@ -253,5 +253,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titleOnGold: { color: kOnGoldColor, textShadowColor: 'transparent', textShadowRadius: 0 },
+  titleOnGold: {
+    color: kOnGoldColor,
+    textShadowColor: 'transparent',
+    textShadowOffset: { width: 0, height: 0 },
+    textShadowRadius: 0,
+  },
 });
