@@ -125,3 +125,40 @@ test("a favorite's menu removes it: by its ⋮ from the keyboard, by a right-cli
   assert.deepEqual(appErrors(errors), []);
   await close();
 });
+
+test("an Updates entry's menu: its ⋮ and a right-click open it, and it removes the entry", async () => {
+  const t = allTitles()[0];
+  const { page, errors, close } = await openApp(stack, viewport);
+  await firstHomeCard(page);
+  const url = `${stack.catalogue.siteUrl}/${t.slug}-episode-3`;
+  await storeAndRestart(page, {
+    updates: [
+      {
+        anime: {
+          title: t.title,
+          thumbnail: `${stack.catalogue.siteUrl}/posters/${t.slug}.svg`,
+          url: `${stack.catalogue.siteUrl}/category/${t.slug}`,
+        },
+        episode: { name: ' 3', url },
+        found: Date.now() - 60_000,
+        seen: false,
+      },
+    ],
+  });
+  await page.goto(`${stack.appUrl}/updates`);
+  const row = page.getByTestId(`update-${url}`);
+  await row.waitFor();
+  const menu = page.getByRole('menu', { name: `${t.title} · Episode 3` });
+  await page.getByRole('button', { name: `More for ${t.title}, Episode 3` }).click();
+  await menu.waitFor();
+  await shot(page, 'menus-update-menu');
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+  await row.click({ button: 'right' });
+  await menu.waitFor();
+  await page.getByRole('menuitem', { name: 'Remove from Updates' }).click();
+  await row.waitFor({ state: 'detached' });
+  await page.getByTestId('updates-empty').waitFor();
+  assert.deepEqual(appErrors(errors), []);
+  await close();
+});
