@@ -59,7 +59,7 @@ test('continue watching opens the episode with its title beneath it, and back le
   await page.getByTestId('episode-back').click();
   await page.getByTestId('EpisodePage').waitFor({ state: 'detached' });
   const details = page.getByTestId('AnimeDetails');
-  await details.getByTestId('details-header').getByText(title, { exact: true }).waitFor();
+  await details.getByRole('heading', { name: title, exact: true }).waitFor();
   await details.getByTestId('episodes-heading').getByText('Episodes').waitFor();
   await page.getByTestId('details-back').click();
   await page.getByTestId('AnimeDetails').waitFor({ state: 'detached' });
