@@ -143,7 +143,11 @@ export function DetailsHeader({
             accessibilityRole="header"
             maxFontSizeMultiplier={kBarTextScale}
             {...kFocusableHeading}
-            style={[styles.title, { opacity: overPicture, transform: [{ scale: titleScale }] }]}
+            style={[
+              styles.title,
+              styles.titleOverPicture,
+              { opacity: overPicture, transform: [{ scale: titleScale }] },
+            ]}
           >
             {title ?? ''}
           </Animated.Text>
@@ -207,17 +211,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // White over any picture and over the gold of the pinned bar: a dark shadow
-  // keeps its edge readable on both.
   title: {
     fontFamily: kFontRalewaySemiBold,
     fontSize: 20,
-    color: kOnPictureColor,
     textAlign: 'center',
+  },
+  // White over any picture, a dark shadow keeping its edge readable on light parts.
+  titleOverPicture: {
+    color: kOnPictureColor,
     textShadowColor: 'rgba(0, 0, 0, 0.9)',
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 4,
   },
+
   backBox: {
     position: 'absolute',
     left: 0,
@@ -253,10 +259,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titleOnGold: {
-    color: kOnGoldColor,
-    textShadowColor: 'transparent',
-    textShadowOffset: { width: 0, height: 0 },
-    textShadowRadius: 0,
-  },
+  // On the gold, no shadow: it would only blur the dark words.
+  titleOnGold: { color: kOnGoldColor },
 });
