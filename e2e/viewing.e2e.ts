@@ -30,9 +30,9 @@ test('continue watching opens the next episode with its title beneath it, and ba
   // The second newest: an episode with one after it.
   await page.getByTestId('episode-1').click({ timeout: 10_000 });
   const openedTitle = (await page.getByTestId('episode-title').textContent()) ?? '';
-  // "<Title> · Episode " and the episode's number; the card's band shows the next as "EP <n>".
-  const opened = Number(openedTitle.replace(/^.* · Episode /, '').trim());
-  const episodeTitle = openedTitle.replace(/ · Episode .*$/, ` · Episode ${opened + 1}`);
+  // "Episode <n> · <Title>"; the card's band shows the next one as "EP <n + 1>".
+  const opened = Number(openedTitle.replace(/^Episode (\S+) · .*$/, '$1'));
+  const episodeTitle = openedTitle.replace(/^Episode \S+ · /, `Episode ${opened + 1} · `);
   const band = `EP ${opened + 1}`;
   await page.getByTestId('server-row-0').waitFor();
   await page.getByTestId('episode-back').click();
@@ -63,7 +63,7 @@ test('continue watching opens the next episode with its title beneath it, and ba
   await page.getByTestId('episode-back').click();
   await page.getByTestId('EpisodePage').waitFor({ state: 'detached' });
   const details = page.getByTestId('AnimeDetails');
-  await details.getByTestId('details-header').getByText(title, { exact: true }).waitFor();
+  await details.getByRole('heading', { name: title, exact: true }).waitFor();
   await details.getByTestId('episodes-heading').getByText('Episodes').waitFor();
   await page.getByTestId('details-back').click();
   await page.getByTestId('AnimeDetails').waitFor({ state: 'detached' });

@@ -106,7 +106,7 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
   }, [servers, choicesKnown, seen, anime.url, lastServers, order, fromAddress]);
 
   function _buildServers() {
-    if (outcome.kind === 'loading') return buildLoading();
+    if (outcome.kind === 'loading') return buildLoading('Loading servers');
     if (outcome.kind !== 'value') {
       return (
         <RequestFailure

@@ -35,7 +35,7 @@ export function PlayerControls({
   const neighbours = neighboursOf(episodes ?? [], episode.url);
   const [help, setHelp] = useState(false);
   return (
-    <View style={[styles.corner, { top: insets.top + 16, end: insets.right + 16 }]}>
+    <View style={[styles.corner, { top: insets.top + 4, end: insets.right + 16 }]}>
       <EpisodeSteps
         neighbours={neighbours}
         onGo={(other) => goToEpisode(navigation, anime, other)}
