@@ -32,25 +32,17 @@
 // 0.1). Each app run is followed by a floor run, so the median of the per-run
 // ratios is printed too: neighbours in time share the machine's state. Ports from
 // QUORVANE_PORT_BASE as for the browser tests. Figures go to bench/out/app.json.
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import {
-  buildForE2e,
-  e2eDistDir,
-  e2eStatusUrl,
-  kRoot,
-  portBaseFromEnv,
-  portsFor,
-  type PortPlan,
-} from '../e2e/build';
+import { buildForE2e, e2eStatusUrl, kRoot, portBaseFromEnv, portsFor } from '../e2e/build';
 import { bundleForBrowser } from '../e2e/bundle';
 import { findChromium, launchArgs } from '../e2e/chromium';
 import { pageOf, sleep, startStack, type RequestRecord, type Stack } from '../e2e/harness';
 import { startStatic, type StaticServer } from '../e2e/static';
+import { buildBaseline } from './baseline';
 import { median, round } from './stats';
 
 const kListingPath = '/popular.html';
@@ -556,26 +548,6 @@ async function domAfterPaging(stack: Stack): Promise<DomFigures> {
   } finally {
     await browser.close();
   }
-}
-
-/**
- * Builds another checkout (its own sources and build script) for these ports,
- * with its node_modules; resolves with its output directory.
- */
-async function buildBaseline(dir: string, ports: PortPlan): Promise<string> {
-  const tsx = path.join(dir, 'node_modules', '.bin', 'tsx');
-  const script = `require('./e2e/build').buildForE2e(${ports.base}).then(console.log)`;
-  const child = spawn(tsx, ['-e', script], {
-    cwd: dir,
-    env: { ...process.env, QUORVANE_PORT_BASE: String(ports.base) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
-  if (code !== 0) throw new Error(`the baseline in ${dir} did not build:\n${output}`);
-  return path.join(dir, path.basename(e2eDistDir(ports.base)));
 }
 
 const kb = (bytes: number) => Math.round(bytes / 1024);

@@ -124,7 +124,7 @@ export async function buildWeb(options: BuildOptions): Promise<string> {
   if (!existsSync(path.join(options.outDir, 'index.html'))) {
     throw new Error(`expo export left no index.html in ${options.outDir}\n${output}`);
   }
-  await finishWebBuild(options.outDir);
+  await finishWebBuild(options.outDir, env.EXPO_PUBLIC_URL_BASE);
   return options.outDir;
 }
 

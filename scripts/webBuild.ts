@@ -1,12 +1,14 @@
 // After `expo export --platform web`: the steps that turn the export into what is
 // served. `npm run build:web` runs the export and then this on `dist/`; the demo's
 // and the browser tests' builds call finishWebBuild themselves (e2e/build.ts).
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import appJson from '../app.json';
 import { precompress } from '../e2e/static';
+import { url_base } from '../src/config';
 import { markEagerCompile } from './eagerCompile';
-import { makeInstallable, type AppIdentity } from './installable';
+import { makeInstallable, withHeadTags, type AppIdentity } from './installable';
 import { subsetWebFonts } from './subsetFonts';
 
 const kRoot = path.resolve(__dirname, '..');
@@ -24,12 +26,31 @@ export function appIdentity(): AppIdentity {
 }
 
 /**
+ * The page's hints to open the catalogue's connections while the scripts load: the
+ * listing's request comes only once they have run. The app reads pages with CORS
+ * (a connection of its own, hence `crossorigin`) and posters without.
+ */
+export function preconnectTags(siteBase: string): string[] {
+  const origin = new URL(siteBase).origin;
+  return [
+    `<link rel="preconnect" href="${origin}" crossorigin />`,
+    `<link rel="preconnect" href="${origin}" />`,
+  ];
+}
+
+async function addPreconnect(outDir: string, siteBase: string): Promise<void> {
+  const index = path.join(outDir, 'index.html');
+  await writeFile(index, withHeadTags(await readFile(index, 'utf8'), preconnectTags(siteBase)));
+}
+
+/**
  * Marks the scripts for compiling as they load, cuts the fonts down to what the app
  * draws (subsetFonts.ts), makes the build installable (icons,
  * manifest, service worker), then writes compressed copies of what is worth it, so
  * that those copies hold every change before them.
  */
-export async function finishWebBuild(outDir: string): Promise<void> {
+export async function finishWebBuild(outDir: string, siteBase = url_base): Promise<void> {
+  await addPreconnect(outDir, siteBase);
   await markEagerCompile(path.join(outDir, '_expo', 'static', 'js'));
   await subsetWebFonts(outDir, path.join(kRoot, 'src'));
   await makeInstallable(outDir, appIdentity(), path.join(kRoot, appJson.expo.icon));

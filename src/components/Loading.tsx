@@ -6,7 +6,7 @@ export function Loading() {
   const { colors } = useTheme();
   return (
     <View style={styles.centre} testID="loading">
-      <ActivityIndicator size="large" color={colors.primary} />
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
     </View>
   );
 }

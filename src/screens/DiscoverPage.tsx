@@ -154,7 +154,8 @@ export function DiscoverPage({
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={_buildGenreList}
       ListEmptyComponent={_buildAnimeList}
-      ListFooterComponent={<View style={styles.space100} />}
+      // Only under cards: drawn under the spinner it would be pushed down when they come.
+      ListFooterComponent={rows.length > 0 ? <View style={styles.space100} /> : null}
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={kGoldColor} />
       }

@@ -17,7 +17,13 @@ import { useScrollReports } from './listingScroll';
 import { useRefresh } from '../components/useRefresh';
 import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 import { TitleCard, kCardInset } from '../components/TitleCard';
-import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../components/theme';
+import {
+  buildLoading,
+  kDarkerColor,
+  kGoldColor,
+  kLightColor,
+  kOnGoldColor,
+} from '../components/theme';
 import { kFontLemonada } from '../platform/fonts';
 import type { Anime } from '../catalogue/records/Anime';
 import { useKeepTabAlive } from '../navigation/TabLifetime';
@@ -173,7 +179,7 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
             keyboardType="default"
             multiline={false}
             underlineColorAndroid="transparent"
-            selectionColor="#FFFFFF"
+            selectionColor={kOnGoldColor}
             style={styles.input}
             accessibilityLabel="Search"
             testID="search-field"
@@ -229,7 +235,8 @@ const styles = StyleSheet.create({
   clear: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   input: {
     flex: 1,
-    color: '#FFFFFF',
+    // Typed text on the gold bar: white there measured 1.6:1.
+    color: kOnGoldColor,
     fontSize: 16,
     paddingVertical: 8,
     borderWidth: 0,
