@@ -18,6 +18,8 @@ import { startUp } from './startup';
 import { getStore, openStore } from '../library';
 import { followSite } from '../library/site';
 import { kLaterFonts, kStartFonts } from '../platform/textFonts';
+import { isOnline, subscribeOnline } from '../platform/online';
+import { keepWhileOffline } from '../offline/kept';
 // Defines the phones' background task as the bundle loads: the system may start the
 // bundle for that task alone, with no screen, and it must find the task defined.
 import '../updates/backgroundChecks';
@@ -77,6 +79,11 @@ function prepare(root: Promise<unknown>): Promise<void> {
   // The app config allows every orientation so that the player can turn to
   // landscape; everything else is held in portrait from the first frame.
   allowPortrait();
+  // Pages seen in the last week open offline from what was kept of them. The
+  // connection is watched from the start, so the first request that fails offline
+  // knows it.
+  subscribeOnline(() => {});
+  keepWhileOffline({ offline: () => !isOnline() });
   // A font that fails or hangs falls back to the system font; the app still starts.
   const fonts = withDeadline(loadAsync(kFonts), kFontsDeadlineMs);
   if (Object.keys(kLaterFonts).length > 0) {

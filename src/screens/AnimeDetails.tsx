@@ -15,7 +15,9 @@ import type { Miss } from '../components/failureKind';
 import { RequestFailure, type FailureAction } from '../components/FailureView';
 import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../components/theme';
 import { kFontRaleway } from '../platform/fonts';
-import { useRequest, valueOf, type RequestOutcome } from '../hooks/useRequest';
+import { savedAtOf, useRequest, valueOf, type RequestOutcome } from '../hooks/useRequest';
+import { SavedLine } from '../offline/SavedLine';
+import { useCheckNow } from '../offline/useCheckNow';
 import type { Anime } from '../catalogue/records/Anime';
 import type { Details } from '../catalogue/records/Details';
 import type { Episode } from '../catalogue/records/Episode';
@@ -132,6 +134,13 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
     pageReload();
     if (movieId !== null) listReload();
   }, [pageReload, listReload, movieId]);
+  // Offline, a refresh says it cannot check now, and what was kept stays.
+  const checked = useCheckNow(onRefresh);
+  // The older of the two, when either came from what was kept.
+  const saved = [savedAtOf(page.outcome), savedAtOf(list.outcome)].filter(
+    (at): at is number => at !== null,
+  );
+  const savedAt = saved.length === 0 ? null : Math.min(...saved);
   // Once pulled, the indicator shows while either answer is still out.
   const refreshing = pulled && (page.pending || (movieId !== null && list.pending));
   const episodes = valueOf(episodesOutcome);
@@ -282,6 +291,7 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
       inFavorites={inFavorites}
       episodeArea={
         <>
+          <SavedLine savedAt={savedAt} onReconnect={onRefresh} />
           <EpisodeArea
             episodes={episodesOutcome}
             pageMissed={pageFailed}
@@ -307,7 +317,7 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
         scrollY={scrollY}
         topInset={topInset}
         onBack={() => navigation.goBack()}
-        onRefresh={onRefresh}
+        onRefresh={checked.onRefresh}
       />
       <Animated.FlatList
         ref={listRef}
@@ -324,7 +334,7 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={onRefresh}
+            onRefresh={checked.onRefresh}
             tintColor={kGoldColor}
             progressViewOffset={kBarHeight + topInset}
           />
@@ -352,6 +362,7 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
         onClose={closeMenu}
       />
       <UndoBar offer={offer} takeBack={takeBack} />
+      {checked.notice}
     </Backdrop>
   );
 }

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { UndoBar, useUndoOffer } from '../components/UndoBar';
 import { useRefresh } from '../components/useRefresh';
+import { useCheckNow } from '../offline/useCheckNow';
 import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 import {
   favoritesSortKey,
@@ -73,7 +74,10 @@ export function FavoritePage() {
   const storageFull = useStorageFull(services.store);
   const [{ value: sort }, sortChoice] = useStored(services.store, favoritesSortKey);
   const checkNow = useNewEpisodesCheck(services);
-  const { refreshing, onRefresh } = useRefresh(checkNow);
+  const { refreshing, onRefresh: refresh } = useRefresh(checkNow);
+  // Offline the check for new episodes could only fail: a refresh says it cannot check now.
+  const checked = useCheckNow(refresh);
+  const onRefresh = checked.onRefresh;
   useHeaderRefresh(onRefresh);
   const openEpisode = useOpenEpisode();
   const [filter, setFilter] = useState('');
@@ -204,6 +208,7 @@ export function FavoritePage() {
         <View style={styles.bottom} />
       </ScrollView>
       <UndoBar offer={offer} takeBack={takeBack} />
+      {checked.notice}
     </View>
   );
 }
