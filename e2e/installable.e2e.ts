@@ -12,7 +12,7 @@ import { PNG } from 'pngjs';
 import { writeServiceWorker } from '../scripts/installable';
 import { openApp, shot, sleep, suiteStack, faultRequests, type OpenedApp } from './harness';
 import { precompress, startStatic } from './static';
-import { firstHomeCard } from './steps';
+import { firstHomeCard, openTitleFromHome } from './steps';
 
 const stack = suiteStack();
 const viewport = { width: 400, height: 800 };
@@ -129,7 +129,7 @@ async function workerActive(page: Page): Promise<void> {
 }
 
 describe('offline', () => {
-  test('after one visit the app opens offline: Favorites from the store with its kept poster, the listing as a failure with RETRY', async () => {
+  test('after one visit the app opens offline: Favorites from the store with its kept poster, the listing from what was kept', async () => {
     const { page, context } = await openApp(stack, {
       ...viewport,
       // Whether a card was on the page when the worker was registered.
@@ -184,10 +184,10 @@ describe('offline', () => {
     );
     await shot(page, 'installable-offline-favorites');
 
+    // The listing seen on the visit opens from what was kept of it.
     await page.goto(stack.appUrl + '/', { waitUntil: 'load' });
-    const failure = page.getByTestId('listing-failure');
-    await failure.waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'RETRY' }).first().waitFor();
+    await firstHomeCard(page, 15_000);
+    await page.getByTestId('saved-line').waitFor();
     await shot(page, 'installable-offline-home');
   });
 });
@@ -244,6 +244,51 @@ describe('updates', () => {
       await firstHomeCard(page);
       await sleep(500);
       assert.equal(await page.getByTestId('update-line').count(), 0);
+    } finally {
+      await opened?.close();
+      await server.close();
+    }
+  });
+  test('an open tab hears of a new build on its next navigation, and RELOAD keeps its screen', async () => {
+    const next = nextBuild(distDir());
+    dirs.push(next);
+    writeFileSync(
+      path.join(next, 'index.html'),
+      indexHtml(next).replace('</head>', '<meta name="quorvane-build" content="next" />\n</head>'),
+    );
+    await writeServiceWorker(next);
+    await precompress(next);
+
+    let server = await startStatic({ root: distDir() });
+    const { port } = server;
+    let opened: OpenedApp | null = null;
+    try {
+      opened = await openApp({ ...stack, appUrl: server.url }, { ...viewport });
+      const { page } = opened;
+      await firstHomeCard(page);
+      await workerActive(page);
+      // The worker takes this tab over only once it has been opened under it.
+      await page.reload({ waitUntil: 'load' });
+      await firstHomeCard(page);
+
+      // The release goes out while the tab stays open; the user opens a title.
+      await server.close();
+      server = await startStatic({ root: next, port });
+      await openTitleFromHome(page);
+      await page.getByTestId('details-title').waitFor();
+      const address = new URL(page.url()).pathname;
+      assert.match(address, /^\/category\//);
+      const line = page.getByTestId('update-line');
+      await line.waitFor({ timeout: 30_000 });
+      await shot(page, 'installable-update-on-navigation');
+
+      await Promise.all([
+        page.waitForEvent('load', { timeout: 15_000 }),
+        page.getByRole('button', { name: 'RELOAD' }).click(),
+      ]);
+      await page.locator('meta[name="quorvane-build"]').waitFor({ state: 'attached' });
+      assert.equal(new URL(page.url()).pathname, address, 'the same screen after RELOAD');
+      await page.getByTestId('details-title').waitFor({ timeout: 15_000 });
     } finally {
       await opened?.close();
       await server.close();

@@ -22,6 +22,7 @@ import type { RootStackParamList } from '../navigation/types';
 import { SomethingWrongScreen } from '../screens/SomethingWrong';
 import { API } from '../catalogue/API';
 import { siteBases } from '../catalogue/siteBases';
+import { checkForUpdate } from '../platform/serviceWorker';
 
 export type RootScreen = 'loading' | 'home' | 'error';
 
@@ -99,6 +100,8 @@ function rootScreen(children: ReactNode, linking?: LinkingOptions<RootStackParam
       documentTitle={{ formatter: (options, route) => documentTitle(options?.title, route?.name) }}
       linking={linking}
       ref={linking ? homeNavigation : undefined}
+      // Each move to another screen asks whether a new web build is out.
+      onStateChange={linking ? checkForUpdate : undefined}
     >
       {children}
     </NavigationContainer>

@@ -44,7 +44,7 @@ export function SavedLine({
   }, [savedAt]);
   if (savedAt === null) return null;
   return (
-    <View style={[styles.box, style]} testID="saved-line" accessibilityRole="summary">
+    <View style={[styles.box, style]} testID="saved-line">
       <Text style={[styles.saved, { color: colors.text }]}>{savedAgo(savedAt, now)}</Text>
       <Text style={[styles.line, { color: colors.text }]}>{kOfflineLine}</Text>
     </View>

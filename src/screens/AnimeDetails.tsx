@@ -287,11 +287,11 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
 
   const intro = (
     <DetailsIntro
+      saved={<SavedLine savedAt={savedAt} onReconnect={onRefresh} />}
       details={details}
       inFavorites={inFavorites}
       episodeArea={
         <>
-          <SavedLine savedAt={savedAt} onReconnect={onRefresh} />
           <EpisodeArea
             episodes={episodesOutcome}
             pageMissed={pageFailed}
@@ -459,6 +459,8 @@ function TitleFromAddress({
 }
 
 interface DetailsIntroProps {
+  /** Offline, the mark of a page kept from an earlier visit, under the header. */
+  saved: ReactNode;
   details: Details | null;
   inFavorites: boolean;
   /** The episode heading, or what stands in its place. */
@@ -470,6 +472,7 @@ interface DetailsIntroProps {
 
 /** Everything between the header and the grid, drawn as the list's own header. */
 function DetailsIntro({
+  saved,
   details,
   inFavorites,
   episodeArea,
@@ -479,6 +482,7 @@ function DetailsIntro({
   return (
     <View onLayout={(e) => onHeight(e.nativeEvent.layout.height)}>
       <View style={styles.headerSpace} />
+      {saved}
       <Rule thickness={4} />
       <BannerStrip />
       <Rule />
