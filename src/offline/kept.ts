@@ -57,8 +57,9 @@ const kPruneEvery = 50;
 
 function keepLater(key: string, json: unknown): void {
   const { store, now } = current();
-  // After the task that brought the answer: a screen draws it first.
-  setTimeout(() => {
+  // Once the page is idle: the screen draws the answer first (its first card is the
+  // start's figure of merit), and the write never competes with it.
+  whenIdle(() => {
     const text = JSON.stringify(json);
     if (text.length > kMaxKeptChars) return;
     const prune = writes % kPruneEvery === 0;
@@ -68,8 +69,18 @@ function keepLater(key: string, json: unknown): void {
       .write(key, { text, savedAt: at })
       .then(() => (prune ? store.prune(at) : undefined))
       .catch(() => {});
-  }, 0);
+  });
 }
+
+// The browser's idle callback where there is one (bounded, so a busy page still keeps
+// what it saw); elsewhere the next task.
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
+  if (idle !== undefined) idle(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+}
+
+type IdleRequest = (run: () => void, options: { timeout: number }) => number;
 
 /**
  * Runs one fetch of a page and keeps what it brings; when it fails offline, gives
