@@ -12,7 +12,7 @@ import { PNG } from 'pngjs';
 import { writeServiceWorker } from '../scripts/installable';
 import { openApp, shot, sleep, suiteStack, faultRequests, type OpenedApp } from './harness';
 import { precompress, startStatic } from './static';
-import { firstHomeCard, openTitleFromHome } from './steps';
+import { firstHomeCard, openTitleFromHome, workerActive } from './steps';
 
 const stack = suiteStack();
 const viewport = { width: 400, height: 800 };
@@ -114,19 +114,6 @@ describe('installing', () => {
     assert.deepEqual(refusals, []);
   });
 });
-
-/** Waits until the page's service worker is active, its files all kept. */
-async function workerActive(page: Page): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  const state = () =>
-    page.evaluate(() =>
-      navigator.serviceWorker.getRegistration().then((found) => found?.active?.state),
-    );
-  while ((await state()) !== 'activated') {
-    assert.ok(Date.now() < deadline, 'the service worker never became active');
-    await sleep(100);
-  }
-}
 
 describe('offline', () => {
   test('after one visit the app opens offline: Favorites from the store with its kept poster, the listing from what was kept', async () => {

@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, shot, sleep, suiteStack } from './harness';
-import { firstHomeCard, openTitleFromHome } from './steps';
+import { firstHomeCard, openTitleFromHome, workerActive } from './steps';
 
 const stack = suiteStack();
 const viewport = { width: 400, height: 800 };
@@ -14,16 +14,20 @@ const start = new Date('2026-03-02T09:00:00Z');
 const kHour = 60 * 60 * 1000;
 const kOfflineLine = 'You are offline. This loads again once you are back online.';
 
-/** Waits until the page's service worker is active, its files all kept. */
-async function workerActive(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      navigator.serviceWorker
-        .getRegistration()
-        .then((found) => found?.active?.state === 'activated'),
-    undefined,
-    { timeout: 30_000, polling: 200 },
-  );
+/** Waits until at least `count` pages are kept (they are written once the page is idle). */
+async function pagesKept(page: Page, count: number): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  const kept = () =>
+    page.evaluate(() =>
+      caches
+        .open('quorvane-kept-v1')
+        .then((cache) => cache.keys())
+        .then((keys) => keys.length),
+    );
+  while ((await kept()) < count) {
+    assert.ok(Date.now() < deadline, `${count} pages were never kept`);
+    await sleep(100);
+  }
 }
 
 /** The saved line of the screen `screen` names (the screens beneath show theirs too). */
@@ -41,14 +45,15 @@ describe('offline, after a visit', () => {
       const title = await openTitleFromHome(page);
       await page.locator('[data-testid="episode-0"]').waitFor({ timeout: 15_000 });
       const titlePath = new URL(page.url()).pathname;
+      // Home's page 1, the title page and its episode list.
+      await pagesKept(page, 3);
       await page.goto(stack.appUrl + '/discover/action', { waitUntil: 'load' });
       await page
         .locator('[data-testid="discover-page"] [data-testid="title-card"]')
         .first()
         .waitFor({ timeout: 15_000 });
       await workerActive(page);
-      // Kept once drawn, after the answer's own task.
-      await sleep(300);
+      await pagesKept(page, 4);
 
       await page.clock.setFixedTime(new Date(start.getTime() + 2 * kHour + 5 * 60_000));
       await context.setOffline(true);
@@ -110,7 +115,7 @@ describe('offline, after a visit', () => {
     try {
       await firstHomeCard(page);
       await workerActive(page);
-      await sleep(300);
+      await pagesKept(page, 1);
       await page.clock.setFixedTime(new Date(start.getTime() + 7 * 24 * kHour + kHour));
       await context.setOffline(true);
       await page.goto(stack.appUrl + '/', { waitUntil: 'load' });

@@ -1,5 +1,6 @@
 // Steps several browser tests take the same way: reaching the home listing, opening
 // a title from it, changing tabs, and a finger drag.
+import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 
@@ -196,4 +197,17 @@ export async function waitForFavoriteTitles(page: Page, expected: string[]): Pro
     { cells: kFavoriteCells, want: JSON.stringify(expected) },
     { timeout: 10_000 },
   );
+}
+
+/** Waits until the page's service worker is active, its files all kept. */
+export async function workerActive(page: Page): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  const state = () =>
+    page.evaluate(() =>
+      navigator.serviceWorker.getRegistration().then((found) => found?.active?.state),
+    );
+  while ((await state()) !== 'activated') {
+    assert.ok(Date.now() < deadline, 'the service worker never became active');
+    await sleep(100);
+  }
 }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import appJson from '../app.json';
 import { precompress } from '../e2e/static';
 import { url_base } from '../src/config';
+import { fallbackFontFaces } from '../src/platform/fontFallbacks.web';
 import { markEagerCompile } from './eagerCompile';
 import { makeInstallable, withHeadTags, type AppIdentity } from './installable';
 import { subsetWebFonts } from './subsetFonts';
@@ -38,9 +39,18 @@ export function preconnectTags(siteBase: string): string[] {
   ];
 }
 
-async function addPreconnect(outDir: string, siteBase: string): Promise<void> {
+/**
+ * The head's own copy of the text fonts' local stand-ins (the app adds them again as
+ * it starts): the page's drawing of Home's header (public/index.html) is in them.
+ */
+function fallbackFacesTag(): string {
+  return `<style id="quorvane-fallback-faces">${fallbackFontFaces()}</style>`;
+}
+
+async function addHeadTags(outDir: string, siteBase: string): Promise<void> {
   const index = path.join(outDir, 'index.html');
-  await writeFile(index, withHeadTags(await readFile(index, 'utf8'), preconnectTags(siteBase)));
+  const tags = [...preconnectTags(siteBase), fallbackFacesTag()];
+  await writeFile(index, withHeadTags(await readFile(index, 'utf8'), tags));
 }
 
 /**
@@ -50,7 +60,7 @@ async function addPreconnect(outDir: string, siteBase: string): Promise<void> {
  * that those copies hold every change before them.
  */
 export async function finishWebBuild(outDir: string, siteBase = url_base): Promise<void> {
-  await addPreconnect(outDir, siteBase);
+  await addHeadTags(outDir, siteBase);
   await markEagerCompile(path.join(outDir, '_expo', 'static', 'js'));
   await subsetWebFonts(outDir, path.join(kRoot, 'src'));
   await makeInstallable(outDir, appIdentity(), path.join(kRoot, appJson.expo.icon));
