@@ -179,10 +179,20 @@ describe('offline', () => {
   });
 });
 
-/** A copy of the build that differs in its page, with its own worker, as a new release. */
-function nextBuild(from: string): string {
+/**
+ * A copy of the build that differs in its page (a mark in its head), with its own
+ * worker and compressed copies, as a new release.
+ */
+async function nextBuild(from: string): Promise<string> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-next-'));
   cpSync(from, dir, { recursive: true });
+  const marked = indexHtml(dir).replace(
+    '</head>',
+    '<meta name="quorvane-build" content="next" />\n</head>',
+  );
+  writeFileSync(path.join(dir, 'index.html'), marked);
+  await writeServiceWorker(dir);
+  await precompress(dir);
   return dir;
 }
 
@@ -191,15 +201,8 @@ describe('updates', () => {
   after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
   test('a new build shows "A new version is ready" once installed, and RELOAD opens it', async () => {
-    const next = nextBuild(distDir());
+    const next = await nextBuild(distDir());
     dirs.push(next);
-    const marked = indexHtml(next).replace(
-      '</head>',
-      '<meta name="quorvane-build" content="next" />\n</head>',
-    );
-    writeFileSync(path.join(next, 'index.html'), marked);
-    await writeServiceWorker(next);
-    await precompress(next);
 
     // A server of this test's own, on a port of its own (the app's origin is not
     // baked into the build), so that it can serve the next build on the same origin.
@@ -237,14 +240,8 @@ describe('updates', () => {
     }
   });
   test('an open tab hears of a new build on its next navigation, and RELOAD keeps its screen', async () => {
-    const next = nextBuild(distDir());
+    const next = await nextBuild(distDir());
     dirs.push(next);
-    writeFileSync(
-      path.join(next, 'index.html'),
-      indexHtml(next).replace('</head>', '<meta name="quorvane-build" content="next" />\n</head>'),
-    );
-    await writeServiceWorker(next);
-    await precompress(next);
 
     let server = await startStatic({ root: distDir() });
     const { port } = server;

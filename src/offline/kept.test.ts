@@ -1,5 +1,5 @@
-import type { API as ApiClass } from '../catalogue/API';
 import type { StatusNote } from '../catalogue/catalogue';
+import { apiOnServers } from '../../test/support/apiOnServers';
 import { html, resetMidBody, serverPerFile } from '../../test/support/testServer';
 import { keepWhileOffline } from './kept';
 import { kKeptForMs, keysToPrune, kMaxKeptEntries, savedAgo } from './keptRules';
@@ -7,19 +7,7 @@ import { memoryKeptStore } from './memoryKeptStore';
 
 const site = serverPerFile();
 const ajax = serverPerFile();
-let API: typeof ApiClass;
-
-beforeAll(() => {
-  // The settings are read when first loaded: the API is loaded once they are set.
-  process.env.EXPO_PUBLIC_URL_BASE = site.base;
-  process.env.EXPO_PUBLIC_AJAX_BASE = ajax.base;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  API = (require('../catalogue/API') as typeof import('../catalogue/API')).API;
-});
-afterAll(() => {
-  delete process.env.EXPO_PUBLIC_URL_BASE;
-  delete process.env.EXPO_PUBLIC_AJAX_BASE;
-});
+const api = apiOnServers(site, ajax);
 
 const listing = html(
   '<ul class="items"><li><a href="/category/t" title="Tide" ><img src="p.svg"></a></li></ul>',
@@ -55,9 +43,9 @@ function loseConnection() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 async function visit() {
-  await API.getContent('/popular.html', { page: 2 });
-  const page = await API.getTitlePage(`${site.base}/category/t`);
-  await API.getEpisodeList(page!.movieId as string);
+  await api().getContent('/popular.html', { page: 2 });
+  const page = await api().getTitlePage(`${site.base}/category/t`);
+  await api().getEpisodeList(page!.movieId as string);
   await settle();
 }
 
@@ -70,9 +58,9 @@ describe('pages kept for offline use', () => {
     now += 2 * 60 * 60 * 1000;
 
     const notes: StatusNote[] = [0, 1, 2].map(() => ({ status: null }));
-    const [anime] = (await API.getContent('/popular.html', { page: 2, note: notes[0] }))!;
-    const page = (await API.getTitlePage(`${site.base}/category/t`, notes[1]))!;
-    const [episode] = (await API.getEpisodeList('9', notes[2]))!;
+    const [anime] = (await api().getContent('/popular.html', { page: 2, note: notes[0] }))!;
+    const page = (await api().getTitlePage(`${site.base}/category/t`, notes[1]))!;
+    const [episode] = (await api().getEpisodeList('9', notes[2]))!;
 
     expect(anime).toMatchObject({ title: 'Tide', url: `${site.base}/category/t` });
     expect(page.title).toMatchObject({ title: 'Tide' });
@@ -85,9 +73,9 @@ describe('pages kept for offline use', () => {
   it.each<[string, (note: StatusNote) => Promise<unknown>]>([
     [
       'another page of the same listing',
-      (note) => API.getContent('/popular.html', { page: 3, note }),
+      (note) => api().getContent('/popular.html', { page: 3, note }),
     ],
-    ['another title', (note) => API.getTitlePage(`${site.base}/category/other`, note)],
+    ['another title', (note) => api().getTitlePage(`${site.base}/category/other`, note)],
   ])('fails for %s, never seen, and notes that nothing was kept', async (_, ask) => {
     visitThenLoseConnection();
     await visit();
@@ -108,7 +96,7 @@ describe('pages kept for offline use', () => {
     offline = true;
     now += kKeptForMs + 1;
     const note: StatusNote = { status: null };
-    await expect(API.getContent('/popular.html', { page: 2, note })).rejects.toMatchObject({
+    await expect(api().getContent('/popular.html', { page: 2, note })).rejects.toMatchObject({
       transport: true,
     });
     expect(note.notKept).toBe(true);
@@ -119,7 +107,7 @@ describe('pages kept for offline use', () => {
     await visit();
     loseConnection();
     const note: StatusNote = { status: null };
-    await expect(API.getContent('/popular.html', { page: 2, note })).rejects.toMatchObject({
+    await expect(api().getContent('/popular.html', { page: 2, note })).rejects.toMatchObject({
       transport: true,
     });
     expect(note).toEqual({ status: null });
@@ -131,7 +119,7 @@ describe('pages kept for offline use', () => {
     offline = true;
     site.routes.set('/category/t', html('gone', 404));
     const note: StatusNote = { status: null };
-    await expect(API.getTitlePage(`${site.base}/category/t`, note)).resolves.toBeNull();
+    await expect(api().getTitlePage(`${site.base}/category/t`, note)).resolves.toBeNull();
     expect(note).toEqual({ status: 404 });
   });
 
@@ -144,11 +132,11 @@ describe('pages kept for offline use', () => {
         '<ul class="items"><li><a href="/category/n" title="Newer"><img src="n.svg"></a></li></ul>',
       ),
     );
-    await API.getContent('/popular.html', { page: 2 });
+    await api().getContent('/popular.html', { page: 2 });
     await settle();
     loseConnection();
     offline = true;
-    const [anime] = (await API.getContent('/popular.html', { page: 2 }))!;
+    const [anime] = (await api().getContent('/popular.html', { page: 2 }))!;
     expect(anime.title).toBe('Newer');
   });
 });
