@@ -173,7 +173,8 @@ async function main(): Promise<void> {
       const baseline: Run[] = [];
       for (let run = 0; run < runs; run++) {
         app.push(await measure(stack.appUrl + address, name));
-        if (baselineServer) baseline.push(await measure(baselineServer.url + address, `${name}-baseline`));
+        if (baselineServer)
+          baseline.push(await measure(baselineServer.url + address, `${name}-baseline`));
       }
       results[name] = {
         app: figuresOf(app),

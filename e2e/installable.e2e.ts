@@ -200,23 +200,45 @@ describe('updates', () => {
   const dirs: string[] = [];
   after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-  test('a new build shows "A new version is ready" once installed, and RELOAD opens it', async () => {
+  /**
+   * The app opened from a server of the test's own, on a port of its own (the app's
+   * origin is not baked into the build), until its worker is active; `release` then
+   * serves the next build on the same origin, as a deploy would.
+   */
+  async function onReleases(
+    run: (page: Page, release: () => Promise<void>) => Promise<void>,
+  ): Promise<void> {
     const next = await nextBuild(distDir());
     dirs.push(next);
-
-    // A server of this test's own, on a port of its own (the app's origin is not
-    // baked into the build), so that it can serve the next build on the same origin.
     let server = await startStatic({ root: distDir() });
     const { port } = server;
     let opened: OpenedApp | null = null;
     try {
       opened = await openApp({ ...stack, appUrl: server.url }, { ...viewport });
-      const { page } = opened;
-      await firstHomeCard(page);
-      await workerActive(page);
-
+      await firstHomeCard(opened.page);
+      await workerActive(opened.page);
+      await run(opened.page, async () => {
+        await server.close();
+        server = await startStatic({ root: next, port });
+      });
+    } finally {
+      await opened?.close();
       await server.close();
-      server = await startStatic({ root: next, port });
+    }
+  }
+
+  /** RELOAD on the update line, and the next build's page loaded. */
+  async function pressReload(page: Page): Promise<void> {
+    await Promise.all([
+      page.waitForEvent('load', { timeout: 15_000 }),
+      page.getByRole('button', { name: 'RELOAD' }).click(),
+    ]);
+    await page.locator('meta[name="quorvane-build"]').waitFor({ state: 'attached' });
+  }
+
+  test('a new build shows "A new version is ready" once installed, and RELOAD opens it', () =>
+    onReleases(async (page, release) => {
+      await release();
       await page.reload({ waitUntil: 'load' });
       await firstHomeCard(page);
       // The tab goes on with the build it has until RELOAD.
@@ -226,58 +248,31 @@ describe('updates', () => {
       assert.equal(await page.locator('meta[name="quorvane-build"]').count(), 0);
       await shot(page, 'installable-update-line');
 
-      await Promise.all([
-        page.waitForEvent('load', { timeout: 15_000 }),
-        page.getByRole('button', { name: 'RELOAD' }).click(),
-      ]);
-      await page.locator('meta[name="quorvane-build"]').waitFor({ state: 'attached' });
+      await pressReload(page);
       await firstHomeCard(page);
       await sleep(500);
       assert.equal(await page.getByTestId('update-line').count(), 0);
-    } finally {
-      await opened?.close();
-      await server.close();
-    }
-  });
-  test('an open tab hears of a new build on its next navigation, and RELOAD keeps its screen', async () => {
-    const next = await nextBuild(distDir());
-    dirs.push(next);
+    }));
 
-    let server = await startStatic({ root: distDir() });
-    const { port } = server;
-    let opened: OpenedApp | null = null;
-    try {
-      opened = await openApp({ ...stack, appUrl: server.url }, { ...viewport });
-      const { page } = opened;
-      await firstHomeCard(page);
-      await workerActive(page);
+  test('an open tab hears of a new build on its next navigation, and RELOAD keeps its screen', () =>
+    onReleases(async (page, release) => {
       // The worker takes this tab over only once it has been opened under it.
       await page.reload({ waitUntil: 'load' });
       await firstHomeCard(page);
 
       // The release goes out while the tab stays open; the user opens a title.
-      await server.close();
-      server = await startStatic({ root: next, port });
+      await release();
       await openTitleFromHome(page);
       await page.getByTestId('details-title').waitFor();
       const address = new URL(page.url()).pathname;
       assert.match(address, /^\/category\//);
-      const line = page.getByTestId('update-line');
-      await line.waitFor({ timeout: 30_000 });
+      await page.getByTestId('update-line').waitFor({ timeout: 30_000 });
       await shot(page, 'installable-update-on-navigation');
 
-      await Promise.all([
-        page.waitForEvent('load', { timeout: 15_000 }),
-        page.getByRole('button', { name: 'RELOAD' }).click(),
-      ]);
-      await page.locator('meta[name="quorvane-build"]').waitFor({ state: 'attached' });
+      await pressReload(page);
       assert.equal(new URL(page.url()).pathname, address, 'the same screen after RELOAD');
       await page.getByTestId('details-title').waitFor({ timeout: 15_000 });
-    } finally {
-      await opened?.close();
-      await server.close();
-    }
-  });
+    }));
 });
 
 /**
