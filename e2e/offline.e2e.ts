@@ -88,7 +88,7 @@ describe('offline, after a visit', () => {
       await failure.waitFor({ timeout: 15_000 });
       assert.match(
         await failure.innerText(),
-        /You are offline, and this was not opened here in the last 7 days\./,
+        /You are offline\. This was not opened here in the last 7 days\./,
       );
       await shot(page, 'offline-never-seen');
 

@@ -75,7 +75,7 @@ export function failureFace(kind: FailureKind, what: string, notKept = false): F
 
 /** The offline line: a failure's, and the mark over a page kept from an earlier visit. */
 export const kOfflineLine = 'You are offline. This loads again once you are back online.';
-const kOfflineNotKept = 'You are offline, and this was not opened here in the last 7 days.';
+const kOfflineNotKept = 'You are offline. This was not opened here in the last 7 days.';
 
 function face(kind: FailureKind, message: string, retry: boolean): FailureFace {
   return { kind, message, retry, back: false, retriesOnline: kind === 'unreachable' };
