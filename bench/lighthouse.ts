@@ -42,8 +42,8 @@ interface Run {
   scores: Record<Category, number>;
   lcpMs: number;
   cls: number;
-  /** Audits scored below 1 that count towards a category, with their display value. */
-  short: string[];
+  /** Audits scored below 1 that count towards a category ("category: audit"), with their display value. */
+  short: { audit: string; shown: string }[];
 }
 
 function addresses(): [string, string][] {
@@ -93,14 +93,14 @@ async function measure(url: string, reportName: string): Promise<Run> {
     const scores = Object.fromEntries(
       kCategories.map((id) => [id, lhr.categories[id]?.score ?? 0]),
     ) as Record<Category, number>;
-    const short: string[] = [];
+    const short: Run['short'] = [];
     for (const id of kCategories) {
       for (const ref of lhr.categories[id]?.auditRefs ?? []) {
         const audit = lhr.audits[ref.id];
         if (audit === undefined || audit.score === null || audit.score >= 1) continue;
         if (ref.weight === 0 && audit.scoreDisplayMode !== 'metricSavings') continue;
-        const shown = audit.displayValue ? ` (${audit.displayValue})` : '';
-        short.push(`${id}: ${ref.id}${shown}`);
+        const shown = audit.displayValue ?? '';
+        short.push({ audit: `${id}: ${ref.id}`, shown });
       }
     }
     return {
@@ -119,14 +119,20 @@ interface Figures {
   scores: Record<Category, number>;
   lcpMs: number;
   cls: number;
-  /** Each audit below 1, with the runs it was short in. */
-  short: Record<string, number>;
+  /** Each audit below 1: the runs it was short in, and what it showed in each. */
+  short: Record<string, { runs: number; shown: string[] }>;
   runs: Run[];
 }
 
 function figuresOf(runs: Run[]): Figures {
-  const short: Record<string, number> = {};
-  for (const run of runs) for (const line of run.short) short[line] = (short[line] ?? 0) + 1;
+  const short: Figures['short'] = {};
+  for (const run of runs) {
+    for (const { audit, shown } of run.short) {
+      short[audit] ??= { runs: 0, shown: [] };
+      short[audit].runs += 1;
+      if (shown !== '') short[audit].shown.push(shown);
+    }
+  }
   return {
     scores: Object.fromEntries(
       kCategories.map((id) => [id, median(runs.map((run) => run.scores[id]))]),
@@ -190,7 +196,10 @@ async function main(): Promise<void> {
   console.log('\naudits below 1 (runs short of the total):');
   for (const [name, { app, baseline }] of Object.entries(results)) {
     const shortOf = (figures: Figures) =>
-      Object.entries(figures.short).map(([audit, count]) => `${audit} ${count}/${runs}`);
+      Object.entries(figures.short).map(
+        ([audit, { runs: count, shown }]) =>
+          `${audit} ${count}/${runs}${shown.length > 0 ? ` (${shown.join(', ')})` : ''}`,
+      );
     console.log(`  ${name}: ${shortOf(app).join('; ') || 'none'}`);
     if (baseline) console.log(`    baseline: ${shortOf(baseline).join('; ') || 'none'}`);
   }
