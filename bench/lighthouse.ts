@@ -124,6 +124,12 @@ interface Figures {
   runs: Run[];
 }
 
+/** A run where Lighthouse found no value (its trace held no LCP) counts for none. */
+function finiteMedian(values: number[]): number {
+  const finite = values.filter(Number.isFinite);
+  return finite.length === 0 ? NaN : median(finite);
+}
+
 function figuresOf(runs: Run[]): Figures {
   const short: Figures['short'] = {};
   for (const run of runs) {
@@ -137,8 +143,8 @@ function figuresOf(runs: Run[]): Figures {
     scores: Object.fromEntries(
       kCategories.map((id) => [id, median(runs.map((run) => run.scores[id]))]),
     ) as Record<Category, number>,
-    lcpMs: Math.round(median(runs.map((run) => run.lcpMs))),
-    cls: Math.round(median(runs.map((run) => run.cls)) * 1000) / 1000,
+    lcpMs: Math.round(finiteMedian(runs.map((run) => run.lcpMs))),
+    cls: Math.round(finiteMedian(runs.map((run) => run.cls)) * 1000) / 1000,
     short,
     runs,
   };
