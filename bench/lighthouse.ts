@@ -40,6 +40,8 @@ const kGoals = {
 
 interface Run {
   scores: Record<Category, number>;
+  /** First Contentful Paint: for diagnosis, no goal of its own. */
+  fcpMs: number;
   lcpMs: number;
   cls: number;
   /** Audits scored below 1 that count towards a category ("category: audit"), with their display value. */
@@ -105,6 +107,7 @@ async function measure(url: string, reportName: string): Promise<Run> {
     }
     return {
       scores,
+      fcpMs: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
       lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
       cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
       short,
@@ -117,6 +120,7 @@ async function measure(url: string, reportName: string): Promise<Run> {
 
 interface Figures {
   scores: Record<Category, number>;
+  fcpMs: number;
   lcpMs: number;
   cls: number;
   /** Each audit below 1: the runs it was short in, and what it showed in each. */
@@ -143,6 +147,7 @@ function figuresOf(runs: Run[]): Figures {
     scores: Object.fromEntries(
       kCategories.map((id) => [id, median(runs.map((run) => run.scores[id]))]),
     ) as Record<Category, number>,
+    fcpMs: Math.round(finiteMedian(runs.map((run) => run.fcpMs))),
     lcpMs: Math.round(finiteMedian(runs.map((run) => run.lcpMs))),
     cls: Math.round(finiteMedian(runs.map((run) => run.cls)) * 1000) / 1000,
     short,
@@ -162,7 +167,8 @@ function line(name: string, figures: Figures): string {
   return (
     `${name.padEnd(20)} perf ${scores.performance.toFixed(2)}  a11y ${scores.accessibility.toFixed(2)}` +
     `  bp ${scores['best-practices'].toFixed(2)}  seo ${scores.seo.toFixed(2)}` +
-    `  LCP ${(figures.lcpMs / 1000).toFixed(2)} s  CLS ${figures.cls.toFixed(3)}` +
+    `  FCP ${(figures.fcpMs / 1000).toFixed(2)} s  LCP ${(figures.lcpMs / 1000).toFixed(2)} s` +
+    `  CLS ${figures.cls.toFixed(3)}` +
     `  ${meets ? 'meets the goals' : 'MISSES a goal'}`
   );
 }
