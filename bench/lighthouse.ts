@@ -4,8 +4,8 @@
 //
 // Six addresses: Home, a genre, a search, a title page, Favorites and Settings; each
 // is measured RUNS times (QUORVANE_BENCH_RUNS, default 3) in a fresh browser, and the
-// medians are printed: the four category scores, Largest Contentful Paint and
-// Cumulative Layout Shift, with the audits that kept a score below 1 (their
+// medians are printed: the four category scores, First and Largest Contentful Paint
+// and Cumulative Layout Shift, with the audits that kept a score below 1 (their
 // figures say what to mend).
 //
 // With QUORVANE_BENCH_BASELINE=<a checkout of another commit, with node_modules>,
