@@ -93,8 +93,11 @@ async function measure(url: string, reportName: string): Promise<Run> {
     mkdirSync(kOutDir, { recursive: true });
     writeFileSync(path.join(kOutDir, `lighthouse-${reportName}.json`), JSON.stringify(lhr));
     const scores = Object.fromEntries(
-      kCategories.map((id) => [id, lhr.categories[id]?.score ?? 0]),
+      kCategories.map((id) => [id, lhr.categories[id]?.score ?? NaN]),
     ) as Record<Category, number>;
+    const lcp = lhr.audits['largest-contentful-paint'];
+    // A trace in which Lighthouse found no LCP scores performance 0: no figure at all.
+    if (lcp?.numericValue === undefined) scores.performance = NaN;
     const short: Run['short'] = [];
     for (const id of kCategories) {
       for (const ref of lhr.categories[id]?.auditRefs ?? []) {
@@ -145,7 +148,7 @@ function figuresOf(runs: Run[]): Figures {
   }
   return {
     scores: Object.fromEntries(
-      kCategories.map((id) => [id, median(runs.map((run) => run.scores[id]))]),
+      kCategories.map((id) => [id, finiteMedian(runs.map((run) => run.scores[id]))]),
     ) as Record<Category, number>,
     fcpMs: Math.round(finiteMedian(runs.map((run) => run.fcpMs))),
     lcpMs: Math.round(finiteMedian(runs.map((run) => run.lcpMs))),
@@ -157,6 +160,7 @@ function figuresOf(runs: Run[]): Figures {
 
 function line(name: string, figures: Figures): string {
   const { scores } = figures;
+  const noLcp = figures.runs.filter((run) => !Number.isFinite(run.lcpMs)).length;
   const meets =
     scores.performance >= kGoals.performance &&
     scores.accessibility >= kGoals.accessibility &&
@@ -169,7 +173,8 @@ function line(name: string, figures: Figures): string {
     `  bp ${scores['best-practices'].toFixed(2)}  seo ${scores.seo.toFixed(2)}` +
     `  FCP ${(figures.fcpMs / 1000).toFixed(2)} s  LCP ${(figures.lcpMs / 1000).toFixed(2)} s` +
     `  CLS ${figures.cls.toFixed(3)}` +
-    `  ${meets ? 'meets the goals' : 'MISSES a goal'}`
+    `  ${meets ? 'meets the goals' : 'MISSES a goal'}` +
+    (noLcp > 0 ? ` (${noLcp} of ${figures.runs.length} runs without an LCP, left out)` : '')
   );
 }
 
