@@ -39,10 +39,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { buildForE2e, e2eStatusUrl, kRoot, portBaseFromEnv, portsFor } from '../e2e/build';
 import { bundleForBrowser } from '../e2e/bundle';
-import { buildBaseline } from './baseline';
 import { findChromium, launchArgs } from '../e2e/chromium';
 import { pageOf, sleep, startStack, type RequestRecord, type Stack } from '../e2e/harness';
 import { startStatic, type StaticServer } from '../e2e/static';
+import { buildBaseline } from './baseline';
 import { median, round } from './stats';
 
 const kListingPath = '/popular.html';

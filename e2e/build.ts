@@ -102,7 +102,9 @@ export function metroTempDir(env: Record<string, string>): string {
  */
 export async function buildWeb(options: BuildOptions): Promise<string> {
   const expo = path.join(kRoot, 'node_modules', '.bin', 'expo');
-  const args = ['export', '--platform', 'web', '--output-dir', options.outDir];
+  // Source maps beside the scripts: the browser's tools (and Lighthouse) read them; the
+  // service worker never keeps them.
+  const args = ['export', '--platform', 'web', '--source-maps', '--output-dir', options.outDir];
   const env = buildEnv(options);
   const tmp = metroTempDir(env);
   mkdirSync(tmp, { recursive: true });
@@ -124,7 +126,7 @@ export async function buildWeb(options: BuildOptions): Promise<string> {
   if (!existsSync(path.join(options.outDir, 'index.html'))) {
     throw new Error(`expo export left no index.html in ${options.outDir}\n${output}`);
   }
-  await finishWebBuild(options.outDir);
+  await finishWebBuild(options.outDir, env.EXPO_PUBLIC_URL_BASE);
   return options.outDir;
 }
 

@@ -12,7 +12,7 @@ import { PNG } from 'pngjs';
 import { writeServiceWorker } from '../scripts/installable';
 import { openApp, shot, sleep, suiteStack, faultRequests, type OpenedApp } from './harness';
 import { precompress, startStatic } from './static';
-import { firstHomeCard } from './steps';
+import { firstHomeCard, openTitleFromHome, workerActive } from './steps';
 
 const stack = suiteStack();
 const viewport = { width: 400, height: 800 };
@@ -115,21 +115,8 @@ describe('installing', () => {
   });
 });
 
-/** Waits until the page's service worker is active, its files all kept. */
-async function workerActive(page: Page): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  const state = () =>
-    page.evaluate(() =>
-      navigator.serviceWorker.getRegistration().then((found) => found?.active?.state),
-    );
-  while ((await state()) !== 'activated') {
-    assert.ok(Date.now() < deadline, 'the service worker never became active');
-    await sleep(100);
-  }
-}
-
 describe('offline', () => {
-  test('after one visit the app opens offline: Favorites from the store with its kept poster, the listing as a failure with RETRY', async () => {
+  test('after one visit the app opens offline: Favorites from the store with its kept poster, the listing from what was kept', async () => {
     const { page, context } = await openApp(stack, {
       ...viewport,
       // Whether a card was on the page when the worker was registered.
@@ -184,18 +171,28 @@ describe('offline', () => {
     );
     await shot(page, 'installable-offline-favorites');
 
+    // The listing seen on the visit opens from what was kept of it.
     await page.goto(stack.appUrl + '/', { waitUntil: 'load' });
-    const failure = page.getByTestId('listing-failure');
-    await failure.waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'RETRY' }).first().waitFor();
+    await firstHomeCard(page, 15_000);
+    await page.getByTestId('saved-line').waitFor();
     await shot(page, 'installable-offline-home');
   });
 });
 
-/** A copy of the build that differs in its page, with its own worker, as a new release. */
-function nextBuild(from: string): string {
+/**
+ * A copy of the build that differs in its page (a mark in its head), with its own
+ * worker and compressed copies, as a new release.
+ */
+async function nextBuild(from: string): Promise<string> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-next-'));
   cpSync(from, dir, { recursive: true });
+  const marked = indexHtml(dir).replace(
+    '</head>',
+    '<meta name="quorvane-build" content="next" />\n</head>',
+  );
+  writeFileSync(path.join(dir, 'index.html'), marked);
+  await writeServiceWorker(dir);
+  await precompress(dir);
   return dir;
 }
 
@@ -203,30 +200,45 @@ describe('updates', () => {
   const dirs: string[] = [];
   after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-  test('a new build shows "A new version is ready" once installed, and RELOAD opens it', async () => {
-    const next = nextBuild(distDir());
+  /**
+   * The app opened from a server of the test's own, on a port of its own (the app's
+   * origin is not baked into the build), until its worker is active; `release` then
+   * serves the next build on the same origin, as a deploy would.
+   */
+  async function onReleases(
+    run: (page: Page, release: () => Promise<void>) => Promise<void>,
+  ): Promise<void> {
+    const next = await nextBuild(distDir());
     dirs.push(next);
-    const marked = indexHtml(next).replace(
-      '</head>',
-      '<meta name="quorvane-build" content="next" />\n</head>',
-    );
-    writeFileSync(path.join(next, 'index.html'), marked);
-    await writeServiceWorker(next);
-    await precompress(next);
-
-    // A server of this test's own, on a port of its own (the app's origin is not
-    // baked into the build), so that it can serve the next build on the same origin.
     let server = await startStatic({ root: distDir() });
     const { port } = server;
     let opened: OpenedApp | null = null;
     try {
       opened = await openApp({ ...stack, appUrl: server.url }, { ...viewport });
-      const { page } = opened;
-      await firstHomeCard(page);
-      await workerActive(page);
-
+      await firstHomeCard(opened.page);
+      await workerActive(opened.page);
+      await run(opened.page, async () => {
+        await server.close();
+        server = await startStatic({ root: next, port });
+      });
+    } finally {
+      await opened?.close();
       await server.close();
-      server = await startStatic({ root: next, port });
+    }
+  }
+
+  /** RELOAD on the update line, and the next build's page loaded. */
+  async function pressReload(page: Page): Promise<void> {
+    await Promise.all([
+      page.waitForEvent('load', { timeout: 15_000 }),
+      page.getByRole('button', { name: 'RELOAD' }).click(),
+    ]);
+    await page.locator('meta[name="quorvane-build"]').waitFor({ state: 'attached' });
+  }
+
+  test('a new build shows "A new version is ready" once installed, and RELOAD opens it', () =>
+    onReleases(async (page, release) => {
+      await release();
       await page.reload({ waitUntil: 'load' });
       await firstHomeCard(page);
       // The tab goes on with the build it has until RELOAD.
@@ -236,19 +248,31 @@ describe('updates', () => {
       assert.equal(await page.locator('meta[name="quorvane-build"]').count(), 0);
       await shot(page, 'installable-update-line');
 
-      await Promise.all([
-        page.waitForEvent('load', { timeout: 15_000 }),
-        page.getByRole('button', { name: 'RELOAD' }).click(),
-      ]);
-      await page.locator('meta[name="quorvane-build"]').waitFor({ state: 'attached' });
+      await pressReload(page);
       await firstHomeCard(page);
       await sleep(500);
       assert.equal(await page.getByTestId('update-line').count(), 0);
-    } finally {
-      await opened?.close();
-      await server.close();
-    }
-  });
+    }));
+
+  test('an open tab hears of a new build on its next navigation, and RELOAD keeps its screen', () =>
+    onReleases(async (page, release) => {
+      // The worker takes this tab over only once it has been opened under it.
+      await page.reload({ waitUntil: 'load' });
+      await firstHomeCard(page);
+
+      // The release goes out while the tab stays open; the user opens a title.
+      await release();
+      await openTitleFromHome(page);
+      await page.getByTestId('details-title').waitFor();
+      const address = new URL(page.url()).pathname;
+      assert.match(address, /^\/category\//);
+      await page.getByTestId('update-line').waitFor({ timeout: 30_000 });
+      await shot(page, 'installable-update-on-navigation');
+
+      await pressReload(page);
+      assert.equal(new URL(page.url()).pathname, address, 'the same screen after RELOAD');
+      await page.getByTestId('details-title').waitFor({ timeout: 15_000 });
+    }));
 });
 
 /**

@@ -1,5 +1,6 @@
 // Steps several browser tests take the same way: reaching the home listing, opening
 // a title from it, changing tabs, and a finger drag.
+import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
@@ -427,4 +428,17 @@ export async function expectReadable(page: Page, screen: string): Promise<void> 
   if (findings.length === 0) return;
   const lines = findings.map((f) => `  "${f.text}" ${f.color}: ${f.ratio}:1, needs ${f.needed}:1`);
   throw new Error(`contrast on ${screen}:\n${lines.join('\n')}`);
+}
+
+/** Waits until the page's service worker is active, its files all kept. */
+export async function workerActive(page: Page): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  const state = () =>
+    page.evaluate(() =>
+      navigator.serviceWorker.getRegistration().then((found) => found?.active?.state),
+    );
+  while ((await state()) !== 'activated') {
+    assert.ok(Date.now() < deadline, 'the service worker never became active');
+    await sleep(100);
+  }
 }

@@ -4,7 +4,7 @@ import {
   NavigationContainer,
   type LinkingOptions,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Column } from '../components/column';
 import { kGateDate } from '../config';
@@ -22,6 +22,8 @@ import type { RootStackParamList } from '../navigation/types';
 import { SomethingWrongScreen } from '../screens/SomethingWrong';
 import { API } from '../catalogue/API';
 import { siteBases } from '../catalogue/siteBases';
+import { checkForUpdate } from '../platform/serviceWorker';
+import { dropStartShell } from '../platform/startShell';
 
 export type RootScreen = 'loading' | 'home' | 'error';
 
@@ -64,6 +66,10 @@ export function MyApp({ now = defaultNow, probe = defaultProbe }: MyAppProps) {
     daysSinceGate(now()) >= 0 ? 'home' : 'loading',
   );
   const needsProbe = root === 'loading';
+  // Home takes the page's drawing of its header away itself; the other roots do here.
+  useLayoutEffect(() => {
+    if (root !== 'home') dropStartShell();
+  }, [root]);
 
   useEffect(() => {
     if (!needsProbe) return;
@@ -99,6 +105,8 @@ function rootScreen(children: ReactNode, linking?: LinkingOptions<RootStackParam
       documentTitle={{ formatter: (options, route) => documentTitle(options?.title, route?.name) }}
       linking={linking}
       ref={linking ? homeNavigation : undefined}
+      // Each move to another screen asks whether a new web build is out.
+      onStateChange={linking ? checkForUpdate : undefined}
     >
       {children}
     </NavigationContainer>

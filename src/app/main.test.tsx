@@ -22,6 +22,7 @@ jest.mock('expo', () => ({
 
 let fontsLoaded: () => void = () => {};
 jest.mock('expo-font', () => ({
+  FontDisplay: { SWAP: 'swap' },
   loadAsync: jest.fn(
     () =>
       new Promise<void>((resolve) => {

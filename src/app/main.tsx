@@ -4,7 +4,7 @@ import { GestureRoot } from '../components/GestureRoot';
 import { FontAwesome5 } from '../components/FontAwesome5';
 import { UpdateLine } from '../components/UpdateLine';
 import { registerRootComponent } from 'expo';
-import { loadAsync } from 'expo-font';
+import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -18,6 +18,8 @@ import { startUp } from './startup';
 import { getStore, openStore } from '../library';
 import { followSite } from '../library/site';
 import { kLaterFonts, kStartFonts } from '../platform/textFonts';
+import { isOnline, subscribeOnline } from '../platform/online';
+import { keepWhileOffline } from '../offline/kept';
 // Defines the phones' background task as the bundle loads: the system may start the
 // bundle for that task alone, with no screen, and it must find the task defined.
 import '../updates/backgroundChecks';
@@ -29,10 +31,27 @@ import '../updates/backgroundChecks';
  */
 export const kAdsDeadlineMs = 5000;
 
-const kFonts = {
+/**
+ * On the web each face says `font-display: swap`: a text font's text shows at once
+ * in its stand-in matched to its metrics (fontFallbacks.web.ts), so the swap moves
+ * nothing; the icon font is loaded before the first frame, so nothing is drawn in
+ * its place. Phones ignore it.
+ */
+function swapping(fonts: Record<string, FontSource>): Record<string, FontSource> {
+  return Object.fromEntries(
+    Object.entries(fonts).map(([name, source]) => [
+      name,
+      typeof source === 'number' || typeof source === 'string'
+        ? { uri: source, display: FontDisplay.SWAP }
+        : source,
+    ]),
+  );
+}
+
+const kFonts = swapping({
   ...kStartFonts,
   ...FontAwesome5.font,
-};
+});
 
 /**
  * Bundled fonts are read from the app itself and load at once; the bound is only for
@@ -60,11 +79,19 @@ function prepare(root: Promise<unknown>): Promise<void> {
   // The app config allows every orientation so that the player can turn to
   // landscape; everything else is held in portrait from the first frame.
   allowPortrait();
+  // Pages seen in the last week open offline from what was kept of them. The
+  // connection is watched from the start, so the first request that fails offline
+  // knows it.
+  subscribeOnline(() => {});
+  keepWhileOffline({ offline: () => !isOnline() });
   // A font that fails or hangs falls back to the system font; the app still starts.
   const fonts = withDeadline(loadAsync(kFonts), kFontsDeadlineMs);
   if (Object.keys(kLaterFonts).length > 0) {
     // A later font that fails leaves its texts in the fallback font.
-    afterFirstCard(() => void loadAsync(kLaterFonts).catch(() => {}), laterFontsLatestMs());
+    afterFirstCard(
+      () => void loadAsync(swapping(kLaterFonts)).catch(() => {}),
+      laterFontsLatestMs(),
+    );
   }
   // The device storage is opened while the fonts arrive and nothing is drawn yet (on
   // phones the database, and once the move from AsyncStorage), so the home screen's

@@ -1,5 +1,6 @@
 // The catalogue client: static operations only, bound to the catalogue's current addresses.
-// Each call fetches afresh; nothing is cached. Calls for the same address while one is
+// Each call fetches afresh; listings, searches, title pages and episode lists are
+// also kept for a week, and given instead while the device is offline (offline/kept.ts). Calls for the same address while one is
 // under way share its answer. Every operation takes an optional `StatusNote`, where
 // the status of an answer other than 200 is noted for the failure view.
 import { Anime } from './records/Anime';
@@ -21,6 +22,8 @@ import {
   type TitlePage,
 } from './catalogue';
 import { siteBases } from './siteBases';
+import { throughKept } from '../offline/kept';
+import { keptEpisodes, keptTitlePage, keptTitles } from '../offline/keptCodecs';
 
 export class API {
   // Read at each request, so a change in Settings needs no restart; the status
@@ -37,7 +40,14 @@ export class API {
     path: string,
     options?: { page?: number; note?: StatusNote },
   ): Promise<Anime[] | null> {
-    return fetchListing(API.url_base, path, options?.page ?? 1, options?.note);
+    const base = API.url_base;
+    const page = options?.page ?? 1;
+    return throughKept(
+      `listing ${base}${path} ${page}`,
+      keptTitles,
+      () => fetchListing(base, path, page, options?.note),
+      options?.note,
+    );
   }
 
   /** A page of search results (1 when not given) for the keyword exactly as typed. */
@@ -45,7 +55,14 @@ export class API {
     keyword: string,
     options?: { page?: number; note?: StatusNote },
   ): Promise<Anime[] | null> {
-    return fetchSearch(API.url_base, keyword, options?.page ?? 1, options?.note);
+    const base = API.url_base;
+    const page = options?.page ?? 1;
+    return throughKept(
+      `search ${base} ${page} ${keyword}`,
+      keptTitles,
+      () => fetchSearch(base, keyword, page, options?.note),
+      options?.note,
+    );
   }
 
   /** The title whose page is at `url`, named as the page names it: for a page opened by its address. */
@@ -55,12 +72,18 @@ export class API {
 
   /** One request of a title page: its name and picture, details and episode id. */
   static getTitlePage(url: string, note?: StatusNote): Promise<TitlePage | null> {
-    return fetchTitlePage(url, note);
+    return throughKept(`title ${url}`, keptTitlePage, () => fetchTitlePage(url, note), note);
   }
 
   /** The episodes of the title with this page id (`TitlePage.movieId`), in list order. */
   static getEpisodeList(movieId: string, note?: StatusNote): Promise<Episode[] | null> {
-    return fetchEpisodeList(API.url_base, API.ajax_base, movieId, note);
+    const { site, ajax } = siteBases();
+    return throughKept(
+      `episodes ${ajax} ${movieId}`,
+      keptEpisodes,
+      () => fetchEpisodeList(site, ajax, movieId, note),
+      note,
+    );
   }
 
   static getDetails(anime: Anime, note?: StatusNote): Promise<Details | null> {

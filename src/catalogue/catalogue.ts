@@ -44,6 +44,13 @@ export interface StatusNote {
    * gave up on (an endless page goes on downloading after the check's deadline).
    */
   readonly fresh?: boolean;
+  /**
+   * Set when the device was offline and the answer is what was kept of the page on
+   * an earlier visit (offline/kept.ts): when that visit fetched it.
+   */
+  savedAt?: number;
+  /** Set when the device was offline and nothing of the page was kept. */
+  notKept?: boolean;
 }
 
 type Fetched = { page: Page } | { status: number };

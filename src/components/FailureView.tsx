@@ -104,7 +104,7 @@ export function RequestFailure({
   testID,
 }: RequestFailureProps) {
   const online = useOnline();
-  const face = failureFace(failureKind(miss, online), what);
+  const face = failureFace(failureKind(miss, online), what, 'notKept' in miss && miss.notKept);
   useRetryOnReconnect(online, mendsOnline(miss), onRetry);
   const actions: FailureAction[] = face.back
     ? [...goneActions, ...(onBack === undefined ? [] : [{ label: 'GO BACK', onPress: onBack }])]

@@ -7,6 +7,11 @@ export interface RetryingImageProps extends Omit<ImageProps, 'source' | 'onError
   source: string;
   /** What shows once the retries are spent (and, as `placeholder`, until the picture loads). */
   placeholder: string;
+  /**
+   * False: nothing is drawn until the picture loads (the view's own background shows),
+   * so a picture the screen opens on does not wait behind a download of the placeholder.
+   */
+  placeholderWhileLoading?: boolean;
 }
 
 /**
@@ -18,7 +23,12 @@ export function RetryingImage(props: RetryingImageProps) {
   return <Attempts key={props.source} {...props} />;
 }
 
-function Attempts({ source, placeholder, ...rest }: RetryingImageProps) {
+function Attempts({
+  source,
+  placeholder,
+  placeholderWhileLoading = true,
+  ...rest
+}: RetryingImageProps) {
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
   const spent = failed && retryDelay(attempt) === null;
@@ -39,7 +49,7 @@ function Attempts({ source, placeholder, ...rest }: RetryingImageProps) {
       {...rest}
       key={attempt}
       source={spent ? placeholder : source}
-      placeholder={placeholder}
+      placeholder={placeholderWhileLoading ? placeholder : undefined}
       onError={() => {
         if (!spent && source !== placeholder) setFailed(true);
       }}

@@ -12,8 +12,12 @@ import { isTransportError } from '../catalogue/httpTypes';
  */
 export type FailureKind = 'unreachable' | 'siteError' | 'gone' | 'offline';
 
-/** What came instead of the page: the site's status (not 200), or an error. */
-export type Miss = { readonly status: number } | { readonly error: unknown };
+/**
+ * What came instead of the page: the site's status (not 200), or an error; `notKept`
+ * when the device was offline and nothing of the page was kept from an earlier visit.
+ */
+export type Miss =
+  { readonly status: number } | { readonly error: unknown; readonly notKept?: boolean };
 
 /**
  * The kind of a miss. `online` is the device's present view of its connection, so a
@@ -47,7 +51,7 @@ export interface FailureFace {
  * The words for a kind. `what` names the thing the screen wanted, as in "This title";
  * only a final failure names it, since the others are about the connection or the site.
  */
-export function failureFace(kind: FailureKind, what: string): FailureFace {
+export function failureFace(kind: FailureKind, what: string, notKept = false): FailureFace {
   switch (kind) {
     case 'unreachable':
       return face(kind, 'The site could not be reached.', true);
@@ -63,11 +67,15 @@ export function failureFace(kind: FailureKind, what: string): FailureFace {
       };
     case 'offline':
       return {
-        ...face(kind, 'You are offline. This loads again once you are back online.', true),
+        ...face(kind, notKept ? kOfflineNotKept : kOfflineLine, true),
         retriesOnline: true,
       };
   }
 }
+
+/** The offline line: a failure's, and the mark over a page kept from an earlier visit. */
+export const kOfflineLine = 'You are offline. This loads again once you are back online.';
+const kOfflineNotKept = 'You are offline. This was not opened here in the last 7 days.';
 
 function face(kind: FailureKind, message: string, retry: boolean): FailureFace {
   return { kind, message, retry, back: false, retriesOnline: kind === 'unreachable' };

@@ -31,9 +31,18 @@ export interface ListingFailure {
 export async function askPage(
   fetchPage: FetchPage,
   page: number | undefined,
-): Promise<{ list: readonly Anime[] } | { miss: Miss }> {
+): Promise<{ list: readonly Anime[]; savedAt: number | null } | { miss: Miss }> {
   const outcome = await outcomeOf((note) => fetchPage(page, note));
-  return outcome.kind === 'value' ? { list: outcome.value } : { miss: missOf(outcome) };
+  return outcome.kind === 'value'
+    ? { list: outcome.value, savedAt: outcome.savedAt ?? null }
+    : { miss: missOf(outcome) };
+}
+
+/** The older of two saved times; null (fetched now) counts as no time. */
+export function olderSaved(a: number | null, b: number | null): number | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  return Math.min(a, b);
 }
 
 function missOf(outcome: RequestOutcome<unknown>): Miss {
@@ -50,6 +59,11 @@ export interface PagedListing {
   failure: ListingFailure | null;
   /** Where the list ended (a page came back without titles); null while it goes on. */
   end: ListEnd | null;
+  /**
+   * Offline, when the oldest page shown was kept from an earlier visit: when it was
+   * fetched; null while every page shown came now.
+   */
+  savedAt: number | null;
   /**
    * Asks once more for the page that did not come (page 1 starts over as a fresh first
    * page); then paging goes on as before. Does nothing while no page has failed.
@@ -88,6 +102,7 @@ interface ListingState {
   phase: ListingPhase;
   failure: ListingFailure | null;
   end: ListEnd | null;
+  savedAt: number | null;
   /** Further pages that came back with a list; each one releases the loading flag. */
   arrivals: number;
 }
@@ -98,6 +113,7 @@ const kInitial: ListingState = {
   phase: 'loading',
   failure: null,
   end: null,
+  savedAt: null,
   arrivals: 0,
 };
 
@@ -160,6 +176,7 @@ export function usePagedListing(
       const pick = list.length > 0 ? pickIndex(randomRef.current(), list.length) : -1;
       setState((s) => ({
         ...s,
+        savedAt: got.savedAt,
         titles: list,
         backdrop: pick >= 0 ? (list[pick].thumbnail ?? null) : s.backdrop,
         phase: s.phase === 'loading' ? 'showing' : s.phase,
@@ -185,6 +202,7 @@ export function usePagedListing(
           phase: s.titles === null ? 'loading' : 'showing',
           failure: null,
           end: ended,
+          savedAt: olderSaved(s.savedAt, got.savedAt),
           arrivals: s.arrivals + 1,
         }));
       });
@@ -258,8 +276,8 @@ export function usePagedListing(
     };
   }, [loadFirst]);
 
-  const { titles, backdrop, phase, failure } = state;
-  return { titles, backdrop, phase, failure, end: state.end, retry, checkScroll, reload };
+  const { titles, backdrop, phase, failure, savedAt } = state;
+  return { titles, backdrop, phase, failure, end: state.end, savedAt, retry, checkScroll, reload };
 }
 
 function pickIndex(r: number, length: number): number {

@@ -8,7 +8,10 @@ import type { StatusNote } from '../catalogue/catalogue';
  * status other than 200, or the request failed (see failureKind).
  */
 export type RequestOutcome<T> =
-  { kind: 'loading' } | { kind: 'value'; value: T } | { kind: 'failed'; miss: Miss };
+  | { kind: 'loading' }
+  // savedAt: offline, the value is what was kept of the page when it was last fetched.
+  | { kind: 'value'; value: T; savedAt?: number }
+  | { kind: 'failed'; miss: Miss };
 
 export interface Request<T> {
   outcome: RequestOutcome<T>;
@@ -33,11 +36,15 @@ export async function outcomeOf<T>(ask: Ask<T>): Promise<RequestOutcome<T>> {
   const note: StatusNote = { status: null };
   try {
     const value = await ask(note);
-    if (value !== null) return { kind: 'value', value };
+    if (value !== null) {
+      return note.savedAt === undefined
+        ? { kind: 'value', value }
+        : { kind: 'value', value, savedAt: note.savedAt };
+    }
     // A null with no status noted: the site answered, just not with the page.
     return { kind: 'failed', miss: { status: note.status ?? 500 } };
   } catch (error) {
-    return { kind: 'failed', miss: { error } };
+    return { kind: 'failed', miss: note.notKept ? { error, notKept: true } : { error } };
   }
 }
 
@@ -112,6 +119,11 @@ function sameKey(a: string, b: string): boolean {
   const [enabledA, , ...keyA] = a.split(':');
   const [enabledB, , ...keyB] = b.split(':');
   return enabledA === enabledB && keyA.join(':') === keyB.join(':');
+}
+
+/** When what an outcome shows was saved, for a value kept from an earlier visit; else null. */
+export function savedAtOf(outcome: RequestOutcome<unknown>): number | null {
+  return outcome.kind === 'value' ? (outcome.savedAt ?? null) : null;
 }
 
 /** The value of an outcome, or null while there is none. */

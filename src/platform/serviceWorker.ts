@@ -10,6 +10,8 @@ export function subscribeUpdate(_listener: () => void): () => void {
   return () => {};
 }
 
+export function checkForUpdate(): void {}
+
 export function updateReady(): boolean {
   return false;
 }

@@ -6,13 +6,37 @@
 //
 // A new build's worker installs beside the running one and waits. The app then
 // offers "A new version is ready. RELOAD"; only that press lets it take over and
-// reloads, so an open tab never changes under the user.
+// reloads, so an open tab never changes under the user. The reload opens the same
+// address, so the screen comes back where it was.
+//
+// A tab left open hears of a new build without a reload: the worker's script is
+// asked for again every few minutes, when the tab comes back into view, and on the
+// app's own navigations (a new screen, a tab), at most every half minute.
 
 export const kServiceWorkerUrl = '/sw.js';
+
+/** How often an open tab asks whether a new build is out. */
+export const kUpdateCheckEveryMs = 3 * 60 * 1000;
+/** The least time between two checks started by navigations. */
+export const kNavigationCheckGapMs = 30 * 1000;
 
 let waiting: ServiceWorker | null = null;
 let pressed = false;
 const listeners = new Set<() => void>();
+let registered: ServiceWorkerRegistration | null = null;
+let lastCheck = 0;
+
+function check(): void {
+  if (registered === null || waiting !== null || pressed) return;
+  lastCheck = Date.now();
+  // Offline, or the host down: the next check tries again.
+  registered.update().catch(() => {});
+}
+
+/** A navigation in the app: asks for a new build unless one was asked for lately. */
+export function checkForUpdate(): void {
+  if (Date.now() - lastCheck >= kNavigationCheckGapMs) check();
+}
 
 function offer(worker: ServiceWorker): void {
   if (pressed) return;
@@ -49,6 +73,11 @@ export async function registerServiceWorker(
   watch(registration.waiting);
   watch(registration.installing);
   registration.addEventListener('updatefound', () => watch(registration.installing));
+  registered = registration;
+  setInterval(check, kUpdateCheckEveryMs);
+  globalThis.document?.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') checkForUpdate();
+  });
 }
 
 export function subscribeUpdate(listener: () => void): () => void {

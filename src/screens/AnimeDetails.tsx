@@ -15,7 +15,9 @@ import { failureKind, type Miss } from '../components/failureKind';
 import { RequestFailure, type FailureAction } from '../components/FailureView';
 import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../components/theme';
 import { kFontRaleway } from '../platform/fonts';
-import { useRequest, valueOf, type RequestOutcome } from '../hooks/useRequest';
+import { savedAtOf, useRequest, valueOf, type RequestOutcome } from '../hooks/useRequest';
+import { SavedLine } from '../offline/SavedLine';
+import { useCheckNow } from '../offline/useCheckNow';
 import type { Anime } from '../catalogue/records/Anime';
 import type { Details } from '../catalogue/records/Details';
 import type { Episode } from '../catalogue/records/Episode';
@@ -143,6 +145,13 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
     pageReload();
     if (movieId !== null) listReload();
   }, [pageReload, listReload, movieId]);
+  // Offline, a refresh says it cannot check now, and what was kept stays.
+  const checked = useCheckNow(onRefresh);
+  // The older of the two, when either came from what was kept.
+  const saved = [savedAtOf(page.outcome), savedAtOf(list.outcome)].filter(
+    (at): at is number => at !== null,
+  );
+  const savedAt = saved.length === 0 ? null : Math.min(...saved);
   // Once pulled, the indicator shows while either answer is still out.
   const refreshing = pulled && (page.pending || (movieId !== null && list.pending));
   const episodes = valueOf(episodesOutcome);
@@ -293,6 +302,7 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
 
   const intro = (
     <DetailsIntro
+      saved={<SavedLine savedAt={savedAt} onReconnect={onRefresh} />}
       details={details}
       inFavorites={inFavorites}
       watchNow={now === null ? null : <WatchNowButton label={now.label} onPress={onWatchNow} />}
@@ -323,7 +333,7 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
         scrollY={scrollY}
         topInset={topInset}
         onBack={() => navigation.goBack()}
-        onRefresh={onRefresh}
+        onRefresh={checked.onRefresh}
       />
       <Animated.FlatList
         ref={listRef}
@@ -340,7 +350,7 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={onRefresh}
+            onRefresh={checked.onRefresh}
             tintColor={kGoldColor}
             progressViewOffset={kBarHeight + topInset}
           />
@@ -368,6 +378,7 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
         onClose={closeMenu}
       />
       <UndoBar offer={offer} takeBack={takeBack} />
+      {checked.notice}
     </Backdrop>
   );
 }
@@ -472,6 +483,8 @@ function TitleFromAddress({
 }
 
 interface DetailsIntroProps {
+  /** Offline, the mark of a page kept from an earlier visit, under the header. */
+  saved: ReactNode;
   details: Details | null;
   inFavorites: boolean;
   /** CONTINUE EP n or START EP 1, once the episodes are known. */
@@ -485,6 +498,7 @@ interface DetailsIntroProps {
 
 /** Everything between the header and the grid, drawn as the list's own header. */
 function DetailsIntro({
+  saved,
   details,
   inFavorites,
   watchNow: watchNowButton,
@@ -495,6 +509,7 @@ function DetailsIntro({
   return (
     <View onLayout={(e) => onHeight(e.nativeEvent.layout.height)}>
       <View style={styles.headerSpace} />
+      {saved}
       <Rule thickness={4} />
       <BannerStrip />
       <Rule />

@@ -23,6 +23,8 @@ import { TitleCard, cardSizes, kCardInset } from '../components/TitleCard';
 import { buildLoading, kGoldColor } from '../components/theme';
 import { endLine } from '../hooks/listEnd';
 import { usePagedListing, type FetchPage } from '../hooks/usePagedListing';
+import { SavedLine } from '../offline/SavedLine';
+import { useCheckNow } from '../offline/useCheckNow';
 import { useRefresh } from '../components/useRefresh';
 import { RefreshNote, useRefreshNote } from '../components/RefreshNote';
 import { newTitlesNote } from '../components/refreshNote';
@@ -61,10 +63,12 @@ export function listingPages(path: string): FetchPage {
 export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
   const pages = useMemo(() => fetchPage ?? listingPages(path), [fetchPage, path]);
   const listing = usePagedListing(pages, { random });
-  // A refresh says how many titles on its first page are new, or that none is.
   const noted = useRefreshNote(listing.reload, listing.titles, newTitlesNote);
   const refreshNote = noted.note;
-  const { refreshing, onRefresh } = useRefresh(noted.work);
+  const { refreshing, onRefresh: refresh } = useRefresh(noted.work);
+  // Offline, a refresh says it cannot check now, and the titles shown stay.
+  const checked = useCheckNow(refresh);
+  const onRefresh = checked.onRefresh;
   useHeaderRefresh(onRefresh);
   const { checkScroll, retry, failure, end } = listing;
 
@@ -205,39 +209,47 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
       ) : data === null ? (
         buildLoading()
       ) : (
-        <FlatList
-          ref={list}
-          testID="listing-list"
-          data={data}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          getItemLayout={getItemLayout}
-          ItemSeparatorComponent={Separator}
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={kGoldColor} />
-          }
-          {...pullHandlers}
-          // A drag released at the end is a pull too: where the list does not bounce
-          // (Android), such a drag may change no position at all.
-          onScrollEndDrag={onPull}
-          onScroll={onScroll}
-          onContentSizeChange={onContentSizeChange}
-          onLayout={onLayout}
-          scrollEventThrottle={16}
-          bounces
-          alwaysBounceVertical
-          overScrollMode="always"
-          initialNumToRender={rowsPerScreen}
-          maxToRenderPerBatch={rowsPerScreen}
-          // One screenful of rows above and one below the visible one: enough to scroll
-          // into without blanks, and drawing stays near one screen's worth however many
-          // pages are loaded.
-          windowSize={3}
-          contentContainerStyle={styles.content}
-          style={styles.list}
-        />
+        <>
+          <SavedLine savedAt={listing.savedAt} onReconnect={refresh} />
+          <FlatList
+            ref={list}
+            testID="listing-list"
+            data={data}
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            getItemLayout={getItemLayout}
+            ItemSeparatorComponent={Separator}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                tintColor={kGoldColor}
+              />
+            }
+            {...pullHandlers}
+            // A drag released at the end is a pull too: where the list does not bounce
+            // (Android), such a drag may change no position at all.
+            onScrollEndDrag={onPull}
+            onScroll={onScroll}
+            onContentSizeChange={onContentSizeChange}
+            onLayout={onLayout}
+            scrollEventThrottle={16}
+            bounces
+            alwaysBounceVertical
+            overScrollMode="always"
+            initialNumToRender={rowsPerScreen}
+            maxToRenderPerBatch={rowsPerScreen}
+            // One screenful of rows above and one below the visible one: enough to scroll
+            // into without blanks, and drawing stays near one screen's worth however many
+            // pages are loaded.
+            windowSize={3}
+            contentContainerStyle={styles.content}
+            style={styles.list}
+          />
+        </>
       )}
       <RefreshNote note={refreshNote} />
+      {checked.notice}
     </Backdrop>
   );
 }

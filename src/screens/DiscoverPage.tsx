@@ -21,6 +21,8 @@ import { useScrollReports } from './listingScroll';
 import { DiscoverModel, type GetContent } from './discover/DiscoverModel';
 import { useOpenDetails } from '../navigation/useOpenDetails';
 import { useRefresh } from '../components/useRefresh';
+import { SavedLine } from '../offline/SavedLine';
+import { useCheckNow } from '../offline/useCheckNow';
 import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 
 export interface DiscoverPageProps {
@@ -75,7 +77,10 @@ export function DiscoverPage({
     [model],
   );
   // A refresh is the selected chip tapped again: its first page anew.
-  const { refreshing, onRefresh } = useRefresh(() => model.choose(model.state.genre));
+  const { refreshing, onRefresh: refresh } = useRefresh(() => model.choose(model.state.genre));
+  // Offline, a refresh says it cannot check now, and the titles shown stay.
+  const checked = useCheckNow(refresh);
+  const onRefresh = checked.onRefresh;
   useHeaderRefresh(onRefresh);
   const choose = useCallback(
     (genre: string) => {
@@ -113,6 +118,7 @@ export function DiscoverPage({
       <View style={styles.space20} />
       <GenreChips genres={genres} selected={state.genre} onChoose={choose} />
       <View style={styles.space20} />
+      <SavedLine savedAt={state.savedAt} onReconnect={refresh} />
     </View>
   );
 
@@ -154,7 +160,8 @@ export function DiscoverPage({
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={_buildGenreList}
       ListEmptyComponent={_buildAnimeList}
-      ListFooterComponent={<View style={styles.space100} />}
+      // Only under cards: drawn under the spinner it would be pushed down when they come.
+      ListFooterComponent={rows.length > 0 ? <View style={styles.space100} /> : undefined}
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={kGoldColor} />
       }
@@ -169,7 +176,12 @@ export function DiscoverPage({
     />
   );
 
-  return <Backdrop uri={state.backdrop}>{_buildDicoverPage}</Backdrop>;
+  return (
+    <Backdrop uri={state.backdrop}>
+      {_buildDicoverPage}
+      {checked.notice}
+    </Backdrop>
+  );
 }
 
 function rowKey(row: Row): string {

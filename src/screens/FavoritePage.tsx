@@ -20,6 +20,7 @@ import { useContextMenu } from '../components/contextMenu';
 import { useRefresh } from '../components/useRefresh';
 import { RefreshNote, useRefreshNote } from '../components/RefreshNote';
 import { newEpisodesNote } from '../components/refreshNote';
+import { useCheckNow } from '../offline/useCheckNow';
 import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 import {
   favoritesSortKey,
@@ -73,7 +74,10 @@ export function FavoritePage() {
   // A refresh says what the check found, or that it found nothing.
   const noted = useRefreshNote(checkNow, unseen, newEpisodesNote);
   const refreshNote = noted.note;
-  const { refreshing, onRefresh } = useRefresh(noted.work);
+  const { refreshing, onRefresh: refresh } = useRefresh(noted.work);
+  // Offline the check for new episodes could only fail: a refresh says it cannot check now.
+  const checked = useCheckNow(refresh);
+  const onRefresh = checked.onRefresh;
   useHeaderRefresh(onRefresh);
   const [filter, setFilter] = useState('');
   const shown = useMemo(
@@ -208,6 +212,7 @@ export function FavoritePage() {
       />
       <RefreshNote note={refreshNote} />
       <UndoBar offer={offer} takeBack={takeBack} />
+      {checked.notice}
     </View>
   );
 }

@@ -6,7 +6,7 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useState, type ComponentType } from 'react';
+import { useCallback, useLayoutEffect, useState, type ComponentType } from 'react';
 import { RefreshButton } from '../components/RefreshButton';
 import {
   HeaderRefreshContext,
@@ -40,6 +40,7 @@ import {
   HomeContinueWatching,
   SearchPage,
 } from '../navigation/screens';
+import { dropStartShell } from '../platform/startShell';
 
 // Discover's genre (as its address's slug) and Search's keyword: what the tab's
 // address holds. They are dropped when the tab's screen is discarded.
@@ -198,6 +199,8 @@ export function HomePage({ navigation }: RootScreenProps<'HomePage'>) {
   const tabViewHeight = height - insets.top - kTitleBarHeight;
   // The selected tab's refresh, for the header's button on the web.
   const [refreshSlot] = useState(createHeaderRefreshSlot);
+  // The page's own drawing of this header gives way in the frame this one is drawn.
+  useLayoutEffect(dropStartShell, []);
 
   return (
     <View style={styles.page} testID="home-page">

@@ -16,6 +16,8 @@ import { EndRow, LoadingRow, RetryRow, Separator } from '../components/ListRows'
 import { endLine } from '../hooks/listEnd';
 import { useScrollReports } from './listingScroll';
 import { useRefresh } from '../components/useRefresh';
+import { SavedLine } from '../offline/SavedLine';
+import { useCheckNow } from '../offline/useCheckNow';
 import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 import { TitleCard, kCardInset } from '../components/TitleCard';
 import {
@@ -115,9 +117,12 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
   );
 
   // A refresh asks the latest keyword's first page again.
-  const { refreshing, onRefresh } = useRefresh(() => {
+  const { refreshing, onRefresh: refresh } = useRefresh(() => {
     if (model.state.phase !== 'idle') model.performSearch(model.keyword);
   });
+  // Offline, a refresh says it cannot check now, and the results shown stay.
+  const checked = useCheckNow(refresh);
+  const onRefresh = checked.onRefresh;
   useHeaderRefresh(onRefresh);
 
   const scrollReports = useScrollReports(model);
@@ -153,6 +158,7 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
     ) : (
       <>
         {status}
+        <SavedLine savedAt={state.savedAt} onReconnect={refresh} />
         <FlatList
           data={results}
           keyExtractor={(_, index) => `${index}`}
@@ -212,6 +218,7 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
         </View>
       </View>
       {_buildSearchList}
+      {checked.notice}
     </View>
   );
 }

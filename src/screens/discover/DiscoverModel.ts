@@ -1,5 +1,5 @@
 import { endAfter, pageToAsk, type ListEnd } from '../../hooks/listEnd';
-import { askPage, type ListingFailure } from '../../hooks/usePagedListing';
+import { askPage, olderSaved, type ListingFailure } from '../../hooks/usePagedListing';
 import type { Anime } from '../../catalogue/records/Anime';
 import type { StatusNote } from '../../catalogue/catalogue';
 import { genrePath, isRequestableGenre } from './genrePath';
@@ -27,6 +27,8 @@ export interface DiscoverState {
   readonly failure: ListingFailure | null;
   /** Where the selected genre's list ended; null while it goes on. */
   readonly end: ListEnd | null;
+  /** Offline: when the oldest page shown was fetched, kept from an earlier visit; else null. */
+  readonly savedAt: number | null;
 }
 
 /**
@@ -107,6 +109,7 @@ export class DiscoverModel {
       loading: false,
       failure: null,
       end: null,
+      savedAt: null,
     };
   }
 
@@ -143,6 +146,7 @@ export class DiscoverModel {
       page: 2,
       failure: null,
       end: null,
+      savedAt: null,
       loading: held ? false : this._state.loading,
     });
     this._getContent();
@@ -244,6 +248,7 @@ export class DiscoverModel {
         titles: list,
         backdrop,
         end: endAfter(null, 1, list.length, this._now()),
+        savedAt: got.savedAt,
       });
       // No check here: the page is not laid out for these titles yet. Its size report
       // (contentResized) runs the check against the new length.
@@ -280,6 +285,7 @@ export class DiscoverModel {
         loading: false,
         titles: titles && list.length > 0 ? [...titles, ...list] : titles,
         end: endAfter(before, page, list.length, this._now()),
+        savedAt: olderSaved(this._state.savedAt, got.savedAt),
       });
     });
   }

@@ -102,14 +102,19 @@ export function DetailsHeader({
         <Animated.View
           style={[
             StyleSheet.absoluteFill,
+            styles.pictureGround,
             { transform: [{ translateY: stretchShift }, { scale: stretch }] },
           ]}
         >
+          {/* The screen's largest picture: asked at once and first, over the
+              placeholder's own grey instead of a download of it. */}
           <RetryingImage
             testID="details-header-image"
             source={source}
             placeholder={kPlaceHolder}
-            placeholderContentFit="cover"
+            placeholderWhileLoading={false}
+            loading="eager"
+            priority="high"
             contentFit="cover"
             transition={300}
             style={StyleSheet.absoluteFill}
@@ -119,6 +124,8 @@ export function DetailsHeader({
             <RetryingImage
               source={source}
               placeholder={kPlaceHolder}
+              placeholderWhileLoading={false}
+              loading="eager"
               contentFit="cover"
               blurRadius={kBackdropBlurRadius}
               style={StyleSheet.absoluteFill}
@@ -192,6 +199,8 @@ const styles = StyleSheet.create({
     // Drawn over the list that follows it in the page.
     zIndex: 1,
   },
+  // The placeholder picture's own colour, under the picture while it loads.
+  pictureGround: { backgroundColor: '#333333' },
   gold: {
     position: 'absolute',
     top: 0,

@@ -1,6 +1,6 @@
 import type { Miss } from '../../components/failureKind';
 import { endAfter, pageToAsk, type ListEnd } from '../../hooks/listEnd';
-import type { ListingFailure } from '../../hooks/usePagedListing';
+import { olderSaved, type ListingFailure } from '../../hooks/usePagedListing';
 import { outcomeOf } from '../../hooks/useRequest';
 import type { Anime } from '../../catalogue/records/Anime';
 import type { StatusNote } from '../../catalogue/catalogue';
@@ -35,6 +35,8 @@ export interface SearchState {
   readonly moreFailure: ListingFailure | null;
   /** Where the latest search's results ended, as a listing's do; null while they go on. */
   readonly end: ListEnd | null;
+  /** Offline: when the oldest page shown was fetched, kept from an earlier visit; else null. */
+  readonly savedAt: number | null;
 }
 
 const kIdle: SearchState = {
@@ -44,6 +46,7 @@ const kIdle: SearchState = {
   loadingMore: false,
   moreFailure: null,
   end: null,
+  savedAt: null,
 };
 
 /**
@@ -166,6 +169,7 @@ export class SearchModel {
           phase: 'done',
           miss: null,
           end: endAfter(null, 1, list.length, this._now()),
+          savedAt: outcome.savedAt ?? null,
         });
       }
     });
@@ -228,6 +232,7 @@ export class SearchModel {
         results: list.length > 0 ? [...this._state.results, ...list] : this._state.results,
         loadingMore: false,
         end,
+        savedAt: olderSaved(this._state.savedAt, outcome.savedAt ?? null),
       });
     });
   }
