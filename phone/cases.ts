@@ -40,6 +40,7 @@ import type { UpdateNotice } from '../src/updates/notice';
 import { movedSetting } from '../src/library/site';
 import { moveLibrary, rehostFrom } from '../src/library/siteMove';
 import { kAddressReasons, readSiteAddress } from '../src/catalogue/siteAddress';
+import { clockOrder, kMergeCases, runMergeCase } from '../test/support/mergeCases';
 
 /** How the site answers one path (with its query, or without one to answer any). */
 export interface Answer {
@@ -777,4 +778,25 @@ export const coreCases: CoreCase[] = [
       ];
     },
   })),
+  {
+    name: 'the sync: the merge table, both ways, again and through a file; the clock hours off',
+    run: () => ({
+      merges: kMergeCases.map(runMergeCase),
+      clock: [6 * 3600_000, -24 * 3600_000].map(clockOrder),
+    }),
+    expected: {
+      value: {
+        merges: kMergeCases.map((c) => ({
+          merged: c.merged,
+          symmetric: true,
+          idempotent: true,
+          throughFile: true,
+        })),
+        clock: [
+          { aFirst: true, bAfterOwn: true },
+          { aFirst: true, bAfterOwn: true },
+        ],
+      },
+    },
+  },
 ];

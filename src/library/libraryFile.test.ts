@@ -33,8 +33,7 @@ const file = (over: Record<string, unknown> = {}) =>
 const file2 = (over: Record<string, unknown> = {}) =>
   file({ version: 2, history: [], episodeCounts: {}, ...over });
 
-const file4 = (over: Record<string, unknown> = {}) =>
-  file2({ version: 4, updates: [], ...over });
+const file4 = (over: Record<string, unknown> = {}) => file2({ version: 4, updates: [], ...over });
 const kNoStamps = { favorites: [], watched: [], history: [], updates: [], episodeCounts: {} };
 
 const found = (title: string, n: number, seen = false) => ({
@@ -187,11 +186,7 @@ describe('a file that is not a library is refused and changes nothing', () => {
       file4({ watched: ['http://site/a-episode-1'], stamps: { ...kNoStamps, watched: [1.5] } }),
       kFileMessages.damaged,
     ],
-    [
-      'stamps without the removals',
-      file4({ stamps: kNoStamps }),
-      kFileMessages.damaged,
-    ],
+    ['stamps without the removals', file4({ stamps: kNoStamps }), kFileMessages.damaged],
     [
       'a removal stamped with text',
       file4({ stamps: kNoStamps, removed: { favorites: { a: 'yesterday' } } }),

@@ -161,9 +161,13 @@ export async function startDavServer(port = 0): Promise<DavServer> {
   }
   const apachePort = await freePort();
   writeFileSync(path.join(root, 'apache.conf'), apacheConfig(root, apachePort, runAs));
-  const child: ChildProcess = spawn(apache, ['-f', path.join(root, 'apache.conf'), '-DFOREGROUND'], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+  const child: ChildProcess = spawn(
+    apache,
+    ['-f', path.join(root, 'apache.conf'), '-DFOREGROUND'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   await waitForPort(apachePort, () => stderr, child);
