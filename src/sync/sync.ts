@@ -76,6 +76,8 @@ export interface SyncOptions {
   pause?: (attempt: number) => Promise<void>;
   /** Kept between syncs by whoever runs them. */
   cache?: { remote: RemoteCache | null };
+  /** Runs the edits that bring the merge in (a caller may tell them from the user's). */
+  applying?: (apply: () => void) => void;
 }
 
 const defaultPause = (attempt: number) =>
@@ -182,10 +184,13 @@ export async function syncOnce(options: SyncOptions): Promise<SyncOutcome> {
   }
 
   const edits = mergeEdits(local, merged);
-  for (const name of Object.keys(keys) as (keyof typeof keys)[]) {
-    const edit = edits[name];
-    if (edit !== null) (keys[name] as { edit(e: typeof edit): void }).edit(edit);
-  }
-  ledger.edit(recordMerge(merged, local, clock.latest));
+  const done = merged;
+  (options.applying ?? ((apply) => apply()))(() => {
+    for (const name of Object.keys(keys) as (keyof typeof keys)[]) {
+      const edit = edits[name];
+      if (edit !== null) (keys[name] as { edit(e: typeof edit): void }).edit(edit);
+    }
+    ledger.edit(recordMerge(done, local, clock.latest));
+  });
   return { ok: true, at: now(), wrote, bytesSent };
 }
