@@ -42,6 +42,11 @@ export class Syncer {
 
   constructor(private readonly deps: SyncerDeps) {}
 
+  /** The store whose library this syncs. */
+  get store(): Store {
+    return this.deps.store;
+  }
+
   /** True while a sync is under way. */
   get busy(): boolean {
     return this.running !== null;

@@ -9,3 +9,6 @@ export function onForeground(run: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Whether an open app syncs on a timer too: only a web tab, which no background task covers. */
+export const syncsOnTimer = false;

@@ -2,3 +2,6 @@
 export function onForeground(_run: () => void): () => void {
   return () => undefined;
 }
+
+/** Whether an open app syncs on a timer too: only a web tab, which no background task covers. */
+export const syncsOnTimer = false;

@@ -7,3 +7,6 @@ export function onForeground(run: () => void): () => void {
   document.addEventListener('visibilitychange', listener);
   return () => document.removeEventListener('visibilitychange', listener);
 }
+
+/** Whether an open app syncs on a timer too: only a web tab, which no background task covers. */
+export const syncsOnTimer = true;

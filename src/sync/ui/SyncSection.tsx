@@ -1,0 +1,190 @@
+// Settings → Sync: the WebDAV folder the library syncs through, the last sync and its
+// outcome, SYNC NOW, and STOP SYNCING. A failure says what went wrong by its kind and
+// what to do about it.
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Field, settingsStyles } from '../../components/SettingsControls';
+import { kFontRalewayBold } from '../../platform/fonts';
+import { kLightColor } from '../../components/theme';
+import { useStored } from '../../library/useStored';
+import { LibraryServicesContext } from '../../screens/library/services';
+import { syncerFor } from '../appSync';
+import type { SyncFailureKind } from '../sync';
+import type { Syncer } from '../Syncer';
+import { syncFolderKey, syncStatusKey, type SyncStatus } from '../syncKeys';
+
+export const kSyncText = {
+  heading: 'Sync',
+  about:
+    'Keep this library the same on your other devices through a WebDAV folder (Nextcloud, ownCloud, Synology and most storage hosts offer one). Use an app password, not your account password.',
+  address: 'Folder address',
+  user: 'User name',
+  password: 'App password',
+  check: 'CHECK AND SAVE',
+  checking: 'CHECKING…',
+  /** After the button's words, so it is told apart from the catalogue's. */
+  checkName: 'the sync folder',
+  now: 'SYNC NOW',
+  stop: 'STOP SYNCING',
+  saved: 'Saved. This device now syncs with the folder.',
+  stopped: 'This device no longer syncs. The folder and its file are left as they are.',
+  never: 'Not synced yet.',
+  syncing: 'Syncing…',
+  upToDate: (when: string) => `Last sync ${when}: up to date.`,
+  failed: (when: string, message: string) => `Last sync ${when} failed. ${message}`,
+} as const;
+
+/** What to do next, by the kind of failure. */
+const kWayOn: Partial<Record<SyncFailureKind, string>> = {
+  auth: 'Enter the app password again above and CHECK AND SAVE.',
+  forbidden: 'Give this account the right to write in the folder, or choose another folder.',
+  notFound: 'Check the folder address above and CHECK AND SAVE.',
+  notWebdav: 'Check the folder address above and CHECK AND SAVE.',
+  unreachable: 'SYNC NOW tries again.',
+  server: 'SYNC NOW tries again in a moment.',
+  busy: 'SYNC NOW tries again.',
+  local: 'SYNC NOW tries again.',
+  noSpace: 'Make room in the folder, then SYNC NOW.',
+};
+
+export function syncStatusText(status: SyncStatus | null, busy: boolean): string {
+  if (busy) return kSyncText.syncing;
+  if (status === null) return kSyncText.never;
+  const when = new Date(status.at).toLocaleString();
+  if (status.ok) return kSyncText.upToDate(when);
+  const wayOn = status.kind === undefined ? undefined : kWayOn[status.kind];
+  return kSyncText.failed(when, [status.message ?? '', wayOn ?? ''].join(' ').trim());
+}
+
+type Said = { kind: 'info' | 'error'; text: string } | null;
+
+export function SyncSection(props: { syncer?: Syncer }) {
+  const services = useContext(LibraryServicesContext);
+  const syncer = props.syncer ?? syncerFor(services.store);
+  const [folder] = useStored(syncer.store, syncFolderKey);
+  const [status] = useStored(syncer.store, syncStatusKey);
+  const busy = useSyncExternalStore(
+    syncer.subscribe,
+    () => syncer.busy,
+    () => syncer.busy,
+  );
+  // Until edited, the fields show what is kept (never the password, which stays in its store).
+  const [typedAddress, setAddress] = useState<string | null>(null);
+  const [typedUser, setUser] = useState<string | null>(null);
+  const [password, setPassword] = useState('');
+  const [checking, setChecking] = useState(false);
+  const [said, setSaid] = useState<Said>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const shown = folder.value;
+  const address = typedAddress ?? shown?.url ?? '';
+  const user = typedUser ?? shown?.user ?? '';
+
+  const checkAndSave = () => {
+    if (checking) return;
+    setChecking(true);
+    setSaid(null);
+    void syncer
+      .saveFolder(address, user, password)
+      .then((outcome) => {
+        if (!alive.current) return;
+        if (outcome.ok) {
+          setPassword('');
+          setSaid({ kind: 'info', text: kSyncText.saved });
+        } else setSaid({ kind: 'error', text: outcome.message });
+      })
+      .finally(() => {
+        if (alive.current) setChecking(false);
+      });
+  };
+
+  const stop = () => {
+    setSaid(null);
+    void syncer.forgetFolder().then(() => {
+      if (!alive.current) return;
+      setPassword('');
+      setSaid({ kind: 'info', text: kSyncText.stopped });
+    });
+  };
+
+  const statusValue = status.value;
+  return (
+    <View style={styles.section} testID="sync-section">
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
+        {kSyncText.heading}
+      </Text>
+      <Text style={settingsStyles.note}>{kSyncText.about}</Text>
+      <Field
+        label={kSyncText.address}
+        value={address}
+        onChange={setAddress}
+        onSubmit={checkAndSave}
+        testID="sync-address"
+      />
+      <Field
+        label={kSyncText.user}
+        value={user}
+        onChange={setUser}
+        onSubmit={checkAndSave}
+        kind="name"
+        testID="sync-user"
+      />
+      <Field
+        label={kSyncText.password}
+        value={password}
+        onChange={setPassword}
+        onSubmit={checkAndSave}
+        kind="password"
+        testID="sync-password"
+      />
+      <Button
+        label={checking ? kSyncText.checking : kSyncText.check}
+        name={`${checking ? kSyncText.checking : kSyncText.check} ${kSyncText.checkName}`}
+        onPress={checkAndSave}
+        disabled={checking}
+        testID="sync-check"
+      />
+      <Text
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        role={said?.kind === 'error' ? 'alert' : undefined}
+        style={[settingsStyles.said, said?.kind === 'error' && settingsStyles.saidError]}
+        testID="sync-said"
+      >
+        {said?.text ?? ''}
+      </Text>
+      {shown !== null && (
+        <>
+          <Text
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            style={[
+              settingsStyles.said,
+              statusValue !== null && !statusValue.ok && !busy && settingsStyles.saidError,
+            ]}
+            testID="sync-status"
+          >
+            {syncStatusText(statusValue, busy)}
+          </Text>
+          <Button
+            label={kSyncText.now}
+            onPress={() => void syncer.syncNow()}
+            disabled={busy}
+            testID="sync-now"
+          />
+          <Button label={kSyncText.stop} onPress={stop} testID="sync-stop" />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 16, paddingTop: 8 },
+  heading: { fontFamily: kFontRalewayBold, fontSize: 18, color: kLightColor },
+});
