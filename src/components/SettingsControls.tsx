@@ -28,7 +28,9 @@ export function Field(props: {
         keyboardType={kind === 'url' ? 'url' : 'default'}
         inputMode={kind === 'url' ? 'url' : 'text'}
         secureTextEntry={kind === 'password'}
-        autoComplete={kind === 'password' ? 'password' : kind === 'name' ? 'username' : 'off'}
+        autoComplete={
+          kind === 'password' ? 'current-password' : kind === 'name' ? 'username' : 'off'
+        }
         multiline={false}
         underlineColorAndroid="transparent"
         selectionColor={kGoldColor}

@@ -166,7 +166,18 @@ export class Syncer {
       store.value(episodeCountsKey),
       store.value(updatesKey),
     ] as StoredValue<unknown>[];
-    const stops = values.map((value) => value.subscribe(() => this.changed()));
+    // A key's first load is no change to sync; any later change of its value is (an
+    // edit here, or another tab's write, which that tab syncs as well).
+    const stops = values.map((value) => {
+      let seen = value.snapshot();
+      return value.subscribe(() => {
+        const now = value.snapshot();
+        if (seen.status === 'ready' && now.status === 'ready' && now.value !== seen.value) {
+          this.changed();
+        }
+        seen = now;
+      });
+    });
     return () => {
       for (const stop of stops) stop();
       if (this.timer !== null) clearTimeout(this.timer);

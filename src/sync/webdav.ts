@@ -4,6 +4,7 @@
 // the check Settings runs before it keeps a folder. Every request carries Basic
 // authentication, asks no cache, and gives up after `kSyncRequestTimeoutMs`.
 import { kSyncRequestTimeoutMs } from '../config';
+import { kNoCacheHeaders } from './davHeaders';
 
 export interface Folder {
   /** The folder's URL, ending in "/". */
@@ -53,7 +54,7 @@ async function request(
       method: init.method,
       headers: {
         authorization: basicAuth(folder.user, folder.password),
-        'cache-control': 'no-cache',
+        ...kNoCacheHeaders,
         ...init.headers,
       },
       body: init.body,
