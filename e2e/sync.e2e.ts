@@ -47,23 +47,25 @@ async function removeFile(): Promise<void> {
   });
 }
 
-/** The page's clock runs `offMs` off the real one (it still moves). */
+/**
+ * The page's clock runs `offMs` off the real one (it still moves). A script of text:
+ * a function handed over would carry the test compiler's helpers, which the page lacks.
+ */
 function clockOff(offMs: number) {
   return (page: Page) =>
-    page.addInitScript((off) => {
+    page.addInitScript(`(() => {
       const Real = Date;
-      const now = () => Real.now() + off;
-      class Shifted extends Real {
-        constructor(...args: unknown[]) {
+      const now = () => Real.now() + ${offMs};
+      globalThis.Date = class extends Real {
+        constructor(...args) {
           if (args.length === 0) super(now());
-          else super(...(args as [number]));
+          else super(...args);
         }
         static now() {
           return now();
         }
-      }
-      globalThis.Date = Shifted as DateConstructor;
-    }, offMs);
+      };
+    })();`);
 }
 
 /** A device: its own browser profile, on Settings, set up to sync with the folder. */
@@ -295,6 +297,8 @@ test('one device offline for a while, and one whose clock is six hours behind', 
   await removeFile();
   const a = await device();
   const b = await device(-6 * 3600_000);
+  const behind = Date.now() - (await b.page.evaluate(() => Date.now()));
+  assert.ok(behind > 5.9 * 3600_000, `B's clock is ${behind} ms behind`);
   await change(a.page, { favorites: [fav('x'), fav('y')] });
   await syncNow(a.page);
   await syncNow(b.page);
@@ -325,4 +329,33 @@ test('one device offline for a while, and one whose clock is six hours behind', 
   });
   await a.close();
   await b.close();
+});
+
+test("the day's backup is listed in Settings, and RESTORE replaces the library once confirmed", async () => {
+  const a = await openApp(stack, { ...viewport, path: '/settings' });
+  // Today's backup was made as the app started, of an empty library. The next day's
+  // is made at that day's first start.
+  await storeAndRestart(a.page, { favorites: [fav('first'), fav('second')] });
+  await clockOff(86_400_000)(a.page);
+  await a.page.reload({ waitUntil: 'load' });
+  const tomorrow = await a.page.evaluate(() =>
+    [
+      new Date().getFullYear(),
+      String(new Date().getMonth() + 1).padStart(2, '0'),
+      String(new Date().getDate()).padStart(2, '0'),
+    ].join('-'),
+  );
+  await a.page.getByTestId(`backup-${tomorrow}`).waitFor();
+  await storeAndRestart(a.page, { favorites: [fav('second'), fav('third')] });
+  const row = a.page.getByTestId(`backup-${tomorrow}`);
+  await row.getByRole('button', { name: /^RESTORE the backup of / }).click();
+  await row.getByRole('button', { name: 'REPLACE THE LIBRARY' }).click();
+  await row.getByText('Replace the whole library with this backup?').waitFor();
+  await row.scrollIntoViewIfNeeded();
+  await shot(a.page, 'sync-backup-confirm');
+  await expectAccessible(a.page, 'Settings, a backup about to replace the library');
+  await row.getByRole('button', { name: 'YES, REPLACE IT' }).click();
+  await a.page.getByTestId('backups-said').getByText('The library is now as it was').waitFor();
+  assert.deepEqual((await library(a.page)).favorites, ['Title first', 'Title second']);
+  await a.close();
 });

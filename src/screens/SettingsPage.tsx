@@ -15,6 +15,7 @@ import {
 } from '../catalogue/siteBases';
 import { moveSite } from '../library/siteMove';
 import { LibraryServicesContext } from './library/services';
+import { BackupsSection } from '../sync/ui/BackupsSection';
 import { SyncSection } from '../sync/ui/SyncSection';
 
 export const kSettingsText = {
@@ -142,6 +143,7 @@ export function SettingsPage({
           <Text style={styles.note}>{kSettingsText.note}</Text>
         </View>
         <SyncSection />
+        <BackupsSection />
         <Text style={styles.version} testID="settings-version">
           {`Version ${Constants.expoConfig?.version ?? 'unknown'}`}
         </Text>

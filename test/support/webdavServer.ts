@@ -6,7 +6,14 @@
 //   - switches that make the next answers fail: a 500, garbage, a slow answer, a 401;
 //   - a log of the methods asked, so a test can tell that a sync wrote nothing.
 // Apache does the WebDAV itself: PROPFIND, PUT with If-Match / If-None-Match on its
-// ETags (412 when they fail), Basic authentication against a password file.
+// ETags (412 when they fail), Basic authentication against a password file. One
+// thing the front adds to it: Apache's mod_dav_fs tests a PUT's condition and writes
+// the file without a lock that holds off a second PUT to the same file (two
+// If-None-Match: * writes let through together were both answered 201), so the front
+// passes writes to one file on one at a time, as a server that locks files does
+// (Nextcloud's). The sync itself survives such a server all the same: a device whose
+// write was lost still holds its stamped entries and writes them again at its next
+// sync.
 //
 // Folders under the front's address:
 //   /dav/          the user's folder, read and write for kDavUser
@@ -175,6 +182,7 @@ export async function startDavServer(port = 0): Promise<DavServer> {
   let fault: Fault = { kind: 'none' };
   let faultMethods: readonly string[] | null = null;
   const log: DavRequest[] = [];
+  const writing = new Map<string, Promise<void>>();
   const front = createServer((req, res) => {
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined) {
@@ -200,7 +208,24 @@ export async function startDavServer(port = 0): Promise<DavServer> {
       if (applies && fault.kind === 'garbage') {
         return answer(200, '\u0000\u00ff{"format":"quorvane-lib', { etag: '"garbage"' });
       }
-      const pass = () => forward(apachePort, req, body, res, entry);
+      const pass = () => {
+        if (method !== 'PUT' && method !== 'DELETE')
+          return forward(apachePort, req, body, res, entry);
+        // Writes to one file go to Apache one at a time (see the header).
+        const path = req.url ?? '/';
+        const before = writing.get(path) ?? Promise.resolve();
+        const done = before.then(
+          () =>
+            new Promise<void>((resolve) => {
+              res.once('close', resolve);
+              forward(apachePort, req, body, res, entry);
+            }),
+        );
+        writing.set(path, done);
+        void done.then(() => {
+          if (writing.get(path) === done) writing.delete(path);
+        });
+      };
       if (applies && fault.kind === 'slow') setTimeout(pass, fault.ms).unref();
       else pass();
     });
