@@ -68,6 +68,23 @@ export function Button(props: {
   );
 }
 
+export type Said = { kind: 'info' | 'error'; text: string } | null;
+
+/** The outcome of a press that may take seconds, read out as it changes. */
+export function SaidLine({ said, testID }: { said: Said; testID: string }) {
+  return (
+    <Text
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      role={said?.kind === 'error' ? 'alert' : undefined}
+      style={[settingsStyles.said, said?.kind === 'error' && settingsStyles.saidError]}
+      testID={testID}
+    >
+      {said?.text ?? ''}
+    </Text>
+  );
+}
+
 export const settingsStyles = StyleSheet.create({
   field: { gap: 6 },
   label: { fontFamily: kFontRalewayBold, fontSize: 14, color: kLightColor },

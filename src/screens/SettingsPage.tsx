@@ -1,7 +1,8 @@
 import Constants from 'expo-constants';
-import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useState, useSyncExternalStore } from 'react';
+import { useAlive } from '../hooks/useAlive';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Field, settingsStyles } from '../components/SettingsControls';
+import { Button, Field, SaidLine, settingsStyles, type Said } from '../components/SettingsControls';
 import { ScreenBar } from '../components/ScreenBar';
 import { kDarkerColor, kLightColor } from '../components/theme';
 import { kFontRaleway } from '../platform/fonts';
@@ -31,8 +32,6 @@ export const kSettingsText = {
   note: "The player keeps the build's trusted hosts and ad list: an address here never changes what the player may open.",
 } as const;
 
-type Said = { kind: 'info' | 'error'; text: string } | null;
-
 /** The check of a new address; tests hand in their own to point it at local servers. */
 export type CheckSite = (site: string, ajax: string) => Promise<SiteCheck>;
 
@@ -51,14 +50,7 @@ export function SettingsPage({
   const [ajax, setAjax] = useState(current.ajax);
   const [busy, setBusy] = useState(false);
   const [said, setSaid] = useState<Said>(null);
-  // A check still running when the screen closes must not touch it afterwards.
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const apply = async (bases: SiteBases, message: string) => {
     try {
@@ -130,16 +122,7 @@ export function SettingsPage({
             disabled={busy}
             testID="settings-built-in"
           />
-          {/* Read out as it changes: the outcome of a press that may take seconds. */}
-          <Text
-            accessibilityLiveRegion="polite"
-            aria-live="polite"
-            role={said?.kind === 'error' ? 'alert' : undefined}
-            style={[styles.said, said?.kind === 'error' && styles.saidError]}
-            testID="settings-said"
-          >
-            {said?.text ?? ''}
-          </Text>
+          <SaidLine said={said} testID="settings-said" />
           <Text style={styles.note}>{kSettingsText.note}</Text>
         </View>
         <SyncSection />
@@ -156,8 +139,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: kDarkerColor },
   body: { padding: 16, gap: 16 },
   part: { gap: 16 },
-  said: settingsStyles.said,
-  saidError: settingsStyles.saidError,
   note: settingsStyles.note,
   version: { fontFamily: kFontRaleway, fontSize: 13, color: kLightColor },
 });

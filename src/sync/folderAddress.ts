@@ -2,8 +2,7 @@
 // (plain http only on this machine), with its path (Nextcloud's is long), but never a
 // user name or password in it (those have fields of their own, and the password its
 // secure place), a query or a "#" part.
-import { isLoopbackBase } from '../config';
-import { urlParts } from '../catalogue/url';
+import { readTypedAddress } from '../catalogue/siteAddress';
 
 export type FolderCheck = { ok: true; url: string } | { ok: false; reason: string };
 
@@ -17,17 +16,9 @@ export const kFolderReasons = {
 
 /** The folder's URL, ending in "/", or why the text is refused. */
 export function readFolderAddress(text: string): FolderCheck {
-  const trimmed = text.trim();
-  if (trimmed === '') return refuse('empty');
-  let parts;
-  try {
-    parts = urlParts(trimmed);
-  } catch {
-    return refuse('unreadable');
-  }
-  const base = `${parts.scheme}://${parts.host}${parts.port}`;
-  if (parts.scheme !== 'https' && !isLoopbackBase(base)) return refuse('scheme');
-  if (parts.userinfo !== '') return refuse('userinfo');
+  const read = readTypedAddress(text);
+  if (!read.ok) return refuse(read.reason);
+  const { parts, base, trimmed } = read;
   if (parts.query !== '' || parts.fragment !== '' || /[?#]/.test(trimmed)) return refuse('query');
   const path = parts.path.endsWith('/') ? parts.path : `${parts.path}/`;
   return { ok: true, url: base + path };

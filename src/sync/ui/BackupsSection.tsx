@@ -1,9 +1,10 @@
 // Settings → Backups: the library's daily copies on this device, newest first, each
 // with RESTORE, which merges the copy into the library or, once confirmed, replaces
 // the library with it.
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
+import { useAlive } from '../../hooks/useAlive';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, settingsStyles } from '../../components/SettingsControls';
+import { Button, SaidLine, settingsStyles, type Said } from '../../components/SettingsControls';
 import { kLightColor } from '../../components/theme';
 import { kFontRaleway, kFontRalewayBold } from '../../platform/fonts';
 import { LibraryServicesContext } from '../../screens/library/services';
@@ -42,26 +43,22 @@ export function BackupsSection(props: { shelf?: BackupShelf }) {
   const shelf = props.shelf ?? backupShelf;
   const [backups, setBackups] = useState<Backup[] | null>(null);
   const [open, setOpen] = useState<Open>(null);
-  const [said, setSaid] = useState<{ ok: boolean; text: string } | null>(null);
-  const alive = useRef(true);
+  const [said, setSaid] = useState<Said>(null);
+  const alive = useAlive();
   useEffect(() => {
-    alive.current = true;
     const list = () =>
       void listBackups(shelf)
         .then((found) => alive.current && setBackups(found))
         .catch(() => alive.current && setBackups([]));
     list();
     const stop = onBackupMade(list);
-    return () => {
-      alive.current = false;
-      stop();
-    };
-  }, [shelf]);
+    return stop;
+  }, [shelf, alive]);
 
   const restore = (name: string, mode: 'merge' | 'replace') => {
     setOpen(null);
     void restoreBackup(store, shelf, name, mode).then((outcome) => {
-      if (alive.current) setSaid({ ok: outcome.ok, text: outcome.message });
+      if (alive.current) setSaid({ kind: outcome.ok ? 'info' : 'error', text: outcome.message });
     });
   };
 
@@ -127,15 +124,7 @@ export function BackupsSection(props: { shelf?: BackupShelf }) {
           </View>
         );
       })}
-      <Text
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-        role={said !== null && !said.ok ? 'alert' : undefined}
-        style={[settingsStyles.said, said !== null && !said.ok && settingsStyles.saidError]}
-        testID="backups-said"
-      >
-        {said?.text ?? ''}
-      </Text>
+      <SaidLine said={said} testID="backups-said" />
     </View>
   );
 }

@@ -1,9 +1,16 @@
 // Settings → Sync: the WebDAV folder the library syncs through, the last sync and its
 // outcome, SYNC NOW, and STOP SYNCING. A failure says what went wrong by its kind and
 // what to do about it.
-import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useState, useSyncExternalStore } from 'react';
+import { useAlive } from '../../hooks/useAlive';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Field, settingsStyles } from '../../components/SettingsControls';
+import {
+  Button,
+  Field,
+  SaidLine,
+  settingsStyles,
+  type Said,
+} from '../../components/SettingsControls';
 import { kFontRalewayBold } from '../../platform/fonts';
 import { kLightColor } from '../../components/theme';
 import { useStored } from '../../library/useStored';
@@ -56,8 +63,6 @@ export function syncStatusText(status: SyncStatus | null, busy: boolean): string
   return kSyncText.failed(when, [status.message ?? '', wayOn ?? ''].join(' ').trim());
 }
 
-type Said = { kind: 'info' | 'error'; text: string } | null;
-
 export function SyncSection(props: { syncer?: Syncer }) {
   const services = useContext(LibraryServicesContext);
   const syncer = props.syncer ?? syncerFor(services.store);
@@ -74,13 +79,7 @@ export function SyncSection(props: { syncer?: Syncer }) {
   const [password, setPassword] = useState('');
   const [checking, setChecking] = useState(false);
   const [said, setSaid] = useState<Said>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   const shown = folder.value;
   const address = typedAddress ?? shown?.url ?? '';
   const user = typedUser ?? shown?.user ?? '';
@@ -149,15 +148,7 @@ export function SyncSection(props: { syncer?: Syncer }) {
         disabled={checking}
         testID="sync-check"
       />
-      <Text
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-        role={said?.kind === 'error' ? 'alert' : undefined}
-        style={[settingsStyles.said, said?.kind === 'error' && settingsStyles.saidError]}
-        testID="sync-said"
-      >
-        {said?.text ?? ''}
-      </Text>
+      <SaidLine said={said} testID="sync-said" />
       {shown !== null && (
         <>
           <Text
