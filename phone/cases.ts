@@ -40,7 +40,13 @@ import type { UpdateNotice } from '../src/updates/notice';
 import { movedSetting } from '../src/library/site';
 import { moveLibrary, rehostFrom } from '../src/library/siteMove';
 import { kAddressReasons, readSiteAddress } from '../src/catalogue/siteAddress';
-import { clockOrder, kMergeCases, runMergeCase } from '../test/support/mergeCases';
+import {
+  clockOrder,
+  kMergeCases,
+  kTwoStores,
+  runMergeCase,
+  twoStoresThroughAFile,
+} from '../test/support/mergeCases';
 
 /** How the site answers one path (with its query, or without one to answer any). */
 export interface Answer {
@@ -798,5 +804,10 @@ export const coreCases: CoreCase[] = [
         ],
       },
     },
+  },
+  {
+    name: 'the sync: two stores through one file converge, the ledger and the merge edits included',
+    run: twoStoresThroughAFile,
+    expected: { value: { a: kTwoStores, b: kTwoStores } },
   },
 ];

@@ -3,7 +3,9 @@ import {
   docOf,
   kMergeCases,
   kMergeNow,
+  kTwoStores,
   runMergeCase,
+  twoStoresThroughAFile,
 } from '../../test/support/mergeCases';
 import { Anime } from '../catalogue/records/Anime';
 import { readLibraryFile, writeLibraryFile, type LibraryFile } from '../library/libraryFile';
@@ -73,5 +75,13 @@ describe('a library file without stamps', () => {
     expect(doc.watched.live.size).toBe(1);
     const read = readLibraryFile(writeLibraryFile(fileOfDoc(doc)));
     expect(read.ok && sameDoc(docOfFile(read.library), doc)).toBe(true);
+  });
+});
+
+describe('two stores through one file, by the sync’s own steps', () => {
+  it('converge: a removal on the device six hours behind wins, an unmark travels', async () => {
+    const { a, b } = await twoStoresThroughAFile();
+    expect(a).toEqual(kTwoStores);
+    expect(b).toEqual(kTwoStores);
   });
 });

@@ -6,10 +6,23 @@ import { Episode } from '../../src/catalogue/records/Episode';
 import { HybridClock, stampAt } from '../../src/sync/clock';
 import type { LibraryPart } from '../../src/library/libraryFile';
 import { readLibraryFile, writeLibraryFile } from '../../src/library/libraryFile';
+import * as library from '../../src/library/library';
+import { memoryBackend } from '../../src/library/memoryBackend';
+import { Store } from '../../src/library/Store';
+import * as viewing from '../../src/library/viewing';
+import { mergeEdits } from '../../src/sync/applyMerge';
+import {
+  ledgerKey,
+  localEntries,
+  recordMerge,
+  recordStamps,
+  stampLocal,
+} from '../../src/sync/ledger';
 import {
   docOfFile,
   fileOfDoc,
   kPartRules,
+  latestStamp,
   kTombstoneMs,
   mergeDocs,
   sameDoc,
@@ -232,3 +245,78 @@ export function clockOrder(behindMs: number): { aFirst: boolean; bAfterOwn: bool
   const bStamp = b.now();
   return { aFirst: bStamp > aStamp, bAfterOwn: bStamp > bEarlier };
 }
+
+/**
+ * Two stores synced through a file held in memory, by the sync's own steps (stamp,
+ * merge with the file, write the file, bring the merge in): A adds, B removes one of
+ * A's titles and marks an episode, A unmarks one, both sync twice. Gives each store's
+ * titles and watched marks, and the ledger's stamps seen by the clock, at the end.
+ */
+export async function twoStoresThroughAFile() {
+  let real = kMergeNow;
+  let file: string | null = null;
+  const device = (offMs: number) => {
+    const store = new Store(memoryBackend());
+    const sync = async () => {
+      const keys = {
+        favorites: store.value(library.favoritesKey),
+        watched: store.value(library.watchedKey),
+        history: store.value(viewing.historyKey),
+        episodeCounts: store.value(viewing.episodeCountsKey),
+        updates: store.value(viewing.updatesKey),
+      };
+      const ledger = store.value(ledgerKey);
+      const [favorites, watched, history, episodeCounts, updates] = await Promise.all([
+        keys.favorites.ready(),
+        keys.watched.ready(),
+        keys.history.ready(),
+        keys.episodeCounts.ready(),
+        keys.updates.ready(),
+        ledger.ready(),
+      ]);
+      const clock = new HybridClock(0, () => real + offMs);
+      const entries = localEntries({ favorites, watched, history, episodeCounts, updates });
+      const { doc, delta } = stampLocal(ledger.value, entries, clock);
+      ledger.edit(recordStamps(delta, clock.latest));
+      const read = file === null ? null : readLibraryFile(file);
+      const remote = read !== null && read.ok ? docOfFile(read.library) : null;
+      if (remote !== null) clock.receive(latestStamp(remote));
+      const merged = remote === null ? doc : mergeDocs(doc, remote, real + offMs);
+      file = writeLibraryFile(fileOfDoc(merged));
+      const edits = mergeEdits(doc, merged);
+      for (const name of Object.keys(keys) as (keyof typeof keys)[]) {
+        const edit = edits[name];
+        if (edit !== null) (keys[name] as { edit(e: typeof edit): void }).edit(edit);
+      }
+      ledger.edit(recordMerge(merged, doc, clock.latest));
+    };
+    return { store, sync };
+  };
+  const a = device(0);
+  const b = device(-6 * 3600_000);
+  const anime = (t: string) => new Anime(t, `${site}/category/${t}`, null);
+  a.store.value(library.favoritesKey).edit(library.addFavorite(anime('x')));
+  a.store.value(library.favoritesKey).edit(library.addFavorite(anime('y')));
+  a.store.value(library.watchedKey).edit(library.markWatched(`${site}/x-episode-1`));
+  await a.sync();
+  await b.sync();
+  real += 60_000;
+  b.store.value(library.favoritesKey).edit(library.removeFavorite('x'));
+  b.store.value(library.watchedKey).edit(library.markWatched(`${site}/y-episode-1`));
+  await b.sync();
+  real += 60_000;
+  a.store.value(library.watchedKey).edit(library.unmarkWatched([`${site}/x-episode-1`]));
+  await a.sync();
+  await b.sync();
+  await a.sync();
+  const show = (d: typeof a) => ({
+    favorites: d.store.value(library.favoritesKey).value.map((f) => f.title),
+    watched: [...d.store.value(library.watchedKey).value],
+  });
+  return { a: show(a), b: show(b) };
+}
+
+export const kTwoStores = {
+  favorites: ['y'],
+  watched: ['https://site.example/y-episode-1'],
+};
