@@ -26,15 +26,7 @@ import { createServer, request, type IncomingMessage, type ServerResponse } from
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { ensureTool, type ToolSpec } from '../../scripts/provision';
-
-export const kApache: ToolSpec = {
-  what: 'Apache (for the WebDAV server of the sync tests)',
-  names: ['apache2'],
-  envVar: 'APACHE2_PATH',
-  extraPaths: ['/usr/sbin/apache2'],
-  aptPackages: ['apache2'],
-};
+import { provideApache } from '../../scripts/apache';
 
 export const kDavUser = 'reader';
 export const kDavPassword = 'app password 1';
@@ -147,7 +139,7 @@ const kCorsHeaders = {
 
 /** Starts Apache and its front; `port` for the front, 0 for any free one. */
 export async function startDavServer(port = 0): Promise<DavServer> {
-  const apache = ensureTool(kApache);
+  const apache = provideApache();
   const root = mkdtempSync(path.join(os.tmpdir(), 'quorvane-dav-'));
   for (const dir of ['www/dav', 'www/readonly', 'www/plain', 'locks']) {
     mkdirSync(path.join(root, dir), { recursive: true });
