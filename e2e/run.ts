@@ -8,6 +8,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildForE2e, kRoot, portBaseFromEnv } from './build';
+import { provideApache } from '../scripts/apache';
 import { provideChromium } from './chromium';
 
 function testFiles(args: string[]): string[] {
@@ -28,6 +29,7 @@ async function main(): Promise<number> {
     return 1;
   }
   provideChromium(); // install or fail before the build when there is no browser to run
+  provideApache(); // the sync's WebDAV server, likewise
   const base = portBaseFromEnv();
   const started = Date.now();
   const dist = await buildForE2e(base);

@@ -123,17 +123,17 @@ test('moving the catalogue to other ports keeps 50 favorites whole and openable,
 
     // Refused: each says why, and nothing is stored or asked.
     await fill(page, 'http://catalogue.example', moved.ajaxUrl);
-    await page.getByRole('button', { name: 'CHECK AND SAVE' }).click();
+    await page.getByRole('button', { name: 'CHECK AND SAVE', exact: true }).click();
     await said(page, /must start with https:\/\//);
     // A plain typo is told it is no web address, not a rule about host names.
     await fill(page, 'not a url', moved.ajaxUrl);
     await page.getByRole('button', { name: 'CHECK AND SAVE' }).click();
     await said(page, /^The catalogue address is not a web address: it must start with https:\/\//);
     await fill(page, closedUrl, moved.ajaxUrl);
-    await page.getByRole('button', { name: 'CHECK AND SAVE' }).click();
+    await page.getByRole('button', { name: 'CHECK AND SAVE', exact: true }).click();
     await said(page, /refused this app's origin \(CORS\)/);
     await fill(page, `${moved.siteUrl}/popular.html`, moved.ajaxUrl);
-    await page.getByRole('button', { name: 'CHECK AND SAVE' }).click();
+    await page.getByRole('button', { name: 'CHECK AND SAVE', exact: true }).click();
     await said(page, /must not have a path/);
     assert.equal(await stored(page, 'site'), null);
     await shot(page, 'settings-refused');
@@ -228,7 +228,7 @@ test('another open tab follows a move at once', async () => {
 
     await fill(first, moved.siteUrl, moved.ajaxUrl);
     moved.clearRequests();
-    await first.getByRole('button', { name: 'CHECK AND SAVE' }).click();
+    await first.getByRole('button', { name: 'CHECK AND SAVE', exact: true }).click();
     await said(first, /^Saved\./);
 
     // The other tab's Home starts afresh on the new site (the check, this tab's Home

@@ -40,6 +40,13 @@ import type { UpdateNotice } from '../src/updates/notice';
 import { movedSetting } from '../src/library/site';
 import { moveLibrary, rehostFrom } from '../src/library/siteMove';
 import { kAddressReasons, readSiteAddress } from '../src/catalogue/siteAddress';
+import {
+  clockOrder,
+  kMergeCases,
+  kTwoStores,
+  runMergeCase,
+  twoStoresThroughAFile,
+} from '../test/support/mergeCases';
 
 /** How the site answers one path (with its query, or without one to answer any). */
 export interface Answer {
@@ -779,4 +786,30 @@ export const coreCases: CoreCase[] = [
       ];
     },
   })),
+  {
+    name: 'the sync: the merge table, both ways, again and through a file; the clock hours off',
+    run: () => ({
+      merges: kMergeCases.map(runMergeCase),
+      clock: [6 * 3600_000, -24 * 3600_000].map(clockOrder),
+    }),
+    expected: {
+      value: {
+        merges: kMergeCases.map((c) => ({
+          merged: c.merged,
+          symmetric: true,
+          idempotent: true,
+          throughFile: true,
+        })),
+        clock: [
+          { aFirst: true, bAfterOwn: true },
+          { aFirst: true, bAfterOwn: true },
+        ],
+      },
+    },
+  },
+  {
+    name: 'the sync: two stores through one file converge, the ledger and the merge edits included',
+    run: twoStoresThroughAFile,
+    expected: { value: { a: kTwoStores, b: kTwoStores } },
+  },
 ];

@@ -157,3 +157,22 @@ export const rating_key_prefix: string = process.env.EXPO_PUBLIC_RATING_PREFIX ?
 /** The app's package identifier in the Android store, opened by "RATE". */
 export const android_store_id: string =
   process.env.EXPO_PUBLIC_ANDROID_STORE_ID ?? 'app.quorvane.client';
+
+/** The sync folder: how long one request may take before it counts as no answer. */
+export const kSyncRequestTimeoutMs: number = Number(
+  process.env.EXPO_PUBLIC_SYNC_TIMEOUT_MS ?? 20_000,
+);
+
+/** A sync follows the library's last change by this much, so a burst of taps makes one. */
+export const kSyncDebounceMs: number = Number(process.env.EXPO_PUBLIC_SYNC_DEBOUNCE_MS ?? 5_000);
+
+/** An open web tab syncs this often. */
+export const kSyncWebIntervalMs: number = Number(
+  process.env.EXPO_PUBLIC_SYNC_WEB_INTERVAL_MS ?? 5 * 60_000,
+);
+
+/** The one file the sync keeps in the user's folder. */
+export const kSyncFileName = 'quorvane-library.json';
+
+/** Daily backups of the library kept on the device. */
+export const kBackupsKept = 7;

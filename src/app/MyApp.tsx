@@ -18,6 +18,7 @@ import { RootStack } from '../navigation/RootStack';
 import { appLibraryServices } from '../screens/library/services';
 import { seenUpdateEdit, updatesKey } from '../library/viewing';
 import { useUpdatesChecks } from '../updates/useUpdatesChecks';
+import { useSync } from '../sync/useSync';
 import type { RootStackParamList } from '../navigation/types';
 import { SomethingWrongScreen } from '../screens/SomethingWrong';
 import { API } from '../catalogue/API';
@@ -146,6 +147,7 @@ function HomeRoot() {
     appLibraryServices,
     useCallback((path: string) => openNotified(path), []),
   );
+  useSync();
   return rootScreen(<RootStack />, kLinking);
 }
 

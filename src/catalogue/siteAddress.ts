@@ -4,7 +4,7 @@
 // would let a typed text change what those requests ask for. Read by the app's own
 // URL code, so the phone (whose `URL` is not WHATWG's) and the web agree on it.
 import { isLoopbackBase } from '../config';
-import { urlParts } from './url';
+import { urlParts, type UrlParts } from './url';
 
 export type AddressCheck = { ok: true; base: string } | { ok: false; reason: string };
 
@@ -18,28 +18,46 @@ export const kAddressReasons = {
   path: 'must not have a path, query or # part: only the scheme, host and port',
 } as const;
 
+/** What every address the user types must be, before the rules of its own use. */
+export type TypedAddress =
+  | { ok: true; trimmed: string; parts: UrlParts; base: string }
+  | { ok: false; reason: 'empty' | 'unreadable' | 'scheme' | 'userinfo' };
+
 /**
- * The base an address text names (scheme, lower-case host, port unless the default,
- * no trailing slash), or why it is refused. Surrounding spaces are ignored; one "/"
- * after the host is allowed, as address bars add it.
+ * An address text's parts, read by the app's own URL code, or the first shared rule it
+ * breaks: not empty, readable, https (plain http only on this machine), and no user
+ * name or password. Surrounding spaces are ignored.
  */
-export function readSiteAddress(text: string): AddressCheck {
+export function readTypedAddress(text: string): TypedAddress {
   const trimmed = text.trim();
-  if (trimmed === '') return refuse('empty');
+  if (trimmed === '') return { ok: false, reason: 'empty' };
   let parts;
   try {
     parts = urlParts(trimmed);
   } catch {
-    return refuse(whyUnreadable(trimmed));
+    return { ok: false, reason: 'unreadable' };
   }
   const base = `${parts.scheme}://${parts.host}${parts.port}`;
-  if (parts.scheme !== 'https' && !isLoopbackBase(base)) return refuse('scheme');
-  if (parts.userinfo !== '') return refuse('userinfo');
+  if (parts.scheme !== 'https' && !isLoopbackBase(base)) return { ok: false, reason: 'scheme' };
+  if (parts.userinfo !== '') return { ok: false, reason: 'userinfo' };
+  return { ok: true, trimmed, parts, base };
+}
+
+/**
+ * The base an address text names (scheme, lower-case host, port unless the default,
+ * no trailing slash), or why it is refused. One "/" after the host is allowed, as
+ * address bars add it.
+ */
+export function readSiteAddress(text: string): AddressCheck {
+  const read = readTypedAddress(text);
+  // A text the URL reader refused is told by what the user most likely typed.
+  if (!read.ok)
+    return refuse(read.reason === 'unreadable' ? whyUnreadable(text.trim()) : read.reason);
   // Judged on the text as typed, not as resolved: "/a/.." and a bare "?" say more
   // than a host too.
-  const rest = afterOrigin(trimmed);
+  const rest = afterOrigin(read.trimmed);
   if (rest !== '' && rest !== '/') return refuse('path');
-  return { ok: true, base };
+  return { ok: true, base: read.base };
 }
 
 /**

@@ -1,6 +1,11 @@
 import { Anime } from '../catalogue/records/Anime';
 import { encodeFavorites, favoritesKey, kFavoritesKey, kWatchedKey, watchedKey } from './library';
-import { kFileMessages, kMaxLibraryFileBytes, readLibraryFile } from './libraryFile';
+import {
+  kFileMessages,
+  kMaxLibraryFileBytes,
+  readLibraryFile,
+  writeLibraryFile,
+} from './libraryFile';
 import { exportLibrary, importLibrary } from './libraryIO';
 import { memoryBackend } from './memoryBackend';
 import { backupKeyOf, kStoragePrefix, Store } from './Store';
@@ -27,6 +32,9 @@ const file = (over: Record<string, unknown> = {}) =>
 
 const file2 = (over: Record<string, unknown> = {}) =>
   file({ version: 2, history: [], episodeCounts: {}, ...over });
+
+const file4 = (over: Record<string, unknown> = {}) => file2({ version: 4, updates: [], ...over });
+const kNoStamps = { favorites: [], watched: [], history: [], updates: [], episodeCounts: {} };
 
 const found = (title: string, n: number, seen = false) => ({
   anime: fav(title).toJson(),
@@ -107,7 +115,7 @@ describe('the viewing history and episode counts in the file', () => {
       }),
     });
     const text = await exportLibrary(new Store(from));
-    expect(JSON.parse(text).version).toBe(3);
+    expect(JSON.parse(text).version).toBe(4);
 
     const to = device({
       history: JSON.stringify([opening('b', 4, 90)]),
@@ -167,7 +175,32 @@ describe('a file that is not a library is refused and changes nothing', () => {
     ['not JSON', '{"format":', kFileMessages.notLibrary],
     ['JSON but not an object', '[1,2]', kFileMessages.notLibrary],
     ['another format', file({ format: 'other-app' }), kFileMessages.notLibrary],
-    ['a newer version', file({ version: 4 }), kFileMessages.newer],
+    ['a newer version', file({ version: 5 }), kFileMessages.newer],
+    [
+      'stamps that do not run beside their list',
+      file4({ favorites: [good], stamps: { ...kNoStamps, favorites: [] }, removed: {} }),
+      kFileMessages.damaged,
+    ],
+    [
+      'a stamp that is not a whole number',
+      file4({ watched: ['http://site/a-episode-1'], stamps: { ...kNoStamps, watched: [1.5] } }),
+      kFileMessages.damaged,
+    ],
+    ['stamps without the removals', file4({ stamps: kNoStamps }), kFileMessages.damaged],
+    [
+      'a removal stamped with text',
+      file4({ stamps: kNoStamps, removed: { favorites: { a: 'yesterday' } } }),
+      kFileMessages.damaged,
+    ],
+    [
+      'a count without its stamp',
+      file4({
+        episodeCounts: { 'http://site/category/a': { count: 1, openedCount: 1, checkedAt: 1 } },
+        stamps: kNoStamps,
+        removed: {},
+      }),
+      kFileMessages.damaged,
+    ],
     ['version 3 without its updates', file2({ version: 3 }), kFileMessages.damaged],
     [
       'an update whose episode is not http(s)',
@@ -231,5 +264,40 @@ describe('a file that is not a library is refused and changes nothing', () => {
     await settle();
     expect(backend.writes).toEqual([]);
     expect((await store.value(favoritesKey).ready()).map((a) => a.title)).toEqual(['s']);
+  });
+});
+
+describe('version 4', () => {
+  it('reads its stamps and removals back as written, and a file without them as none', () => {
+    const library = {
+      favorites: [fav('a'), fav('b')],
+      watched: ['http://site/a-episode-1'],
+      history: [],
+      episodeCounts: new Map([
+        ['http://site/category/a', { count: 2, openedCount: 1, checkedAt: 3 }],
+      ]),
+      updates: [],
+      unreadable: {},
+      changes: {
+        stamps: {
+          favorites: [5, 9],
+          watched: [7],
+          history: [],
+          updates: [],
+          episodeCounts: new Map([['http://site/category/a', 11]]),
+        },
+        removed: {
+          favorites: new Map([['__proto__', 3]]),
+          watched: new Map(),
+          history: new Map(),
+          episodeCounts: new Map(),
+          updates: new Map([['http://site/c-episode-4', 8]]),
+        },
+      },
+    };
+    const read = readLibraryFile(writeLibraryFile(library));
+    expect(read.ok && read.library.changes).toEqual(library.changes);
+    const plain = readLibraryFile(writeLibraryFile({ ...library, changes: undefined }));
+    expect(plain.ok && plain.library.changes).toBeUndefined();
   });
 });

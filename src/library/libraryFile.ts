@@ -1,16 +1,23 @@
 // The library file: the whole library as one JSON document, so it can move to another
 // phone. Pure reading and writing only; the store and the share sheet live elsewhere.
 //
-//   {"format":"quorvane-library","version":3,
+//   {"format":"quorvane-library","version":4,
 //    "favorites":[{"title","thumbnail","url"},…],   stored order, oldest first
 //    "watched":["http…",…],                          opening order
 //    "history":[{"anime","episode","time"},…],       newest opening first
 //    "episodeCounts":{"<title url>":{"count","openedCount","checkedAt"},…},
 //    "updates":[{"anime","episode","found","seen"},…], newest find first
-//    "unreadable":{"favorites.unreadable":"…",…}}    texts the app could not read
+//    "unreadable":{"favorites.unreadable":"…",…},   texts the app could not read
+//    "stamps":{"favorites":[…],"watched":[…],"history":[…],"updates":[…],
+//              "episodeCounts":{"<title url>":…}},    when each entry last changed
+//    "removed":{"favorites":{"<title>":…},…}}         entries taken out, and when
 //
-// Version 1 had no "history" and no "episodeCounts", version 2 no "updates"; both still
-// import, with what they lack empty.
+// Version 1 had no "history" and no "episodeCounts", version 2 no "updates", version
+// 3 no "stamps" and "removed"; all still import, with what they lack empty. "stamps"
+// and "removed" are optional in version 4 too (an export carries none): a file
+// without them reads as entries changed at no known time, before any stamp. A stamp
+// is a non-negative integer of the sync's clock; the arrays run beside the lists
+// they stamp, one stamp an entry.
 //
 // A reader takes a document of its own version or older; a newer version is refused
 // by name, so an older app never half-reads a newer file. A later version adds its
@@ -27,7 +34,7 @@ import { decodeUpdates, updatesToJson, type UpdateEntry } from './updates';
 import { unknownMembers } from './members';
 
 export const kLibraryFormat = 'quorvane-library';
-export const kLibraryVersion = 3;
+export const kLibraryVersion = 4;
 /** Larger files are refused before they are read: no library of ours comes near it. */
 export const kMaxLibraryFileBytes = 20 * 1024 * 1024;
 export const kLibraryFileName = 'quorvane-library.json';
@@ -42,6 +49,32 @@ export interface LibraryFile {
   updates: UpdateEntry[];
   /** Unreadable texts by the key they were kept under. */
   unreadable: Record<string, string>;
+  /** When each entry last changed, and the entries taken out; absent before version 4. */
+  changes?: LibraryChanges;
+}
+
+/** The parts of a library whose entries a sync merges one by one. */
+export type LibraryPart = 'favorites' | 'watched' | 'history' | 'episodeCounts' | 'updates';
+
+export const kLibraryParts: readonly LibraryPart[] = [
+  'favorites',
+  'watched',
+  'history',
+  'episodeCounts',
+  'updates',
+];
+
+export interface LibraryChanges {
+  /** One stamp per entry of each list, in the list's order; counts by title URL. */
+  stamps: {
+    favorites: number[];
+    watched: number[];
+    history: number[];
+    updates: number[];
+    episodeCounts: ReadonlyMap<string, number>;
+  };
+  /** By part, the entries taken out (by id: title, URL, title URL, episode URL) and when. */
+  removed: Record<LibraryPart, ReadonlyMap<string, number>>;
 }
 
 export type ReadResult = { ok: true; library: LibraryFile } | { ok: false; message: string };
@@ -81,6 +114,7 @@ export function utf8Length(text: string): number {
 }
 
 export function writeLibraryFile(library: LibraryFile): string {
+  const { changes } = library;
   return JSON.stringify({
     format: kLibraryFormat,
     version: kLibraryVersion,
@@ -90,6 +124,20 @@ export function writeLibraryFile(library: LibraryFile): string {
     episodeCounts: episodeCountsToJson(library.episodeCounts),
     updates: updatesToJson(library.updates),
     unreadable: library.unreadable,
+    ...(changes === undefined
+      ? {}
+      : {
+          stamps: {
+            favorites: changes.stamps.favorites,
+            watched: changes.stamps.watched,
+            history: changes.stamps.history,
+            updates: changes.stamps.updates,
+            episodeCounts: Object.fromEntries(changes.stamps.episodeCounts),
+          },
+          removed: Object.fromEntries(
+            kLibraryParts.map((part) => [part, Object.fromEntries(changes.removed[part])]),
+          ),
+        }),
   });
 }
 
@@ -97,7 +145,12 @@ class Refusal extends Error {}
 
 type Reader = (doc: Record<string, unknown>) => LibraryFile;
 
-const kReaders: Record<number, Reader> = { 1: readVersion1, 2: readVersion2, 3: readVersion3 };
+const kReaders: Record<number, Reader> = {
+  1: readVersion1,
+  2: readVersion2,
+  3: readVersion3,
+  4: readVersion4,
+};
 
 export function readLibraryFile(text: string): ReadResult {
   if (text.length > kMaxLibraryFileBytes || utf8Length(text) > kMaxLibraryFileBytes) {
@@ -178,6 +231,55 @@ function readVersion3(doc: Record<string, unknown>): LibraryFile {
     if (anime.thumbnail !== null) webUrl(anime.thumbnail);
   }
   return { ...library, updates: [...updates.entries] };
+}
+
+/**
+ * Version 3 and, when present, the sync's stamps and removals, read whole or refused:
+ * a stamp list that does not run beside its list would pin stamps on the wrong entries.
+ */
+function readVersion4(doc: Record<string, unknown>): LibraryFile {
+  const library = readVersion3(doc);
+  if (doc.stamps === undefined && doc.removed === undefined) return library;
+  const { stamps, removed } = doc;
+  if (!isObject(stamps) || !isObject(removed)) throw new Refusal(kFileMessages.damaged);
+  const stampList = (name: 'favorites' | 'watched' | 'history' | 'updates') => {
+    const list = stamps[name];
+    if (!Array.isArray(list) || list.length !== library[name].length) {
+      throw new Refusal(kFileMessages.damaged);
+    }
+    return list.map(stamp);
+  };
+  const stampMap = (value: unknown): Map<string, number> => {
+    if (!isObject(value)) throw new Refusal(kFileMessages.damaged);
+    return new Map(Object.entries(value).map(([id, s]) => [id, stamp(s)]));
+  };
+  const counts = stampMap(stamps.episodeCounts);
+  if (counts.size !== library.episodeCounts.size) throw new Refusal(kFileMessages.damaged);
+  for (const url of library.episodeCounts.keys()) {
+    if (!counts.has(url)) throw new Refusal(kFileMessages.damaged);
+  }
+  return {
+    ...library,
+    changes: {
+      stamps: {
+        favorites: stampList('favorites'),
+        watched: stampList('watched'),
+        history: stampList('history'),
+        updates: stampList('updates'),
+        episodeCounts: counts,
+      },
+      removed: Object.fromEntries(
+        kLibraryParts.map((part) => [part, stampMap(removed[part] ?? {})]),
+      ) as Record<LibraryPart, Map<string, number>>,
+    },
+  };
+}
+
+function stamp(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw new Refusal(kFileMessages.damaged);
+  }
+  return value;
 }
 
 function readFavorite(element: unknown): Anime {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../navigation/types';
 import { kBuiltInBases, setSiteBases, siteBases } from '../catalogue/siteBases';
@@ -42,6 +42,9 @@ function open(check: CheckSite) {
 
 afterEach(() => setSiteBases(kBuiltInBases));
 
+/** The catalogue's part of the screen (the sync folder's has a CHECK AND SAVE of its own). */
+const catalogue = () => within(screen.getByTestId('settings-catalogue'));
+
 describe('SettingsPage', () => {
   it('checks what was typed, once while a check runs, and saves only what passed', async () => {
     const { check, asked, answer } = controlledCheck();
@@ -50,8 +53,8 @@ describe('SettingsPage', () => {
 
     fireEvent.changeText(screen.getByLabelText('Catalogue address'), moved.site);
     fireEvent.changeText(screen.getByLabelText('AJAX address'), moved.ajax);
-    fireEvent.press(screen.getByRole('button', { name: 'CHECK AND SAVE' }));
-    fireEvent.press(screen.getByRole('button', { name: 'CHECKING…' }));
+    fireEvent.press(catalogue().getByRole('button', { name: 'CHECK AND SAVE' }));
+    fireEvent.press(catalogue().getByRole('button', { name: 'CHECKING…' }));
     expect(asked).toEqual([[moved.site, moved.ajax]]);
 
     await answer({ ok: false, message: 'The catalogue could not be reached.' });
@@ -61,7 +64,7 @@ describe('SettingsPage', () => {
     expect(siteBases()).toEqual(kBuiltInBases);
     expect(store.value(siteKey).value).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'CHECK AND SAVE' }));
+    fireEvent.press(catalogue().getByRole('button', { name: 'CHECK AND SAVE' }));
     await answer({ ok: true, bases: moved });
     expect(siteBases()).toEqual(moved);
     expect(screen.getByTestId('settings-said').props.children).toBe(
@@ -73,7 +76,7 @@ describe('SettingsPage', () => {
   it('drops a check that answers after the screen has closed', async () => {
     const { check, answer } = controlledCheck();
     const { view, store } = open(check);
-    fireEvent.press(screen.getByRole('button', { name: 'CHECK AND SAVE' }));
+    fireEvent.press(catalogue().getByRole('button', { name: 'CHECK AND SAVE' }));
     view.unmount();
     await answer({ ok: true, bases: moved });
     expect(siteBases()).toEqual(kBuiltInBases);

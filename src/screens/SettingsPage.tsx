@@ -1,9 +1,11 @@
 import Constants from 'expo-constants';
-import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useContext, useState, useSyncExternalStore } from 'react';
+import { useAlive } from '../hooks/useAlive';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Field, SaidLine, settingsStyles, type Said } from '../components/SettingsControls';
 import { ScreenBar } from '../components/ScreenBar';
-import { kDarkColor, kDarkerColor, kGoldColor, kLightColor } from '../components/theme';
-import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
+import { kDarkerColor, kLightColor } from '../components/theme';
+import { kFontRaleway } from '../platform/fonts';
 import type { RootScreenProps } from '../navigation/types';
 import { checkSite, type SiteCheck } from '../catalogue/siteCheck';
 import {
@@ -15,6 +17,8 @@ import {
 import { moveSite } from '../library/siteMove';
 import { LibraryServicesContext } from './library/services';
 import { WatchingSettings } from '../watching/WatchingSettings';
+import { BackupsSection } from '../sync/ui/BackupsSection';
+import { SyncSection } from '../sync/ui/SyncSection';
 
 export const kSettingsText = {
   title: 'Settings',
@@ -29,60 +33,8 @@ export const kSettingsText = {
   note: "The player keeps the build's trusted hosts and ad list: an address here never changes what the player may open.",
 } as const;
 
-type Said = { kind: 'info' | 'error'; text: string } | null;
-
 /** The check of a new address; tests hand in their own to point it at local servers. */
 export type CheckSite = (site: string, ajax: string) => Promise<SiteCheck>;
-
-function Field(props: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  onSubmit: () => void;
-  testID: string;
-}) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{props.label}</Text>
-      <TextInput
-        value={props.value}
-        onChangeText={props.onChange}
-        onSubmitEditing={props.onSubmit}
-        accessibilityLabel={props.label}
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        keyboardType="url"
-        inputMode="url"
-        multiline={false}
-        underlineColorAndroid="transparent"
-        selectionColor={kGoldColor}
-        style={styles.input}
-        testID={props.testID}
-      />
-    </View>
-  );
-}
-
-function Button(props: { label: string; onPress: () => void; disabled?: boolean; testID: string }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ disabled: props.disabled === true }}
-      disabled={props.disabled}
-      onPress={props.onPress}
-      style={({ pressed }) => [
-        styles.button,
-        pressed && styles.buttonPressed,
-        props.disabled && styles.buttonDisabled,
-      ]}
-      testID={props.testID}
-    >
-      <Text style={styles.buttonLabel}>{props.label}</Text>
-    </Pressable>
-  );
-}
 
 /**
  * Where the catalogue is: its address and its AJAX host's, saved only once the new
@@ -99,14 +51,7 @@ export function SettingsPage({
   const [ajax, setAjax] = useState(current.ajax);
   const [busy, setBusy] = useState(false);
   const [said, setSaid] = useState<Said>(null);
-  // A check still running when the screen closes must not touch it afterwards.
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const apply = async (bases: SiteBases, message: string) => {
     try {
@@ -151,44 +96,39 @@ export function SettingsPage({
         backTestID="settings-back"
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Field
-          label={kSettingsText.site}
-          value={site}
-          onChange={setSite}
-          onSubmit={checkAndSave}
-          testID="settings-site"
-        />
-        <Field
-          label={kSettingsText.ajax}
-          value={ajax}
-          onChange={setAjax}
-          onSubmit={checkAndSave}
-          testID="settings-ajax"
-        />
-        <Button
-          label={busy ? kSettingsText.checking : kSettingsText.check}
-          onPress={checkAndSave}
-          disabled={busy}
-          testID="settings-check"
-        />
-        <Button
-          label={kSettingsText.builtIn}
-          onPress={useBuiltIn}
-          disabled={busy}
-          testID="settings-built-in"
-        />
-        {/* Read out as it changes: the outcome of a press that may take seconds. */}
-        <Text
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-          role={said?.kind === 'error' ? 'alert' : undefined}
-          style={[styles.said, said?.kind === 'error' && styles.saidError]}
-          testID="settings-said"
-        >
-          {said?.text ?? ''}
-        </Text>
-        <Text style={styles.note}>{kSettingsText.note}</Text>
+        <View style={styles.part} testID="settings-catalogue">
+          <Field
+            label={kSettingsText.site}
+            value={site}
+            onChange={setSite}
+            onSubmit={checkAndSave}
+            testID="settings-site"
+          />
+          <Field
+            label={kSettingsText.ajax}
+            value={ajax}
+            onChange={setAjax}
+            onSubmit={checkAndSave}
+            testID="settings-ajax"
+          />
+          <Button
+            label={busy ? kSettingsText.checking : kSettingsText.check}
+            onPress={checkAndSave}
+            disabled={busy}
+            testID="settings-check"
+          />
+          <Button
+            label={kSettingsText.builtIn}
+            onPress={useBuiltIn}
+            disabled={busy}
+            testID="settings-built-in"
+          />
+          <SaidLine said={said} testID="settings-said" />
+          <Text style={styles.note}>{kSettingsText.note}</Text>
+        </View>
         <WatchingSettings />
+        <SyncSection />
+        <BackupsSection />
         <Text style={styles.version} testID="settings-version">
           {`Version ${Constants.expoConfig?.version ?? 'unknown'}`}
         </Text>
@@ -200,35 +140,7 @@ export function SettingsPage({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: kDarkerColor },
   body: { padding: 16, gap: 16 },
-  field: { gap: 6 },
-  label: { fontFamily: kFontRalewayBold, fontSize: 14, color: kLightColor },
-  input: {
-    fontFamily: kFontRaleway,
-    fontSize: 16,
-    color: '#FFFFFF',
-    backgroundColor: kDarkColor,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  // Dark text on the gold: white on it would not meet AA contrast.
-  button: {
-    backgroundColor: kGoldColor,
-    borderRadius: 999,
-    paddingVertical: 14,
-    paddingHorizontal: 24,
-    alignItems: 'center',
-  },
-  buttonPressed: { opacity: 0.8 },
-  buttonDisabled: { opacity: 0.6 },
-  buttonLabel: {
-    color: kDarkerColor,
-    fontFamily: kFontRalewayBold,
-    fontSize: 16,
-    letterSpacing: 1,
-  },
-  said: { fontFamily: kFontRaleway, fontSize: 15, color: kLightColor, minHeight: 20 },
-  saidError: { color: '#FF8A80' },
-  note: { fontFamily: kFontRaleway, fontSize: 13, color: kLightColor },
+  part: { gap: 16 },
+  note: settingsStyles.note,
   version: { fontFamily: kFontRaleway, fontSize: 13, color: kLightColor },
 });

@@ -12,6 +12,7 @@ import { siteBases } from '../catalogue/siteBases';
 import { getStore } from '../library';
 import { countEpisodesBy } from '../library/newEpisodesCheck';
 import { followSite } from '../library/site';
+import { syncInBackground } from '../sync/appSync';
 import { runBackgroundCheck } from './backgroundRun';
 import { notifier } from './notifier';
 
@@ -36,6 +37,8 @@ TaskManager.defineTask(kBackgroundCheckTask, async () => {
       // By the id kept with each count: the list alone, no title page.
       getEpisodes: countEpisodesBy(API),
     });
+    // The library's sync with its folder, when one is set; a failure is kept for Settings.
+    await syncInBackground().catch(() => undefined);
     return saved
       ? BackgroundTask.BackgroundTaskResult.Success
       : BackgroundTask.BackgroundTaskResult.Failed;
