@@ -1,6 +1,11 @@
 import { Anime } from '../catalogue/records/Anime';
 import { encodeFavorites, favoritesKey, kFavoritesKey, kWatchedKey, watchedKey } from './library';
-import { kFileMessages, kMaxLibraryFileBytes, readLibraryFile } from './libraryFile';
+import {
+  kFileMessages,
+  kLibraryVersion,
+  kMaxLibraryFileBytes,
+  readLibraryFile,
+} from './libraryFile';
 import { exportLibrary, importLibrary } from './libraryIO';
 import { memoryBackend } from './memoryBackend';
 import { backupKeyOf, kStoragePrefix, Store } from './Store';
@@ -107,7 +112,7 @@ describe('the viewing history and episode counts in the file', () => {
       }),
     });
     const text = await exportLibrary(new Store(from));
-    expect(JSON.parse(text).version).toBe(3);
+    expect(JSON.parse(text).version).toBe(kLibraryVersion);
 
     const to = device({
       history: JSON.stringify([opening('b', 4, 90)]),
@@ -167,7 +172,7 @@ describe('a file that is not a library is refused and changes nothing', () => {
     ['not JSON', '{"format":', kFileMessages.notLibrary],
     ['JSON but not an object', '[1,2]', kFileMessages.notLibrary],
     ['another format', file({ format: 'other-app' }), kFileMessages.notLibrary],
-    ['a newer version', file({ version: 4 }), kFileMessages.newer],
+    ['a newer version', file({ version: kLibraryVersion + 1 }), kFileMessages.newer],
     ['version 3 without its updates', file2({ version: 3 }), kFileMessages.damaged],
     [
       'an update whose episode is not http(s)',

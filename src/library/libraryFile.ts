@@ -7,9 +7,11 @@
 //    "history":[{"anime","episode","time"},…],       newest opening first
 //    "episodeCounts":{"<title url>":{"count","openedCount","checkedAt"},…},
 //    "updates":[{"anime","episode","found","seen"},…], newest find first
+//    "trackerLinks":{"<title url>":{"anilist":{"id","title","episodes","entry"},"mal":…},…}
 //    "unreadable":{"favorites.unreadable":"…",…}}    texts the app could not read
 //
-// Version 1 had no "history" and no "episodeCounts", version 2 no "updates"; both still
+// Version 1 had no "history" and no "episodeCounts", version 2 no "updates", version 3
+// no "trackerLinks" (never the trackers' sign-ins: those stay on the device); all still
 // import, with what they lack empty.
 //
 // A reader takes a document of its own version or older; a newer version is refused
@@ -25,9 +27,10 @@ import {
 import { decodeHistory, historyToJson, type HistoryEntry } from './history';
 import { decodeUpdates, updatesToJson, type UpdateEntry } from './updates';
 import { unknownMembers } from './members';
+import { decodeLinks, kNoLinks, linksToJson, type Links } from '../trackers/links';
 
 export const kLibraryFormat = 'quorvane-library';
-export const kLibraryVersion = 3;
+export const kLibraryVersion = 4;
 /** Larger files are refused before they are read: no library of ours comes near it. */
 export const kMaxLibraryFileBytes = 20 * 1024 * 1024;
 export const kLibraryFileName = 'quorvane-library.json';
@@ -40,6 +43,8 @@ export interface LibraryFile {
   episodeCounts: EpisodeCounts;
   /** New episodes found, newest first, one entry an episode. */
   updates: UpdateEntry[];
+  /** Titles linked to tracker entries, by title address. */
+  trackerLinks: Links;
   /** Unreadable texts by the key they were kept under. */
   unreadable: Record<string, string>;
 }
@@ -89,6 +94,7 @@ export function writeLibraryFile(library: LibraryFile): string {
     history: historyToJson(library.history),
     episodeCounts: episodeCountsToJson(library.episodeCounts),
     updates: updatesToJson(library.updates),
+    trackerLinks: linksToJson(library.trackerLinks),
     unreadable: library.unreadable,
   });
 }
@@ -97,7 +103,12 @@ class Refusal extends Error {}
 
 type Reader = (doc: Record<string, unknown>) => LibraryFile;
 
-const kReaders: Record<number, Reader> = { 1: readVersion1, 2: readVersion2, 3: readVersion3 };
+const kReaders: Record<number, Reader> = {
+  1: readVersion1,
+  2: readVersion2,
+  3: readVersion3,
+  4: readVersion4,
+};
 
 export function readLibraryFile(text: string): ReadResult {
   if (text.length > kMaxLibraryFileBytes || utf8Length(text) > kMaxLibraryFileBytes) {
@@ -139,6 +150,7 @@ function readVersion1(doc: Record<string, unknown>): LibraryFile {
     history: [],
     episodeCounts: kNoCounts,
     updates: [],
+    trackerLinks: kNoLinks,
     unreadable: Object.fromEntries(
       Object.entries(unreadable).map(([key, text]) => {
         if (typeof text !== 'string') throw new Refusal(kFileMessages.damaged);
@@ -178,6 +190,16 @@ function readVersion3(doc: Record<string, unknown>): LibraryFile {
     if (anime.thumbnail !== null) webUrl(anime.thumbnail);
   }
   return { ...library, updates: [...updates.entries] };
+}
+
+/** Version 3 and the tracker links, read whole or refused. */
+function readVersion4(doc: Record<string, unknown>): LibraryFile {
+  const library = readVersion3(doc);
+  if (!isObject(doc.trackerLinks)) throw new Refusal(kFileMessages.damaged);
+  const read = decodeLinks(doc.trackerLinks);
+  if (!read.complete) throw new Refusal(kFileMessages.damaged);
+  for (const url of read.links.keys()) webUrl(url);
+  return { ...library, trackerLinks: read.links };
 }
 
 function readFavorite(element: unknown): Anime {

@@ -142,6 +142,8 @@ describe('moving the library', () => {
       'history',
       'episodeCounts',
       'updates',
+      'trackerLinks',
+      'trackerQueue',
     ]);
   });
 

@@ -14,6 +14,7 @@ import {
 } from '../catalogue/siteBases';
 import { moveSite } from '../library/siteMove';
 import { LibraryServicesContext } from './library/services';
+import { TrackersSection } from './trackers/TrackersSection';
 
 export const kSettingsText = {
   title: 'Settings',
@@ -187,6 +188,7 @@ export function SettingsPage({
           {said?.text ?? ''}
         </Text>
         <Text style={styles.note}>{kSettingsText.note}</Text>
+        <TrackersSection store={services.store} />
         <Text style={styles.version} testID="settings-version">
           {`Version ${Constants.expoConfig?.version ?? 'unknown'}`}
         </Text>

@@ -8,6 +8,7 @@ import {
   isDayText,
   kListStatuses,
   kTrackers,
+  type Airing,
   type ListEntry,
   type Media,
   type TrackerId,
@@ -21,6 +22,8 @@ export interface Link {
   episodes: number | null;
   /** The user's entry as the tracker last told it; null when there is none yet. */
   entry: ListEntry | null;
+  /** The next episode's airing as AniList last told it. */
+  airing?: Airing | null;
 }
 
 export type TitleLinks = Partial<Record<TrackerId, Link>>;
@@ -67,7 +70,12 @@ export function readLink(value: unknown): Link | null {
   }
   const entry = readEntry(l.entry ?? null);
   if (entry === undefined) return null;
-  return { id: l.id, title: l.title, episodes, entry };
+  const a = l.airing as Record<string, unknown> | null | undefined;
+  const airing =
+    a != null && Number.isSafeInteger(a.episode) && Number.isSafeInteger(a.airingAt)
+      ? { episode: a.episode as number, airingAt: a.airingAt as number }
+      : null;
+  return { id: l.id, title: l.title, episodes, entry, ...(airing === null ? {} : { airing }) };
 }
 
 /** Takes every link it can read; `complete` is false when one could not be. */
@@ -130,7 +138,13 @@ function withTitle(
 }
 
 export function linkFromMedia(media: Media, entry: ListEntry | null): Link {
-  return { id: media.id, title: media.title, episodes: media.episodes, entry };
+  return {
+    id: media.id,
+    title: media.title,
+    episodes: media.episodes,
+    entry,
+    ...(media.airing === null ? {} : { airing: media.airing }),
+  };
 }
 
 export function linkEdit(titleUrl: string, tracker: TrackerId, link: Link): Edit<Links> {

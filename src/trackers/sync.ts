@@ -34,6 +34,8 @@ export interface SyncOptions {
 
 export const kSendLock = 'trackerSend';
 
+const kFresh: TrackerState = { retryAt: 0, attempts: 0, lastError: null };
+
 /** 2 s, doubling, at most 10 minutes. */
 export const backoffMs = (attempt: number) => Math.min(2000 * 2 ** (attempt - 1), 600_000);
 
@@ -52,8 +54,9 @@ export class TrackerSync {
     this.now = options.now ?? Date.now;
   }
 
+  /** The same object until the state changes, so a screen can subscribe to it. */
   state(tracker: TrackerId): TrackerState {
-    return this.states.get(tracker) ?? { retryAt: 0, attempts: 0, lastError: null };
+    return this.states.get(tracker) ?? kFresh;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -1,0 +1,64 @@
+// The app's trackers: the two clients on the build's addresses and the platform's
+// token vault, and the one sender, started with the app and fed by the connection.
+import {
+  anilist_graphql_url,
+  anilist_oauth_base,
+  mal_api_base,
+  mal_client_id,
+  mal_oauth_base,
+} from '../config';
+import { getStore } from '../library';
+import type { Store } from '../library/Store';
+import { isOnline, subscribeOnline } from '../platform/online';
+import { signedOutEdit, trackerAccountsKey } from './accounts';
+import { trackerClients } from './clients';
+import { TrackerSync } from './sync';
+import { tokenVault } from './tokenVault';
+import type { TokenVault } from './tokens';
+import type { TrackerClient, TrackerId } from './types';
+
+export interface TrackerServices {
+  readonly store: Store;
+  readonly vault: TokenVault;
+  readonly clients: Record<TrackerId, TrackerClient>;
+  readonly sync: TrackerSync;
+}
+
+export const kEndpoints = {
+  anilistGraphqlUrl: anilist_graphql_url,
+  anilistAuthorizeUrl: `${anilist_oauth_base}/api/v2/oauth/authorize`,
+  malApiBase: mal_api_base,
+  malAuthorizeUrl: `${mal_oauth_base}/v1/oauth2/authorize`,
+  malTokenUrl: `${mal_oauth_base}/v1/oauth2/token`,
+  malClientId: mal_client_id,
+} as const;
+
+let shared: TrackerServices | null = null;
+
+export function trackerServices(): TrackerServices {
+  if (shared !== null) return shared;
+  const store = getStore();
+  const clients = trackerClients(kEndpoints, tokenVault);
+  const sync = new TrackerSync({ store, clientFor: (t) => clients[t], isOnline });
+  shared = { store, vault: tokenVault, clients, sync };
+  return shared;
+}
+
+/** Starts the sender; it drains whenever the queue changes or the device comes online. */
+export function startTrackerSync(): () => void {
+  const { sync } = trackerServices();
+  const stop = sync.start();
+  const unsubscribe = subscribeOnline((online) => {
+    if (online) sync.kick();
+  });
+  return () => {
+    unsubscribe();
+    stop();
+  };
+}
+
+/** Forgets the sign-in: the tokens from the vault, the account from the store. The queue stays. */
+export async function signOut(services: TrackerServices, tracker: TrackerId): Promise<void> {
+  await services.vault.remove(tracker);
+  services.store.value(trackerAccountsKey).edit(signedOutEdit(tracker));
+}
