@@ -264,17 +264,18 @@ function MatchList(props: {
           <Pressable
             key={m.media.id}
             accessibilityRole="button"
-            accessibilityLabel={`${m.media.title}, ${describe(m)}${i === 0 ? ', best match' : ''}`}
             onPress={() => props.onPick(m)}
             style={({ pressed }) => [
               styles.match,
               i === 0 && styles.best,
               pressed && styles.pressed,
             ]}
-            testID={`match-${m.media.id}`}
+            testID={`match-row-${m.media.id}`}
           >
             <Text style={styles.matchTitle}>{m.media.title}</Text>
-            <Text style={styles.matchMeta}>{describe(m)}</Text>
+            <Text
+              style={styles.matchMeta}
+            >{`${describe(m)}${i === 0 ? ' · best match' : ''}`}</Text>
           </Pressable>
         ))
       )}
