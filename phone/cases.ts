@@ -40,6 +40,7 @@ import type { UpdateNotice } from '../src/updates/notice';
 import { movedSetting } from '../src/library/site';
 import { moveLibrary, rehostFrom } from '../src/library/siteMove';
 import { kAddressReasons, readSiteAddress } from '../src/catalogue/siteAddress';
+import { trackerCases } from './trackerCases';
 
 /** How the site answers one path (with its query, or without one to answer any). */
 export interface Answer {
@@ -777,4 +778,5 @@ export const coreCases: CoreCase[] = [
       ];
     },
   })),
+  ...trackerCases,
 ];

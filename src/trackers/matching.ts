@@ -3,6 +3,11 @@
 // Pure: the searches are handed in, so the title page, the import and the benchmark
 // share one rule.
 
+// White space and punctuation: ASCII's, general punctuation, CJK's and full-width
+// forms. Written out, since Hermes reads no Unicode property escapes (\p{…}).
+const kSeparators =
+  /[\s!-/:-@[-`{-~\u00a1-\u00bf\u00d7\u00f7\u2000-\u206f\u3000-\u303f\u30fb\uff01-\uff0f\uff1a-\uff20]+/g;
+
 /** Lower case, accents and punctuation gone, "&" as "and", single spaces. */
 export function normalizeTitle(title: string): string {
   return title
@@ -10,7 +15,7 @@ export function normalizeTitle(title: string): string {
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
     .replace(/&/g, ' and ')
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .replace(kSeparators, ' ')
     .trim();
 }
 
