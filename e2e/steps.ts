@@ -207,7 +207,9 @@ export async function signInToTracker(page: Page, tracker: 'anilist' | 'mal'): P
   const popup = page.waitForEvent('popup', { timeout: 15_000 });
   const button = page
     .getByTestId(`tracker-${tracker}-sign-in`)
-    .or(page.getByTestId(`tracker-${tracker}-again`));
+    .or(page.getByTestId(`tracker-${tracker}-again`))
+    // Ready once its page's address is made.
+    .filter({ hasText: /SIGN IN TO|again/ });
   await button.click();
   const authorize = await popup;
   await authorize.getByRole('link', { name: 'Authorize' }).click();

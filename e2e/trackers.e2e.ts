@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { titleBySlug } from '../catalogue/data';
 import { demoEntries, demoMedia } from '../catalogue/trackers/media';
 import { openApp, shot, sleep, suiteStack, type OpenedApp } from './harness';
-import { expectAccessible, longPress, signInToTracker } from './steps';
+import { expectAccessible, kFavoriteCells, longPress, signInToTracker } from './steps';
 
 const stack = suiteStack();
 const phone = { width: 420, height: 900 };
@@ -210,4 +210,32 @@ test('two tabs marking at once leave one progress, the highest', async () => {
   assert.equal(sent.at(-1), 5);
   assert.ok(sent.length <= 2, `sent ${JSON.stringify(sent)}`);
   await first.close();
+});
+
+test('MyAnimeList: sign in (PKCE), import Watching and Planning, reviewed, into the favorites linked', async () => {
+  const opened = await openApp(stack, { ...phone, path: '/settings' });
+  const { page } = opened;
+  await page.getByTestId('trackers-section').waitFor({ timeout: 20_000 });
+  await signInToTracker(page, 'mal');
+  assert.ok(stack.trackers.mal.requests.some((r) => r.operation === 'token' && r.status === 200));
+  await page.getByTestId('import-mal').click();
+  const review = page.getByTestId('import-review-mal');
+  await review.waitFor({ timeout: 30_000 });
+  const rows = review.getByRole('checkbox');
+  assert.equal(await rows.count(), stack.trackers.mal.entries.size);
+  await page.getByTestId('import-review-mal').scrollIntoViewIfNeeded();
+  await shot(page, 'trackers-import-review');
+  await expectAccessible(page, 'Settings with the import review');
+  // One left out: the rest are added.
+  await rows.first().click();
+  await page.getByTestId('import-add-mal').click();
+  const kept = stack.trackers.mal.entries.size - 1;
+  await page.getByText(`Added ${kept} titles to your favorites, linked to MyAnimeList.`).waitFor();
+  await sleep(500);
+  await page.goto(`${stack.appUrl}/favorites`);
+  await page.getByTestId('favorites-grid').waitFor({ timeout: 20_000 });
+  assert.equal(await page.locator(kFavoriteCells).count(), kept);
+  const stored = await page.evaluate(() => localStorage.getItem('quorvane.trackerLinks'));
+  assert.equal(Object.keys(JSON.parse(stored ?? '{}') as object).length, kept);
+  await opened.close();
 });

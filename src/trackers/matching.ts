@@ -102,6 +102,7 @@ export interface CatalogueHit {
  * Finds the catalogue title of a tracker entry: the catalogue's search for its first
  * title, then each other title in turn, until one answers a title named closely
  * enough. Searches of the same text are made once (`cache`, shared across entries).
+ * A search that fails rejects: "not in the catalogue" is only said of an answer.
  */
 export async function findInCatalogue<H extends CatalogueHit>(
   entry: Named,
@@ -114,8 +115,10 @@ export async function findInCatalogue<H extends CatalogueHit>(
     if (key === '') continue;
     let found = cache.get(key);
     if (found === undefined) {
-      found = search(name).catch(() => []);
+      found = search(name);
       cache.set(key, found);
+      // A failed search is not kept: the next entry that needs it asks again.
+      found.catch(() => cache.delete(key));
     }
     let best: H | null = null;
     let bestScore = 0;

@@ -388,7 +388,7 @@ function LinkedEntry(props: {
             <Pressable
               key={s}
               accessibilityRole="radio"
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               onPress={() => send({ status: s })}
               style={[styles.chip, on && styles.chipOn]}
               testID={`status-${tracker}-${s}`}

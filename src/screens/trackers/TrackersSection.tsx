@@ -12,7 +12,7 @@ import { trackerAccountsKey } from '../../trackers/accounts';
 import { signInAgainText } from '../../trackers/errors';
 import { trackerQueueKey } from '../../trackers/queue';
 import { signOut, trackerServices } from '../../trackers/service';
-import { signIn } from '../../trackers/signIn';
+import { prepareSignIn, signIn, type PreparedSignIn } from '../../trackers/signIn';
 import { kTrackerNames, kTrackers, type TrackerId } from '../../trackers/types';
 import { Button } from './TrackPanel';
 import { ImportSection } from './ImportSection';
@@ -51,14 +51,39 @@ function TrackerAccount({ tracker, store }: { tracker: TrackerId; store: Store }
     },
     [],
   );
+  // The next sign-in, made ready while the section shows (one per attempt).
+  const needsSignIn = account === undefined || account.signInAgain;
+  const [prepared, setPrepared] = useState<{ attempt: number; sign: PreparedSignIn } | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!needsSignIn) return;
+    let open = true;
+    prepareSignIn(tracker).then(
+      (sign) => {
+        if (open) setPrepared({ attempt, sign });
+      },
+      (error: unknown) => {
+        if (open)
+          setSaid(
+            `The sign-in could not be made ready: ${error instanceof Error ? error.message : String(error)}`,
+          );
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [needsSignIn, tracker, attempt]);
+  const ready = prepared !== null && prepared.attempt === attempt ? prepared.sign : null;
 
   const onSignIn = () => {
-    if (busy) return;
+    if (busy || ready === null) return;
     setBusy(true);
     setSaid(null);
-    void signIn(services, tracker).then((result) => {
+    // Straight from the press: the service's page must open within it.
+    void signIn(services, ready).then((result) => {
       if (!alive.current) return;
       setBusy(false);
+      setAttempt((n) => n + 1);
       setSaid(result.ok ? null : result.message);
     });
   };
@@ -81,7 +106,13 @@ function TrackerAccount({ tracker, store }: { tracker: TrackerId; store: Store }
         />
       ) : account === undefined ? (
         <Button
-          label={busy ? 'SIGNING IN…' : `SIGN IN TO ${name.toUpperCase()}`}
+          label={
+            busy
+              ? 'SIGNING IN…'
+              : ready === null
+                ? 'GETTING READY…'
+                : `SIGN IN TO ${name.toUpperCase()}`
+          }
           onPress={onSignIn}
           testID={`tracker-${tracker}-sign-in`}
         />
