@@ -239,3 +239,35 @@ test('MyAnimeList: sign in (PKCE), import Watching and Planning, reviewed, into 
   assert.equal(Object.keys(JSON.parse(stored ?? '{}') as object).length, kept);
   await opened.close();
 });
+
+test('a linked airing title: its next episode on the title page and in Updates', async () => {
+  const airing = demoMedia().find(
+    (m) => m.slug !== null && m.nextEpisode !== null && !planned.has(m.anilistId),
+  )!;
+  const title = titleBySlug(airing.slug!)!;
+  const opened = await openApp(stack, { ...phone, path: '/settings' });
+  const { page } = opened;
+  await page.getByTestId('trackers-section').waitFor({ timeout: 20_000 });
+  await signInToTracker(page, 'anilist');
+  await linkTitle(page, title.slug);
+  const when = new RegExp(`^EP ${airing.nextEpisode!.episode} airs in 2 d \\d{1,2} h$`);
+  const line = page.getByTestId('airing-anilist');
+  await line.waitFor({ timeout: 15_000 });
+  assert.match((await line.textContent()) ?? '', when);
+
+  await sleep(500);
+  await page.goto(`${stack.appUrl}/updates`);
+  const soon = page.getByTestId('airing-soon');
+  await soon.waitFor({ timeout: 20_000 });
+  assert.match(
+    (await soon.textContent()) ?? '',
+    new RegExp(`EP ${airing.nextEpisode!.episode} airs in 2 d`),
+  );
+  // Updates asked AniList once for every linked title's airing.
+  assert.ok(
+    stack.trackers.anilist.requests.some((r) => r.operation === 'Page' && r.body.includes('id_in')),
+  );
+  await shot(page, 'trackers-updates-airing');
+  await expectAccessible(page, 'Updates with Airing soon');
+  await opened.close();
+});

@@ -31,7 +31,7 @@ type MediaList { id: Int mediaId: Int status: MediaListStatus progress: Int scor
 type Media { id: Int idMal: Int title: MediaTitle synonyms: [String] seasonYear: Int startDate: FuzzyDate
   episodes: Int nextAiringEpisode: AiringSchedule mediaListEntry: MediaList }
 type PageInfo { total: Int currentPage: Int hasNextPage: Boolean perPage: Int }
-type Page { pageInfo: PageInfo media(search: String, type: MediaType): [Media] }
+type Page { pageInfo: PageInfo media(search: String, type: MediaType, id_in: [Int]): [Media] }
 type MediaListOptions { scoreFormat: ScoreFormat }
 type User { id: Int name: String mediaListOptions: MediaListOptions }
 type MediaListGroup { name: String status: MediaListStatus entries: [MediaList] }
@@ -145,8 +145,11 @@ export async function startAniListStandIn(
       },
       Page: ({ perPage }: { perPage?: number }) => ({
         pageInfo: { currentPage: 1, hasNextPage: false, perPage: perPage ?? 50 },
-        media: ({ search }: { search?: string }) =>
-          searchMedia(search ?? '')
+        media: ({ search, id_in }: { search?: string; id_in?: number[] }) =>
+          (id_in !== undefined
+            ? id_in.map((id) => byId.get(id)).filter((m): m is DemoMedia => m !== undefined)
+            : searchMedia(search ?? '')
+          )
             .slice(0, Math.min(perPage ?? 50, 50))
             .map((m) => media(m, signedIn)),
       }),

@@ -37,6 +37,7 @@ import { groupByDay, type DaySection } from '../updates/days';
 import { notifier } from '../updates/notifier';
 import type { Notifier } from '../updates/notifier.types';
 import { LibraryServicesContext } from './library/services';
+import { AiringSoon } from './trackers/AiringSoon';
 
 const kRowHeight = 84;
 
@@ -77,6 +78,7 @@ export function UpdatesPage() {
   const header = (
     <View style={styles.controls}>
       <NotificationsSwitch notices={notices} />
+      <AiringSoon store={store} />
       {entries.length > 0 ? (
         <Pressable
           testID="updates-mark-all"

@@ -6,6 +6,7 @@ import { requestJson, type Transport } from './http';
 import { otherTitles, Reader, type Obj } from './read';
 import {
   isDayText,
+  type Airing,
   kScoreFormats,
   type Account,
   type DayText,
@@ -55,6 +56,8 @@ export const kAniListQueries = {
     $startedAt: FuzzyDateInput, $completedAt: FuzzyDateInput) {
     SaveMediaListEntry(mediaId: $mediaId, progress: $progress, status: $status, score: $score,
       startedAt: $startedAt, completedAt: $completedAt) { ${kEntry} } }`,
+  airing: `query ($ids: [Int]) { Page(page: 1, perPage: 50) {
+    media(id_in: $ids, type: ANIME) { id nextAiringEpisode { episode airingAt } } } }`,
   lists: `query ($userId: Int, $statuses: [MediaListStatus]) {
     MediaListCollection(userId: $userId, type: ANIME, status_in: $statuses) {
       lists { entries { ${kEntry} media { ${kMedia} } } } } }`,
@@ -141,7 +144,13 @@ function refusal(body: unknown): string | null {
   return typeof message === 'string' ? message.slice(0, 200) : null;
 }
 
-export function aniListClient(config: AniListConfig): TrackerClient {
+/** AniList's client: the operations both trackers have, and the airing times only it knows. */
+export interface AniListClient extends TrackerClient {
+  /** The next episode's airing of each title (at most 50), by id; null when none is set. */
+  airing(ids: readonly number[]): Promise<Map<number, Airing | null>>;
+}
+
+export function aniListClient(config: AniListConfig): AniListClient {
   async function call(query: string, variables: Obj = {}): Promise<Obj> {
     const token = await config.token();
     if (token === null)
@@ -204,6 +213,29 @@ export function aniListClient(config: AniListConfig): TrackerClient {
         (await call(kAniListQueries.save, variables)).SaveMediaListEntry,
       );
       return saved ?? read.fail('no saved entry');
+    },
+    async airing(ids) {
+      const out = new Map<number, Airing | null>();
+      if (ids.length === 0) return out;
+      const page = read.obj(
+        (await call(kAniListQueries.airing, { ids: ids.slice(0, 50) })).Page,
+        'page',
+      );
+      for (const each of read.array(page.media, 'media list')) {
+        const m = read.obj(each, 'media');
+        const next =
+          m.nextAiringEpisode == null ? null : read.obj(m.nextAiringEpisode, 'next airing episode');
+        out.set(
+          read.int(m.id, 'media id'),
+          next === null
+            ? null
+            : {
+                episode: read.int(next.episode, 'airing episode'),
+                airingAt: read.int(next.airingAt, 'airing time'),
+              },
+        );
+      }
+      return out;
     },
     async list(userId, statuses) {
       const collection = read.obj(

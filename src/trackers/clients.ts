@@ -1,11 +1,14 @@
 // The two clients bound to the build's addresses and the vault's tokens. MyAnimeList's
 // access token is refreshed once it has run out, or when the API turns it down, and the
 // new pair is kept; a refused refresh leaves the sign-in to be made again.
-import { aniListClient } from './anilist';
+import { aniListClient, type AniListClient } from './anilist';
 import { fetchTransport, type Transport } from './http';
 import { malClient, refreshMalTokens } from './mal';
 import type { TokenVault } from './tokens';
 import type { TrackerClient, TrackerId } from './types';
+
+/** Either tracker's client by its id; AniList's with its airing times. */
+export type TrackerClients = Record<TrackerId, TrackerClient> & { anilist: AniListClient };
 
 export interface TrackerEndpoints {
   anilistGraphqlUrl: string;
@@ -19,7 +22,7 @@ export function trackerClients(
   vault: TokenVault,
   transport: Transport = fetchTransport(),
   now: () => number = Date.now,
-): Record<TrackerId, TrackerClient> {
+): TrackerClients {
   let refreshing: Promise<string | null> | null = null;
   const refresh = (): Promise<string | null> =>
     (refreshing ??= (async () => {

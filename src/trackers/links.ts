@@ -216,3 +216,21 @@ export function moveLinks(links: Links, rehost: (url: string) => string): Links 
   }
   return changed ? next : links;
 }
+
+/** AniList's airing times, on the AniList links of those titles; the rest as they are. */
+export function airingEdit(byId: ReadonlyMap<number, Airing | null>): Edit<Links> {
+  return {
+    apply(links) {
+      let next: Map<string, TitleLinks> | null = null;
+      for (const [url, title] of links) {
+        const link = title.anilist;
+        if (link === undefined || !byId.has(link.id)) continue;
+        const airing = byId.get(link.id) ?? null;
+        if (JSON.stringify(airing) === JSON.stringify(link.airing ?? null)) continue;
+        next ??= new Map(links);
+        next.set(url, { ...title, anilist: { ...link, airing } });
+      }
+      return next ?? links;
+    },
+  };
+}

@@ -11,16 +11,16 @@ import { getStore } from '../library';
 import type { Store } from '../library/Store';
 import { isOnline, subscribeOnline } from '../platform/online';
 import { signedOutEdit, trackerAccountsKey } from './accounts';
-import { trackerClients } from './clients';
+import { trackerClients, type TrackerClients } from './clients';
 import { TrackerSync } from './sync';
 import { tokenVault } from './tokenVault';
 import type { TokenVault } from './tokens';
-import type { TrackerClient, TrackerId } from './types';
+import type { TrackerId } from './types';
 
 export interface TrackerServices {
   readonly store: Store;
   readonly vault: TokenVault;
-  readonly clients: Record<TrackerId, TrackerClient>;
+  readonly clients: TrackerClients;
   readonly sync: TrackerSync;
 }
 
