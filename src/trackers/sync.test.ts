@@ -26,8 +26,13 @@ const titleUrl = (i: number) => `${site}/category/${titles[i].slug}`;
 const episodeUrl = (i: number, n: number) => `${site}/${titles[i].slug}-episode-${n}`;
 const progressOf = (i: number) => trackers.anilist.entries.get(titles[i].anilistId)?.progress;
 
-async function setUp(backend: StorageBackend = memoryBackend(), online = { now: true }) {
-  const store = new Store(backend, { retryDelayMs: () => 5 });
+async function setUp(
+  backend: StorageBackend = memoryBackend(),
+  online = { now: true },
+  settleMs = 0,
+  given?: Store,
+) {
+  const store = given ?? new Store(backend, { retryDelayMs: () => 5 });
   const vault = memoryVault();
   await vault.write('anilist', await signInAniList(trackers.anilist));
   const clients = trackerClients(
@@ -39,7 +44,12 @@ async function setUp(backend: StorageBackend = memoryBackend(), online = { now: 
     },
     vault,
   );
-  const sync = new TrackerSync({ store, clientFor: (t) => clients[t], isOnline: () => online.now });
+  const sync = new TrackerSync({
+    store,
+    clientFor: (t) => clients[t],
+    isOnline: () => online.now,
+    settleMs,
+  });
   return { store, vault, sync, online };
 }
 
@@ -174,6 +184,7 @@ it('a 429 waits out its Retry-After', async () => {
         vault,
       )[t],
     isOnline: () => true,
+    settleMs: 0,
     now: () => clock,
   });
   await link(store, 0);
@@ -223,4 +234,23 @@ it('two tabs marking at once send one progress, the highest', async () => {
       .slice(before)
       .map((r) => JSON.parse(r.body).variables.progress),
   ).not.toContain(undefined);
+});
+
+it('marks made one after another, while the tracker is slow, go once the queue is still: one request', async () => {
+  const { store } = await setUp(memoryBackend(), { now: true }, 200);
+  await link(store, 1);
+  await store.value(watchedKey).ready();
+  const { sync } = await setUp(memoryBackend(), { now: true }, 200, store);
+  sync.start();
+  trackers.anilist.setFault({ kind: 'slow', ms: 100 });
+  const before = saves().length;
+  for (let n = 1; n <= 8; n++) {
+    store.value(watchedKey).edit(markWatched(episodeUrl(1, n)));
+    await new Promise((r) => setTimeout(r, 30));
+  }
+  await new Promise((r) => setTimeout(r, 200));
+  await settle(sync, store);
+  sync.stop();
+  expect(progressOf(1)).toBe(8);
+  expect(saves().length - before).toBe(1);
 });

@@ -30,7 +30,16 @@ export interface SyncOptions {
   clientFor(tracker: TrackerId): TrackerClient;
   isOnline(): boolean;
   now?: () => number;
+  /**
+   * How long the queue must be still before it is sent: marks made one after another
+   * (episodes tapped in a row) go as one request a title. Never longer than
+   * `kLongestSettleMs` after the first change waiting.
+   */
+  settleMs?: number;
 }
+
+export const kSettleMs = 1500;
+export const kLongestSettleMs = 10_000;
 
 export const kSendLock = 'trackerSend';
 
@@ -45,6 +54,9 @@ export class TrackerSync {
   private running = false;
   private again = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the first change not yet sent was seen, while the queue settles. */
+  private settlingSince: number | null = null;
   private stops: (() => void)[] = [];
   private readonly now: () => number;
   /** Requests sent, for the benchmark and the tests. */
@@ -93,18 +105,35 @@ export class TrackerSync {
     };
     this.stops.push(
       watched.subscribe(onWatched),
-      queue.subscribe(() => this.kick()),
+      queue.subscribe(() => this.settle()),
     );
     onWatched();
     void watched.ready().then(onWatched, () => undefined);
-    this.kick();
+    // What an earlier run left waits as a fresh change would.
+    this.settle();
     return () => this.stop();
   }
 
   stop(): void {
     for (const s of this.stops.splice(0)) s();
     if (this.timer !== null) clearTimeout(this.timer);
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
     this.timer = null;
+    this.settleTimer = null;
+  }
+
+  /** The queue changed: a drain once it has been still a while. */
+  private settle(): void {
+    const wait = this.options.settleMs ?? kSettleMs;
+    const now = this.now();
+    this.settlingSince ??= now;
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    const left = Math.max(0, Math.min(wait, this.settlingSince + kLongestSettleMs - now));
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = null;
+      this.settlingSince = null;
+      this.kick();
+    }, left);
   }
 
   /** Queues the progress newly marked episodes ask of linked titles. */
