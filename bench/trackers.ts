@@ -17,14 +17,12 @@ import { titleBySlug } from '../catalogue/data';
 import { startCatalogue } from '../catalogue/server';
 import { startTrackers } from '../catalogue/trackers';
 import { demoMedia } from '../catalogue/trackers/media';
-import { signInAniList } from '../test/support/trackers';
+import { signInAniList, standInClients } from '../test/support/trackers';
 import { fetchSearch } from '../src/catalogue/catalogue';
-import { Anime } from '../src/catalogue/records/Anime';
 import { markWatched, watchedKey } from '../src/library/library';
 import { memoryBackend } from '../src/library/memoryBackend';
 import { Store } from '../src/library/Store';
 import { signedInEdit, trackerAccountsKey } from '../src/trackers/accounts';
-import { trackerClients } from '../src/trackers/clients';
 import { matchTrackerLists } from '../src/trackers/importLists';
 import { linkEdit, trackerLinksKey } from '../src/trackers/links';
 import { findInCatalogue } from '../src/trackers/matching';
@@ -41,15 +39,7 @@ async function main() {
   try {
     const vault = memoryVault();
     await vault.write('anilist', await signInAniList(trackers.anilist));
-    const clients = trackerClients(
-      {
-        anilistGraphqlUrl: `${trackers.anilist.url}/`,
-        malApiBase: `${trackers.mal.url}/v2`,
-        malTokenUrl: `${trackers.mal.url}/v1/oauth2/token`,
-        malClientId: 'quorvane-demo',
-      },
-      vault,
-    );
+    const clients = standInClients(trackers, vault);
 
     // 200 entries on the demo account.
     const real = demoMedia().filter((m) => m.slug !== null);

@@ -1,7 +1,6 @@
 import { startTrackers, type Trackers } from '../../catalogue/trackers';
 import { demoMedia } from '../../catalogue/trackers/media';
-import { signInAniList, signInMal } from '../../test/support/trackers';
-import { trackerClients } from './clients';
+import { signInAniList, signInMal, standInClients } from '../../test/support/trackers';
 import { TrackerError, type TrackerErrorKind } from './errors';
 import { memoryVault, type TokenVault } from './tokens';
 import type { TrackerClient, TrackerId } from './types';
@@ -13,15 +12,7 @@ let clients: Record<TrackerId, TrackerClient>;
 beforeAll(async () => {
   trackers = await startTrackers();
   vault = memoryVault();
-  clients = trackerClients(
-    {
-      anilistGraphqlUrl: `${trackers.anilist.url}/`,
-      malApiBase: `${trackers.mal.url}/v2`,
-      malTokenUrl: `${trackers.mal.url}/v1/oauth2/token`,
-      malClientId: 'quorvane-demo',
-    },
-    vault,
-  );
+  clients = standInClients(trackers, vault);
 });
 afterAll(() => trackers.close());
 beforeEach(async () => {

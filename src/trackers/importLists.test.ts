@@ -1,12 +1,11 @@
 import { startCatalogue, type Catalogue } from '../../catalogue/server';
 import { startTrackers, type Trackers } from '../../catalogue/trackers';
 import { demoMedia } from '../../catalogue/trackers/media';
-import { signInAniList, signInMal } from '../../test/support/trackers';
+import { signInAniList, signInMal, standInClients } from '../../test/support/trackers';
 import { fetchSearch } from '../catalogue/catalogue';
 import { favoritesKey } from '../library/library';
 import { memoryBackend } from '../library/memoryBackend';
 import { Store } from '../library/Store';
-import { trackerClients } from './clients';
 import { importRows, matchTrackerLists } from './importLists';
 import { trackerLinksKey } from './links';
 import { memoryVault } from './tokens';
@@ -25,15 +24,7 @@ it.each<TrackerId>(['anilist', 'mal'])(
     const vault = memoryVault();
     await vault.write('anilist', await signInAniList(trackers.anilist));
     await vault.write('mal', await signInMal(trackers.mal));
-    const clients = trackerClients(
-      {
-        anilistGraphqlUrl: `${trackers.anilist.url}/`,
-        malApiBase: `${trackers.mal.url}/v2`,
-        malTokenUrl: `${trackers.mal.url}/v1/oauth2/token`,
-        malClientId: 'quorvane-demo',
-      },
-      vault,
-    );
+    const clients = standInClients(trackers, vault);
     const rows = await matchTrackerLists(clients[tracker], 4242, (text) =>
       fetchSearch(catalogue.siteUrl, text),
     );

@@ -1,12 +1,11 @@
 import { startTrackers, type Trackers } from '../../catalogue/trackers';
 import { demoMedia } from '../../catalogue/trackers/media';
 import { sharedStorage } from '../../test/support/sharedStorage';
-import { signInAniList } from '../../test/support/trackers';
+import { signInAniList, standInClients } from '../../test/support/trackers';
 import { markWatched, mergeWatched, watchedKey } from '../library/library';
 import { memoryBackend } from '../library/memoryBackend';
 import { Store, type StorageBackend } from '../library/Store';
 import { signedInEdit, trackerAccountsKey } from './accounts';
-import { trackerClients } from './clients';
 import { linkEdit, trackerLinksKey } from './links';
 import { trackerQueueKey } from './queue';
 import { TrackerSync } from './sync';
@@ -35,15 +34,7 @@ async function setUp(
   const store = given ?? new Store(backend, { retryDelayMs: () => 5 });
   const vault = memoryVault();
   await vault.write('anilist', await signInAniList(trackers.anilist));
-  const clients = trackerClients(
-    {
-      anilistGraphqlUrl: `${trackers.anilist.url}/`,
-      malApiBase: `${trackers.mal.url}/v2`,
-      malTokenUrl: `${trackers.mal.url}/v1/oauth2/token`,
-      malClientId: 'quorvane-demo',
-    },
-    vault,
-  );
+  const clients = standInClients(trackers, vault);
   const sync = new TrackerSync({
     store,
     clientFor: (t) => clients[t],
@@ -173,16 +164,7 @@ it('a 429 waits out its Retry-After', async () => {
   const { store, vault } = await setUp();
   const own = new TrackerSync({
     store,
-    clientFor: (t) =>
-      trackerClients(
-        {
-          anilistGraphqlUrl: `${trackers.anilist.url}/`,
-          malApiBase: `${trackers.mal.url}/v2`,
-          malTokenUrl: `${trackers.mal.url}/v1/oauth2/token`,
-          malClientId: 'quorvane-demo',
-        },
-        vault,
-      )[t],
+    clientFor: (t) => standInClients(trackers, vault)[t],
     isOnline: () => true,
     settleMs: 0,
     now: () => clock,

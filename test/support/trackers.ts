@@ -7,7 +7,9 @@ import type { AniListStandIn } from '../../catalogue/trackers/anilist';
 import type { MalStandIn } from '../../catalogue/trackers/mal';
 import { fetchTransport } from '../../src/trackers/http';
 import { exchangeMalCode } from '../../src/trackers/mal';
-import type { StoredTokens } from '../../src/trackers/tokens';
+import type { StoredTokens, TokenVault } from '../../src/trackers/tokens';
+import { trackerClients, type TrackerClients } from '../../src/trackers/clients';
+import type { Trackers } from '../../catalogue/trackers';
 
 function get(url: string): Promise<{ status: number; location: string; body: string }> {
   return new Promise((resolve, reject) => {
@@ -71,5 +73,18 @@ export async function signInMal(standIn: MalStandIn): Promise<StoredTokens> {
       transport: fetchTransport(),
     },
     { code, codeVerifier: verifier, redirectUri: kTestRedirect },
+  );
+}
+
+/** Both clients on the stand-ins' addresses, with the tokens of `vault`. */
+export function standInClients(trackers: Trackers, vault: TokenVault): TrackerClients {
+  return trackerClients(
+    {
+      anilistGraphqlUrl: `${trackers.anilist.url}/`,
+      malApiBase: `${trackers.mal.url}/v2`,
+      malTokenUrl: `${trackers.mal.url}/v1/oauth2/token`,
+      malClientId: 'quorvane-demo',
+    },
+    vault,
   );
 }
