@@ -221,44 +221,42 @@ export interface MalOAuth {
   transport: Transport;
 }
 
-const formHeaders = {
-  'Content-Type': 'application/x-www-form-urlencoded',
-  Accept: 'application/json',
-};
-
-/** The authorization code (and the PKCE verifier it was asked with) for tokens. */
-export async function exchangeMalCode(
+/** One grant at the token endpoint, its answer read as tokens. */
+async function tokenGrant(
   oauth: MalOAuth,
-  grant: { code: string; codeVerifier: string; redirectUri: string },
-  now = Date.now(),
+  fields: Record<string, string>,
+  now: number,
 ): Promise<MalTokens> {
   const body = await requestJson('mal', oauth.transport, oauth.tokenUrl, {
     method: 'POST',
-    headers: formHeaders,
-    body: formBody({
-      grant_type: 'authorization_code',
-      client_id: oauth.clientId,
-      code: grant.code,
-      code_verifier: grant.codeVerifier,
-      redirect_uri: grant.redirectUri,
-    }),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+    body: formBody({ ...fields, client_id: oauth.clientId }),
   });
   return readTokens(body, now);
 }
 
-export async function refreshMalTokens(
+/** The authorization code (and the PKCE verifier it was asked with) for tokens. */
+export function exchangeMalCode(
+  oauth: MalOAuth,
+  grant: { code: string; codeVerifier: string; redirectUri: string },
+  now = Date.now(),
+): Promise<MalTokens> {
+  return tokenGrant(
+    oauth,
+    {
+      grant_type: 'authorization_code',
+      code: grant.code,
+      code_verifier: grant.codeVerifier,
+      redirect_uri: grant.redirectUri,
+    },
+    now,
+  );
+}
+
+export function refreshMalTokens(
   oauth: MalOAuth,
   refreshToken: string,
   now = Date.now(),
 ): Promise<MalTokens> {
-  const body = await requestJson('mal', oauth.transport, oauth.tokenUrl, {
-    method: 'POST',
-    headers: formHeaders,
-    body: formBody({
-      grant_type: 'refresh_token',
-      client_id: oauth.clientId,
-      refresh_token: refreshToken,
-    }),
-  });
-  return readTokens(body, now);
+  return tokenGrant(oauth, { grant_type: 'refresh_token', refresh_token: refreshToken }, now);
 }
