@@ -12,6 +12,8 @@ import type { Store } from '../library/Store';
 import { isOnline, subscribeOnline } from '../platform/online';
 import { signedOutEdit, trackerAccountsKey } from './accounts';
 import { trackerClients, type TrackerClients } from './clients';
+import { trackerLinksKey } from './links';
+import { trackerQueueKey } from './queue';
 import { TrackerSync } from './sync';
 import { tokenVault } from './tokenVault';
 import type { TokenVault } from './tokens';
@@ -44,16 +46,35 @@ export function trackerServices(): TrackerServices {
   return shared;
 }
 
-/** Starts the sender; it drains whenever the queue changes or the device comes online. */
+/**
+ * Starts the sender once a title is linked or a change waits (until then the watched
+ * list, which may be long, is not even read for it); it drains whenever the queue
+ * changes or the device comes online.
+ */
 export function startTrackerSync(): () => void {
-  const { sync } = trackerServices();
-  const stop = sync.start();
-  const unsubscribe = subscribeOnline((online) => {
-    if (online) sync.kick();
-  });
+  const { sync, store } = trackerServices();
+  const links = store.value(trackerLinksKey);
+  const queue = store.value(trackerQueueKey);
+  let stopSync: (() => void) | null = null;
+  const follow = () => {
+    const needed = links.snapshot().value.size > 0 || queue.snapshot().value.length > 0;
+    if (needed && stopSync === null) stopSync = sync.start();
+    else if (!needed && stopSync !== null) {
+      stopSync();
+      stopSync = null;
+    }
+  };
+  const stops = [
+    links.subscribe(follow),
+    queue.subscribe(follow),
+    subscribeOnline((online) => {
+      if (online) sync.kick();
+    }),
+  ];
+  follow();
   return () => {
-    unsubscribe();
-    stop();
+    for (const stop of stops) stop();
+    stopSync?.();
   };
 }
 
