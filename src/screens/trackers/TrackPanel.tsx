@@ -196,6 +196,7 @@ function TrackerRow(
       link={link}
       account={account}
       upTo={upTo}
+      listed={props.episodes !== null}
       send={send}
       onUnlink={onUnlink}
       onMarkUpTo={props.onMarkUpTo}
@@ -300,6 +301,8 @@ function LinkedEntry(props: {
   link: Link;
   account: SignedIn;
   upTo: number;
+  /** The episode list has come. */
+  listed: boolean;
   send(change: EntryChange, lower?: boolean): void;
   onUnlink(): void;
   onMarkUpTo(n: number): void;
@@ -370,7 +373,8 @@ function LinkedEntry(props: {
           {airing}
         </Text>
       )}
-      {progress > upTo ? (
+      {/* Only once the list is here: marking needs its episodes. */}
+      {props.listed && progress > upTo ? (
         <Button
           label={`${name.toUpperCase()} IS AT EP ${progress}: MARK UP TO IT HERE`}
           onPress={() => props.onMarkUpTo(progress)}
