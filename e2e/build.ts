@@ -27,10 +27,27 @@ export interface PortPlan {
    * lets a test make it unreachable (nothing listens) while the site still answers.
    */
   status: number;
+  /** The trackers' stand-ins (catalogue/trackers). */
+  anilist: number;
+  mal: number;
 }
 
 export function portsFor(base: number): PortPlan {
-  return { base, site: base, ajax: base + 1, player: base + 2, app: base + 3, status: base + 4 };
+  return {
+    base,
+    site: base,
+    ajax: base + 1,
+    player: base + 2,
+    app: base + 3,
+    status: base + 4,
+    anilist: base + 5,
+    mal: base + 6,
+  };
+}
+
+/** Where the trackers' stand-ins listen for a port plan. */
+export function trackerOptionsFor(ports: PortPlan) {
+  return { host: '127.0.0.1', anilistPort: ports.anilist, malPort: ports.mal };
 }
 
 /** Where the demo catalogue listens for a port plan, as a build for that plan expects. */
@@ -80,6 +97,10 @@ export function buildEnv(
     EXPO_PUBLIC_STATUS_URL: options.statusUrl,
     EXPO_PUBLIC_PLACEHOLDER_BASE: site,
     EXPO_PUBLIC_DEMO: 'true',
+    EXPO_PUBLIC_ANILIST_OAUTH_BASE: `http://127.0.0.1:${ports.anilist}`,
+    EXPO_PUBLIC_ANILIST_GRAPHQL_URL: `http://127.0.0.1:${ports.anilist}/`,
+    EXPO_PUBLIC_MAL_OAUTH_BASE: `http://127.0.0.1:${ports.mal}`,
+    EXPO_PUBLIC_MAL_API_BASE: `http://127.0.0.1:${ports.mal}/v2`,
   };
 }
 

@@ -33,7 +33,9 @@
  * API
  *   startStack(options?) -> Stack
  *     options.statusUnreachable?: boolean   leave the status port closed
- *     Stack = { appUrl, catalogue, ports, statusUrl, close() }
+ *     Stack = { appUrl, catalogue, trackers, ports, statusUrl, close() }
+ *     trackers: the AniList and MyAnimeList stand-ins (catalogue/trackers), on
+ *     base+5 and base+6, with their entries, request logs and fault switches.
  *     close() also closes every browser that openApp opened on this stack; it
  *     may be called more than once.
  *   suiteStack(options?) -> Stack
@@ -84,12 +86,14 @@ import {
   kRoot,
   portBaseFromEnv,
   portsFor,
+  trackerOptionsFor,
   type PortPlan,
 } from './build';
 import { findChromium, launchArgs } from './chromium';
 import { startStatic } from './static';
 
 import { startCatalogue, type Catalogue, type RequestRecord } from '../catalogue/server';
+import { startTrackers, type Trackers } from '../catalogue/trackers';
 
 export type { Catalogue, RequestRecord };
 
@@ -101,6 +105,7 @@ export interface StackOptions {
 export interface Stack {
   appUrl: string;
   catalogue: Catalogue;
+  trackers: Trackers;
   ports: PortPlan;
   statusUrl: string;
   close(): Promise<void>;
@@ -159,7 +164,7 @@ if (process.env.NODE_TEST_CONTEXT !== undefined) {
 function explainPortInUse(error: unknown, ports: PortPlan): unknown {
   if ((error as NodeJS.ErrnoException | undefined)?.code !== 'EADDRINUSE') return error;
   return new Error(
-    `a port of base ${ports.base} (${ports.site}–${ports.status}) is in use: close the ` +
+    `a port of base ${ports.base} (${ports.site}–${ports.mal}) is in use: close the ` +
       'previous stack before starting another, or run with another QUORVANE_PORT_BASE',
     { cause: error },
   );
@@ -175,6 +180,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   try {
     const app = await startStatic({ root: dir, host: '127.0.0.1', port: ports.app });
     closers.push(() => app.close());
+    const trackers = await startTrackers(trackerOptionsFor(ports));
+    closers.push(() => trackers.close());
     if (!options.statusUnreachable) {
       const relay = await startStatusRelay(catalogue.siteUrl, ports.status);
       closers.push(
@@ -189,6 +196,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const stack: Stack = {
       appUrl: app.url,
       catalogue,
+      trackers,
       ports,
       statusUrl: e2eStatusUrl(ports),
       // Safe to call more than once: later calls wait for the first.
@@ -238,6 +246,9 @@ export function suiteStack(options: StackOptions = {}): Stack {
     },
     get catalogue() {
       return current().catalogue;
+    },
+    get trackers() {
+      return current().trackers;
     },
     get ports() {
       return current().ports;

@@ -442,3 +442,38 @@ export async function workerActive(page: Page): Promise<void> {
     await sleep(100);
   }
 }
+
+/**
+ * Signs in to a tracker's stand-in from Settings, as a user does: SIGN IN opens the
+ * service's authorize page in a popup, Authorize sends it back to the app's /auth/…
+ * address, and Settings names the account.
+ */
+export async function signInToTracker(page: Page, tracker: 'anilist' | 'mal'): Promise<void> {
+  const popup = page.waitForEvent('popup', { timeout: 15_000 });
+  const button = page
+    .getByTestId(`tracker-${tracker}-sign-in`)
+    .or(page.getByTestId(`tracker-${tracker}-again`))
+    // Ready once its page's address is made.
+    .filter({ hasText: /SIGN IN TO|again/ });
+  await button.click();
+  const authorize = await popup;
+  await authorize.getByRole('link', { name: 'Authorize' }).click();
+  await page
+    .getByTestId(`tracker-${tracker}-who`)
+    .filter({ hasText: 'signed in as demo-viewer' })
+    .waitFor({ timeout: 15_000 });
+  await page
+    .getByTestId(`tracker-${tracker}-again`)
+    .waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** A long press on the element (the episode menu's way in), with the mouse. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('longPress: the element is not drawn');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await sleep(800);
+  await page.mouse.up();
+}

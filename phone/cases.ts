@@ -47,6 +47,7 @@ import {
   runMergeCase,
   twoStoresThroughAFile,
 } from '../test/support/mergeCases';
+import { trackerCases } from './trackerCases';
 
 /** How the site answers one path (with its query, or without one to answer any). */
 export interface Answer {
@@ -812,4 +813,5 @@ export const coreCases: CoreCase[] = [
     run: twoStoresThroughAFile,
     expected: { value: { a: kTwoStores, b: kTwoStores } },
   },
+  ...trackerCases,
 ];

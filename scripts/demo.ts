@@ -4,7 +4,15 @@
 // AJAX 8461, player 8462, app 8463 or a free port if that one is taken).
 import path from 'node:path';
 
-import { buildWeb, catalogueOptionsFor, kRoot, portBaseFromEnv, portsFor } from '../e2e/build';
+import {
+  buildWeb,
+  catalogueOptionsFor,
+  kRoot,
+  portBaseFromEnv,
+  portsFor,
+  trackerOptionsFor,
+} from '../e2e/build';
+import { startTrackers } from '../catalogue/trackers';
 import { startStatic, type StaticServer } from '../e2e/static';
 import { startCatalogue } from '../catalogue/server';
 
@@ -44,6 +52,15 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  const trackers = await startTrackers(trackerOptionsFor(ports)).catch(async (error: unknown) => {
+    await catalogue.close();
+    throw isAddressInUse(error)
+      ? new Error(
+          `A tracker stand-in's port (${ports.anilist} or ${ports.mal}) is in use. Stop what holds it, ` +
+            'or pick other ports with QUORVANE_PORT_BASE=<port>.',
+        )
+      : error;
+  });
   const app = await serveApp(outDir, ports.app);
 
   console.log('');
@@ -52,6 +69,11 @@ async function main(): Promise<void> {
   console.log(
     `  The player host uses a self-signed certificate: open ${catalogue.playerUrl}/ once and accept it.`,
   );
+  console.log(`  AniList stand-in:     ${trackers.anilist.url} (demo account "demo-viewer")`);
+  console.log(`  MyAnimeList stand-in: ${trackers.mal.url}`);
+  console.log(
+    "  Settings → Trackers signs in to either; the stand-in's Authorize page stands for the service's.",
+  );
   console.log('');
   console.log('Ctrl-C stops the demo.');
 
@@ -59,7 +81,7 @@ async function main(): Promise<void> {
   const stop = async () => {
     if (stopping) return;
     stopping = true;
-    await Promise.allSettled([app.close(), catalogue.close()]);
+    await Promise.allSettled([app.close(), catalogue.close(), trackers.close()]);
     process.exit(0);
   };
   process.on('SIGINT', stop);

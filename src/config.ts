@@ -15,7 +15,13 @@ function list(text: string | undefined, fallback: readonly string[]): readonly s
 
 export const kDemoHost = '127.0.0.1';
 export const kDemoPlayerHost = 'localhost';
-export const kDemoPorts = { site: 8460, ajax: 8461, player: 8462 } as const;
+export const kDemoPorts = {
+  site: 8460,
+  ajax: 8461,
+  player: 8462,
+  anilist: 8465,
+  mal: 8466,
+} as const;
 
 const demoSite = `http://${kDemoHost}:${kDemoPorts.site}`;
 
@@ -176,3 +182,29 @@ export const kSyncFileName = 'quorvane-library.json';
 
 /** Daily backups of the library kept on the device. */
 export const kBackupsKept = 7;
+
+// The trackers. A build for the real services sets the client ids it registered (see
+// the README) and the services' own addresses; the defaults are the demo's stand-ins.
+
+/** AniList's API client id (its implicit grant needs no secret). */
+export const anilist_client_id: string =
+  process.env.EXPO_PUBLIC_ANILIST_CLIENT_ID ?? 'quorvane-demo';
+
+/** Where AniList's OAuth pages live (real: https://anilist.co), no trailing slash. */
+export const anilist_oauth_base: string =
+  process.env.EXPO_PUBLIC_ANILIST_OAUTH_BASE ?? `http://${kDemoHost}:${kDemoPorts.anilist}`;
+
+/** AniList's GraphQL endpoint (real: https://graphql.anilist.co). */
+export const anilist_graphql_url: string =
+  process.env.EXPO_PUBLIC_ANILIST_GRAPHQL_URL ?? `http://${kDemoHost}:${kDemoPorts.anilist}/`;
+
+/** MyAnimeList's API client id (a client of type "other": PKCE, no secret). */
+export const mal_client_id: string = process.env.EXPO_PUBLIC_MAL_CLIENT_ID ?? 'quorvane-demo';
+
+/** Where MyAnimeList's OAuth endpoints live (real: https://myanimelist.net), no trailing slash. */
+export const mal_oauth_base: string =
+  process.env.EXPO_PUBLIC_MAL_OAUTH_BASE ?? `http://${kDemoHost}:${kDemoPorts.mal}`;
+
+/** MyAnimeList's API v2 base (real: https://api.myanimelist.net/v2), no trailing slash. */
+export const mal_api_base: string =
+  process.env.EXPO_PUBLIC_MAL_API_BASE ?? `http://${kDemoHost}:${kDemoPorts.mal}/v2`;

@@ -23,6 +23,9 @@ import { keepWhileOffline } from '../offline/kept';
 // Defines the phones' background task as the bundle loads: the system may start the
 // bundle for that task alone, with no screen, and it must find the task defined.
 import '../updates/backgroundChecks';
+import { isSignInReturn } from '../trackers/authReturn';
+import { SignInReturn } from './SignInReturn';
+import { startTrackerSync } from '../trackers/service';
 
 /**
  * How long the ad network's consent query and start may take before the app is shown
@@ -142,6 +145,11 @@ function createStartGate(): { Root: ComponentType; open: (app: ComponentType) =>
 
 /** Start-up: fonts, then the ad network (bounded), then the root. */
 export function main(): void {
+  // A tracker's sign-in popup on the web: it only hands its address back.
+  if (isSignInReturn()) {
+    registerRootComponent(SignInReturn);
+    return;
+  }
   // Asked for first: on the web it is a script of its own, which then arrives while
   // the rest of start-up runs.
   const root = loadAppRoot();
@@ -155,6 +163,8 @@ export function main(): void {
     // Prepare has waited for the root, so it is there by now.
     mount: () => void root.then(gate.open),
   });
+  // The trackers' sender: after the first card, never competing with it.
+  afterFirstCard(() => void startTrackerSync(), laterFontsLatestMs());
 }
 
 const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: kDarkerColor } });

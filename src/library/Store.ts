@@ -458,6 +458,19 @@ export class StoredValue<T> {
     });
   }
 
+  /**
+   * Applies the edit, and settles once a write carrying it lands (rejects when that
+   * write fails; it is retried all the same). For a step that must not end before its
+   * change is on the device, where another context will read it.
+   */
+  editSaved(edit: Edit<T>): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.waiters.push({ resolve, reject });
+      this.edit(edit);
+      if (this.current.status === 'ready' && !this.dirty && !this.writing) this.requestWrite();
+    });
+  }
+
   private requestWrite(): void {
     this.dirty = true;
     if (this.writing || this.writeTimer !== null || this.writeQueued) return;

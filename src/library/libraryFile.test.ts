@@ -2,6 +2,7 @@ import { Anime } from '../catalogue/records/Anime';
 import { encodeFavorites, favoritesKey, kFavoritesKey, kWatchedKey, watchedKey } from './library';
 import {
   kFileMessages,
+  kLibraryVersion,
   kMaxLibraryFileBytes,
   readLibraryFile,
   writeLibraryFile,
@@ -115,7 +116,7 @@ describe('the viewing history and episode counts in the file', () => {
       }),
     });
     const text = await exportLibrary(new Store(from));
-    expect(JSON.parse(text).version).toBe(4);
+    expect(JSON.parse(text).version).toBe(kLibraryVersion);
 
     const to = device({
       history: JSON.stringify([opening('b', 4, 90)]),
@@ -175,7 +176,7 @@ describe('a file that is not a library is refused and changes nothing', () => {
     ['not JSON', '{"format":', kFileMessages.notLibrary],
     ['JSON but not an object', '[1,2]', kFileMessages.notLibrary],
     ['another format', file({ format: 'other-app' }), kFileMessages.notLibrary],
-    ['a newer version', file({ version: 5 }), kFileMessages.newer],
+    ['a newer version', file({ version: kLibraryVersion + 1 }), kFileMessages.newer],
     [
       'stamps that do not run beside their list',
       file4({ favorites: [good], stamps: { ...kNoStamps, favorites: [] }, removed: {} }),
@@ -277,6 +278,7 @@ describe('version 4', () => {
         ['http://site/category/a', { count: 2, openedCount: 1, checkedAt: 3 }],
       ]),
       updates: [],
+      trackerLinks: new Map(),
       unreadable: {},
       changes: {
         stamps: {

@@ -7,13 +7,15 @@
 //    "history":[{"anime","episode","time"},…],       newest opening first
 //    "episodeCounts":{"<title url>":{"count","openedCount","checkedAt"},…},
 //    "updates":[{"anime","episode","found","seen"},…], newest find first
+//    "trackerLinks":{"<title url>":{"anilist":{"id","title","episodes","entry"},"mal":…},…}
 //    "unreadable":{"favorites.unreadable":"…",…},   texts the app could not read
 //    "stamps":{"favorites":[…],"watched":[…],"history":[…],"updates":[…],
 //              "episodeCounts":{"<title url>":…}},    when each entry last changed
 //    "removed":{"favorites":{"<title>":…},…}}         entries taken out, and when
 //
 // Version 1 had no "history" and no "episodeCounts", version 2 no "updates", version
-// 3 no "stamps" and "removed"; all still import, with what they lack empty. "stamps"
+// 3 no "trackerLinks" (never the trackers' sign-ins: those stay on the device), no
+// "stamps" and no "removed"; all still import, with what they lack empty. "stamps"
 // and "removed" are optional in version 4 too (an export carries none): a file
 // without them reads as entries changed at no known time, before any stamp. A stamp
 // is a non-negative integer of the sync's clock; the arrays run beside the lists
@@ -32,6 +34,7 @@ import {
 import { decodeHistory, historyToJson, type HistoryEntry } from './history';
 import { decodeUpdates, updatesToJson, type UpdateEntry } from './updates';
 import { unknownMembers } from './members';
+import { decodeLinks, kNoLinks, linksToJson, type Links } from '../trackers/links';
 
 export const kLibraryFormat = 'quorvane-library';
 export const kLibraryVersion = 4;
@@ -47,6 +50,8 @@ export interface LibraryFile {
   episodeCounts: EpisodeCounts;
   /** New episodes found, newest first, one entry an episode. */
   updates: UpdateEntry[];
+  /** Titles linked to tracker entries, by title address. */
+  trackerLinks: Links;
   /** Unreadable texts by the key they were kept under. */
   unreadable: Record<string, string>;
   /** When each entry last changed, and the entries taken out; absent before version 4. */
@@ -123,6 +128,7 @@ export function writeLibraryFile(library: LibraryFile): string {
     history: historyToJson(library.history),
     episodeCounts: episodeCountsToJson(library.episodeCounts),
     updates: updatesToJson(library.updates),
+    trackerLinks: linksToJson(library.trackerLinks),
     unreadable: library.unreadable,
     ...(changes === undefined
       ? {}
@@ -192,6 +198,7 @@ function readVersion1(doc: Record<string, unknown>): LibraryFile {
     history: [],
     episodeCounts: kNoCounts,
     updates: [],
+    trackerLinks: kNoLinks,
     unreadable: Object.fromEntries(
       Object.entries(unreadable).map(([key, text]) => {
         if (typeof text !== 'string') throw new Refusal(kFileMessages.damaged);
@@ -234,11 +241,12 @@ function readVersion3(doc: Record<string, unknown>): LibraryFile {
 }
 
 /**
- * Version 3 and, when present, the sync's stamps and removals, read whole or refused:
- * a stamp list that does not run beside its list would pin stamps on the wrong entries.
+ * Version 3, the tracker links and, when present, the sync's stamps and removals, read
+ * whole or refused: a stamp list that does not run beside its list would pin stamps on
+ * the wrong entries.
  */
 function readVersion4(doc: Record<string, unknown>): LibraryFile {
-  const library = readVersion3(doc);
+  const library = { ...readVersion3(doc), trackerLinks: readTrackerLinks(doc.trackerLinks) };
   if (doc.stamps === undefined && doc.removed === undefined) return library;
   const { stamps, removed } = doc;
   if (!isObject(stamps) || !isObject(removed)) throw new Refusal(kFileMessages.damaged);
@@ -280,6 +288,16 @@ function stamp(value: unknown): number {
     throw new Refusal(kFileMessages.damaged);
   }
   return value;
+}
+
+/** A file without links has none; links that are not all readable refuse the file. */
+function readTrackerLinks(value: unknown): Links {
+  if (value === undefined) return new Map();
+  if (!isObject(value)) throw new Refusal(kFileMessages.damaged);
+  const read = decodeLinks(value);
+  if (!read.complete) throw new Refusal(kFileMessages.damaged);
+  for (const url of read.links.keys()) webUrl(url);
+  return read.links;
 }
 
 function readFavorite(element: unknown): Anime {

@@ -18,6 +18,7 @@ import { kUpdatesKey, updatesToJson } from './updates';
 import { isWebUrl, readLibraryFile, writeLibraryFile, type LibraryFile } from './libraryFile';
 import { moveLibraryToSite } from './siteMove';
 import type { Store } from './Store';
+import { kTrackerLinksKey, mergeLinksEdit, trackerLinksKey, type Links } from '../trackers/links';
 import {
   episodeCountsKey,
   historyKey,
@@ -28,7 +29,14 @@ import {
 } from './viewing';
 
 /** The keys whose kept-aside texts travel under their own names. */
-const kLibraryKeys = [kFavoritesKey, kWatchedKey, kHistoryKey, kEpisodeCountsKey, kUpdatesKey];
+const kLibraryKeys = [
+  kFavoritesKey,
+  kWatchedKey,
+  kHistoryKey,
+  kEpisodeCountsKey,
+  kUpdatesKey,
+  kTrackerLinksKey,
+];
 
 /** Kept-aside texts of any other key travel under this name. */
 export const kOtherKey = '_library';
@@ -45,12 +53,13 @@ export type Outcome = { ok: true; message: string } | { ok: false; message: stri
  * this device is left behind.
  */
 export async function exportLibrary(store: Store): Promise<string> {
-  const [favorites, watched, history, counts, updates] = await Promise.all([
+  const [favorites, watched, history, counts, updates, links] = await Promise.all([
     store.value(favoritesKey).ready(),
     store.value(watchedKey).ready(),
     store.value(historyKey).ready(),
     store.value(episodeCountsKey).ready(),
     store.value(updatesKey).ready(),
+    store.value(trackerLinksKey).ready(),
   ]);
   const unreadable: Record<string, string> = {};
   for (const name of [...kLibraryKeys, kOtherKey]) {
@@ -89,7 +98,14 @@ export async function exportLibrary(store: Store): Promise<string> {
       updatesToJson(updates.filter((e) => !goodUpdates.includes(e))),
     );
   }
+  const goodLinks: Links = new Map([...links].filter(([url]) => isWebUrl(url)));
+  if (goodLinks.size < links.size) {
+    unreadable[`${kTrackerLinksKey}.other`] = JSON.stringify(
+      Object.fromEntries([...links].filter(([url]) => !goodLinks.has(url))),
+    );
+  }
   return writeLibraryFile({
+    trackerLinks: goodLinks,
     favorites: goodFavorites,
     watched: goodWatched,
     history: goodHistory,
@@ -134,6 +150,9 @@ export async function importLibrary(store: Store, text: string): Promise<Outcome
   history.edit(mergeHistoryEdit(library.history));
   counts.edit(mergeCountsEdit(library.episodeCounts));
   updates.edit(mergeUpdatesEdit(library.updates));
+  if (library.trackerLinks.size > 0) {
+    store.value(trackerLinksKey).edit(mergeLinksEdit(library.trackerLinks));
+  }
   // A file made while the catalogue was on an earlier host names that host: its
   // entries join the library where the site is now.
   await moveLibraryToSite(store).catch(() => {});

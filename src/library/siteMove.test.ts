@@ -149,6 +149,8 @@ describe('moving the library', () => {
       'history',
       'episodeCounts',
       'updates',
+      'trackerLinks',
+      'trackerQueue',
     ]);
   });
 

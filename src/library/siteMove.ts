@@ -14,6 +14,8 @@ import { basesOf, earlierSites, movedSetting, siteKey, type SiteSetting } from '
 import type { UpdateEntry } from './updates';
 import { episodeCountsKey, historyKey, updatesKey } from './viewing';
 import type { EpisodeCounts, TitleCount } from './episodeCounts';
+import { moveLinks, trackerLinksKey } from '../trackers/links';
+import { moveQueue, trackerQueueKey } from '../trackers/queue';
 
 /** An address on an earlier site host rewritten onto the present one; any other as it is. */
 export type Rehost = (url: string) => string;
@@ -162,6 +164,8 @@ export const kMoveRules: readonly MoveRule[] = [
     updatesKey,
     movePairs<UpdateEntry>((entry) => entry.episode.url),
   ),
+  rule(trackerLinksKey, moveLinks),
+  rule(trackerQueueKey, moveQueue),
 ];
 
 /**

@@ -63,6 +63,10 @@ import {
 import { EpisodeJump } from './library/EpisodeJump';
 import { kUseNativeDriver } from './library/nativeDriver';
 import { LibraryServicesContext, type LibraryServices } from './library/services';
+import { TrackPanel } from './trackers/TrackPanel';
+import { trackerServices } from '../trackers/service';
+import type { TrackerId } from '../trackers/types';
+import { episodeNumber } from './library/episodeMarks';
 
 // A deep red: the light label on it is 5:1 (on the brighter #F44336 it was 2.8:1).
 export const kRemoveColor = '#B71C1C';
@@ -227,6 +231,17 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
     () => (menuIndex === null || episodes === null ? [] : episodesBefore(episodes, menuIndex)),
     [episodes, menuIndex],
   );
+  // The tracker is ahead of this device: its episodes up to there are marked here too.
+  const onMarkUpTo = useCallback(
+    (n: number) => {
+      const upTo = (episodes ?? []).filter((e) => {
+        const number = episodeNumber(e);
+        return number !== null && number <= n;
+      });
+      applyMark(markEpisodes(upTo, watchedSet, () => `Marked episodes up to ${n} as watched`));
+    },
+    [episodes, watchedSet, applyMark],
+  );
   const onMarkBefore = useCallback(() => {
     applyMark(markEpisodes(before, watchedSet, markedBeforeMessage));
   }, [before, watchedSet, applyMark]);
@@ -320,6 +335,18 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
       }
       onFavorite={onFavorite}
       onHeight={setIntroHeight}
+      trackers={
+        <TrackPanel
+          anime={anime}
+          store={services.store}
+          episodes={episodes}
+          watched={watchedSet}
+          details={details}
+          clientFor={clientFor}
+          onMarkUpTo={onMarkUpTo}
+          onSignIn={openSettings(navigation)}
+        />
+      }
     />
   );
 
@@ -384,6 +411,14 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
 }
 
 const rowKey = (row: EpisodeRowData) => row.key;
+
+const clientFor = (tracker: TrackerId) => trackerServices().clients[tracker];
+
+/** A tracker that needs a new sign-in is signed in to from Settings. */
+const openSettings =
+  (navigation: TitlePageProps['navigation']) =>
+  (_tracker: TrackerId): void =>
+    navigation.push('SettingsPage');
 
 /**
  * The page is open: whatever was new of the title is seen now (its badge goes). Once
@@ -494,6 +529,8 @@ interface DetailsIntroProps {
   onFavorite: () => void;
   /** Told the intro's height, which places the grid's rows below it. */
   onHeight: (height: number) => void;
+  /** The trackers' part, under the favorite button. */
+  trackers?: ReactNode;
 }
 
 /** Everything between the header and the grid, drawn as the list's own header. */
@@ -505,6 +542,7 @@ function DetailsIntro({
   episodeArea,
   onFavorite,
   onHeight,
+  trackers,
 }: DetailsIntroProps) {
   return (
     <View onLayout={(e) => onHeight(e.nativeEvent.layout.height)}>
@@ -537,6 +575,7 @@ function DetailsIntro({
           </Text>
         </Pressable>
       </View>
+      {trackers}
       <Rule />
       {episodeArea}
     </View>

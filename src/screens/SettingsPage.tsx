@@ -19,6 +19,7 @@ import { LibraryServicesContext } from './library/services';
 import { WatchingSettings } from '../watching/WatchingSettings';
 import { BackupsSection } from '../sync/ui/BackupsSection';
 import { SyncSection } from '../sync/ui/SyncSection';
+import { TrackersSection } from './trackers/TrackersSection';
 
 export const kSettingsText = {
   title: 'Settings',
@@ -126,6 +127,7 @@ export function SettingsPage({
           <SaidLine said={said} testID="settings-said" />
           <Text style={styles.note}>{kSettingsText.note}</Text>
         </View>
+        <TrackersSection store={services.store} />
         <WatchingSettings />
         <SyncSection />
         <BackupsSection />

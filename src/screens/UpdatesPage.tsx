@@ -35,6 +35,7 @@ import { groupByDay, type DaySection } from '../updates/days';
 import { notifier } from '../updates/notifier';
 import type { Notifier } from '../updates/notifier.types';
 import { LibraryServicesContext } from './library/services';
+import { AiringSoon } from './trackers/AiringSoon';
 
 const kRowHeight = 84;
 
@@ -91,6 +92,7 @@ export function UpdatesPage() {
   const header = (
     <View style={styles.controls}>
       <NotificationsSwitch notices={notices} />
+      <AiringSoon store={services.store} />
       {entries.length > 0 ? (
         <Pressable
           testID="updates-mark-all"

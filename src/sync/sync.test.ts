@@ -202,6 +202,7 @@ describe('a folder the sync must not write over', () => {
         history: [],
         episodeCounts: new Map(),
         updates: [],
+        trackerLinks: new Map(),
         unreadable: {},
       }).replace('"version":4', '"version":3'),
     );

@@ -65,6 +65,7 @@ describe('a library file without stamps', () => {
       history: [],
       episodeCounts: new Map(),
       updates: [],
+      trackerLinks: new Map(),
       unreadable: {},
     };
     const doc = docOfFile(file);

@@ -11,6 +11,7 @@
 //
 // Ids: a favorite by its title (the favorites' own rule), a watched mark by its URL, a
 // history entry and a count by the title's page URL, an update by the episode's URL.
+import { kNoLinks } from '../trackers/links';
 import type { Anime } from '../catalogue/records/Anime';
 import { episodeCountsToJson, type TitleCount } from '../library/episodeCounts';
 import { historyToJson, kHistoryLimit, type HistoryEntry } from '../library/history';
@@ -169,6 +170,8 @@ export function fileOfDoc(doc: SyncDoc): LibraryFile {
     history: history.map(([, e]) => e.record),
     episodeCounts: new Map(counts.map(([id, e]) => [id, e.record])),
     updates: updates.map(([, e]) => e.record),
+    // The links stay each device's own: the sync merges the five parts above only.
+    trackerLinks: kNoLinks,
     unreadable: {},
     changes,
   };
