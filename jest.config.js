@@ -20,6 +20,7 @@ module.exports = {
         '<rootDir>/catalogue/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/phone/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${coreEsm.join('|')})/)`],

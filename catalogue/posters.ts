@@ -1,28 +1,13 @@
-// Generated SVG posters, one per title: a two-colour gradient, a few shapes and the
-// title's name, all derived from the slug so each poster is stable and distinct.
+// Generated SVG posters, one per title: a two-colour gradient, a few shapes and a
+// horizon, all derived from the slug so each poster is stable and distinct. A poster
+// is a picture only: the app draws the title's name beside it and over it (cards,
+// the title page's header, the favorites grid), so a name painted in would show twice.
 
 import type { DemoTitle } from './data';
-import { esc } from './markup';
 import { hash, seeded } from './random';
 
 const kWidth = 225;
 const kHeight = 318;
-
-/** Break a name into lines of about `width` characters for the poster's caption. */
-function wrap(text: string, width: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(' ')) {
-    if (line !== '' && line.length + 1 + word.length > width) {
-      lines.push(line);
-      line = word;
-    } else {
-      line = line === '' ? word : `${line} ${word}`;
-    }
-  }
-  if (line !== '') lines.push(line);
-  return lines.slice(0, 4);
-}
 
 export function posterSvg(title: DemoTitle): string {
   const rng = seeded(hash(title.slug));
@@ -36,16 +21,10 @@ export function posterSvg(title: DemoTitle): string {
         `fill="hsl(${(hue + i * 30) % 360},70%,70%)" fill-opacity="${(0.12 + rng.next() * 0.25).toFixed(2)}"/>`,
     );
   }
-  // A horizon of hills at the bottom, under the caption.
+  // A horizon of hills at the bottom.
   const hills = [0, 1, 2, 3, 4, 5]
     .map((i) => `${(i * kWidth) / 5},${kHeight - 110 + rng.int(-30, 20)}`)
     .join(' ');
-  const lines = wrap(title.title, 16);
-  // The caption grows upwards from just above the kind-and-year line.
-  const captionTop = kHeight - 52 - 24 * (lines.length - 1);
-  const caption = lines
-    .map((line, i) => `<tspan x="16" dy="${i === 0 ? 0 : 24}">${esc(line)}</tspan>`)
-    .join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${kWidth}" height="${kHeight}" viewBox="0 0 ${kWidth} ${kHeight}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
@@ -54,10 +33,6 @@ export function posterSvg(title: DemoTitle): string {
     `<rect width="${kWidth}" height="${kHeight}" fill="url(#g)"/>` +
     shapes.join('') +
     `<polygon points="0,${kHeight} ${hills} ${kWidth},${kHeight}" fill="hsl(${hue2},40%,10%)" fill-opacity="0.85"/>` +
-    `<text x="16" y="${captionTop}" font-family="Helvetica, Arial, sans-serif" font-size="20" ` +
-    `font-weight="bold" fill="#ffffff">${caption}</text>` +
-    `<text x="16" y="${kHeight - 14}" font-family="Helvetica, Arial, sans-serif" font-size="11" ` +
-    `fill="#ffffff" fill-opacity="0.7">${esc(title.kind)} · ${title.released}</text>` +
     `</svg>`
   );
 }

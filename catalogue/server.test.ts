@@ -292,7 +292,8 @@ describe('status, images and request log', () => {
 
   it.each([
     ['/150/333333/333333/', '#333333'],
-    ['/posters/kori-no-shiro.svg', 'Kōri no Shiro'],
+    // A picture only: the app draws the name.
+    ['/posters/kori-no-shiro.svg', '<linearGradient'],
   ])('%s is an SVG image', async (path, content) => {
     const answer = await fetch(catalogue.siteUrl + path);
     expect(answer.status).toBe(200);

@@ -10,11 +10,11 @@ import { genres } from '../src/catalogue/genres';
 import { faultRequests, openApp, shot, suiteStack, appErrors } from './harness';
 import {
   axeFindings,
+  contrastFindings,
   firstHomeCard,
   openTab,
   storeAndRestart,
   waitForTab,
-  type AxeFinding,
 } from './steps';
 
 const stack = suiteStack();
@@ -30,30 +30,33 @@ function favoriteOf(t: ReturnType<typeof demoTitle>) {
   };
 }
 
-/** Collects axe's findings screen by screen, so one run names every screen's faults. */
+/**
+ * Collects axe's findings and the pixel contrast check's screen by screen, so one run
+ * names every screen's faults.
+ */
 function findingsLog() {
-  const all: Record<string, AxeFinding[]> = {};
+  const all: string[] = [];
   return {
     async check(page: Page, screen: string) {
       // The slide in of a pushed screen and the cards' fade settle first.
       await page.waitForTimeout(600);
-      const found = await axeFindings(page);
-      if (found.length > 0) all[screen] = found;
+      for (const f of await axeFindings(page)) {
+        all.push(
+          `${screen}: ${f.id} (${f.impact}) ${f.targets.slice(0, 3).join(' | ')}\n` +
+            `${f.html}\n${f.summary}`,
+        );
+      }
+      for (const f of await contrastFindings(page)) {
+        all.push(`${screen}: contrast "${f.text}" ${f.color} ${f.ratio}:1 (needs ${f.needed}:1)`);
+      }
     },
     assertNone() {
-      const lines = Object.entries(all).flatMap(([screen, found]) =>
-        found.map(
-          (f) =>
-            `${screen}: ${f.id} (${f.impact}) ${f.targets.slice(0, 3).join(' | ')}\n` +
-            `${f.html}\n${f.summary}`,
-        ),
-      );
-      assert.deepEqual(lines, []);
+      assert.deepEqual(all, []);
     },
   };
 }
 
-test('axe finds no serious or critical violation on any kind of screen', async () => {
+test('axe finds no serious or critical violation, and every text reads against what is drawn behind it, on every kind of screen', async () => {
   const log = findingsLog();
   const { page, errors, close } = await openApp(stack, viewport);
   await firstHomeCard(page);
@@ -65,6 +68,11 @@ test('axe finds no serious or critical violation on any kind of screen', async (
     await log.check(page, tab);
   }
   await shot(page, 'a11y-search');
+  // The typed text on the gold bar, and the results' cards.
+  await page.getByTestId('search-field').fill('the');
+  await page.getByTestId('search-results').waitFor({ timeout: 10_000 });
+  await log.check(page, 'Search, typed');
+  await shot(page, 'a11y-search-typed');
   await openTab(page, 'Favorites');
   await page.getByText('Your Favorite List is Empty').waitFor();
   await log.check(page, 'Favorites, empty');
@@ -96,6 +104,15 @@ test('axe finds no serious or critical violation on any kind of screen', async (
   await page.getByTestId('episode-0').waitFor({ timeout: 10_000 });
   await shot(page, 'a11y-title');
   await log.check(page, 'title page');
+  // Scrolled: the header collapses to its gold bar, the name on it.
+  await page.getByTestId('details-list').evaluate((e) => (e.scrollTop = 600));
+  await log.check(page, 'title page, gold bar');
+  await shot(page, 'a11y-title-gold-bar');
+  await page.getByTestId('episode-1').click({ button: 'right' });
+  await page.getByRole('menu').waitFor();
+  await log.check(page, 'episode menu');
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu').waitFor({ state: 'detached' });
 
   await page.getByTestId('episode-0').click();
   await page.getByTestId('server-row-0').waitFor({ timeout: 10_000 });
@@ -118,6 +135,12 @@ test('axe finds no serious or critical violation on any kind of screen', async (
   });
   await failing.page.getByTestId('listing-failure').waitFor({ timeout: 20_000 });
   await log.check(failing.page, 'failure view');
+  await failing.page.goto(`${stack.appUrl}/settings`);
+  await failing.page.getByTestId('settings-title').waitFor();
+  await log.check(failing.page, 'Settings');
+  await failing.page.goto(`${stack.appUrl}/no/such/place`);
+  await failing.page.getByText('There is nothing in Quorvane at this address.').waitFor();
+  await log.check(failing.page, 'not found');
   await failing.close();
 
   log.assertNone();
@@ -154,8 +177,15 @@ test('the title page reads as headings, named episodes with their state, and a c
   await page.keyboard.press('Escape');
   await details.waitFor({ state: 'detached' });
   await openTab(page, 'Discover');
-  await page.getByRole('tab', { name: 'Action', selected: true }).waitFor();
-  assert.equal(await page.getByRole('tab', { name: 'Drama', selected: false }).count(), 1);
+  await page.getByRole('radio', { name: 'Action', checked: true }).waitFor();
+  assert.equal(await page.getByRole('radio', { name: 'Drama', checked: false }).count(), 1);
+  // The Discover tab is the one selected tab: a chip is a choice, not a second place.
+  assert.deepEqual(
+    await page
+      .getByRole('tab', { selected: true })
+      .evaluateAll((ts) => ts.map((t) => t.getAttribute('aria-label'))),
+    ['Discover'],
+  );
   assert.equal(await page.title(), 'Discover · Quorvane');
 
   // The chips are one Tab stop: arrows move the focus along them, Enter chooses.
@@ -163,9 +193,10 @@ test('the title page reads as headings, named episodes with their state, and a c
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
   await focusOn(page, `chip-${genres[2]}`);
-  await page.getByRole('tab', { name: 'Action', selected: true }).waitFor();
+  await page.getByRole('radio', { name: 'Action', checked: true }).waitFor();
   await page.keyboard.press('Enter');
-  await page.getByRole('tab', { name: genres[2], selected: true }).waitFor();
+  await page.getByRole('radio', { name: genres[2], checked: true }).waitFor();
+  assert.equal(await page.title(), `${genres[2]} · Discover · Quorvane`);
   await page.keyboard.press('End');
   await focusOn(page, `chip-${genres[genres.length - 1]}`);
   await page.keyboard.press('Tab');

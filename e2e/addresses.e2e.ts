@@ -59,7 +59,7 @@ async function onServerList(page: Page, episode: number): Promise<void> {
   await page.getByTestId('server-row-0').waitFor({ timeout: 15_000 });
   await page.waitForFunction(
     (text) => document.querySelector('[data-testid="episode-title"]')?.textContent === text,
-    `${title.title} · Episode ${episode}`,
+    `Episode ${episode} · ${title.title}`,
   );
 }
 

@@ -113,7 +113,7 @@ test('every one of the 42 chips can be scrolled into view, in order', async () =
 test('search finds a non-ASCII title and survives a tab switch while focused', async () => {
   const { page, errors, close } = await openApp(stack, viewport);
   await openTab(page, 'Search');
-  await page.getByText('No Anime Found').waitFor();
+  await page.getByText('Type a title to search').waitFor();
   await shot(page, 'browse-search-empty');
 
   stack.catalogue.clearRequests();
@@ -160,7 +160,7 @@ test('search finds a non-ASCII title and survives a tab switch while focused', a
   await page.getByTestId('chip-Drama').click();
   await openTab(page, 'Search');
   assert.equal(await page.getByTestId('search-field').inputValue(), '');
-  await page.getByText('No Anime Found').waitFor();
+  await page.getByText('Type a title to search').waitFor();
   assert.deepEqual(errors, []);
   await close();
 });

@@ -151,7 +151,7 @@ test('Title page: its requests refused show the failure; RETRY spins while held,
 test('Search: under way it never says "No Anime Found"; a failure keeps the results', async () => {
   const { page, close } = await openApp(stack, viewport);
   await openTab(page, 'Search');
-  await page.getByText('No Anime Found').waitFor();
+  await page.getByText('Type a title to search').waitFor();
   const search = await faultRequests(page, onSite('/search.html'), 'hang');
 
   await page.getByTestId('search-field').fill('tide');

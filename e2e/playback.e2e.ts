@@ -67,7 +67,7 @@ test('a server plays inside the app; the link away goes nowhere; back keeps the 
   // The bar names the title and the episode, with one space before the number.
   const title = page.getByTestId('episode-title');
   assert.match(episodeName, /^ \d+$/);
-  assert.match((await title.textContent()) ?? '', new RegExp(` · Episode ${episodeName.trim()}$`));
+  assert.match((await title.textContent()) ?? '', new RegExp(`^Episode ${episodeName.trim()} · `));
 
   const names = await rowTexts(page);
   assert.deepEqual(names, await serverNamesOf(episodeRequest.path));
@@ -212,7 +212,13 @@ test('a player host that refuses the connection shows its failure within 5 s, no
   await openPlayerFromHome(page);
   const failure = page.getByTestId('player-failure');
   await failure.waitFor({ timeout: 5_000 });
-  assert.match((await failure.textContent()) ?? '', /could not be reached/);
+  // Said as the player's host's, not the catalogue's, with the way on that may work.
+  assert.match(
+    (await failure.textContent()) ?? '',
+    new RegExp(
+      `The player at localhost:${stack.ports.player} could not be reached\\. Try again, or go back and choose another server\\.`,
+    ),
+  );
   // The frame was never given the address: no browser error page behind the message.
   assert.equal(await page.getByTestId('player-frame').count(), 0);
   await shot(page, 'player-unreachable');

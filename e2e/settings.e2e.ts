@@ -125,6 +125,10 @@ test('moving the catalogue to other ports keeps 50 favorites whole and openable,
     await fill(page, 'http://catalogue.example', moved.ajaxUrl);
     await page.getByRole('button', { name: 'CHECK AND SAVE' }).click();
     await said(page, /must start with https:\/\//);
+    // A plain typo is told it is no web address, not a rule about host names.
+    await fill(page, 'not a url', moved.ajaxUrl);
+    await page.getByRole('button', { name: 'CHECK AND SAVE' }).click();
+    await said(page, /^The catalogue address is not a web address: it must start with https:\/\//);
     await fill(page, closedUrl, moved.ajaxUrl);
     await page.getByRole('button', { name: 'CHECK AND SAVE' }).click();
     await said(page, /refused this app's origin \(CORS\)/);

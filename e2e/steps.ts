@@ -2,6 +2,15 @@
 // a title from it, changing tabs, and a finger drag.
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import {
+  groundContrast,
+  parseColor,
+  pixelsIn,
+  requiredRatio,
+  type Box,
+} from '../test/support/contrast';
 
 import { openApp, sleep, type OpenOptions, type OpenedApp, type Stack } from './harness';
 
@@ -196,4 +205,137 @@ export async function waitForFavoriteTitles(page: Page, expected: string[]): Pro
     { cells: kFavoriteCells, want: JSON.stringify(expected) },
     { timeout: 10_000 },
   );
+}
+
+/** A text on screen whose ground, read from the screenshot, is below WCAG AA for it. */
+export interface ContrastFinding {
+  text: string;
+  ratio: number;
+  needed: number;
+  color: string;
+}
+
+interface DrawnText {
+  text: string;
+  color: string;
+  size: number;
+  weight: number;
+  icon: boolean;
+  boxes: Box[];
+}
+
+/**
+ * Every text drawn on the page as it is now, measured against the pixels behind it:
+ * each text's line boxes are taken, the page is drawn once with every text made
+ * transparent (shadows kept, as they are part of what a text stands on), and the
+ * ground's pixels under the boxes are held against the text's colour (see
+ * test/support/contrast.ts). Gradients, pictures and translucent layers count as
+ * drawn, which axe cannot read. Texts covered by something else (a screen beneath the
+ * one in front, a tab out of view) are left out. Placeholders are measured too, as the
+ * hint a field shows.
+ */
+export async function contrastFindings(page: Page): Promise<ContrastFinding[]> {
+  // The test runner's compiler names the page function's inner functions through a
+  // helper of its own, which the page does not have.
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  const texts: DrawnText[] = await page.evaluate(() => {
+    // Hit tests must find what is drawn, pointer-events or not.
+    const probe = document.createElement('style');
+    probe.textContent = '* { pointer-events: auto !important; }';
+    document.head.appendChild(probe);
+    const seen: DrawnText[] = [];
+    const visible = (e: Element, rect: DOMRect) => {
+      const cx = Math.min(innerWidth - 1, Math.max(0, rect.x + rect.width / 2));
+      const cy = Math.min(innerHeight - 1, Math.max(0, rect.y + rect.height / 2));
+      const top = document.elementFromPoint(cx, cy);
+      return top !== null && (top === e || e.contains(top) || top.contains(e));
+    };
+    const opacityOf = (e: Element | null) => {
+      let o = 1;
+      for (let n = e; n !== null; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+      return o;
+    };
+    const describe = (e: Element, text: string, color: string, rects: DOMRect[]) => {
+      const style = getComputedStyle(e);
+      const shown = rects.filter(
+        (r) =>
+          r.width > 1 &&
+          r.height > 1 &&
+          r.bottom > 0 &&
+          r.right > 0 &&
+          r.top < innerHeight &&
+          r.left < innerWidth &&
+          visible(e, r),
+      );
+      if (shown.length === 0 || style.visibility === 'hidden') return;
+      const opacity = opacityOf(e);
+      if (opacity < 0.05) return;
+      const m = /^rgba?\(([^)]*)\)$/.exec(color);
+      const parts = m === null ? [] : m[1].split(/[\s,/]+/).filter(Boolean);
+      const alpha = (parts[3] === undefined ? 1 : Number(parts[3])) * opacity;
+      seen.push({
+        text: text.slice(0, 60),
+        color: `rgba(${parts[0]}, ${parts[1]}, ${parts[2]}, ${alpha})`,
+        size: parseFloat(style.fontSize),
+        weight: Number(style.fontWeight) || 400,
+        icon: /FontAwesome/i.test(style.fontFamily),
+        boxes: shown.map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })),
+      });
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const parent = node.parentElement;
+      if (text === '' || parent === null || parent.closest('script, style, noscript')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      describe(parent, text, getComputedStyle(parent).color, [...range.getClientRects()]);
+    }
+    for (const field of document.querySelectorAll('input, textarea')) {
+      const input = field as HTMLInputElement;
+      if (input.type === 'hidden' || input.type === 'checkbox') continue;
+      const style = getComputedStyle(input);
+      const rect = input.getBoundingClientRect();
+      const inner = new DOMRect(
+        rect.x + parseFloat(style.paddingLeft),
+        rect.y + parseFloat(style.paddingTop),
+        rect.width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+        rect.height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom),
+      );
+      if (input.value !== '') describe(input, input.value, style.color, [inner]);
+      else if (input.placeholder !== '') {
+        describe(input, input.placeholder, getComputedStyle(input, '::placeholder').color, [inner]);
+      }
+    }
+    probe.remove();
+    return seen;
+  });
+  const hide = await page.addStyleTag({
+    content:
+      '*, *::placeholder { color: transparent !important; -webkit-text-fill-color: transparent !important; caret-color: transparent !important; }',
+  });
+  const shotData = await page.screenshot();
+  await hide.evaluate((e) => (e as Element).remove());
+  const picture = PNG.sync.read(shotData);
+  const scale = picture.width / (page.viewportSize()?.width ?? picture.width);
+  const findings: ContrastFinding[] = [];
+  for (const t of texts) {
+    const color = parseColor(t.color);
+    if (color === null || color.a === 0) continue;
+    const ground = t.boxes.flatMap((box) => pixelsIn(picture, box, scale));
+    const ratio = groundContrast(color, ground);
+    const needed = requiredRatio(t.size, t.weight, t.icon);
+    if (ratio < needed) {
+      findings.push({ text: t.text, ratio: Math.round(ratio * 100) / 100, needed, color: t.color });
+    }
+  }
+  return findings;
+}
+
+/** Fails with every text on the page as drawn now whose ground is below AA for it. */
+export async function expectReadable(page: Page, screen: string): Promise<void> {
+  const findings = await contrastFindings(page);
+  if (findings.length === 0) return;
+  const lines = findings.map((f) => `  "${f.text}" ${f.color}: ${f.ratio}:1, needs ${f.needed}:1`);
+  throw new Error(`contrast on ${screen}:\n${lines.join('\n')}`);
 }

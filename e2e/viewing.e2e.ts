@@ -28,8 +28,8 @@ test('continue watching opens the episode with its title beneath it, and back le
   const title = await openTitleFromHome(page);
   await page.getByTestId('episode-1').click({ timeout: 10_000 });
   const episodeTitle = (await page.getByTestId('episode-title').textContent()) ?? '';
-  // "<Title> · Episode " and the episode's number, which the card's band shows as "EP <n>".
-  const band = `EP ${episodeTitle.replace(/^.* · Episode /, '').trim()}`;
+  // "Episode " and the episode's number, which the card's band shows as "EP <n>", then the title.
+  const band = `EP ${episodeTitle.replace(/^Episode (\S+) · .*$/, '$1')}`;
   await page.getByTestId('server-row-0').waitFor();
   await page.getByTestId('episode-back').click();
   await page.getByTestId('EpisodePage').waitFor({ state: 'detached' });
@@ -59,7 +59,7 @@ test('continue watching opens the episode with its title beneath it, and back le
   await page.getByTestId('episode-back').click();
   await page.getByTestId('EpisodePage').waitFor({ state: 'detached' });
   const details = page.getByTestId('AnimeDetails');
-  await details.getByTestId('details-header').getByText(title, { exact: true }).waitFor();
+  await details.getByRole('heading', { name: title, exact: true }).waitFor();
   await details.getByTestId('episodes-heading').getByText('Episodes').waitFor();
   await page.getByTestId('details-back').click();
   await page.getByTestId('AnimeDetails').waitFor({ state: 'detached' });

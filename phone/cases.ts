@@ -509,6 +509,7 @@ export const coreCases: CoreCase[] = [
           'https://u@cat.example',
           'https://cat.example/a/..',
           'https://caf\u00e9.example',
+          'not a url',
         ].map(read),
         [
           'http://127.0.0.1:8460/a-episode-1?x#y',
@@ -526,7 +527,8 @@ export const coreCases: CoreCase[] = [
           'scheme',
           'userinfo',
           'path',
-          'unreadable',
+          'international',
+          'notAddress',
         ],
         [
           'https://new.example/a-episode-1?x#y',

@@ -144,7 +144,7 @@ function HomeRoot() {
 function _loadingPage() {
   return rootScreen(
     <View style={[styles.page, styles.centre]} testID="root-loading">
-      <ActivityIndicator size="large" color={kDarkColor} />
+      <ActivityIndicator size="large" color={kDarkColor} accessibilityLabel="Loading" />
     </View>,
   );
 }

@@ -19,12 +19,14 @@ describe('catalogue address rules', () => {
   it.each([
     ['', 'empty'],
     ['   ', 'empty'],
-    ['catalogue.example', 'unreadable'],
-    ['ftp://catalogue.example', 'unreadable'],
+    // A typo or a bare host name is said to be no web address, not an IDN matter.
+    ['not a url', 'notAddress'],
+    ['catalogue.example', 'notAddress'],
+    ['ftp://catalogue.example', 'scheme'],
     ['https://', 'unreadable'],
-    ['https://caf\u00e9.example', 'unreadable'],
-    ['https://xn--caf-dma.example', 'unreadable'],
     ['https://cat alogue.example', 'unreadable'],
+    ['https://caf\u00e9.example', 'international'],
+    ['https://xn--caf-dma.example', 'international'],
     ['http://catalogue.example', 'scheme'],
     ['http://192.168.1.20:8460', 'scheme'],
     ['http://localhost.example', 'scheme'],

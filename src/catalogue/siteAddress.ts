@@ -10,7 +10,9 @@ export type AddressCheck = { ok: true; base: string } | { ok: false; reason: str
 
 export const kAddressReasons = {
   empty: 'is empty',
-  unreadable: 'is not a web address the app can read (international host names are not supported)',
+  notAddress: 'is not a web address: it must start with https://, as https://catalogue.example',
+  international: 'has an international host name, which the app does not support',
+  unreadable: 'is not a web address the app can read',
   scheme: 'must start with https:// (plain http:// only on this device: localhost or 127.x.x.x)',
   userinfo: 'must not hold a user name or password',
   path: 'must not have a path, query or # part: only the scheme, host and port',
@@ -28,7 +30,7 @@ export function readSiteAddress(text: string): AddressCheck {
   try {
     parts = urlParts(trimmed);
   } catch {
-    return refuse('unreadable');
+    return refuse(whyUnreadable(trimmed));
   }
   const base = `${parts.scheme}://${parts.host}${parts.port}`;
   if (parts.scheme !== 'https' && !isLoopbackBase(base)) return refuse('scheme');
@@ -39,6 +41,20 @@ export function readSiteAddress(text: string): AddressCheck {
   if (rest !== '' && rest !== '/') return refuse('path');
   return { ok: true, base };
 }
+
+/**
+ * Why a text the URL reader refused is no address: said by what the user most likely
+ * typed, so a plain typo is not answered with a rule about host names.
+ */
+function whyUnreadable(text: string): keyof typeof kAddressReasons {
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(text);
+  if (scheme === null) return 'notAddress';
+  if (!/^https?$/i.test(scheme[1])) return 'scheme';
+  if (/[^\x00-\x7f]|(^|[./])xn--/i.test(afterScheme(text))) return 'international';
+  return 'unreadable';
+}
+
+const afterScheme = (text: string) => text.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
 
 function refuse(reason: keyof typeof kAddressReasons): AddressCheck {
   return { ok: false, reason: kAddressReasons[reason] };

@@ -51,6 +51,9 @@ describe('the Continue watching row', () => {
       nativeEvent: { actionName: 'remove' },
     });
     expect(onRemove).toHaveBeenLastCalledWith(entries[0]);
+    // And a visible "×" on every card, a phone's too: no removal behind a long press alone.
+    fireEvent.press(screen.getByRole('button', { name: 'Remove from Continue watching: Older' }));
+    expect(onRemove).toHaveBeenLastCalledWith(entries[1]);
     expect(onOpen).toHaveBeenCalledTimes(1);
   });
 

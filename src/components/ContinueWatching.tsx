@@ -101,23 +101,21 @@ export const ContinueCard = memo(function ContinueCard({
           </View>
         )}
       </Pressable>
-      {kRemoveButton ? (
-        <Pressable
-          testID={`${testID}-remove`}
-          accessibilityRole="button"
-          accessibilityLabel={`${kRemoveLabel}: ${anime.title ?? ''}`}
-          onPress={remove}
-          onFocus={on}
-          onBlur={off}
-          onHoverIn={hoverOn}
-          onHoverOut={hoverOff}
-          style={[styles.remove, !(hover || focus) && styles.removeHidden]}
-        >
-          <Text style={styles.removeGlyph} {...kHiddenFromReaders}>
-            ×
-          </Text>
-        </Pressable>
-      ) : null}
+      <Pressable
+        testID={`${testID}-remove`}
+        accessibilityRole="button"
+        accessibilityLabel={`${kRemoveLabel}: ${anime.title ?? ''}`}
+        onPress={remove}
+        onFocus={on}
+        onBlur={off}
+        onHoverIn={hoverOn}
+        onHoverOut={hoverOff}
+        style={[styles.remove, kRemoveOnHoverOnly && !(hover || focus) && styles.removeHidden]}
+      >
+        <Text style={styles.removeGlyph} {...kHiddenFromReaders}>
+          ×
+        </Text>
+      </Pressable>
     </View>
   );
 });
@@ -127,9 +125,10 @@ export const ContinueCard = memo(function ContinueCard({
 // readers join a card's texts with no pause, so there the label sets one.
 const kNameFromContent = Platform.OS === 'web';
 
-// Phones remove by a long press (or a reader's action); a mouse and a keyboard have
-// neither, so the web shows a button for it.
-const kRemoveButton = Platform.OS === 'web';
+// Every card has its "×", so the removal is never behind a long press alone. On the
+// web, where a pointer hovers and a keyboard focuses, it shows on hover and focus and
+// keeps the card's face clear otherwise; a phone has neither, so there it always shows.
+const kRemoveOnHoverOnly = Platform.OS === 'web';
 
 export interface ContinueWatchingRowProps {
   /** The history, newest first. Nothing is drawn when it is empty. */

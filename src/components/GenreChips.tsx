@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  type LayoutChangeEvent,
   type ScrollViewInstance,
   type ViewInstance,
 } from 'react-native';
@@ -63,6 +64,19 @@ export const GenreChips = memo(function GenreChips({
       }),
     [],
   );
+  // The chosen chip is scrolled into view once laid out (a genre far along the row,
+  // opened by its address, would otherwise sit past the edge). Once only: after that
+  // the row is the user's to scroll.
+  const broughtIntoView = useRef(false);
+  const bringIntoView = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (broughtIntoView.current) return;
+      broughtIntoView.current = true;
+      const { x, width: chipWidth } = event.nativeEvent.layout;
+      row.current?.scrollTo({ x: Math.max(0, x + chipWidth / 2 - width / 2), animated: false });
+    },
+    [width],
+  );
   return (
     <ScrollView
       ref={setRow}
@@ -71,7 +85,9 @@ export const GenreChips = memo(function GenreChips({
       style={styles.row}
       contentContainerStyle={styles.content}
       testID="genre-chips"
-      role="tablist"
+      // A choice among genres, not a row of tabs: beside the home tabs, a second
+      // selected tab would read as a second place the user is in.
+      role="radiogroup"
       aria-label="Genres"
     >
       {genres.map((genre, index) => {
@@ -86,10 +102,10 @@ export const GenreChips = memo(function GenreChips({
             onFocus={() => (focused.current = index)}
             onBlur={() => (focused.current = null)}
             onPress={() => onChoose(genre)}
-            // One of the row is chosen, as in a tab row: `aria-selected` reaches both
-            // the phones' readers and the web's, where a button may not carry it.
-            role="tab"
-            aria-selected={isSelected}
+            // `aria-checked` reaches both the phones' readers and the web's.
+            role="radio"
+            aria-checked={isSelected}
+            onLayout={isSelected ? bringIntoView : undefined}
             accessibilityLabel={genre}
             testID={`chip-${genre}`}
             style={[styles.chip, pill, isSelected && styles.selected]}

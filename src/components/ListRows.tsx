@@ -11,7 +11,7 @@ export const kSeparatorHeight = 16;
 export function LoadingRow() {
   return (
     <View style={styles.loadingRow} testID="loading-row">
-      {buildLoading()}
+      {buildLoading('Loading more titles')}
     </View>
   );
 }

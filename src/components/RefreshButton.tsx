@@ -1,5 +1,6 @@
 import { Platform, Pressable, StyleSheet } from 'react-native';
 import { FontAwesome5 } from './FontAwesome5';
+import { kIconPlateColor, kIconPlatePressedColor, kOnPictureColor } from './theme';
 
 /**
  * The header's refresh on the web, where a page has no pull to refresh: the same
@@ -8,12 +9,15 @@ import { FontAwesome5 } from './FontAwesome5';
 export function RefreshButton({
   onRefresh,
   size = 44,
-  color = '#FFFFFF',
+  color = kOnPictureColor,
+  plate = false,
 }: {
   onRefresh: (() => void) | null;
   size?: number;
   /** The icon's colour: white on dark bars, dark on the gold home header. */
   color?: string;
+  /** A round dark plate under the icon, for a button floating over pictures and gold. */
+  plate?: boolean;
 }) {
   if (Platform.OS !== 'web' || onRefresh === null) return null;
   return (
@@ -22,7 +26,12 @@ export function RefreshButton({
       accessibilityRole="button"
       accessibilityLabel="Refresh"
       hitSlop={8}
-      style={[styles.button, { width: size, height: size }]}
+      style={({ pressed }) => [
+        styles.button,
+        { width: size, height: size },
+        plate && { borderRadius: size / 2, marginHorizontal: 8 },
+        plate && { backgroundColor: pressed ? kIconPlatePressedColor : kIconPlateColor },
+      ]}
       testID="refresh-button"
     >
       <FontAwesome5 name="sync-alt" size={18} color={color} />

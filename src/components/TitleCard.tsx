@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useColumnDimensions } from './column';
-import { kGoldColor, kLightColor, kPlaceHolder } from './theme';
+import { kGoldColor, kGoldFadeColor, kOnGoldColor, kPlaceHolder } from './theme';
 import { firstCardDrawn } from '../platform/firstCard';
 import { kFontRaleway } from '../platform/fonts';
 import type { Anime } from '../catalogue/records/Anime';
@@ -25,9 +25,9 @@ const kLineSpacing = 1.25;
 
 const kRadius: Record<CardCorners, number> = { slight: 8, strong: 24 };
 
-// Gold fading to gold at alpha 0, not to 'transparent' (black at alpha 0), which
-// would muddy the middle of the band on iOS.
-const kBandColors: [string, string] = [kGoldColor, 'rgba(255, 193, 25, 0)'];
+// Gold fading to a lighter gold, not to 'transparent' (black at alpha 0), which would
+// muddy the middle of the band on iOS; the dark title reads on all of it.
+const kBandColors: [string, string] = [kGoldColor, kGoldFadeColor];
 const kBandDirection: Record<
   CardGradient,
   { start: { x: number; y: number }; end: { x: number; y: number } }
@@ -127,5 +127,5 @@ const styles = StyleSheet.create({
   band: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
   poster: { height: '100%', overflow: 'hidden' },
   label: { flex: 1, justifyContent: 'center', paddingHorizontal: 12 },
-  title: { fontFamily: kFontRaleway, color: kLightColor },
+  title: { fontFamily: kFontRaleway, color: kOnGoldColor },
 });

@@ -1,4 +1,5 @@
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import { StyleSheet, View } from 'react-native';
 import { Column } from '../components/column';
 import { HomePage } from '../screens/HomePage';
 import {
@@ -24,9 +25,13 @@ export function RootStack() {
       initialRouteName="HomePage"
       // Pages slide across the whole window; what they show keeps the phone-like
       // column. The player fills the window.
-      screenLayout={({ children, route }) =>
-        route.name === 'WebViewPage' ? children : <Column>{children}</Column>
-      }
+      // Each screen is the page's main landmark (only the one in front is exposed: the
+      // stack hides the screens beneath it from readers).
+      screenLayout={({ children, route }) => (
+        <View role="main" style={styles.main}>
+          {route.name === 'WebViewPage' ? children : <Column>{children}</Column>}
+        </View>
+      )}
       screenOptions={{
         ...TransitionPresets.SlideFromRightIOS,
         headerShown: false,
@@ -53,3 +58,5 @@ export function RootStack() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -1,48 +1,51 @@
 import { FontAwesome5 } from '../components/FontAwesome5';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, type ViewInstance } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 import { useFocusOnOpen } from '../navigation/screenFocus';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { kIconPlateColor, kIconPlatePressedColor, kOnPictureColor } from '../components/theme';
+
+/** The bar's height: the back button and a little room; the player has the rest. */
+const kPlayerBarHeight = 48;
 
 /**
- * The small translucent round back button floating in the player's top start corner.
- * The player has no heading, so the focus starts here when it opens.
+ * The player's bar: a small round back button at its start, above the player (never
+ * over it). The player has no heading, so the focus starts here when it opens.
  */
 export function PlayerBackButton({ onPress }: { onPress: () => void }) {
   const insets = useSafeAreaInsets();
   const button = useRef<ViewInstance>(null);
   useFocusOnOpen(button);
   return (
-    <Pressable
-      ref={button}
-      testID="player-back"
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      hitSlop={8}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { top: insets.top + 16, start: insets.left + 16 },
-        pressed && styles.pressed,
-      ]}
+    <View
+      style={[styles.bar, { height: kPlayerBarHeight + insets.top, paddingTop: insets.top }]}
+      testID="player-bar"
     >
-      {/* Font Awesome, whose font start-up has already loaded: no blank first frame. */}
-      <FontAwesome5 name="arrow-left" size={18} color="white" />
-    </Pressable>
+      <Pressable
+        ref={button}
+        testID="player-back"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        onPress={onPress}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        {/* Font Awesome, whose font start-up has already loaded: no blank first frame. */}
+        <FontAwesome5 name="arrow-left" size={18} color={kOnPictureColor} />
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  bar: { justifyContent: 'center', paddingHorizontal: 8 },
   button: {
-    position: 'absolute',
-    // Drawn over the player, though it comes first in the page's order.
-    zIndex: 2,
     width: 40,
     height: 40,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(33, 33, 33, 0.6)',
+    backgroundColor: kIconPlateColor,
   },
-  pressed: { backgroundColor: 'rgba(33, 33, 33, 0.85)' },
+  pressed: { backgroundColor: kIconPlatePressedColor },
 });

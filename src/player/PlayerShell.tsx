@@ -19,29 +19,34 @@ export interface PlayerShellProps {
 }
 
 /**
- * What the player screen looks like on every platform: black, the player filling
- * the safe area, and the back button floating over it in the top start corner.
+ * What the player screen looks like on every platform: black, a slim bar with the
+ * back button, and the player filling the rest of the safe area. The bar is the
+ * app's own strip, not a button floating over the player: players draw their title
+ * and controls in their top corners, and a button over them hid the player's title.
  * Only what plays inside differs: a web view natively, a frame in the browser.
  */
 export function PlayerShell({ onBack, failure, children }: PlayerShellProps) {
   return (
     <View style={styles.screen} testID="WebViewPage">
-      {/* First in keyboard order: a keyboard user reaches Back before the player,
-          whose own page keeps every key once it has the focus. */}
-      <PlayerBackButton onPress={onBack} />
-      <SafeAreaView style={styles.screen}>
-        <View style={playerStyles.fill}>{children}</View>
-      </SafeAreaView>
-      {failure == null ? null : (
-        <View style={styles.cover}>
-          <FailureView
-            testID="player-failure"
-            message={failure.message}
-            actionLabel={failure.actionLabel}
-            onRetry={failure.onAction}
-          />
+      <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
+        {/* First in keyboard order: a keyboard user reaches Back before the player,
+            whose own page keeps every key once it has the focus. */}
+        <PlayerBackButton onPress={onBack} />
+        <View style={playerStyles.fill}>
+          {children}
+          {/* Over the player only: the bar's Back keeps working. */}
+          {failure == null ? null : (
+            <View style={styles.cover}>
+              <FailureView
+                testID="player-failure"
+                message={failure.message}
+                actionLabel={failure.actionLabel}
+                onRetry={failure.onAction}
+              />
+            </View>
+          )}
         </View>
-      )}
+      </SafeAreaView>
     </View>
   );
 }

@@ -148,7 +148,7 @@ function PlayerWebView({
       />
       {loaded ? null : (
         <View style={styles.spinner} pointerEvents="none" testID="player-loading">
-          {buildLoading()}
+          {buildLoading('Loading the player')}
         </View>
       )}
     </View>

@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { failureFace, failureKind } from '../components/failureKind';
 import { isOnline } from '../platform/online';
 import { buildLoading } from '../components/theme';
 import { kPlayerLoadTimeoutMs, kPlayerProbeTimeoutMs, playerHosts } from '../config';
-import { TransportError } from '../catalogue/httpTypes';
 import type { RootScreenProps } from '../navigation/types';
 import { PlayerShell, type PlayerFailure } from './PlayerShell';
 import { playerFrameDocument } from './playerFrame';
+import { unreachableMessage } from './playerTrouble';
 import { recordRefusal } from './refusals';
 import { usePlayerScreen } from './usePlayerScreen';
 
@@ -213,7 +212,7 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
   const failure: PlayerFailure | null =
     trouble === null
       ? null
-      : { message: troubleMessage(trouble), actionLabel: 'RETRY', onAction: retry };
+      : { message: troubleMessage(trouble, url), actionLabel: 'RETRY', onAction: retry };
 
   return (
     <PlayerShell onBack={_onBackPressed} failure={failure}>
@@ -230,23 +229,21 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
       ) : null}
       {loaded || trouble !== null ? null : (
         <View style={styles.spinner} pointerEvents="none" testID="player-loading">
-          {buildLoading()}
+          {buildLoading('Loading the player')}
         </View>
       )}
     </PlayerShell>
   );
 }
 
-function troubleMessage(trouble: Exclude<Trouble, null>): string {
+function troubleMessage(trouble: Exclude<Trouble, null>, url: string): string {
   switch (trouble) {
     case 'load':
       return 'The player did not load.';
     case 'refusals':
       return 'The player kept leaving its page.';
     case 'unreachable':
-      // Said as every other request that got no answer is (offline included).
-      return failureFace(failureKind({ error: new TransportError('') }, isOnline()), 'The player')
-        .message;
+      return unreachableMessage(url, isOnline());
   }
 }
 

@@ -425,12 +425,32 @@ describe('the episode menu', () => {
     await flush();
     expect(t.watched()).toEqual([url(2), url(1), url(3)]);
     expect(writes()).toBe(1);
-    expect(screen.getByTestId('undo-bar')).toHaveTextContent(/Marked 3 episodes as watched/);
+    expect(screen.getByTestId('undo-bar')).toHaveTextContent(/Marked 2 episodes as watched/); // episode 2 was watched already
 
     fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     await flush();
     expect(t.watched()).toEqual([url(2)]);
     expect(screen.queryByTestId('undo-bar')).toBeNull();
+  });
+
+  it.each<[string, (index: number) => void]>([
+    ['its "⋮"', (i) => fireEvent.press(screen.getByTestId(`more-episode-${i}`))],
+    [
+      "a reader's action",
+      (i) =>
+        fireEvent(screen.getByTestId(`episode-${i}`), 'accessibilityAction', {
+          nativeEvent: { actionName: 'longpress' },
+        }),
+    ],
+  ])('%s opens the same menu as a long press, a menu of items', async (_how, openMenu) => {
+    await opened([]);
+    openMenu(1);
+    expect(screen.getByTestId('episode-menu')).toHaveTextContent(/^Episode 2/);
+    expect(screen.getByRole('button', { name: 'More for Episode 2' })).toBeTruthy();
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Mark as watched',
+      'Mark all before as watched',
+    ]);
   });
 
   it('unmarks every copy of the URL, and UNDO marks it once again', async () => {

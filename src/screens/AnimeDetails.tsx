@@ -11,7 +11,7 @@ import { Animated, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { BannerStrip } from '../ads';
 import { Backdrop } from '../components/Backdrop';
-import type { Miss } from '../components/failureKind';
+import { failureKind, type Miss } from '../components/failureKind';
 import { RequestFailure, type FailureAction } from '../components/FailureView';
 import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../components/theme';
 import { kFontRaleway } from '../platform/fonts';
@@ -22,7 +22,9 @@ import type { Episode } from '../catalogue/records/Episode';
 import type { EpisodeCounts } from '../library/episodeCounts';
 import type { StoredValue } from '../library/Store';
 import type { RootScreenProps } from '../navigation/types';
-import { useScreenTitle } from '../navigation/documentTitle';
+import { kScreenTitles, useScreenTitle } from '../navigation/documentTitle';
+import { useNavigation } from '@react-navigation/native';
+import { useOnline } from '../platform/useOnline';
 import type { StatusNote, TitlePage as TitlePageRecord } from '../catalogue/catalogue';
 import {
   favoritesKey,
@@ -38,7 +40,13 @@ import { episodeCountsKey, openTitleEdit, recordEpisodeOpening } from '../librar
 import { DetailsHeader, kBarHeight, kHeaderHeight } from './library/DetailsHeader';
 import { EpisodeArea } from './library/EpisodeArea';
 import { EpisodeMenu } from './library/EpisodeMenu';
-import { episodesBefore, markEpisodes, unmarkEpisode, type Mark } from './library/episodeMarks';
+import {
+  episodesBefore,
+  markEpisodes,
+  markedBeforeMessage,
+  unmarkEpisode,
+  type Mark,
+} from './library/episodeMarks';
 import { UndoBar, useUndoOffer } from '../components/UndoBar';
 import {
   EpisodeRow,
@@ -189,7 +197,7 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
     applyMark(
       menuWatched
         ? unmarkEpisode(menuEpisode)
-        : markEpisodes([menuEpisode], watchedSet, 'Marked as watched'),
+        : markEpisodes([menuEpisode], watchedSet, () => 'Marked as watched'),
     );
   }, [menuEpisode, menuWatched, watchedSet, applyMark]);
   const before = useMemo(
@@ -197,14 +205,7 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
     [episodes, menuIndex],
   );
   const onMarkBefore = useCallback(() => {
-    const count = before.length;
-    applyMark(
-      markEpisodes(
-        before,
-        watchedSet,
-        `Marked ${count} episode${count === 1 ? '' : 's'} as watched`,
-      ),
-    );
+    applyMark(markEpisodes(before, watchedSet, markedBeforeMessage));
   }, [before, watchedSet, applyMark]);
 
   // Rows have one height, set by the list's width, so a jump to any row of a long
@@ -419,6 +420,14 @@ function TitleFromAddress({
   onBack: () => void;
 }) {
   const shown = miss;
+  const online = useOnline();
+  const navigation = useNavigation();
+  useScreenTitle(
+    navigation,
+    shown === null
+      ? kScreenTitles.titleLoading
+      : kScreenTitles.titleFailed[failureKind(shown, online)],
+  );
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [scrollY] = useState(() => new Animated.Value(0));
   return (

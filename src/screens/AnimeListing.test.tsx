@@ -377,4 +377,19 @@ describe('AnimeListing refresh', () => {
     atEnd();
     expect(client.pages()).toEqual([undefined, 2, undefined, 2]);
   });
+
+  it.each([
+    ['the same first page', () => titles('a', 3), 'Nothing new since you last looked'],
+    ['a first page with new titles', () => [...titles('b', 2), ...titles('a', 1)], '2 new titles'],
+  ])('says what it brought: %s', async (_what, page, note) => {
+    const client = controlledClient();
+    renderListing(client.fetchPage);
+    await client.calls[0].answer(titles('a', 3));
+    expect(screen.queryByTestId('refresh-note')).toBeNull();
+    await act(async () =>
+      screen.getByTestId('listing-list').props.refreshControl.props.onRefresh(),
+    );
+    await client.calls[1].answer(page());
+    expect(screen.getByTestId('refresh-note')).toHaveTextContent(note);
+  });
 });

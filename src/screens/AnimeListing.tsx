@@ -24,6 +24,8 @@ import { buildLoading, kGoldColor } from '../components/theme';
 import { endLine } from '../hooks/listEnd';
 import { usePagedListing, type FetchPage } from '../hooks/usePagedListing';
 import { useRefresh } from '../components/useRefresh';
+import { RefreshNote, useRefreshNote } from '../components/RefreshNote';
+import { newTitlesNote } from '../components/refreshNote';
 import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 import type { Anime } from '../catalogue/records/Anime';
 import { API } from '../catalogue/API';
@@ -59,7 +61,10 @@ export function listingPages(path: string): FetchPage {
 export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
   const pages = useMemo(() => fetchPage ?? listingPages(path), [fetchPage, path]);
   const listing = usePagedListing(pages, { random });
-  const { refreshing, onRefresh } = useRefresh(listing.reload);
+  // A refresh says how many titles on its first page are new, or that none is.
+  const noted = useRefreshNote(listing.reload, listing.titles, newTitlesNote);
+  const refreshNote = noted.note;
+  const { refreshing, onRefresh } = useRefresh(noted.work);
   useHeaderRefresh(onRefresh);
   const { checkScroll, retry, failure, end } = listing;
 
@@ -232,6 +237,7 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
           style={styles.list}
         />
       )}
+      <RefreshNote note={refreshNote} />
     </Backdrop>
   );
 }

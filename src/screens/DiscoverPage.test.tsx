@@ -38,7 +38,7 @@ function setUp() {
   const choose = (genre: string) => fireEvent.press(screen.getByTestId(`chip-${genre}`));
   const shown = () => screen.queryAllByTestId('title-card').map((c) => c.props.accessibilityLabel);
   const selected = () =>
-    screen.queryAllByRole('tab', { selected: true }).map((c) => c.props.accessibilityLabel);
+    screen.queryAllByRole('radio', { checked: true }).map((c) => c.props.accessibilityLabel);
   return { sent, answer, fail, scrollTo, scrollToEnd, choose, shown, selected, push };
 }
 
@@ -46,11 +46,13 @@ describe('DiscoverPage', () => {
   it('opens on Action with every chip in order and a centred spinner', async () => {
     const d = setUp();
     expect(d.sent()).toEqual(['/genre/action@1']);
-    // A row of tabs, one chosen: a reader hears which, not only a gold chip.
+    // A choice of one among the genres (never a second row of tabs): a reader hears
+    // which, not only a gold chip.
     const row = screen.getByTestId('genre-chips');
+    expect(screen.queryAllByRole('tab')).toEqual([]);
     expect(
       within(row)
-        .getAllByRole('tab')
+        .getAllByRole('radio')
         .map((c) => c.props.accessibilityLabel),
     ).toEqual(genres);
     expect(d.selected()).toEqual(['Action']);

@@ -71,7 +71,7 @@ describe('EpisodePage', () => {
     expect(jest.mocked(adNetwork.show).mock.calls[0]).toEqual([kAdInterstitial, null]);
     expect(screen.getByTestId('loading')).toBeTruthy();
     // The name's leading space is the site's label, not a second space.
-    expect(screen.getByTestId('episode-title').props.children).toBe('Star Harbour · Episode 12');
+    expect(screen.getByTestId('episode-title').props.children).toBe('Episode 12 · Star Harbour');
   });
 
   it('lists the servers in order with dividers only between them, once', async () => {

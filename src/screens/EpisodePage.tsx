@@ -53,7 +53,7 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
   const { outcome } = request;
 
   function _buildServers() {
-    if (outcome.kind === 'loading') return buildLoading();
+    if (outcome.kind === 'loading') return buildLoading('Loading servers');
     if (outcome.kind !== 'value') {
       return (
         <RequestFailure

@@ -366,24 +366,51 @@ describe('the grid as a library', () => {
     expect(screen.getByTestId('favorites-no-match')).toBeTruthy();
   });
 
-  it('a long press removes a favorite; UNDO puts it back in its place', async () => {
-    const backend = device({ favorites: [dated('A'), dated('B', 5), dated('C')] });
+  it.each<[string, () => void]>([
+    ['a long press', () => fireEvent(screen.getByTestId('favorite-1'), 'longPress')],
+    ['its "⋮"', () => fireEvent.press(screen.getByRole('button', { name: 'More for B' }))],
+    [
+      "a reader's action",
+      () =>
+        fireEvent(screen.getByTestId('favorite-1'), 'accessibilityAction', {
+          nativeEvent: { actionName: 'longpress' },
+        }),
+    ],
+  ])(
+    '%s opens the menu that removes a favorite; UNDO puts it back in its place',
+    async (_how, openMenu) => {
+      const backend = device({ favorites: [dated('A'), dated('B', 5), dated('C')] });
+      setUp(backend);
+      await flush();
+      openMenu();
+      expect(cells()).toEqual(['A', 'B', 'C']);
+      expect(screen.getByTestId('favorite-menu')).toHaveTextContent(/^B/);
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Remove from favorites' }));
+      expect(screen.queryByTestId('favorite-menu')).toBeNull();
+      expect(cells()).toEqual(['A', 'C']);
+      expect(screen.getByTestId('undo-bar')).toHaveTextContent(/Removed B/);
+      await flush();
+      expect(JSON.parse(backend.data.get(kStoragePrefix + 'favorites')!)).toEqual([
+        dated('A'),
+        dated('C'),
+      ]);
+      fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+      await flush();
+      expect(cells()).toEqual(['A', 'B', 'C']);
+      expect(backend.data.get(kStoragePrefix + 'favorites')).toBe(
+        JSON.stringify([dated('A'), dated('B', 5), dated('C')]),
+      );
+    },
+  );
+
+  it("a reader's named action removes at once", async () => {
+    const backend = device({ favorites: [dated('A'), dated('B')] });
     setUp(backend);
     await flush();
-    fireEvent(screen.getByTestId('favorite-1'), 'longPress');
-    expect(cells()).toEqual(['A', 'C']);
-    expect(screen.getByTestId('undo-bar')).toHaveTextContent(/Removed B/);
-    await flush();
-    expect(JSON.parse(backend.data.get(kStoragePrefix + 'favorites')!)).toEqual([
-      dated('A'),
-      dated('C'),
-    ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
-    await flush();
-    expect(cells()).toEqual(['A', 'B', 'C']);
-    expect(backend.data.get(kStoragePrefix + 'favorites')).toBe(
-      JSON.stringify([dated('A'), dated('B', 5), dated('C')]),
-    );
+    fireEvent(screen.getByTestId('favorite-0'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'remove' },
+    });
+    expect(cells()).toEqual(['B']);
   });
 
   it('a pull to refresh asks every favorite, however recently it was counted', async () => {

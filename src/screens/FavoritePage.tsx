@@ -12,9 +12,14 @@ import {
   TextInput,
   useWindowDimensions,
   View,
+  type ViewInstance,
 } from 'react-native';
 import { UndoBar, useUndoOffer } from '../components/UndoBar';
+import { ActionMenu, MoreButton } from '../components/ActionMenu';
+import { useContextMenu } from '../components/contextMenu';
 import { useRefresh } from '../components/useRefresh';
+import { RefreshNote, useRefreshNote } from '../components/RefreshNote';
+import { newEpisodesNote } from '../components/refreshNote';
 import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 import {
   favoritesSortKey,
@@ -73,7 +78,10 @@ export function FavoritePage() {
   const storageFull = useStorageFull(services.store);
   const [{ value: sort }, sortChoice] = useStored(services.store, favoritesSortKey);
   const checkNow = useNewEpisodesCheck(services);
-  const { refreshing, onRefresh } = useRefresh(checkNow);
+  // A refresh says what the check found, or that it found nothing.
+  const noted = useRefreshNote(checkNow, unseen, newEpisodesNote);
+  const refreshNote = noted.note;
+  const { refreshing, onRefresh } = useRefresh(noted.work);
   useHeaderRefresh(onRefresh);
   const openEpisode = useOpenEpisode();
   const [filter, setFilter] = useState('');
@@ -82,7 +90,10 @@ export function FavoritePage() {
     [favorites, sort, historyList, counts, filter],
   );
 
-  // A long press removes the favorite from the grid; UNDO puts it back in its place.
+  // A cell's menu (a long press, its "⋮", a right-click) removes the favorite from the
+  // grid; UNDO puts it back in its place.
+  const [menuFor, setMenuFor] = useState<Anime | null>(null);
+  const closeMenu = useCallback(() => setMenuFor(null), []);
   const { offer, offerUndo, takeBack } = useUndoOffer();
   const remove = useCallback(
     (anime: Anime) => {
@@ -95,6 +106,21 @@ export function FavoritePage() {
       );
     },
     [stored, offerUndo],
+  );
+  const menuActions = useMemo(
+    () =>
+      menuFor === null
+        ? []
+        : [
+            {
+              label: 'Remove from favorites',
+              onPress: () => {
+                setMenuFor(null);
+                remove(menuFor);
+              },
+            },
+          ],
+    [menuFor, remove],
   );
   const choose = useCallback(
     (next: FavoritesSort) => sortChoice.edit({ apply: () => next }),
@@ -181,6 +207,7 @@ export function FavoritePage() {
                     index={index}
                     newCount={newEpisodeCount(counts, anime.url)}
                     onOpen={open}
+                    onMenu={setMenuFor}
                     onRemove={remove}
                   />
                 ))}
@@ -203,6 +230,13 @@ export function FavoritePage() {
         <LibraryTransfer />
         <View style={styles.bottom} />
       </ScrollView>
+      <ActionMenu
+        title={menuFor === null ? null : (menuFor.title ?? '')}
+        actions={menuActions}
+        onClose={closeMenu}
+        testID="favorite-menu"
+      />
+      <RefreshNote note={refreshNote} />
       <UndoBar offer={offer} takeBack={takeBack} />
     </View>
   );
@@ -265,7 +299,9 @@ interface FavoriteCellProps {
   /** Episodes added since the title page was last opened. */
   newCount: number;
   onOpen: (anime: Anime) => void;
-  /** A long press: out of the favorites, with an undo. */
+  /** A long press, the "⋮", a right-click: the cell's menu. */
+  onMenu: (anime: Anime) => void;
+  /** Out of the favorites, with an undo: the menu's item, and a reader's action. */
   onRemove: (anime: Anime) => void;
 }
 
@@ -278,8 +314,11 @@ const FavoriteCell = memo(function FavoriteCell({
   index,
   newCount,
   onOpen,
+  onMenu,
   onRemove,
 }: FavoriteCellProps) {
+  const menu = () => onMenu(anime);
+  const contextMenu = useContextMenu<ViewInstance>(menu);
   return (
     <View style={styles.cell}>
       <RetryingImage
@@ -301,20 +340,36 @@ const FavoriteCell = memo(function FavoriteCell({
             ? `${anime.title ?? ''}, ${newCount} new episode${newCount === 1 ? '' : 's'}`
             : undefined
         }
+        ref={contextMenu}
         onPress={() => onOpen(anime)}
-        onLongPress={() => onRemove(anime)}
-        // The removal without a long press (screen readers, keyboards).
-        accessibilityActions={[{ name: 'longpress', label: 'Remove from favorites' }]}
-        onAccessibilityAction={() => onRemove(anime)}
+        onLongPress={menu}
+        // The menu and its removal without a long press, by name (screen readers).
+        accessibilityActions={kCellActions}
+        onAccessibilityAction={(event) =>
+          event.nativeEvent.actionName === 'remove' ? onRemove(anime) : menu()
+        }
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', foreground: true }}
         style={({ pressed }) => [styles.layer, styles.titleLayer, pressed && styles.pressed]}
       >
         <Text style={styles.title}>{anime.title ?? ''}</Text>
       </Pressable>
       <NewBadge count={newCount} testID={`new-badge-${index}`} />
+      <View style={styles.moreBox}>
+        <MoreButton
+          label={`More for ${anime.title ?? 'this title'}`}
+          onPress={menu}
+          size={28}
+          testID={`more-favorite-${index}`}
+        />
+      </View>
     </View>
   );
 });
+
+const kCellActions = [
+  { name: 'longpress', label: 'More' },
+  { name: 'remove', label: 'Remove from favorites' },
+];
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -352,6 +407,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   veil: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  // The badge has the top corner.
+  moreBox: { position: 'absolute', bottom: 4, right: 4 },
   titleLayer: { alignItems: 'center', justifyContent: 'center', padding: 8 },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
   title: { fontFamily: kFontRaleway, fontSize: 16, color: '#FFFFFF', textAlign: 'center' },

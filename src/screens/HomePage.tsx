@@ -19,9 +19,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useColumnDimensions } from '../components/column';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RatingPrompt } from '../ads/RatingPrompt';
-import { kBarTextScale } from '../components/a11y';
-import { genres, kDarkerColor, kGoldColor, kOnGoldColor } from '../components/theme';
-import { kFontRaleway } from '../platform/fonts';
+import { kBarTextScale, kHiddenFromReaders } from '../components/a11y';
+import { getStore } from '../library';
+import { unseenCount } from '../library/updates';
+import { useStored } from '../library/useStored';
+import { updatesKey } from '../library/viewing';
+import { genres, kDarkerColor, kGoldColor, kOnDarkColor, kOnGoldColor } from '../components/theme';
+import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
 import { createHomeTabNavigator } from '../navigation/homeTabs';
 import { whileSelected } from '../navigation/TabLifetime';
 import { HomeTabBar, type HomeTabBarStyle } from '../navigation/HomeTabBar';
@@ -29,6 +33,7 @@ import { TabBodyHeightContext } from '../navigation/TabBodyHeight';
 import { kTabViewStyle } from '../navigation/tabViewStyle';
 import type { RootScreenProps } from '../navigation/types';
 import { AnimeListing } from './AnimeListing';
+import { kScreenTitles, useScreenTitle } from '../navigation/documentTitle';
 import { DiscoverPage, FavoritePage, SearchPage } from '../navigation/screens';
 
 // Discover's genre (as its address's slug) and Search's keyword: what the tab's
@@ -84,6 +89,7 @@ function DiscoverTab() {
     (chosen: string) => navigation.setParams({ genre: genreSlug(chosen) }),
     [navigation],
   );
+  useScreenTitle(navigation, slug ? kScreenTitles.genre(genreFromSlug(slug, genres)) : null);
   return <DiscoverPage genre={genre} onChoose={onChoose} />;
 }
 
@@ -96,6 +102,7 @@ function SearchTab() {
     (searched: string) => navigation.setParams({ q: searched === '' ? undefined : searched }),
     [navigation],
   );
+  useScreenTitle(navigation, q ? kScreenTitles.search(q) : null);
   return <SearchPage keyword={keyword} onSearched={onSearched} />;
 }
 
@@ -142,6 +149,34 @@ function HomeRefresh({ slot }: { slot: HeaderRefreshSlot }) {
   return <RefreshButton onRefresh={held ? slot.run : null} color={kDarkerColor} />;
 }
 
+/**
+ * The header's way to Updates, on every tab: a bell with the number of new episodes
+ * not yet seen, where the eye goes first (it was a small link on Favorites alone).
+ */
+function UpdatesBell({ onPress }: { onPress: () => void }) {
+  const [{ value: updates }] = useStored(getStore(), updatesKey);
+  const unseen = unseenCount(updates);
+  return (
+    <Pressable
+      testID="home-updates"
+      accessibilityRole="button"
+      accessibilityLabel={unseen > 0 ? `Updates, ${unseen} new` : 'Updates'}
+      hitSlop={8}
+      style={styles.gear}
+      onPress={onPress}
+    >
+      <FontAwesome5 name="bell" solid size={20} color={kOnGoldColor} />
+      {unseen > 0 ? (
+        <View style={styles.count} testID="home-updates-count" {...kHiddenFromReaders}>
+          <Text style={styles.countText} maxFontSizeMultiplier={kBarTextScale}>
+            {unseen > 99 ? '99+' : unseen}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
 /** The main screen: a gold header with the title and the six tabs, the selected tab's body below. */
 export function HomePage({ navigation }: RootScreenProps<'HomePage'>) {
   const insets = useSafeAreaInsets();
@@ -164,6 +199,7 @@ export function HomePage({ navigation }: RootScreenProps<'HomePage'>) {
           </Text>
           <View style={styles.headerEnd}>
             <HomeRefresh slot={refreshSlot} />
+            <UpdatesBell onPress={() => navigation.navigate('Updates')} />
             <Pressable
               testID="home-settings"
               accessibilityRole="button"
@@ -221,6 +257,20 @@ const styles = StyleSheet.create({
   titleBar: { height: kTitleBarHeight, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: kFontRaleway, fontSize: 20, color: kOnGoldColor },
   gear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // The count on the bell's corner: light on the dark, 18:1, on the gold header.
+  count: {
+    position: 'absolute',
+    top: 2,
+    right: 0,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 4,
+    backgroundColor: kOnGoldColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countText: { fontFamily: kFontRalewayBold, fontSize: 11, color: kOnDarkColor },
   headerEnd: {
     position: 'absolute',
     right: 4,

@@ -34,7 +34,9 @@ afterEach(() => jest.useRealTimers());
 describe('SearchPage trigger', () => {
   it('sends one request for the whole text 500 ms after the last of quick letters', () => {
     const s = setUp();
-    expect(screen.getByText('No Anime Found')).toBeTruthy();
+    // Nothing was searched yet, so nothing was found missing either.
+    expect(screen.getByText('Type a title to search')).toBeTruthy();
+    expect(screen.queryByText('No Anime Found')).toBeNull();
     for (const text of ['n', 'na', 'nar', 'naru', 'narut']) {
       s.type(text);
       s.wait(450);
@@ -56,17 +58,17 @@ describe('SearchPage trigger', () => {
     expect(s.keywords()).toEqual(['one', 'one piece']);
   });
 
-  it.each<[string, (s: ReturnType<typeof setUp>) => void, string]>([
-    ['a cursor move alone repeats the same text', (s) => s.moveCursor(1), 'abc'],
-    ['clearing the field searches the empty keyword', (s) => s.type(''), ''],
-    ['spaces are kept, not trimmed', (s) => s.type('  abc '), '  abc '],
-  ])('%s', (_, change, keyword) => {
+  it.each<[string, (s: ReturnType<typeof setUp>) => void, string[]]>([
+    ['a cursor move alone repeats the same text', (s) => s.moveCursor(1), ['abc', 'abc']],
+    ['a field emptied by hand asks nothing', (s) => s.type(' '), ['abc']],
+    ['spaces are kept, not trimmed', (s) => s.type('  abc '), ['abc', '  abc ']],
+  ])('%s', (_, change, keywords) => {
     const s = setUp();
     s.type('abc');
     s.wait(600);
     change(s);
     s.wait(500);
-    expect(s.keywords()).toEqual(['abc', keyword]);
+    expect(s.keywords()).toEqual(keywords);
   });
 
   it('runs no search once the screen is gone, even with a timer pending', () => {
@@ -163,17 +165,21 @@ describe('SearchPage controls and address', () => {
     expect(s.keywords()).toEqual(['sky']);
   });
 
-  it('the clear button empties the field and searches the empty keyword at once', async () => {
+  it('the clear button empties the field, asks nothing, and drops a late answer', async () => {
     const s = setUp();
     expect(screen.queryByTestId('search-clear')).toBeNull();
     s.type('sky');
     s.wait(500);
     await s.answer(0, titles('sky'));
+    s.type('skyline');
+    s.wait(500);
     fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     expect(screen.getByTestId('search-field').props.value).toBe('');
-    expect(s.keywords()).toEqual(['sky', '']);
     s.wait(1000);
-    expect(s.keywords()).toEqual(['sky', '']);
+    expect(s.keywords()).toEqual(['sky', 'skyline']);
+    await s.answer(1, titles('skyline'));
+    expect(s.shown()).toEqual([]);
+    expect(screen.getByText('Type a title to search')).toBeTruthy();
   });
 
   it('opened on a keyword searches it at once, and reports every search made', () => {
@@ -186,6 +192,8 @@ describe('SearchPage controls and address', () => {
     expect(search.calls.map((c) => c.args[0])).toEqual(['kōri & co']);
     fireEvent.changeText(screen.getByTestId('search-field'), 'kōri');
     act(() => jest.advanceTimersByTime(500));
-    expect(onSearched.mock.calls).toEqual([['kōri & co'], ['kōri']]);
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    // The × takes the keyword out of the address too.
+    expect(onSearched.mock.calls).toEqual([['kōri & co'], ['kōri'], ['']]);
   });
 });

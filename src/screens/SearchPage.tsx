@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputInstance,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -17,7 +18,14 @@ import { useScrollReports } from './listingScroll';
 import { useRefresh } from '../components/useRefresh';
 import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 import { TitleCard, kCardInset } from '../components/TitleCard';
-import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../components/theme';
+import {
+  buildLoading,
+  kDarkerColor,
+  kGoldColor,
+  kLightColor,
+  kOnGoldColor,
+  kOnGoldHintColor,
+} from '../components/theme';
 import { kFontLemonada } from '../platform/fonts';
 import type { Anime } from '../catalogue/records/Anime';
 import { useKeepTabAlive } from '../navigation/TabLifetime';
@@ -68,13 +76,18 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
     model.restore(opening);
   }, [model, opening]);
 
-  const searched = state.phase === 'idle' ? null : model.keyword;
+  // The keyword the results stand for: none before the first search and after the ×.
+  const searched = state.phase === 'idle' ? '' : model.keyword;
   const reportRef = useRef(onSearched);
   useEffect(() => {
     reportRef.current = onSearched;
   });
+  const reported = useRef<string | null>(null);
   useEffect(() => {
-    if (searched !== null) reportRef.current?.(searched);
+    // Nothing to tell until a first search; after one, its clearing is told too.
+    if (reported.current === searched || (reported.current === null && searched === '')) return;
+    reported.current = searched;
+    reportRef.current?.(searched);
   }, [searched]);
 
   const changeText = useCallback(
@@ -87,11 +100,13 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
   // A move of the cursor or of the selection alone counts as a change too.
   const moveSelection = useCallback(() => model.changed(model.text), [model]);
   const submit = useCallback(() => model.submit(), [model]);
-  // The cleared field is searched for at once: it is a choice, not typing under way.
+  // The ×: an empty field again, nothing asked, and the focus stays in the field (the
+  // button under it goes away with the text).
+  const field = useRef<TextInputInstance>(null);
   const clear = useCallback(() => {
     setText('');
-    model.changed('');
-    model.submit();
+    model.clear();
+    field.current?.focus();
   }, [model]);
 
   const _buildAnimeCard: ListRenderItem<Anime> = useCallback(
@@ -128,8 +143,11 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
   const _buildSearchList =
     results.length === 0 ? (
       (status ?? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>No Anime Found</Text>
+        <View style={styles.empty} testID="search-empty">
+          {/* "No Anime Found" only once the site said so. */}
+          <Text style={styles.emptyText}>
+            {state.phase === 'idle' ? 'Type a title to search' : 'No Anime Found'}
+          </Text>
         </View>
       ))
     ) : (
@@ -156,15 +174,16 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
     <View style={styles.screen} testID="search-page">
       <View style={styles.bar}>
         <View style={styles.field}>
-          <FontAwesome5 name="search" size={16} color={kLightColor} style={styles.icon} />
+          <FontAwesome5 name="search" size={16} color={kOnGoldColor} style={styles.icon} />
           <TextInput
+            ref={field}
             value={text}
             onChangeText={changeText}
             onSelectionChange={moveSelection}
             onSubmitEditing={submit}
             returnKeyType="search"
             placeholder="Search titles"
-            placeholderTextColor={kPlaceholderColor}
+            placeholderTextColor={kOnGoldHintColor}
             onFocus={() => keepAlive(true)}
             onBlur={() => keepAlive(false)}
             autoCorrect
@@ -173,7 +192,7 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
             keyboardType="default"
             multiline={false}
             underlineColorAndroid="transparent"
-            selectionColor="#FFFFFF"
+            selectionColor={kOnGoldColor}
             style={styles.input}
             accessibilityLabel="Search"
             testID="search-field"
@@ -187,7 +206,7 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
               style={styles.clear}
               testID="search-clear"
             >
-              <FontAwesome5 name="times" size={16} color="#FFFFFF" />
+              <FontAwesome5 name="times" size={16} color={kOnGoldColor} />
             </Pressable>
           )}
         </View>
@@ -201,7 +220,7 @@ function searchStatus(state: SearchState, retry: () => void, alone: boolean) {
   if (state.phase === 'searching') {
     return (
       <View style={alone ? styles.empty : styles.strip} testID="search-loading">
-        {buildLoading()}
+        {buildLoading('Searching')}
       </View>
     );
   }
@@ -217,9 +236,6 @@ function searchStatus(state: SearchState, retry: () => void, alone: boolean) {
   );
 }
 
-// Dark on the gold bar: the hint reads at AA contrast and is not mistaken for typed text.
-const kPlaceholderColor = '#5C4400';
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: kDarkerColor },
   // Flat: no shadow or elevation under the bar.
@@ -229,7 +245,8 @@ const styles = StyleSheet.create({
   clear: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   input: {
     flex: 1,
-    color: '#FFFFFF',
+    // Dark on the gold bar, as every text on it: white was 1.6:1.
+    color: kOnGoldColor,
     fontSize: 16,
     paddingVertical: 8,
     borderWidth: 0,

@@ -123,18 +123,29 @@ describe('the Updates screen', () => {
     ]);
   });
 
-  it('removes an entry on a long press, and MARK ALL SEEN clears every dot', async () => {
-    const { backend } = await setUp({ updates: three });
-    fireEvent(screen.getByTestId(`update-${epUrl('Ash', 3)}`), 'longPress');
-    fireEvent.press(screen.getByTestId('updates-mark-all'));
-    await flush();
-    expect(screen.queryByTestId(`update-${epUrl('Ash', 3)}`)).toBeNull();
-    expect(screen.queryByTestId(/^update-dot-/)).toBeNull();
-    expect(storedUpdates(backend)).toEqual([
-      stored('Tide', 14, now, true),
-      stored('Tide', 13, now - 9 * kDay, true),
-    ]);
-  });
+  it.each<[string, () => void]>([
+    ['a long press', () => fireEvent(screen.getByTestId(`update-${epUrl('Ash', 3)}`), 'longPress')],
+    [
+      'its "⋮"',
+      () => fireEvent.press(screen.getByRole('button', { name: 'More for Ash, Episode 3' })),
+    ],
+  ])(
+    '%s opens the menu that removes an entry, and MARK ALL SEEN clears every dot',
+    async (_how, openMenu) => {
+      const { backend } = await setUp({ updates: three });
+      openMenu();
+      expect(screen.getByTestId(`update-${epUrl('Ash', 3)}`)).toBeTruthy();
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Remove from Updates' }));
+      fireEvent.press(screen.getByTestId('updates-mark-all'));
+      await flush();
+      expect(screen.queryByTestId(`update-${epUrl('Ash', 3)}`)).toBeNull();
+      expect(screen.queryByTestId(/^update-dot-/)).toBeNull();
+      expect(storedUpdates(backend)).toEqual([
+        stored('Tide', 14, now, true),
+        stored('Tide', 13, now - 9 * kDay, true),
+      ]);
+    },
+  );
 
   it.each([
     ['nothing stored', {}],

@@ -9,12 +9,15 @@ import {
   Text,
   View,
   type SectionListRenderItem,
+  type ViewInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { kDecorativeImage } from '../components/a11y';
 import { FailureView } from '../components/FailureView';
 import { openOrRemoveActions, useOpenOrRemove } from '../components/openOrRemove';
 import { ScreenBar } from '../components/ScreenBar';
+import { ActionMenu, MoreButton } from '../components/ActionMenu';
+import { useContextMenu } from '../components/contextMenu';
 import {
   kDarkerColor,
   kGoldColor,
@@ -42,8 +45,8 @@ const kRowHeight = 84;
 
 /**
  * The new episodes the checks have found, newest first, by the day they were found.
- * A tap opens the episode's server list over its title page, a long press removes the
- * entry; above the list, the notifications switch and MARK ALL SEEN.
+ * A tap opens the episode's server list over its title page; its menu (a long press,
+ * its "⋮", a right-click or the menu keys) removes the entry; above the list, the notifications switch and MARK ALL SEEN.
  */
 export function UpdatesPage() {
   const services = useContext(LibraryServicesContext);
@@ -69,8 +72,25 @@ export function UpdatesPage() {
     (entry: UpdateEntry) => updates.edit(removeUpdateEdit(entry.episode.url!)),
     [updates],
   );
+  const [menuFor, setMenuFor] = useState<UpdateEntry | null>(null);
+  const closeMenu = useCallback(() => setMenuFor(null), []);
+  const menuActions = useMemo(
+    () =>
+      menuFor === null
+        ? []
+        : [
+            {
+              label: 'Remove from Updates',
+              onPress: () => {
+                setMenuFor(null);
+                remove(menuFor);
+              },
+            },
+          ],
+    [menuFor, remove],
+  );
   const renderItem = useCallback<SectionListRenderItem<UpdateEntry, DaySection>>(
-    ({ item }) => <UpdateRow entry={item} onOpen={open} onRemove={remove} />,
+    ({ item }) => <UpdateRow entry={item} onOpen={open} onMenu={setMenuFor} onRemove={remove} />,
     [open, remove],
   );
 
@@ -147,6 +167,16 @@ export function UpdatesPage() {
         backTestID="updates-back"
       />
       {body}
+      <ActionMenu
+        title={
+          menuFor === null
+            ? null
+            : `${menuFor.anime.title ?? ''} · Episode ${(menuFor.episode.name ?? '').trim()}`
+        }
+        actions={menuActions}
+        onClose={closeMenu}
+        testID="update-menu"
+      />
     </View>
   );
 }
@@ -166,42 +196,62 @@ const kActions = openOrRemoveActions('Remove from Updates');
 interface UpdateRowProps {
   entry: UpdateEntry;
   onOpen: (entry: UpdateEntry) => void;
+  /** A long press, the "⋮", a right-click: the row's menu. */
+  onMenu: (entry: UpdateEntry) => void;
+  /** A reader's named action: out of Updates at once. */
   onRemove: (entry: UpdateEntry) => void;
 }
 
 /** The title's picture, its name and the episode; a gold dot while the episode is unseen. */
-const UpdateRow = memo(function UpdateRow({ entry, onOpen, onRemove }: UpdateRowProps) {
+const UpdateRow = memo(function UpdateRow({ entry, onOpen, onMenu, onRemove }: UpdateRowProps) {
   const { anime, episode, seen } = entry;
   const label = `Episode ${(episode.name ?? '').trim()}`;
-  const { open, remove, action } = useOpenOrRemove(entry, onOpen, onRemove);
+  const { open, action } = useOpenOrRemove(entry, onOpen, onRemove);
+  const menu = () => onMenu(entry);
+  const contextMenu = useContextMenu<ViewInstance>(menu);
+  const name = [anime.title ?? '', label].filter(Boolean).join(', ');
   return (
-    <Pressable
-      testID={`update-${episode.url}`}
-      accessibilityRole="button"
-      accessibilityLabel={[anime.title ?? '', label, seen ? '' : 'new'].filter(Boolean).join(', ')}
-      accessibilityActions={kActions}
-      onAccessibilityAction={action}
-      onPress={open}
-      onLongPress={remove}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.2)' }}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <Image
-        source={anime.thumbnail ? anime.thumbnail : kPlaceHolder}
-        placeholder={kPlaceHolder}
-        contentFit="cover"
-        recyclingKey={anime.url ?? undefined}
-        style={styles.picture}
-        {...kDecorativeImage}
-      />
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle} numberOfLines={2}>
-          {anime.title ?? ''}
-        </Text>
-        <Text style={styles.rowEpisode}>{label}</Text>
+    <View>
+      <Pressable
+        ref={contextMenu}
+        testID={`update-${episode.url}`}
+        accessibilityRole="button"
+        accessibilityLabel={[anime.title ?? '', label, seen ? '' : 'new']
+          .filter(Boolean)
+          .join(', ')}
+        accessibilityActions={kActions}
+        onAccessibilityAction={action}
+        onPress={open}
+        onLongPress={menu}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.2)' }}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <Image
+          source={anime.thumbnail ? anime.thumbnail : kPlaceHolder}
+          placeholder={kPlaceHolder}
+          contentFit="cover"
+          recyclingKey={anime.url ?? undefined}
+          style={styles.picture}
+          {...kDecorativeImage}
+        />
+        <View style={styles.rowText}>
+          <Text style={styles.rowTitle} numberOfLines={2}>
+            {anime.title ?? ''}
+          </Text>
+          <Text style={styles.rowEpisode}>{label}</Text>
+        </View>
+        {seen ? null : <View style={styles.dot} testID={`update-dot-${episode.url}`} />}
+        {/* Room for the "⋮", which sits over the row's end beside it, not in it. */}
+        <View style={styles.moreSpace} />
+      </Pressable>
+      <View style={styles.moreBox} pointerEvents="box-none">
+        <MoreButton
+          label={`More for ${name}`}
+          onPress={menu}
+          testID={`more-update-${episode.url}`}
+        />
       </View>
-      {seen ? null : <View style={styles.dot} testID={`update-dot-${episode.url}`} />}
-    </Pressable>
+    </View>
   );
 });
 
@@ -316,6 +366,8 @@ const styles = StyleSheet.create({
   rowTitle: { fontFamily: kFontRaleway, fontSize: 16, color: '#FFFFFF' },
   rowEpisode: { fontFamily: kFontRaleway, fontSize: 14, color: kLightColor, marginTop: 4 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: kGoldColor },
+  moreSpace: { width: 32 },
+  moreBox: { position: 'absolute', top: 0, bottom: 0, right: 12, justifyContent: 'center' },
   fill: { flex: 1 },
   empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 8 },
   emptyText: { fontFamily: kFontRaleway, fontSize: 18, color: '#FFFFFF', textAlign: 'center' },

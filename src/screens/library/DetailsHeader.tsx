@@ -4,14 +4,23 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View, type TextInstance } from 'react-native';
 import { kFocusableHeading, useFocusOnOpen } from '../../navigation/screenFocus';
-import { kBarTextScale, kDecorativeImage } from '../../components/a11y';
+import { kBarTextScale, kDecorativeImage, kHiddenFromReaders } from '../../components/a11y';
 import { kBackdropBlurRadius } from '../../components/blur';
 import { RefreshButton } from '../../components/RefreshButton';
-import { kGoldColor, kPlaceHolder } from '../../components/theme';
+import {
+  kGoldColor,
+  kIconPlateColor,
+  kIconPlatePressedColor,
+  kOnGoldColor,
+  kOnPictureColor,
+  kPlaceHolder,
+} from '../../components/theme';
 import { kFontRalewaySemiBold } from '../../platform/fonts';
 
 export const kHeaderHeight = 400;
 export const kBarHeight = 56;
+/** The back and refresh buttons' round plates. */
+const kPlateSize = 40;
 
 export interface DetailsHeaderProps {
   title: string | null;
@@ -77,6 +86,7 @@ export function DetailsHeader({
     outputRange: [0, 1],
     extrapolate: 'clamp',
   });
+  const overPicture = Animated.subtract(1, gold);
   const source = thumbnail ? thumbnail : kPlaceHolder;
   // The screen's one first-level heading, where the focus goes when it opens.
   const heading = useRef<TextInstance>(null);
@@ -123,17 +133,33 @@ export function DetailsHeader({
         </Animated.View>
         <Animated.View style={[styles.gold, { opacity: gold }]} />
         <Animated.View style={[styles.titleStrip, { opacity: titleFade }]}>
+          {/* White with a shadow over the picture, the whole name on as many lines as
+              it takes (the strip grows upwards over the picture); as the bar turns
+              gold, the name on one line in the dark fades in over it (white on the
+              gold is 1.6:1). */}
           <Animated.Text
             ref={heading}
             testID="details-title"
             accessibilityRole="header"
             maxFontSizeMultiplier={kBarTextScale}
             {...kFocusableHeading}
-            numberOfLines={1}
-            style={[styles.title, { transform: [{ scale: titleScale }] }]}
+            style={[
+              styles.title,
+              styles.titleOverPicture,
+              { opacity: overPicture, transform: [{ scale: titleScale }] },
+            ]}
           >
             {title ?? ''}
           </Animated.Text>
+          <View style={styles.titleOnGoldBox} {...kHiddenFromReaders}>
+            <Animated.Text
+              maxFontSizeMultiplier={kBarTextScale}
+              numberOfLines={1}
+              style={[styles.title, styles.titleOnGold, { opacity: gold }]}
+            >
+              {title ?? ''}
+            </Animated.Text>
+          </View>
         </Animated.View>
       </Animated.View>
       <View style={[styles.backBox, { top: topInset }]} pointerEvents="box-none">
@@ -143,13 +169,13 @@ export function DetailsHeader({
           accessibilityLabel="Back"
           onPress={onBack}
           hitSlop={8}
-          style={styles.back}
+          style={({ pressed }) => [styles.back, pressed && styles.platePressed]}
         >
-          <FontAwesome5 name="arrow-left" size={20} color="#FFFFFF" />
+          <FontAwesome5 name="arrow-left" size={18} color={kOnPictureColor} />
         </Pressable>
       </View>
       <View style={[styles.refreshBox, { top: topInset }]} pointerEvents="box-none">
-        <RefreshButton onRefresh={onRefresh ?? null} size={kBarHeight} />
+        <RefreshButton onRefresh={onRefresh ?? null} size={kPlateSize} plate />
       </View>
     </>
   );
@@ -179,22 +205,25 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: kBarHeight,
+    minHeight: kBarHeight,
+    paddingVertical: 8,
     paddingHorizontal: kBarHeight,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // White over any picture and over the gold of the pinned bar: a dark shadow
-  // keeps its edge readable on both.
   title: {
     fontFamily: kFontRalewaySemiBold,
     fontSize: 20,
-    color: '#FFFFFF',
     textAlign: 'center',
+  },
+  // White over any picture, a dark shadow keeping its edge readable on light parts.
+  titleOverPicture: {
+    color: kOnPictureColor,
     textShadowColor: 'rgba(0, 0, 0, 0.9)',
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 4,
   },
+
   backBox: {
     position: 'absolute',
     left: 0,
@@ -209,5 +238,27 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 2,
   },
-  back: { width: kBarHeight, height: kBarHeight, alignItems: 'center', justifyContent: 'center' },
+  // The arrow sits on a dark plate: white over the picture and over the gold alike.
+  back: {
+    width: kPlateSize,
+    height: kPlateSize,
+    borderRadius: kPlateSize / 2,
+    marginHorizontal: (kBarHeight - kPlateSize) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: kIconPlateColor,
+  },
+  platePressed: { backgroundColor: kIconPlatePressedColor },
+  titleOnGoldBox: {
+    position: 'absolute',
+    height: kBarHeight,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: kBarHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // On the gold, no shadow: it would only blur the dark words.
+  titleOnGold: { color: kOnGoldColor },
 });

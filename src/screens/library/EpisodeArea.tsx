@@ -44,7 +44,7 @@ export function EpisodeArea({
   if (episodes.kind === 'loading') {
     return (
       <View style={styles.headingSlot} testID="episodes-loading">
-        {buildLoading()}
+        {buildLoading('Loading episodes')}
       </View>
     );
   }

@@ -1,9 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { kGoldColor } from '../../components/theme';
 import { kFontRalewayBold } from '../../platform/fonts';
 import type { Episode } from '../../catalogue/records/Episode';
 import { episodeLabel } from '../../components/a11y';
+import { MoreButton } from '../../components/ActionMenu';
+import { useContextMenu } from '../../components/contextMenu';
 
 export const kEpisodeColumns = 4;
 export const kWatchedColor = '#4CAF50';
@@ -54,44 +56,78 @@ export const EpisodeRow = memo(function EpisodeRow({
 }: EpisodeRowProps) {
   return (
     <View style={styles.row}>
-      {row.episodes.map((episode, i) => {
-        const index = row.first + i;
-        const watched = marks[i] === '1';
-        return (
-          <View key={index} style={styles.cell}>
-            <Pressable
-              testID={`episode-${index}`}
-              accessibilityRole="button"
-              // Green is not the only sign of a watched episode: its name says so.
-              accessibilityLabel={episodeLabel(episode.name, watched)}
-              onPress={() => onOpen(index)}
-              onLongPress={onMenu && (() => onMenu(index))}
-              // The menu is reachable without a long press too (screen readers, keyboards).
-              accessibilityActions={onMenu && [{ name: 'longpress', label: 'Episode menu' }]}
-              onAccessibilityAction={onMenu && (() => onMenu(index))}
-              style={({ pressed }) => [
-                styles.button,
-                { backgroundColor: watched ? kWatchedColor : kGoldColor },
-                i === highlight && styles.sought,
-                pressed && styles.pressed,
-              ]}
-            >
-              {/* A cell keeps its shape at any font size: a long number shrinks to fit. */}
-              <Text
-                style={styles.label}
-                numberOfLines={1}
-                adjustsFontSizeToFit
-                minimumFontScale={0.5}
-              >
-                {episode.name ?? ''}
-              </Text>
-            </Pressable>
-          </View>
-        );
-      })}
+      {row.episodes.map((episode, i) => (
+        <EpisodeCell
+          key={row.first + i}
+          episode={episode}
+          index={row.first + i}
+          watched={marks[i] === '1'}
+          sought={i === highlight}
+          onOpen={onOpen}
+          onMenu={onMenu}
+        />
+      ))}
     </View>
   );
 });
+
+interface EpisodeCellProps {
+  episode: Episode;
+  index: number;
+  watched: boolean;
+  sought: boolean;
+  onOpen: (index: number) => void;
+  onMenu?: (index: number) => void;
+}
+
+/**
+ * One episode: a tap opens it; its menu opens by a long press, the "⋮", the screen
+ * reader's action, and on the web a right-click or the menu keys.
+ */
+function EpisodeCell({ episode, index, watched, sought, onOpen, onMenu }: EpisodeCellProps) {
+  const menu = onMenu && (() => onMenu(index));
+  const contextMenu = useContextMenu<ViewInstance>(menu);
+  const label = episodeLabel(episode.name, watched);
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        ref={contextMenu}
+        testID={`episode-${index}`}
+        accessibilityRole="button"
+        // Green is not the only sign of a watched episode: its name says so.
+        accessibilityLabel={label}
+        onPress={() => onOpen(index)}
+        onLongPress={menu}
+        accessibilityActions={menu && [{ name: 'longpress', label: 'Episode menu' }]}
+        onAccessibilityAction={menu}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: watched ? kWatchedColor : kGoldColor },
+          sought && styles.sought,
+          pressed && styles.pressed,
+        ]}
+      >
+        {/* A cell keeps its shape at any font size: a long number shrinks to fit. */}
+        <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+          {episode.name ?? ''}
+        </Text>
+      </Pressable>
+      {menu === undefined ? null : (
+        // Beside the cell's button, not in it: a button inside a button is no control.
+        <View style={styles.moreBox} pointerEvents="box-none">
+          <MoreButton
+            label={`More for ${label}`}
+            onPress={menu}
+            size={22}
+            inTabOrder={false}
+            onGold
+            testID={`more-episode-${index}`}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
@@ -112,4 +148,6 @@ const styles = StyleSheet.create({
   // The episode "Go to episode" found: a white ring that stands out on gold and green.
   sought: { borderWidth: 3, borderColor: '#FFFFFF' },
   label: { fontFamily: kFontRalewayBold, color: '#000000', textAlign: 'center' },
+  // The "⋮" at the cell's end, inside its button's edge.
+  moreBox: { position: 'absolute', top: 0, bottom: 0, right: 10, justifyContent: 'center' },
 });

@@ -1,5 +1,5 @@
 import { Episode } from '../../catalogue/records/Episode';
-import { episodesBefore } from './episodeMarks';
+import { episodesBefore, markEpisodes, markedBeforeMessage } from './episodeMarks';
 
 const list = (...names: string[]) => names.map((n) => new Episode(` ${n}`, `u/${n}`));
 const names = (episodes: Episode[]) => episodes.map((e) => e.name!.trim());
@@ -18,5 +18,17 @@ describe('the episodes before one', () => {
     ['half episodes count by their number', list('2', '1.5', '1'), 0, ['1.5', '1']],
   ])('%s', (_what, episodes, index, expected) => {
     expect(names(episodesBefore(episodes, index))).toEqual(expected);
+  });
+});
+
+describe('marking the episodes before one', () => {
+  it.each([
+    ['none watched yet', [], 'Marked 3 episodes as watched'],
+    ['two of three watched already', ['u/1', 'u/3'], 'Marked 1 episode as watched'],
+    ['all watched already', ['u/1', 'u/2', 'u/3'], 'Every episode before was already watched'],
+  ])('counts only what it adds: %s', (_what, watched, message) => {
+    expect(markEpisodes(list('1', '2', '3'), new Set(watched), markedBeforeMessage).message).toBe(
+      message,
+    );
   });
 });

@@ -39,15 +39,22 @@ const urlsOf = (episodes: readonly Episode[]) =>
 
 /**
  * Marks the episodes watched. The undo takes back only what this mark added: an
- * episode watched before stays watched.
+ * episode watched before stays watched. The message is told how many it added, so
+ * it never counts the ones that were watched already.
  */
 export function markEpisodes(
   episodes: readonly Episode[],
   watched: ReadonlySet<string>,
-  message: string,
+  message: (added: number) => string,
 ): Mark {
   const added = [...new Set(urlsOf(episodes).filter((u) => !watched.has(u)))];
-  return { edit: mergeWatched(added), undo: unmarkWatched(added), message };
+  return { edit: mergeWatched(added), undo: unmarkWatched(added), message: message(added.length) };
+}
+
+/** What "Mark all before as watched" says it did. */
+export function markedBeforeMessage(added: number): string {
+  if (added === 0) return 'Every episode before was already watched';
+  return `Marked ${added} episode${added === 1 ? '' : 's'} as watched`;
 }
 
 /** Unmarks one episode: every copy of its URL goes; the undo puts it back once. */

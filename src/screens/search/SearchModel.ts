@@ -117,6 +117,20 @@ export class SearchModel {
     this.performSearch(this._text);
   }
 
+  /**
+   * The field's ×: back to the state before any search, asking nothing. A search still
+   * under way is dropped with its late answers; the results go, as their keyword has.
+   */
+  clear(): void {
+    if (!this._alive) return;
+    this._cancelTimer();
+    this._latest++;
+    this._text = '';
+    this._keyword = '';
+    this._metrics = null;
+    this._set(kIdle);
+  }
+
   /** A keyword the screen opened with (its address): the field holds it, searched at once. */
   restore(keyword: string): void {
     if (!this._alive) return;
@@ -124,8 +138,15 @@ export class SearchModel {
     this.submit();
   }
 
-  /** Starts a search for the keyword exactly as given, and returns at once. */
+  /**
+   * Starts a search for the keyword exactly as given, and returns at once. A field
+   * emptied by hand searches nothing: it is the state before any search again.
+   */
   performSearch(keyword: string): void {
+    if (keyword.trim() === '') {
+      this.clear();
+      return;
+    }
     const search = ++this._latest;
     this._keyword = keyword;
     this._page = 2;
