@@ -1,6 +1,5 @@
 import {
   createNavigationContainerRef,
-  DarkTheme,
   NavigationContainer,
   type LinkingOptions,
 } from '@react-navigation/native';
@@ -8,7 +7,8 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Column } from '../components/column';
 import { kGateDate } from '../config';
-import { kDarkColor } from '../components/theme';
+import { navigationTheme } from '../design/navigationTheme';
+import { makeStyles, useTheme } from '../design/useTheme';
 import { kLinking } from '../navigation/appLinking';
 import { documentTitle } from '../navigation/documentTitle';
 import { keepSwipesInApp, listenForEscape, primeBrowserHistory } from '../navigation/browserShell';
@@ -93,9 +93,20 @@ export function MyApp({ now = defaultNow, probe = defaultProbe }: MyAppProps) {
 // the home screen's stack has addresses: the loading and error screens leave the
 // address as it was opened, so the home screen still finds it.
 function rootScreen(children: ReactNode, linking?: LinkingOptions<RootStackParamList>) {
+  return <RootContainer linking={linking}>{children}</RootContainer>;
+}
+
+function RootContainer({
+  children,
+  linking,
+}: {
+  children: ReactNode;
+  linking?: LinkingOptions<RootStackParamList>;
+}) {
+  const theme = useTheme();
   return (
     <NavigationContainer
-      theme={DarkTheme}
+      theme={navigationTheme(theme)}
       documentTitle={{ formatter: (options, route) => documentTitle(options?.title, route?.name) }}
       linking={linking}
       ref={linking ? homeNavigation : undefined}
@@ -141,12 +152,18 @@ function HomeRoot() {
   return rootScreen(<RootStack />, kLinking);
 }
 
-function _loadingPage() {
-  return rootScreen(
+function LoadingPage() {
+  const styles = useStyles();
+  const { palette } = useTheme();
+  return (
     <View style={[styles.page, styles.centre]} testID="root-loading">
-      <ActivityIndicator size="large" color={kDarkColor} accessibilityLabel="Loading" />
-    </View>,
+      <ActivityIndicator size="large" color={palette.accentText} accessibilityLabel="Loading" />
+    </View>
   );
+}
+
+function _loadingPage() {
+  return rootScreen(<LoadingPage />);
 }
 
 function _homePage() {
@@ -161,7 +178,9 @@ function _somethingWrong() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: DarkTheme.colors.background },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: p.groundDeep },
+    centre: { alignItems: 'center', justifyContent: 'center' },
+  }),
+);

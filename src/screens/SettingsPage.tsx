@@ -2,7 +2,9 @@ import Constants from 'expo-constants';
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ScreenBar } from '../components/ScreenBar';
-import { kDarkColor, kDarkerColor, kGoldColor, kLightColor } from '../components/theme';
+import { makeStyles, useTheme } from '../design/useTheme';
+import { useStored } from '../library/useStored';
+import { kThemeChoices, themeKey, type ThemeChoice } from '../library/themeChoice';
 import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
 import type { RootScreenProps } from '../navigation/types';
 import { checkSite, type SiteCheck } from '../catalogue/siteCheck';
@@ -25,6 +27,11 @@ export const kSettingsText = {
   saved: (site: string) => `Saved. The catalogue is now read from ${site}.`,
   restored: 'The built-in addresses are in use again.',
   unsaved: 'The addresses could not be saved on this device. Nothing was changed.',
+  theme: 'Theme',
+  themes: { system: 'System', dark: 'Dark', black: 'Black', light: 'Light' } satisfies Record<
+    ThemeChoice,
+    string
+  >,
   note: "The player keeps the build's trusted hosts and ad list: an address here never changes what the player may open.",
 } as const;
 
@@ -40,6 +47,8 @@ function Field(props: {
   onSubmit: () => void;
   testID: string;
 }) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{props.label}</Text>
@@ -55,7 +64,7 @@ function Field(props: {
         inputMode="url"
         multiline={false}
         underlineColorAndroid="transparent"
-        selectionColor={kGoldColor}
+        selectionColor={palette.accentText}
         style={styles.input}
         testID={props.testID}
       />
@@ -64,6 +73,7 @@ function Field(props: {
 }
 
 function Button(props: { label: string; onPress: () => void; disabled?: boolean; testID: string }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -84,6 +94,52 @@ function Button(props: { label: string; onPress: () => void; disabled?: boolean;
 }
 
 /**
+ * The look, chosen among four and applied at once: the store's one value of "theme"
+ * changes, and the provider at the root redraws every screen from it.
+ */
+function ThemePicker() {
+  const styles = useStyles();
+  const { store } = useContext(LibraryServicesContext);
+  const [{ value: choice }, stored] = useStored(store, themeKey);
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label} nativeID="settings-theme-label" accessibilityRole="header">
+        {kSettingsText.theme}
+      </Text>
+      <View
+        style={styles.choices}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={kSettingsText.theme}
+      >
+        {kThemeChoices.map((c) => {
+          const on = c === choice;
+          return (
+            <Pressable
+              key={c}
+              accessibilityRole="radio"
+              accessibilityLabel={kSettingsText.themes[c]}
+              accessibilityState={{ checked: on, selected: on }}
+              aria-checked={on}
+              onPress={() => stored.edit(() => c)}
+              style={({ pressed }) => [
+                styles.choice,
+                on && styles.choiceOn,
+                pressed && styles.buttonPressed,
+              ]}
+              testID={`settings-theme-${c}`}
+            >
+              <Text style={[styles.choiceText, on && styles.choiceTextOn]}>
+                {kSettingsText.themes[c]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/**
  * Where the catalogue is: its address and its AJAX host's, saved only once the new
  * site has answered as a catalogue does. A change takes effect at once: requests go
  * to the new addresses, and the library's entries move with them.
@@ -92,6 +148,8 @@ export function SettingsPage({
   navigation,
   check = checkSite,
 }: RootScreenProps<'SettingsPage'> & { check?: CheckSite }) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const services = useContext(LibraryServicesContext);
   const current = useSyncExternalStore(subscribeSiteBases, siteBases, siteBases);
   const [site, setSite] = useState(current.site);
@@ -145,11 +203,12 @@ export function SettingsPage({
       <ScreenBar
         title={kSettingsText.title}
         onBack={() => navigation.goBack()}
-        tint={kDarkerColor}
+        tint={palette.onAccent}
         titleTestID="settings-title"
         backTestID="settings-back"
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ThemePicker />
         <Field
           label={kSettingsText.site}
           value={site}
@@ -195,38 +254,56 @@ export function SettingsPage({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: kDarkerColor },
-  body: { padding: 16, gap: 16 },
-  field: { gap: 6 },
-  label: { fontFamily: kFontRalewayBold, fontSize: 14, color: kLightColor },
-  input: {
-    fontFamily: kFontRaleway,
-    fontSize: 16,
-    color: '#FFFFFF',
-    backgroundColor: kDarkColor,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  // Dark text on the gold: white on it would not meet AA contrast.
-  button: {
-    backgroundColor: kGoldColor,
-    borderRadius: 999,
-    paddingVertical: 14,
-    paddingHorizontal: 24,
-    alignItems: 'center',
-  },
-  buttonPressed: { opacity: 0.8 },
-  buttonDisabled: { opacity: 0.6 },
-  buttonLabel: {
-    color: kDarkerColor,
-    fontFamily: kFontRalewayBold,
-    fontSize: 16,
-    letterSpacing: 1,
-  },
-  said: { fontFamily: kFontRaleway, fontSize: 15, color: kLightColor, minHeight: 20 },
-  saidError: { color: '#FF8A80' },
-  note: { fontFamily: kFontRaleway, fontSize: 13, color: kLightColor },
-  version: { fontFamily: kFontRaleway, fontSize: 13, color: kLightColor },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: p.groundDeep },
+    body: { padding: 16, gap: 16 },
+    field: { gap: 6 },
+    label: { fontFamily: kFontRalewayBold, fontSize: 14, color: p.text },
+    input: {
+      fontFamily: kFontRaleway,
+      fontSize: 16,
+      color: p.textStrong,
+      backgroundColor: p.raised,
+      borderWidth: 1,
+      borderColor: p.border,
+      borderRadius: 8,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+    },
+    // Dark text on the gold: white on it would not meet AA contrast.
+    button: {
+      backgroundColor: p.accent,
+      borderRadius: 999,
+      paddingVertical: 14,
+      paddingHorizontal: 24,
+      alignItems: 'center',
+    },
+    buttonPressed: { opacity: 0.8 },
+    buttonDisabled: { opacity: 0.6 },
+    buttonLabel: {
+      color: p.onAccent,
+      fontFamily: kFontRalewayBold,
+      fontSize: 16,
+      letterSpacing: 1,
+    },
+    said: { fontFamily: kFontRaleway, fontSize: 15, color: p.text, minHeight: 20 },
+    saidError: { color: p.dangerText },
+    note: { fontFamily: kFontRaleway, fontSize: 13, color: p.text },
+    version: { fontFamily: kFontRaleway, fontSize: 13, color: p.text },
+    choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    choice: {
+      borderRadius: 999,
+      borderWidth: 1,
+      borderColor: p.border,
+      backgroundColor: p.raised,
+      paddingVertical: 10,
+      paddingHorizontal: 18,
+      minWidth: 72,
+      alignItems: 'center',
+    },
+    choiceOn: { backgroundColor: p.accent, borderColor: p.accent },
+    choiceText: { fontFamily: kFontRalewayBold, fontSize: 15, color: p.text },
+    choiceTextOn: { color: p.onAccent },
+  }),
+);
