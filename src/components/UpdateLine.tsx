@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { kDarkColor, kGoldColor, kLightColor } from './theme';
 import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
 import { applyUpdate, subscribeUpdate, updateReady } from '../platform/serviceWorker';
+import { makeStyles } from '../design/useTheme';
 
 /**
  * The line that offers a new version of the web build once it has installed. The
@@ -11,6 +11,7 @@ import { applyUpdate, subscribeUpdate, updateReady } from '../platform/serviceWo
  * shows it.
  */
 export function UpdateLine() {
+  const styles = useStyles();
   const ready = useSyncExternalStore(subscribeUpdate, updateReady, updateReady);
   if (!ready) return null;
   return (
@@ -29,23 +30,25 @@ export function UpdateLine() {
   );
 }
 
-const styles = StyleSheet.create({
-  line: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 12,
-    maxWidth: 576,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: kDarkColor,
-    borderRadius: 8,
-    paddingLeft: 16,
-    paddingVertical: 4,
-  },
-  text: { color: kLightColor, fontFamily: kFontRaleway, fontSize: 15 },
-  button: { paddingHorizontal: 16, paddingVertical: 12 },
-  label: { color: kGoldColor, fontFamily: kFontRalewayBold, fontSize: 15, letterSpacing: 1 },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    line: {
+      position: 'absolute',
+      left: 12,
+      right: 12,
+      bottom: 12,
+      maxWidth: 576,
+      alignSelf: 'center',
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      backgroundColor: p.raised,
+      borderRadius: 8,
+      paddingLeft: 16,
+      paddingVertical: 4,
+    },
+    text: { color: p.text, fontFamily: kFontRaleway, fontSize: 15 },
+    button: { paddingHorizontal: 16, paddingVertical: 12 },
+    label: { color: p.accentText, fontFamily: kFontRalewayBold, fontSize: 15, letterSpacing: 1 },
+  }),
+);

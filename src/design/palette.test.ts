@@ -29,6 +29,10 @@ const pairs: [text: Role, ground: Role, large: boolean][] = [
   ['onDanger', 'danger', false],
   ['onWatched', 'watched', false],
   ['onPicture', 'iconPlate', false],
+  ['onPicture', 'pictureVeilStrong', false],
+  ['onBadge', 'onAccent', false],
+  ['text', 'playerChrome', false],
+  ['accentText', 'playerChrome', false],
 ];
 
 describe('palettes', () => {
@@ -45,6 +49,19 @@ describe('palettes', () => {
         expect(meetsAA(p.onAccent, p.accentFade, false, under)).toBe(true);
       }
     });
+
+    // A title page's text sits on its blurred picture under the veil: whatever the
+    // picture, from black to white. Dark keeps its first veil, which the browser
+    // tests' pixel check judges on the pictures themselves.
+    it.each(['text', 'textStrong', 'accentText'] as const)(
+      '%s reads on the backdrop over any picture',
+      (role) => {
+        if (name === 'dark') return;
+        for (const picture of ['#000000', '#FFFFFF', '#FFC119', '#1E40FF']) {
+          expect(contrast(p[role], p.backdropVeil, picture)).toBeGreaterThanOrEqual(4.5);
+        }
+      },
+    );
 
     it('tells the system its bars are dark exactly when its ground is', () => {
       expect(readableOn(p.bars, '#FFFFFF', '#000000') === '#FFFFFF').toBe(p.dark);

@@ -62,6 +62,24 @@ export interface Palette {
   /** The round plate under a white icon over pictures or the accent. */
   readonly iconPlate: string;
   readonly iconPlatePressed: string;
+  /** Text on the dark badge that sits on the accent bar (a count). */
+  readonly onBadge: string;
+  /** A picture's tile under the finger, over its veil. */
+  readonly pressedOnPicture: string;
+  /** The deeper veil (a picture's foot, the plate of a × over a picture). */
+  readonly pictureVeilStrong: string;
+  /** Where a veil over a picture starts: nothing (black at alpha 0, so it never muddies). */
+  readonly pictureClear: string;
+  /** The shadow under text on a picture. */
+  readonly pictureShadow: string;
+  /** The veil under a dialog. */
+  readonly scrim: string;
+  /** The veil over a listing's blurred backdrop, so the cards stand off it. */
+  readonly backdropVeil: string;
+  /** Where a player's picture plays: black in every theme. */
+  readonly stage: string;
+  /** The player's own bar and what covers the player (a failure). */
+  readonly playerChrome: string;
   /** The system bars and the web app's theme colour. */
   readonly bars: string;
   /** Whether the system should draw its own bar content light (a dark ground). */
@@ -86,6 +104,13 @@ const shared = {
   pictureVeil: 'rgba(0, 0, 0, 0.45)',
   iconPlate: 'rgba(33, 33, 33, 0.6)',
   iconPlatePressed: 'rgba(33, 33, 33, 0.85)',
+  onBadge: '#FFFFFF',
+  pressedOnPicture: 'rgba(255, 255, 255, 0.15)',
+  pictureVeilStrong: 'rgba(0, 0, 0, 0.75)',
+  pictureShadow: 'rgba(0, 0, 0, 0.9)',
+  pictureClear: 'rgba(0, 0, 0, 0)',
+  stage: '#000000',
+  scrim: 'rgba(0, 0, 0, 0.54)',
 } as const;
 
 export const palettes: Readonly<Record<ThemeName, Palette>> = {
@@ -107,7 +132,9 @@ export const palettes: Readonly<Record<ThemeName, Palette>> = {
     pressed: 'rgba(255, 255, 255, 0.08)',
     ripple: 'rgba(255, 255, 255, 0.3)',
     veil: 'rgba(0, 0, 0, 0.5)',
+    backdropVeil: 'rgba(0, 0, 0, 0.5)',
     bars: '#121212',
+    playerChrome: '#000000',
     dark: true,
   },
   // True black grounds for OLED screens; raised surfaces lift just off them.
@@ -128,7 +155,9 @@ export const palettes: Readonly<Record<ThemeName, Palette>> = {
     pressed: 'rgba(255, 255, 255, 0.1)',
     ripple: 'rgba(255, 255, 255, 0.3)',
     veil: 'rgba(0, 0, 0, 0.6)',
+    backdropVeil: 'rgba(0, 0, 0, 0.7)',
     bars: '#000000',
+    playerChrome: '#000000',
     dark: true,
   },
   light: {
@@ -139,7 +168,7 @@ export const palettes: Readonly<Record<ThemeName, Palette>> = {
     text: '#1F1F1F',
     textStrong: '#000000',
     textSecondary: '#5E5E5E',
-    accentText: '#7A5600',
+    accentText: '#6B4B00',
     dangerText: '#B3261E',
     warningText: '#7A4A00',
     trackOff: '#8A8A8A',
@@ -148,7 +177,9 @@ export const palettes: Readonly<Record<ThemeName, Palette>> = {
     pressed: 'rgba(0, 0, 0, 0.06)',
     ripple: 'rgba(0, 0, 0, 0.12)',
     veil: 'rgba(0, 0, 0, 0.4)',
+    backdropVeil: 'rgba(242, 242, 242, 0.85)',
     bars: '#FFFFFF',
+    playerChrome: '#FFFFFF',
     dark: false,
   },
 };

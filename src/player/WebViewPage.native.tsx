@@ -9,7 +9,7 @@ import type { RootScreenProps } from '../navigation/types';
 import { sameAddress } from './playerFilters';
 import { filterRequired } from './filterRequired';
 import { nativeTagOf } from './nativeTag';
-import { PlayerShell, playerStyles, type PlayerFailure } from './PlayerShell';
+import { PlayerShell, usePlayerStyles, type PlayerFailure } from './PlayerShell';
 import { isOwnLoadFailure, navigationDecision, usePlayerScreen } from './usePlayerScreen';
 
 // Held back until the request filter is on the web view, so that even the player's
@@ -74,6 +74,7 @@ function PlayerWebView({
   onUnguarded: () => void;
   onLoadFailed: () => void;
 }) {
+  const playerStyles = usePlayerStyles();
   const host = useRef<ViewInstance>(null);
   const alive = useRef(true);
   const attaching = useRef(false);
@@ -127,7 +128,7 @@ function PlayerWebView({
     <View ref={host} collapsable={false} style={playerStyles.fill} onLayout={attachFilter}>
       <WebView
         testID="player-webview"
-        style={styles.web}
+        style={playerStyles.fill}
         source={ready ? { uri: url, headers: { Referer: url } } : kNothing}
         // Every origin goes to our decision: the library would otherwise hand
         // addresses outside its default list to the system to open elsewhere.
@@ -156,7 +157,6 @@ function PlayerWebView({
 }
 
 const styles = StyleSheet.create({
-  web: { flex: 1, backgroundColor: 'black' },
   spinner: {
     position: 'absolute',
     top: 0,

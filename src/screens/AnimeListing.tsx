@@ -20,7 +20,7 @@ import {
   kSeparatorHeight,
 } from '../components/ListRows';
 import { TitleCard, cardSizes, kCardInset } from '../components/TitleCard';
-import { buildLoading, kGoldColor } from '../components/theme';
+import { buildLoading } from '../components/theme';
 import { endLine } from '../hooks/listEnd';
 import { usePagedListing, type FetchPage } from '../hooks/usePagedListing';
 import { useRefresh } from '../components/useRefresh';
@@ -32,6 +32,7 @@ import { API } from '../catalogue/API';
 import { useTabBodyHeight } from '../navigation/TabBodyHeight';
 import { useOpenDetails } from '../navigation/useOpenDetails';
 import { usePullPastEnd } from './listingPull';
+import { makeStyles, useTheme } from '../design/useTheme';
 
 export interface AnimeListingProps {
   /** Site path of the listing, from "/": "/popular.html" and the like. */
@@ -59,6 +60,8 @@ export function listingPages(path: string): FetchPage {
 
 /** One listing of the site as an endless list of title cards over its blurred backdrop. */
 export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const pages = useMemo(() => fetchPage ?? listingPages(path), [fetchPage, path]);
   const listing = usePagedListing(pages, { random });
   // A refresh says how many titles on its first page are new, or that none is.
@@ -214,7 +217,11 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
           getItemLayout={getItemLayout}
           ItemSeparatorComponent={Separator}
           refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={kGoldColor} />
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              tintColor={palette.accentText}
+            />
           }
           {...pullHandlers}
           // A drag released at the end is a pull too: where the list does not bounce
@@ -249,8 +256,10 @@ function keyOf(item: Item, index: number): string {
   return item === kRetryItem ? 'retry-row' : String(index);
 }
 
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  fill: { flex: 1 },
-  content: { paddingHorizontal: kCardInset },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    list: { flex: 1 },
+    fill: { flex: 1 },
+    content: { paddingHorizontal: kCardInset },
+  }),
+);

@@ -13,7 +13,7 @@ import { GenreChips } from '../components/GenreChips';
 import { RequestFailure } from '../components/FailureView';
 import { EndRow, LoadingRow, RetryRow, Separator } from '../components/ListRows';
 import { TitleCard, kCardInset } from '../components/TitleCard';
-import { buildLoading, genres, kGoldColor } from '../components/theme';
+import { buildLoading, genres } from '../components/theme';
 import type { Anime } from '../catalogue/records/Anime';
 import { API } from '../catalogue/API';
 import { endLine } from '../hooks/listEnd';
@@ -22,6 +22,7 @@ import { DiscoverModel, type GetContent } from './discover/DiscoverModel';
 import { useOpenDetails } from '../navigation/useOpenDetails';
 import { useRefresh } from '../components/useRefresh';
 import { useHeaderRefresh } from '../navigation/HeaderRefresh';
+import { makeStyles, useTheme } from '../design/useTheme';
 
 export interface DiscoverPageProps {
   /** The catalogue call; tests hand in one whose answers they control. */
@@ -57,6 +58,8 @@ export function DiscoverPage({
   genre: opening,
   onChoose,
 }: DiscoverPageProps) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const [model] = useState(() => new DiscoverModel(getContent, random, opening));
   const state = useSyncExternalStore(model.subscribe, () => model.state);
   const { height } = useWindowDimensions();
@@ -156,7 +159,11 @@ export function DiscoverPage({
       ListEmptyComponent={_buildAnimeList}
       ListFooterComponent={<View style={styles.space100} />}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={kGoldColor} />
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={palette.accentText}
+        />
       }
       {...scrollReports}
       onLayout={laidOut}
@@ -176,9 +183,11 @@ function rowKey(row: Row): string {
   return row.kind === 'title' ? `${row.index}` : `${row.kind}-row`;
 }
 
-const styles = StyleSheet.create({
-  // The same side margins as the listings' cards.
-  page: { paddingHorizontal: kCardInset },
-  space20: { height: 20 },
-  space100: { height: 100 },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    // The same side margins as the listings' cards.
+    page: { paddingHorizontal: kCardInset },
+    space20: { height: 20 },
+    space100: { height: 100 },
+  }),
+);

@@ -6,13 +6,14 @@ import { Backdrop } from '../components/Backdrop';
 import { RequestFailure } from '../components/FailureView';
 import { FontAwesome5 } from '../components/FontAwesome5';
 import { ScreenBar } from '../components/ScreenBar';
-import { buildLoading, kDarkerColor, kLightColor, kOnGoldColor } from '../components/theme';
+import { buildLoading } from '../components/theme';
 import { episodeTitle, useScreenTitle } from '../navigation/documentTitle';
 import { kFontRaleway } from '../platform/fonts';
 import { useRequest } from '../hooks/useRequest';
 import type { RootScreenProps } from '../navigation/types';
 import { API } from '../catalogue/API';
 import { serverListTitle } from './serverListTitle';
+import { makeStyles, useTheme } from '../design/useTheme';
 
 /**
  * The streaming servers of one episode, over the title's blurred picture. Opening it
@@ -22,6 +23,8 @@ import { serverListTitle } from './serverListTitle';
  * second interstitial).
  */
 export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'>) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const { anime: given, episode, fromAddress } = route.params;
   // Opened by its address, the title is known by its page alone: its picture comes
   // once that page is read, the placeholder until then (or if it cannot be).
@@ -83,7 +86,7 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
               if (item.url != null) navigation.push('WebViewPage', { url: item.url });
             }}
           >
-            <FontAwesome5 name="play-circle" solid size={24} color={kLightColor} />
+            <FontAwesome5 name="play-circle" solid size={24} color={palette.text} />
             <Text style={styles.rowText} testID={`server-name-${index}`}>
               {item.name ?? ''}
             </Text>
@@ -108,7 +111,7 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
       <ScreenBar
         title={serverListTitle(anime.title, episode.name)}
         onBack={() => navigation.goBack()}
-        tint={kOnGoldColor}
+        tint={palette.onAccent}
         titleTestID="episode-title"
         backTestID="episode-back"
         oneLine
@@ -119,21 +122,24 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
 }
 
 function Divider() {
+  const styles = useStyles();
   return <View style={styles.divider} testID="server-divider" />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: kDarkerColor },
-  body: { flex: 1 },
-  failure: { flex: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
-    gap: 32,
-  },
-  rowPressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
-  rowText: { flex: 1, fontFamily: kFontRaleway, fontSize: 16, color: kLightColor },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.24)' },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: p.groundDeep },
+    body: { flex: 1 },
+    failure: { flex: 1 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 56,
+      paddingHorizontal: 16,
+      gap: 32,
+    },
+    rowPressed: { backgroundColor: p.pressed },
+    rowText: { flex: 1, fontFamily: kFontRaleway, fontSize: 16, color: p.text },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
+  }),
+);
