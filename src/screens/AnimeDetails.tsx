@@ -505,7 +505,7 @@ function DetailsIntro({
             pressed && styles.pillPressed,
           ]}
         >
-          <Text style={styles.pillLabel}>
+          <Text style={[styles.pillLabel, inFavorites && styles.pillLabelOnDanger]}>
             {inFavorites ? 'REMOVE FAVORITE' : 'ADD TO FAVORITE'}
           </Text>
         </Pressable>
@@ -570,6 +570,7 @@ const useStyles = makeStyles((p) =>
     },
     pillPressed: { elevation: 8, opacity: 0.9 },
     pillLabel: { fontFamily: kFontRaleway, fontSize: 20, color: p.text },
+    pillLabelOnDanger: { color: p.onDanger },
     footer: { height: kFooterHeight },
     pending: { flex: 1, marginTop: kHeaderHeight, justifyContent: 'center' },
   }),
