@@ -329,7 +329,9 @@ export async function openApp(given: Stack, options: OpenOptions): Promise<Opene
     }
     if (options.theme !== undefined) {
       // Only where nothing is stored yet: a choice made in the app survives a reload.
+      // The app's page only: the player's frames have no storage of the app's to read.
       await page.addInitScript((theme) => {
+        if (window !== window.top) return;
         if (localStorage.getItem('quorvane.theme') === null) {
           localStorage.setItem('quorvane.theme', theme);
         }

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   NavigationContainer,
   type LinkingOptions,
@@ -11,7 +12,12 @@ import { navigationTheme } from '../design/navigationTheme';
 import { makeStyles, useTheme } from '../design/useTheme';
 import { kLinking } from '../navigation/appLinking';
 import { documentTitle } from '../navigation/documentTitle';
-import { keepSwipesInApp, listenForEscape, primeBrowserHistory } from '../navigation/browserShell';
+import {
+  keepSwipesInApp,
+  listenForEscape,
+  listenForSearchKey,
+  primeBrowserHistory,
+} from '../navigation/browserShell';
 import { episodeFromPath } from '../navigation/linking';
 import { openAddress, rootNavigation } from '../navigation/openEpisode';
 import { RootStack } from '../navigation/RootStack';
@@ -125,6 +131,16 @@ function closeTopScreen(): boolean {
   return true;
 }
 
+/** Home's Search tab, over whatever is on screen (the stack goes back down to Home). */
+function openSearch(): boolean {
+  if (!homeNavigation.isReady()) return false;
+  // The tabs are Home's own navigator: reached through Home's nested-screen params.
+  homeNavigation.dispatch(
+    CommonActions.navigate({ name: 'HomePage', params: { screen: 'Search' } }),
+  );
+  return true;
+}
+
 /**
  * A tapped notification's address, opened over whatever is on screen; an episode it
  * opens counts as seen on the Updates screen.
@@ -143,7 +159,12 @@ function HomeRoot() {
   primeBrowserHistory();
   useEffect(() => {
     keepSwipesInApp();
-    return listenForEscape(closeTopScreen);
+    const stopEscape = listenForEscape(closeTopScreen);
+    const stopSearchKey = listenForSearchKey(openSearch);
+    return () => {
+      stopEscape();
+      stopSearchKey();
+    };
   }, []);
   useUpdatesChecks(
     appLibraryServices,

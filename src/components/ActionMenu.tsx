@@ -149,7 +149,7 @@ export function MoreButton({
       <FontAwesome5
         name="ellipsis-v"
         size={onGold ? size * 0.6 : size / 2}
-        color={onGold ? palette.onAccent : palette.text}
+        color={onGold ? palette.onAccent : palette.onPicture}
         solid
       />
     </Pressable>
