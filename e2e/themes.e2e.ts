@@ -1,5 +1,6 @@
 // Themes and widths in the web build: each theme at a phone's, a tablet's and a
-// desktop's width (the screenshots stay in e2e/out for a careful look), System
+// desktop's width (the screenshots stay in e2e/out for a careful look), Home's grid
+// taking the width on a desktop, System
 // following the browser's colour scheme while the app is open, a choice in Settings
 // applied at once and kept, and the web app's theme colour following the ground.
 import assert from 'node:assert/strict';
@@ -41,6 +42,13 @@ for (const theme of kThemes) {
         scheme: palettes[theme].dark ? 'dark' : 'light',
       });
       await shot(page, `theme-${theme}-${width}-home`);
+      // Home's cards: one a row up to a tablet's width, as many as fit at their natural
+      // size on a wide window.
+      const tops = await page
+        .locator('[data-testid="listing-list"] [data-testid="title-card"]')
+        .evaluateAll((cards) => cards.slice(0, 4).map((c) => c.getBoundingClientRect().top));
+      const firstRow = tops.filter((top) => top === tops[0]).length;
+      assert.equal(firstRow, width >= 900 ? 3 : 1);
 
       await storeAndRestart(page, {
         favorites: [
@@ -54,6 +62,8 @@ for (const theme of kThemes) {
       await page.getByRole('tab', { name: 'Favorites' }).click();
       await page.getByTestId('favorite-0').waitFor();
       await waitForTab(page, 'Favorites');
+      // The pager's slide to the tab settles first.
+      await page.waitForTimeout(600);
       await shot(page, `theme-${theme}-${width}-favorites`);
       await page.getByTestId('favorite-0').click();
       await page.getByTestId('episode-0').waitFor({ timeout: 10_000 });

@@ -55,8 +55,9 @@ import { LibraryTransfer } from './library/LibraryTransfer';
 import { LibraryServicesContext } from './library/services';
 import { useNewEpisodesCheck } from './library/useNewEpisodesCheck';
 import { makeStyles, useTheme } from '../design/useTheme';
+import { posterColumns } from '../design/breakpoints';
+import { useColumnDimensions } from '../components/column';
 
-const kColumns = 3;
 const kRowGap = 8;
 const kCorner = 10;
 
@@ -330,8 +331,9 @@ const FavoriteCell = memo(function FavoriteCell({
   const { palette } = useTheme();
   const menu = () => onMenu(anime);
   const contextMenu = useContextMenu<ViewInstance>(menu);
+  const columns = posterColumns(useColumnDimensions().width);
   return (
-    <View style={styles.cell}>
+    <View style={[styles.cell, { width: `${100 / columns}%` }]}>
       <RetryingImage
         source={anime.thumbnail ? anime.thumbnail : kPlaceHolder}
         placeholder={kPlaceHolder}
@@ -408,7 +410,7 @@ const useStyles = makeStyles((p) =>
     bottom: { height: 100 },
     grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: kRowGap },
     // Eleven wide to sixteen high.
-    cell: { width: `${100 / kColumns}%`, aspectRatio: 11 / 16 },
+    cell: { aspectRatio: 11 / 16 },
     layer: {
       position: 'absolute',
       top: 0,

@@ -16,7 +16,7 @@ import {
 } from '../navigation/HeaderRefresh';
 import { genreFromSlug, genreSlug } from './discover/genrePath';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useColumnDimensions } from '../components/column';
+import { PhoneColumn, useColumnDimensions } from '../components/column';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RatingPrompt } from '../ads/RatingPrompt';
 import { kBarTextScale, kHiddenFromReaders } from '../components/a11y';
@@ -97,7 +97,11 @@ function DiscoverTab() {
     [navigation],
   );
   useScreenTitle(navigation, slug ? kScreenTitles.genre(genreFromSlug(slug, genres)) : null);
-  return <DiscoverPage genre={genre} onChoose={onChoose} />;
+  return (
+    <PhoneColumn>
+      <DiscoverPage genre={genre} onChoose={onChoose} />
+    </PhoneColumn>
+  );
 }
 
 /** Search on the keyword its address names; each search made becomes the address. */
@@ -110,7 +114,11 @@ function SearchTab() {
     [navigation],
   );
   useScreenTitle(navigation, q ? kScreenTitles.search(q) : null);
-  return <SearchPage keyword={keyword} onSearched={onSearched} />;
+  return (
+    <PhoneColumn>
+      <SearchPage keyword={keyword} onSearched={onSearched} />
+    </PhoneColumn>
+  );
 }
 
 type Glyph = { name: FontAwesome5Name; solid: boolean };
