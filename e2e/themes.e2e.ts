@@ -91,9 +91,22 @@ test('System follows the browser while open; a choice in Settings applies at onc
     height: 800,
     path: '/settings',
     colorScheme: 'light',
+    // Every theme colour the page is told, from its first byte on.
+    beforeOpen: (p) =>
+      p.addInitScript(() => {
+        const w = window as unknown as { themeColors: string[] };
+        w.themeColors = [];
+        new MutationObserver(() => {
+          const c = document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
+          if (c && w.themeColors.at(-1) !== c) w.themeColors.push(c);
+        }).observe(document, { subtree: true, attributes: true, childList: true });
+      }),
   });
   await page.getByTestId('settings-title').waitFor();
-  assert.equal((await look(page)).themeColor, palettes.light.bars);
+  await page.waitForFunction(
+    (c) => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') === c,
+    palettes.light.bars,
+  );
   assert.equal(
     await page.getByRole('radio', { name: 'System' }).getAttribute('aria-checked'),
     'true',
@@ -115,6 +128,12 @@ test('System follows the browser while open; a choice in Settings applies at onc
   await page.emulateMedia({ colorScheme: 'light' });
   await page.reload({ waitUntil: 'load' });
   await page.getByTestId('settings-title').waitFor();
+  // Black from the stored choice, never the light device's look on the way.
+  const seen: string[] = await page.evaluate(() => {
+    const w = window as unknown as { themeColors: string[] };
+    return w.themeColors;
+  });
+  assert.ok(!seen.includes(palettes.light.bars), `theme colours on the way: ${seen.join(', ')}`);
   assert.equal((await look(page)).themeColor, palettes.black.bars);
   assert.equal(await page.evaluate(() => localStorage.getItem('quorvane.theme')), 'black');
   await close();

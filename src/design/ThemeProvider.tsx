@@ -13,9 +13,11 @@ import { applySystemBars } from './systemBars';
  * screen at once.
  */
 export function useColorMode(store: Store): Theme {
-  const [{ value: choice }] = useStored(store, themeKey);
+  const [{ value: choice, status }] = useStored(store, themeKey);
   const scheme = useColorScheme();
-  return themeOf(themeFor(choice, scheme));
+  // Until the stored choice is read, the page's first look (dark from the first byte)
+  // holds: guessing System then would flash a light ground before a stored Black.
+  return themeOf(status === 'loading' ? 'dark' : themeFor(choice, scheme));
 }
 
 export function ThemeProvider({ store, children }: { store: Store; children: ReactNode }) {

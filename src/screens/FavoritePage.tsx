@@ -56,7 +56,7 @@ import { LibraryServicesContext } from './library/services';
 import { useNewEpisodesCheck } from './library/useNewEpisodesCheck';
 import { makeStyles, useTheme } from '../design/useTheme';
 import { posterColumns } from '../design/breakpoints';
-import { useColumnDimensions } from '../components/column';
+import { kColumnMaxWidth, useColumnDimensions } from '../components/column';
 
 const kRowGap = 8;
 const kCorner = 10;
@@ -429,7 +429,9 @@ const useStyles = makeStyles((p) =>
     full: { fontFamily: kFontRaleway, fontSize: 14, color: p.warningText, padding: 12 },
     empty: { alignItems: 'center', justifyContent: 'center' },
     controls: { paddingBottom: 12, gap: 10 },
+    // A field keeps a readable length on a wide window.
     filter: {
+      maxWidth: kColumnMaxWidth - 24,
       marginHorizontal: 12,
       fontFamily: kFontRaleway,
       fontSize: 16,
