@@ -19,6 +19,8 @@ import {
 
 const stack = suiteStack();
 const viewport = { width: 400, height: 800 };
+const kThemes = ['dark', 'black', 'light'] as const;
+type Theme = (typeof kThemes)[number];
 
 const demoTitle = () => allTitles().find((t) => t.episodeCount > 3 && t.episodeCount < 40)!;
 
@@ -56,23 +58,23 @@ function findingsLog() {
   };
 }
 
-test('axe finds no serious or critical violation, and every text reads against what is drawn behind it, on every kind of screen', async () => {
+async function everyKindOfScreen(theme: Theme) {
   const log = findingsLog();
-  const { page, errors, close } = await openApp(stack, viewport);
+  const { page, errors, close } = await openApp(stack, { ...viewport, theme });
   await firstHomeCard(page);
-  await shot(page, 'a11y-home');
+  await shot(page, `a11y-${theme}-home`);
   await log.check(page, 'Home');
   for (const tab of ['New Season', 'Movies', 'Discover', 'Search']) {
     await openTab(page, tab);
     await waitForTab(page, tab);
     await log.check(page, tab);
   }
-  await shot(page, 'a11y-search');
+  await shot(page, `a11y-${theme}-search`);
   // The typed text on the gold bar, and the results' cards.
   await page.getByTestId('search-field').fill('the');
   await page.getByTestId('search-results').waitFor({ timeout: 10_000 });
   await log.check(page, 'Search, typed');
-  await shot(page, 'a11y-search-typed');
+  await shot(page, `a11y-${theme}-search-typed`);
   await openTab(page, 'Favorites');
   await page.getByText('Your Favorite List is Empty').waitFor();
   await log.check(page, 'Favorites, empty');
@@ -91,7 +93,7 @@ test('axe finds no serious or critical violation, and every text reads against w
   });
   await openTab(page, 'Favorites');
   await page.getByTestId('favorite-0').waitFor();
-  await shot(page, 'a11y-favorites');
+  await shot(page, `a11y-${theme}-favorites`);
   await log.check(page, 'Favorites, full');
 
   await page.getByTestId('open-updates').click();
@@ -102,12 +104,12 @@ test('axe finds no serious or critical violation, and every text reads against w
 
   await page.getByTestId('favorite-0').click();
   await page.getByTestId('episode-0').waitFor({ timeout: 10_000 });
-  await shot(page, 'a11y-title');
+  await shot(page, `a11y-${theme}-title`);
   await log.check(page, 'title page');
   // Scrolled: the header collapses to its gold bar, the name on it.
   await page.getByTestId('details-list').evaluate((e) => (e.scrollTop = 600));
   await log.check(page, 'title page, gold bar');
-  await shot(page, 'a11y-title-gold-bar');
+  await shot(page, `a11y-${theme}-title-gold-bar`);
   await page.getByTestId('episode-1').click({ button: 'right' });
   await page.getByRole('menu').waitFor();
   await log.check(page, 'episode menu');
@@ -116,7 +118,7 @@ test('axe finds no serious or critical violation, and every text reads against w
 
   await page.getByTestId('episode-0').click();
   await page.getByTestId('server-row-0').waitFor({ timeout: 10_000 });
-  await shot(page, 'a11y-servers');
+  await shot(page, `a11y-${theme}-servers`);
   await log.check(page, 'server list');
 
   await page.getByTestId('server-row-0').click();
@@ -126,6 +128,7 @@ test('axe finds no serious or critical violation, and every text reads against w
 
   const failing = await openApp(stack, {
     ...viewport,
+    theme,
     beforeOpen: (p) =>
       faultRequests(
         p,
@@ -146,7 +149,13 @@ test('axe finds no serious or critical violation, and every text reads against w
   log.assertNone();
   // The demo player's ad pixel asks a host that does not resolve: the player's, not ours.
   assert.deepEqual(appErrors(errors), []);
-});
+}
+
+// Every kind of screen in each theme: the same walk, the same checks.
+for (const theme of kThemes) {
+  test(`axe finds no serious or critical violation, and every text reads against what is drawn behind it, on every kind of screen (${theme})`, () =>
+    everyKindOfScreen(theme));
+}
 
 test('the title page reads as headings, named episodes with their state, and a chosen chip', async () => {
   const t = demoTitle();

@@ -240,20 +240,23 @@ test('keyboard: the back arrow first, Escape closes the screen, arrow keys move 
   await close();
 });
 
-test('at 1280 wide the app keeps a column of at most 600, centred', async () => {
+test('at 1280 wide Home uses the width, its buttons at their size; a title page keeps a column of at most 600, centred', async () => {
   const { page, close } = await openOnHome(stack, { width: 1280, height: 800 });
   await sleep(600);
   const card = await (await firstHomeCard(page)).boundingBox();
-  const tabs = await page.getByRole('tablist').boundingBox();
-  assert.ok(card && tabs);
-  assert.ok(tabs.width <= 600, `tab row ${tabs.width} wide`);
-  assert.ok(card.width <= 600, `card ${card.width} wide`);
-  assert.ok(Math.abs(card.x + card.width / 2 - 640) <= 2, `card centred (x=${card.x})`);
+  const tab = await page.getByRole('tab', { name: 'Home' }).boundingBox();
+  assert.ok(card && tab);
+  assert.ok(tab.width <= 120, `a tab ${tab.width} wide`);
+  // Three cards a row, each at about a phone's card width.
+  assert.ok(card.width >= 380 && card.width <= 430, `card ${card.width} wide`);
   await shot(page, 'addresses-1280-home');
   await (await firstHomeCard(page)).click();
   await onTitlePage(page);
   const cell = await page.getByTestId('episode-0').boundingBox();
   assert.ok(cell && cell.width <= 150, `episode cell ${cell?.width} wide`);
+  const list = await page.getByTestId('details-list').boundingBox();
+  assert.ok(list && list.width <= 600, `title page ${list?.width} wide`);
+  assert.ok(Math.abs(list.x + list.width / 2 - 640) <= 2, `title page centred (x=${list.x})`);
   await sleep(400);
   await shot(page, 'addresses-1280-title');
   await close();

@@ -284,6 +284,13 @@ export interface OpenOptions {
   path?: string;
   /** Runs on the new page before it is opened: routes, init scripts. */
   beforeOpen?: (page: Page) => Promise<unknown>;
+  /** The theme stored before the app first opens ("system" when none is stored). */
+  theme?: 'system' | 'dark' | 'black' | 'light';
+  /**
+   * The device's scheme the browser reports. Dark unless given: the look the app had
+   * before it had themes, which a test that does not ask about themes expects.
+   */
+  colorScheme?: 'light' | 'dark';
 }
 
 export interface OpenedApp {
@@ -320,6 +327,7 @@ export async function openApp(given: Stack, options: OpenOptions): Promise<Opene
       viewport: { width: options.width, height: options.height },
       locale: 'en-US',
       ignoreHTTPSErrors: true,
+      colorScheme: options.colorScheme ?? 'dark',
     });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -329,6 +337,16 @@ export async function openApp(given: Stack, options: OpenOptions): Promise<Opene
     });
     if (options.now !== undefined) {
       await page.clock.setFixedTime(new Date(options.now));
+    }
+    if (options.theme !== undefined) {
+      // Only where nothing is stored yet: a choice made in the app survives a reload.
+      // The app's page only: the player's frames have no storage of the app's to read.
+      await page.addInitScript((theme) => {
+        if (window !== window.top) return;
+        if (localStorage.getItem('quorvane.theme') === null) {
+          localStorage.setItem('quorvane.theme', theme);
+        }
+      }, options.theme);
     }
     await options.beforeOpen?.(page);
     await page.goto(stack.appUrl + (options.path ?? '/'), { waitUntil: 'load' });

@@ -247,6 +247,14 @@ describe('updates', () => {
       assert.match(await line.innerText(), /A new version is ready\.\s*RELOAD/);
       assert.equal(await page.locator('meta[name="quorvane-build"]').count(), 0);
       await shot(page, 'installable-update-line');
+      // Its own strip under the app: the app ends where the strip begins, so the line
+      // covers none of its controls.
+      const overlap = await line.evaluate((el) => {
+        const strip = el.parentElement!;
+        const app = strip.previousElementSibling!;
+        return app.getBoundingClientRect().bottom - strip.getBoundingClientRect().top;
+      });
+      assert.ok(overlap <= 0.5, `the line covers ${overlap}px of the app`);
 
       await pressReload(page);
       await firstHomeCard(page);

@@ -249,7 +249,7 @@ describe('iOS', () => {
     'UIInterfaceOrientationLandscapeRight',
   ];
   const good = {
-    UIUserInterfaceStyle: 'Dark',
+    UIUserInterfaceStyle: 'Automatic',
     UISupportedInterfaceOrientations: all,
     EXDefaultScreenOrientationMask: 'UIInterfaceOrientationMaskPortrait',
     UIRequiresFullScreen: true,
@@ -265,7 +265,11 @@ describe('iOS', () => {
 
   it.each([
     ['as generated', {}, []],
-    ['light', { UIUserInterfaceStyle: 'Light' }, ['UIUserInterfaceStyle is "Light", not "Dark"']],
+    [
+      'forced dark',
+      { UIUserInterfaceStyle: 'Dark' },
+      ['UIUserInterfaceStyle is "Dark", not "Automatic"'],
+    ],
     [
       'portrait only on iPad',
       { 'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationPortrait'] },

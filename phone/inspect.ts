@@ -241,11 +241,15 @@ export function stringResource(strings: XmlNode, name: string): string | undefin
   return typeof node === 'string' ? node : node?._;
 }
 
-/** expo-system-ui holds the app's interface style in a string resource it reads at start. */
-export function androidDarkFindings(strings: XmlNode): string[] {
+/**
+ * expo-system-ui holds the app's interface style in a string resource it reads at start:
+ * "automatic", so the app's System theme hears the phone's own (a forced style would
+ * report that style whatever the phone is set to).
+ */
+export function androidStyleFindings(strings: XmlNode): string[] {
   const value = stringResource(strings, 'expo_system_ui_user_interface_style');
   if (value === undefined) return ['no interface style for expo-system-ui (is it installed?)'];
-  return value === 'dark' ? [] : [`the interface style is "${value}", not "dark"`];
+  return value === 'automatic' ? [] : [`the interface style is "${value}", not "automatic"`];
 }
 
 /**
@@ -436,9 +440,10 @@ const kOrientations = [
 
 export function iosPlistFindings(info: Plist, hosts: { allowed: readonly string[] }): string[] {
   const findings: string[] = [];
-  if (info.UIUserInterfaceStyle !== 'Dark') {
+  // The phone's own style, which the app's System theme follows.
+  if (info.UIUserInterfaceStyle !== 'Automatic') {
     findings.push(
-      `UIUserInterfaceStyle is ${JSON.stringify(info.UIUserInterfaceStyle)}, not "Dark"`,
+      `UIUserInterfaceStyle is ${JSON.stringify(info.UIUserInterfaceStyle)}, not "Automatic"`,
     );
   }
   // iPads read the ~ipad list where there is one, the general one otherwise.

@@ -14,7 +14,7 @@ import { PNG } from 'pngjs';
 import { kGoldColor } from '../src/components/palette';
 import { android_store_id, kDemoHost, kDemoPlayerHost } from '../src/config';
 import {
-  androidDarkFindings,
+  androidStyleFindings,
   androidSplashFindings,
   applicationResource,
   backupFindings,
@@ -162,8 +162,8 @@ describe('generated native projects', () => {
       assert.deepEqual(orientationFindings(await manifest()), []);
     });
 
-    it('is always dark', async () => {
-      assert.deepEqual(androidDarkFindings(await strings()), []);
+    it("follows the phone's light or dark style", async () => {
+      assert.deepEqual(androidStyleFindings(await strings()), []);
     });
 
     it('starts on the dark splash with the icon', async () => {
@@ -275,7 +275,7 @@ describe('generated native projects', () => {
       assert.deepEqual(urlSchemeFindings(info, [kAppJson.scheme]), []);
     });
 
-    it('is dark, turns for the player, asks for nothing, stays on HTTPS and answers export compliance', () => {
+    it("follows the phone's style, turns for the player, asks for nothing, stays on HTTPS and answers export compliance", () => {
       const info = plist.parse(text('ios', target(), 'Info.plist'));
       assert.deepEqual(iosPlistFindings(info, { allowed: kCleartextHosts.allowed }), []);
     });

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { android_store_id, rating_key_prefix } from '../config';
-import { kDarkColor, kGoldColor, kLightColor } from '../components/theme';
 import { getStore, type Store } from '../library';
 import {
   createRating,
@@ -12,6 +11,7 @@ import {
 } from './rating';
 import type { ReviewPlatform } from './ReviewPlatform';
 import { reviewPlatform } from './storeReview';
+import { makeStyles } from '../design/useTheme';
 
 export const kRatingTitle = 'Rate this app';
 export const kRatingMessage =
@@ -74,6 +74,7 @@ export function RatingPrompt({
   settings = ratingSettings(rating_key_prefix),
   androidStoreId = android_store_id,
 }: RatingPromptProps) {
+  const styles = useStyles();
   const [visible, setVisible] = useState(false);
   const rating = useRef<Rating | null>(null);
   const mounted = useRef(false);
@@ -150,36 +151,38 @@ export function RatingPrompt({
   );
 }
 
-const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 40,
-  },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    maxHeight: '100%',
-    backgroundColor: kDarkColor,
-    borderRadius: 8,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    elevation: 24,
-  },
-  title: { color: kLightColor, fontSize: 20, fontWeight: '500', marginBottom: 16 },
-  scroll: { flexGrow: 0, flexShrink: 1 },
-  message: { color: kLightColor, fontSize: 16, lineHeight: 24, opacity: 0.85 },
-  buttons: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    marginTop: 16,
-    marginRight: -16,
-  },
-  button: { paddingHorizontal: 8, paddingVertical: 10, minHeight: 36, marginLeft: 4 },
-  buttonText: { color: kGoldColor, fontSize: 14, fontWeight: '600', letterSpacing: 0.8 },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    centre: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 24,
+      paddingVertical: 40,
+    },
+    backdrop: { backgroundColor: p.scrim },
+    dialog: {
+      width: '100%',
+      maxWidth: 400,
+      maxHeight: '100%',
+      backgroundColor: p.raised,
+      borderRadius: 8,
+      paddingTop: 24,
+      paddingHorizontal: 24,
+      paddingBottom: 8,
+      elevation: 24,
+    },
+    title: { color: p.text, fontSize: 20, fontWeight: '500', marginBottom: 16 },
+    scroll: { flexGrow: 0, flexShrink: 1 },
+    message: { color: p.text, fontSize: 16, lineHeight: 24, opacity: 0.85 },
+    buttons: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'flex-end',
+      marginTop: 16,
+      marginRight: -16,
+    },
+    button: { paddingHorizontal: 8, paddingVertical: 10, minHeight: 36, marginLeft: 4 },
+    buttonText: { color: p.accentText, fontSize: 14, fontWeight: '600', letterSpacing: 0.8 },
+  }),
+);

@@ -1,6 +1,6 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
-  DarkTheme,
   NavigationContainer,
   type LinkingOptions,
 } from '@react-navigation/native';
@@ -8,10 +8,16 @@ import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } fro
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Column } from '../components/column';
 import { kGateDate } from '../config';
-import { kDarkColor } from '../components/theme';
+import { navigationTheme } from '../design/navigationTheme';
+import { makeStyles, useTheme } from '../design/useTheme';
 import { kLinking } from '../navigation/appLinking';
 import { documentTitle } from '../navigation/documentTitle';
-import { keepSwipesInApp, listenForEscape, primeBrowserHistory } from '../navigation/browserShell';
+import {
+  keepSwipesInApp,
+  listenForEscape,
+  listenForSearchKey,
+  primeBrowserHistory,
+} from '../navigation/browserShell';
 import { episodeFromPath } from '../navigation/linking';
 import { openAddress, rootNavigation } from '../navigation/openEpisode';
 import { RootStack } from '../navigation/RootStack';
@@ -100,9 +106,20 @@ export function MyApp({ now = defaultNow, probe = defaultProbe }: MyAppProps) {
 // the home screen's stack has addresses: the loading and error screens leave the
 // address as it was opened, so the home screen still finds it.
 function rootScreen(children: ReactNode, linking?: LinkingOptions<RootStackParamList>) {
+  return <RootContainer linking={linking}>{children}</RootContainer>;
+}
+
+function RootContainer({
+  children,
+  linking,
+}: {
+  children: ReactNode;
+  linking?: LinkingOptions<RootStackParamList>;
+}) {
+  const theme = useTheme();
   return (
     <NavigationContainer
-      theme={DarkTheme}
+      theme={navigationTheme(theme)}
       documentTitle={{ formatter: (options, route) => documentTitle(options?.title, route?.name) }}
       linking={linking}
       ref={linking ? homeNavigation : undefined}
@@ -120,6 +137,16 @@ const homeNavigation = createNavigationContainerRef<RootStackParamList>();
 function closeTopScreen(): boolean {
   if (!homeNavigation.isReady() || !homeNavigation.canGoBack()) return false;
   homeNavigation.goBack();
+  return true;
+}
+
+/** Home's Search tab, over whatever is on screen (the stack goes back down to Home). */
+function openSearch(): boolean {
+  if (!homeNavigation.isReady()) return false;
+  // The tabs are Home's own navigator: reached through Home's nested-screen params.
+  homeNavigation.dispatch(
+    CommonActions.navigate({ name: 'HomePage', params: { screen: 'Search' } }),
+  );
   return true;
 }
 
@@ -141,7 +168,12 @@ function HomeRoot() {
   primeBrowserHistory();
   useEffect(() => {
     keepSwipesInApp();
-    return listenForEscape(closeTopScreen);
+    const stopEscape = listenForEscape(closeTopScreen);
+    const stopSearchKey = listenForSearchKey(openSearch);
+    return () => {
+      stopEscape();
+      stopSearchKey();
+    };
   }, []);
   useUpdatesChecks(
     appLibraryServices,
@@ -151,12 +183,18 @@ function HomeRoot() {
   return rootScreen(<RootStack />, kLinking);
 }
 
-function _loadingPage() {
-  return rootScreen(
+function LoadingPage() {
+  const styles = useStyles();
+  const { palette } = useTheme();
+  return (
     <View style={[styles.page, styles.centre]} testID="root-loading">
-      <ActivityIndicator size="large" color={kDarkColor} accessibilityLabel="Loading" />
-    </View>,
+      <ActivityIndicator size="large" color={palette.accentText} accessibilityLabel="Loading" />
+    </View>
   );
+}
+
+function _loadingPage() {
+  return rootScreen(<LoadingPage />);
 }
 
 function _homePage() {
@@ -171,7 +209,9 @@ function _somethingWrong() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: DarkTheme.colors.background },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: p.groundDeep },
+    centre: { alignItems: 'center', justifyContent: 'center' },
+  }),
+);

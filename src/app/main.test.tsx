@@ -58,10 +58,15 @@ jest.mock(
 // The background task's definition reaches native modules this test's "expo" lacks.
 jest.mock('../updates/backgroundChecks', () => ({}));
 
+let mockThemeStore: import('../library').Store | undefined;
 // The store's load fails here: start-up must not wait on it nor stop for it.
 jest.mock('../library', () => ({
   openStore: jest.fn(() => Promise.reject(new Error('no storage'))),
-  getStore: jest.fn(() => ({})),
+  // A store on memory for the theme's one key, made on first use.
+  getStore: jest.fn(() => {
+    const lib = jest.requireActual<typeof import('../library')>('../library');
+    return (mockThemeStore ??= new lib.Store(lib.memoryBackend()));
+  }),
 }));
 
 // The stored catalogue addresses: read at once unless a test holds the read.

@@ -11,7 +11,9 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { adNetwork, withDeadline } from '../ads';
 import { loadAppRoot } from './appRoot';
 import { ads_android_key } from '../config';
-import { kDarkerColor } from '../components/theme';
+import { ThemeProvider } from '../design/ThemeProvider';
+import { makeStyles } from '../design/useTheme';
+import { themeKey } from '../library/themeChoice';
 import { afterFirstCard, opensOnCards } from '../platform/firstCard';
 import { allowPortrait } from '../platform/orientation';
 import { startUp } from './startup';
@@ -104,7 +106,16 @@ function prepare(root: Promise<unknown>): Promise<void> {
   // a value that cannot be read leaves the build's (bounded like the fonts: a storage
   // that never answers must not keep the app blank).
   const site = withDeadline(followSite(getStore()), kSiteDeadlineMs);
-  return Promise.all([fonts, root, site]).then(() => {});
+  // The chosen theme before the first frame, so a light or black look never opens on
+  // a dark flash; bounded like the site's addresses.
+  const theme = withDeadline(
+    getStore()
+      .value(themeKey)
+      .ready()
+      .catch(() => {}),
+    kSiteDeadlineMs,
+  );
+  return Promise.all([fonts, root, site, theme]).then(() => {});
 }
 
 /**
@@ -124,6 +135,7 @@ function createStartGate(): { Root: ComponentType; open: (app: ComponentType) =>
 
   function Root() {
     const Ready = useSyncExternalStore(subscribe, current, current);
+    const styles = useStyles();
     return (
       <GestureRoot style={styles.root}>
         {/* Known insets from the start spare the first frame a blank pass. */}
@@ -154,7 +166,13 @@ export function main(): void {
   // the rest of start-up runs.
   const root = loadAppRoot();
   const gate = createStartGate();
-  registerRootComponent(gate.Root);
+  const GateRoot = gate.Root;
+  // The theme for everything, the ground in its colour from the first frame.
+  registerRootComponent(() => (
+    <ThemeProvider store={getStore()}>
+      <GateRoot />
+    </ThemeProvider>
+  ));
   void startUp({
     prepare: () => prepare(root),
     network: adNetwork,
@@ -167,4 +185,6 @@ export function main(): void {
   afterFirstCard(() => void startTrackerSync(), laterFontsLatestMs());
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: kDarkerColor } });
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({ root: { flex: 1, backgroundColor: p.bars } }),
+);

@@ -12,15 +12,7 @@ import { kFontRaleway } from '../platform/fonts';
 import { kHiddenFromReaders } from './a11y';
 import { useMenuKeys } from './contextMenu';
 import { FontAwesome5 } from './FontAwesome5';
-import {
-  kDarkColor,
-  kGoldColor,
-  kIconPlateColor,
-  kIconPlatePressedColor,
-  kLightColor,
-  kMenuVeilColor,
-  kOnGoldColor,
-} from './theme';
+import { makeStyles, useTheme } from '../design/useTheme';
 
 export interface MenuAction {
   label: string;
@@ -42,6 +34,7 @@ export interface ActionMenuProps {
  * what had it before.
  */
 export function ActionMenu({ title, actions, onClose, testID }: ActionMenuProps) {
+  const styles = useStyles();
   const open = title !== null;
   const menu = useRef<ViewInstance>(null);
   const items = useRef<(ViewInstance | null)[]>([]);
@@ -135,6 +128,8 @@ export function MoreButton({
   onGold?: boolean;
   testID?: string;
 }) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -154,36 +149,38 @@ export function MoreButton({
       <FontAwesome5
         name="ellipsis-v"
         size={onGold ? size * 0.6 : size / 2}
-        color={onGold ? kOnGoldColor : kLightColor}
+        color={onGold ? palette.onAccent : palette.onPicture}
         solid
       />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: kMenuVeilColor, zIndex: 0 },
-  card: {
-    minWidth: 260,
-    maxWidth: '90%',
-    borderRadius: 8,
-    backgroundColor: kDarkColor,
-    paddingVertical: 8,
-    zIndex: 1,
-  },
-  heading: {
-    fontFamily: kFontRaleway,
-    fontSize: 18,
-    color: kGoldColor,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  item: { paddingHorizontal: 20, paddingVertical: 14 },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
-  itemText: { fontFamily: kFontRaleway, fontSize: 16, color: kLightColor },
-  more: { alignItems: 'center', justifyContent: 'center', borderRadius: 999 },
-  plate: { backgroundColor: kIconPlateColor },
-  platePressed: { backgroundColor: kIconPlatePressedColor },
-  pressedOnGold: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    veil: { ...StyleSheet.absoluteFill, backgroundColor: p.veil, zIndex: 0 },
+    card: {
+      minWidth: 260,
+      maxWidth: '90%',
+      borderRadius: 8,
+      backgroundColor: p.raised,
+      paddingVertical: 8,
+      zIndex: 1,
+    },
+    heading: {
+      fontFamily: kFontRaleway,
+      fontSize: 18,
+      color: p.accentText,
+      paddingHorizontal: 20,
+      paddingVertical: 10,
+    },
+    item: { paddingHorizontal: 20, paddingVertical: 14 },
+    pressed: { backgroundColor: p.pressed },
+    itemText: { fontFamily: kFontRaleway, fontSize: 16, color: p.text },
+    more: { alignItems: 'center', justifyContent: 'center', borderRadius: 999 },
+    plate: { backgroundColor: p.iconPlate },
+    platePressed: { backgroundColor: p.iconPlatePressed },
+    pressedOnGold: { backgroundColor: p.pressedOnAccent },
+  }),
+);

@@ -3,7 +3,8 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { kDecorativeImage } from './a11y';
 import { kBackdropBlurRadius } from './blur';
 import { PosterImage } from './PosterImage';
-import { kDarkColor, kPlaceHolder } from './theme';
+import { kPlaceHolder } from './theme';
+import { makeStyles } from '../design/useTheme';
 
 export interface BackdropProps {
   /** The picture to show; the placeholder while there is none. */
@@ -25,6 +26,7 @@ const kBackdropFadeMs = 300;
  * is not needed before the first card.
  */
 export function Backdrop({ uri, children, style, testID }: BackdropProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.ground, style]} testID={testID}>
       <View
@@ -45,18 +47,20 @@ export function Backdrop({ uri, children, style, testID }: BackdropProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  ground: { flex: 1, backgroundColor: kDarkColor, overflow: 'hidden' },
-  // The blur reaches past the edges and would show a light rim; the small overscan
-  // keeps the blurred edge outside the screen.
-  overscan: { position: 'absolute', top: -24, left: -24, right: -24, bottom: -24 },
-  veil: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-  },
-  content: { flex: 1 },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    ground: { flex: 1, backgroundColor: p.ground, overflow: 'hidden' },
+    // The blur reaches past the edges and would show a light rim; the small overscan
+    // keeps the blurred edge outside the screen.
+    overscan: { position: 'absolute', top: -24, left: -24, right: -24, bottom: -24 },
+    veil: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: p.backdropVeil,
+    },
+    content: { flex: 1 },
+  }),
+);

@@ -10,10 +10,11 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { kGoldColor, kPlaceHolder } from './theme';
+import { kPlaceHolder } from './theme';
 import { openOrRemoveActions, useOpenOrRemove } from './openOrRemove';
 import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../platform/fonts';
 import type { HistoryEntry } from '../library/history';
+import { makeStyles, useTheme } from '../design/useTheme';
 
 /** The small card's width; its height follows at the favorites cell's 11 to 16. */
 export const kContinueCardWidth = 110;
@@ -49,6 +50,8 @@ export const ContinueCard = memo(function ContinueCard({
   onRemove,
   testID = 'continue-card',
 }: ContinueCardProps) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const { anime } = entry;
   // The episode a tap opens: the one after the last opened, once known.
   const band = episodeBand((entry.next ?? entry.episode).name);
@@ -87,7 +90,7 @@ export const ContinueCard = memo(function ContinueCard({
         onBlur={off}
         onHoverIn={hoverOn}
         onHoverOut={hoverOff}
-        android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', foreground: true }}
+        android_ripple={{ color: palette.ripple, foreground: true }}
         style={({ pressed }) => [styles.layer, styles.face, pressed && styles.pressed]}
       >
         <View style={styles.titleBox}>
@@ -148,6 +151,7 @@ export function ContinueWatchingRow({
   onRemove,
   testPrefix = 'continue',
 }: ContinueWatchingRowProps) {
+  const styles = useStyles();
   const renderItem = useCallback<ListRenderItem<HistoryEntry>>(
     ({ item, index }) => (
       <ContinueCard
@@ -184,49 +188,57 @@ export function ContinueWatchingRow({
 const keyOf = (entry: HistoryEntry) => entry.anime.url ?? '';
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
-  row: { paddingBottom: 16 },
-  heading: {
-    fontFamily: kFontRalewaySemiBold,
-    fontSize: 18,
-    color: '#FFFFFF',
-    marginHorizontal: 8,
-    marginBottom: 8,
-  },
-  list: { paddingHorizontal: 8 },
-  gap: { width: kGap },
-  card: { width: kContinueCardWidth, aspectRatio: 11 / 16 },
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderRadius: kCorner,
-    overflow: 'hidden',
-  },
-  veil: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  face: { justifyContent: 'flex-end' },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
-  titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 6 },
-  title: { fontFamily: kFontRaleway, fontSize: 13, color: '#FFFFFF', textAlign: 'center' },
-  band: { backgroundColor: kGoldColor, paddingVertical: 4, paddingHorizontal: 6 },
-  remove: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.75)',
-    cursor: 'pointer',
-  },
-  removeHidden: { opacity: 0 },
-  removeGlyph: { fontSize: 20, lineHeight: 22, color: '#FFFFFF' },
-  bandText: { fontFamily: kFontRalewayBold, fontSize: 12, color: '#000000', textAlign: 'center' },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    row: { paddingBottom: 16 },
+    heading: {
+      fontFamily: kFontRalewaySemiBold,
+      fontSize: 18,
+      color: p.textStrong,
+      marginHorizontal: 8,
+      marginBottom: 8,
+    },
+    list: { paddingHorizontal: 8 },
+    gap: { width: kGap },
+    card: { width: kContinueCardWidth, aspectRatio: 11 / 16 },
+    layer: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      borderRadius: kCorner,
+      overflow: 'hidden',
+    },
+    veil: { backgroundColor: p.pictureVeil },
+    face: { justifyContent: 'flex-end' },
+    pressed: { backgroundColor: p.pressedOnPicture },
+    titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 6 },
+    title: { fontFamily: kFontRaleway, fontSize: 13, color: p.onPicture, textAlign: 'center' },
+    band: { backgroundColor: p.accent, paddingVertical: 4, paddingHorizontal: 6 },
+    remove: {
+      position: 'absolute',
+      top: 4,
+      right: 4,
+      width: 28,
+      height: 28,
+      borderRadius: 14,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: p.pictureVeilStrong,
+      cursor: 'pointer',
+    },
+    removeHidden: { opacity: 0 },
+    removeGlyph: { fontSize: 20, lineHeight: 22, color: p.onPicture },
+    bandText: {
+      fontFamily: kFontRalewayBold,
+      fontSize: 12,
+      color: p.onAccent,
+      textAlign: 'center',
+    },
+  }),
+);

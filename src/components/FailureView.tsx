@@ -1,11 +1,10 @@
-import { useTheme } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useOnline } from '../platform/useOnline';
-import { kGoldColor, kOnGoldColor } from './theme';
 import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
 import { failureFace, failureKind, mendsOnline, type Miss } from './failureKind';
+import { makeStyles, useTheme } from '../design/useTheme';
 
 /** A further button under the failure, beside or instead of RETRY. */
 export interface FailureAction {
@@ -41,7 +40,8 @@ export function FailureView({
   style,
   testID = 'failure',
 }: FailureViewProps) {
-  const { colors } = useTheme();
+  const styles = useStyles();
+  const { palette } = useTheme();
   const buttons: FailureAction[] = [
     ...(onRetry === undefined ? [] : [{ label: actionLabel, onPress: onRetry }]),
     ...actions,
@@ -49,7 +49,7 @@ export function FailureView({
   return (
     <View style={[styles.box, style]} testID={testID}>
       <Text
-        style={[styles.message, compact && styles.messageCompact, { color: colors.text }]}
+        style={[styles.message, compact && styles.messageCompact, { color: palette.text }]}
         numberOfLines={2}
       >
         {message}
@@ -135,29 +135,31 @@ function useRetryOnReconnect(online: boolean, mends: boolean, retry: () => void)
   }, [online, mends]);
 }
 
-const styles = StyleSheet.create({
-  box: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 16,
-  },
-  message: { fontFamily: kFontRaleway, fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  messageCompact: { marginBottom: 8 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
-  // The error screen's "GO BACK" button, at its own width instead of the screen's insets.
-  button: {
-    backgroundColor: kGoldColor,
-    borderRadius: 999,
-    paddingVertical: 14,
-    paddingHorizontal: 40,
-    alignItems: 'center',
-  },
-  buttonCompact: { paddingVertical: 10 },
-  buttonLabel: {
-    color: kOnGoldColor,
-    fontFamily: kFontRalewayBold,
-    fontSize: 16,
-    letterSpacing: 1,
-  },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    box: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 24,
+      paddingVertical: 16,
+    },
+    message: { fontFamily: kFontRaleway, fontSize: 16, textAlign: 'center', marginBottom: 16 },
+    messageCompact: { marginBottom: 8 },
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
+    // The error screen's "GO BACK" button, at its own width instead of the screen's insets.
+    button: {
+      backgroundColor: p.accent,
+      borderRadius: 999,
+      paddingVertical: 14,
+      paddingHorizontal: 40,
+      alignItems: 'center',
+    },
+    buttonCompact: { paddingVertical: 10 },
+    buttonLabel: {
+      color: p.onAccent,
+      fontFamily: kFontRalewayBold,
+      fontSize: 16,
+      letterSpacing: 1,
+    },
+  }),
+);

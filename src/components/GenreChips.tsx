@@ -11,12 +11,12 @@ import {
   type ViewInstance,
 } from 'react-native';
 import { useColumnDimensions } from './column';
-import { kDarkColor, kGoldColor, kLightColor, kOnGoldColor } from './theme';
 import { kFontRalewayMedium } from '../platform/fonts';
 import { listenForArrowKeys } from '../navigation/browserShell';
 import { tabAfterKey } from '../navigation/rowKeys';
 import { useOwnsHorizontalDrags } from '../navigation/useOwnsHorizontalDrags';
 import { chipMetrics, kChipBorder, kChipRowHeight } from './chipMetrics';
+import { makeStyles, useTheme } from '../design/useTheme';
 
 export { kChipRowHeight };
 
@@ -32,6 +32,8 @@ export const GenreChips = memo(function GenreChips({
   selected,
   onChoose,
 }: GenreChipsProps) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const { width } = useColumnDimensions();
   const { fontSize, lineHeight, height } = chipMetrics(width);
   const pill = { height, borderRadius: height / 2 };
@@ -114,7 +116,7 @@ export const GenreChips = memo(function GenreChips({
               <FontAwesome5
                 name="check"
                 size={fontSize}
-                color={kOnGoldColor}
+                color={palette.onAccent}
                 style={styles.check}
               />
             ) : null}
@@ -136,20 +138,22 @@ function setRef<T>(ref: Ref<T> | undefined, node: T | null): void {
   else if (ref != null) (ref as { current: T | null }).current = node;
 }
 
-const styles = StyleSheet.create({
-  row: { height: kChipRowHeight, flexGrow: 0 },
-  content: { alignItems: 'center', paddingHorizontal: 12 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    marginHorizontal: 4,
-    borderWidth: kChipBorder,
-    borderColor: kLightColor,
-    backgroundColor: kDarkColor,
-  },
-  selected: { backgroundColor: kGoldColor },
-  selectedLabel: { color: kOnGoldColor },
-  check: { marginRight: 6 },
-  label: { fontFamily: kFontRalewayMedium, color: kLightColor },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    row: { height: kChipRowHeight, flexGrow: 0 },
+    content: { alignItems: 'center', paddingHorizontal: 12 },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      marginHorizontal: 4,
+      borderWidth: kChipBorder,
+      borderColor: p.text,
+      backgroundColor: p.raised,
+    },
+    selected: { backgroundColor: p.accent },
+    selectedLabel: { color: p.onAccent },
+    check: { marginRight: 6 },
+    label: { fontFamily: kFontRalewayMedium, color: p.text },
+  }),
+);

@@ -1,14 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { buildLoading, kLightColor } from './theme';
+import { buildLoading } from './theme';
 import { kFontRaleway } from '../platform/fonts';
 import type { Miss } from './failureKind';
 import { RequestFailure } from './FailureView';
+import { makeStyles } from '../design/useTheme';
 
 export const kLoadingRowHeight = 100;
 export const kSeparatorHeight = 16;
 
 /** The shared spinner centred in a 100-high row: the last item of every paged list. */
 export function LoadingRow() {
+  const styles = useStyles();
   return (
     <View style={styles.loadingRow} testID="loading-row">
       {buildLoading('Loading more titles')}
@@ -21,6 +23,7 @@ export function LoadingRow() {
  * 100-high slot, so the list's known row sizes stay true, with the failure and RETRY.
  */
 export function RetryRow({ miss, onRetry }: { miss: Miss; onRetry: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.loadingRow}>
       <RequestFailure
@@ -37,6 +40,7 @@ export function RetryRow({ miss, onRetry }: { miss: Miss; onRetry: () => void })
 
 /** What takes the loading row's place once the list has ended: a quiet line, no spinner. */
 export function EndRow({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.loadingRow} testID="end-row">
       <Text style={styles.endLine}>{text}</Text>
@@ -46,12 +50,15 @@ export function EndRow({ text }: { text: string }) {
 
 /** The invisible 16-high gap between list items. */
 export function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
-  loadingRow: { height: kLoadingRowHeight, alignItems: 'center', justifyContent: 'center' },
-  retry: { paddingVertical: 0 },
-  endLine: { fontFamily: kFontRaleway, fontSize: 14, color: kLightColor, opacity: 0.7 },
-  separator: { height: kSeparatorHeight },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    loadingRow: { height: kLoadingRowHeight, alignItems: 'center', justifyContent: 'center' },
+    retry: { paddingVertical: 0 },
+    endLine: { fontFamily: kFontRaleway, fontSize: 14, color: p.text, opacity: 0.7 },
+    separator: { height: kSeparatorHeight },
+  }),
+);

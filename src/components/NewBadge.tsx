@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { kGoldColor } from './theme';
 import { kFontRalewayBold } from '../platform/fonts';
 import { newBadgeText } from '../library/episodeCounts';
+import { makeStyles } from '../design/useTheme';
 
 export interface NewBadgeProps {
   /** Episodes new to the user; nothing is drawn unless it is above 0. */
@@ -16,6 +16,7 @@ export interface NewBadgeProps {
  * it opens the title like a tap anywhere else on the cell.
  */
 export function NewBadge({ count, style, testID = 'new-badge' }: NewBadgeProps) {
+  const styles = useStyles();
   const text = newBadgeText(count);
   if (text === null) return null;
   return (
@@ -27,16 +28,18 @@ export function NewBadge({ count, style, testID = 'new-badge' }: NewBadgeProps) 
   );
 }
 
-const styles = StyleSheet.create({
-  badge: {
-    position: 'absolute',
-    top: 6,
-    right: 6,
-    backgroundColor: kGoldColor,
-    borderRadius: 999,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    pointerEvents: 'none',
-  },
-  text: { fontFamily: kFontRalewayBold, fontSize: 12, color: '#000000', letterSpacing: 0.5 },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    badge: {
+      position: 'absolute',
+      top: 6,
+      right: 6,
+      backgroundColor: p.accent,
+      borderRadius: 999,
+      paddingHorizontal: 8,
+      paddingVertical: 2,
+      pointerEvents: 'none',
+    },
+    text: { fontFamily: kFontRalewayBold, fontSize: 12, color: p.onAccent, letterSpacing: 0.5 },
+  }),
+);

@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet } from 'react-native';
 import { FontAwesome5 } from './FontAwesome5';
-import { kIconPlateColor, kIconPlatePressedColor, kOnPictureColor } from './theme';
+import { makeStyles, useTheme } from '../design/useTheme';
 
 /**
  * The header's refresh on the web, where a page has no pull to refresh: the same
@@ -9,7 +9,7 @@ import { kIconPlateColor, kIconPlatePressedColor, kOnPictureColor } from './them
 export function RefreshButton({
   onRefresh,
   size = 44,
-  color = kOnPictureColor,
+  color,
   plate = false,
 }: {
   onRefresh: (() => void) | null;
@@ -19,6 +19,8 @@ export function RefreshButton({
   /** A round dark plate under the icon, for a button floating over pictures and gold. */
   plate?: boolean;
 }) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   if (Platform.OS !== 'web' || onRefresh === null) return null;
   return (
     <Pressable
@@ -30,15 +32,17 @@ export function RefreshButton({
         styles.button,
         { width: size, height: size },
         plate && { borderRadius: size / 2, marginHorizontal: 8 },
-        plate && { backgroundColor: pressed ? kIconPlatePressedColor : kIconPlateColor },
+        plate && { backgroundColor: pressed ? palette.iconPlatePressed : palette.iconPlate },
       ]}
       testID="refresh-button"
     >
-      <FontAwesome5 name="sync-alt" size={18} color={color} />
+      <FontAwesome5 name="sync-alt" size={18} color={color ?? palette.onPicture} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  button: { alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    button: { alignItems: 'center', justifyContent: 'center' },
+  }),
+);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { kFontRaleway } from '../platform/fonts';
-import { kDarkColor, kLightColor } from './theme';
+import { makeStyles } from '../design/useTheme';
 
 /** How long the note stays. */
 const kNoteMs = 4000;
@@ -43,6 +43,7 @@ export function useRefreshNote<T>(
 
 /** The note, over the top of the screen's content, told to readers as it appears. */
 export function RefreshNote({ note }: { note: string | null }) {
+  const styles = useStyles();
   if (note === null) return null;
   return (
     <View style={styles.box} pointerEvents="none">
@@ -58,16 +59,18 @@ export function RefreshNote({ note }: { note: string | null }) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center', zIndex: 3 },
-  note: {
-    fontFamily: kFontRaleway,
-    fontSize: 14,
-    color: kLightColor,
-    backgroundColor: kDarkColor,
-    borderRadius: 999,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    overflow: 'hidden',
-  },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    box: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center', zIndex: 3 },
+    note: {
+      fontFamily: kFontRaleway,
+      fontSize: 14,
+      color: p.text,
+      backgroundColor: p.raised,
+      borderRadius: 999,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      overflow: 'hidden',
+    },
+  }),
+);

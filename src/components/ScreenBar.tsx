@@ -8,11 +8,11 @@ import {
   type TextInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { kGoldColor } from './theme';
 import { kFontRaleway } from '../platform/fonts';
 import { kFocusableHeading, useFocusOnOpen } from '../navigation/screenFocus';
 import { kBarTextScale } from './a11y';
 import { FontAwesome5 } from './FontAwesome5';
+import { makeStyles } from '../design/useTheme';
 
 /**
  * The gold bar of a pushed screen: its title, centred on the whole bar, and a back
@@ -29,6 +29,7 @@ export function ScreenBar(props: {
   /** A title that must keep to one line (a long series name). */
   oneLine?: boolean;
 }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const heading = useRef<TextInstance>(null);
   useFocusOnOpen(heading);
@@ -62,18 +63,20 @@ export function ScreenBar(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: kGoldColor },
-  barRow: { height: 44, justifyContent: 'center' },
-  // Centred on the whole bar, not on what the back arrow leaves, and keeping every
-  // space of the title (no single-line mode, which collapses spaces on web).
-  title: {
-    position: 'absolute',
-    left: 56,
-    right: 56,
-    textAlign: 'center',
-    fontFamily: kFontRaleway,
-    fontSize: 20,
-  },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    bar: { backgroundColor: p.accent },
+    barRow: { height: 44, justifyContent: 'center' },
+    // Centred on the whole bar, not on what the back arrow leaves, and keeping every
+    // space of the title (no single-line mode, which collapses spaces on web).
+    title: {
+      position: 'absolute',
+      left: 56,
+      right: 56,
+      textAlign: 'center',
+      fontFamily: kFontRaleway,
+      fontSize: 20,
+    },
+    back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

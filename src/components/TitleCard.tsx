@@ -1,12 +1,14 @@
 import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useColumnDimensions } from './column';
-import { kGoldColor, kGoldFadeColor, kOnGoldColor, kPlaceHolder } from './theme';
+import { kPlaceHolder } from './theme';
 import { firstCardDrawn } from '../platform/firstCard';
 import { kFontRaleway } from '../platform/fonts';
 import type { Anime } from '../catalogue/records/Anime';
 import { GradientBand } from './GradientBand';
 import { PosterImage } from './PosterImage';
+import { makeStyles, useTheme } from '../design/useTheme';
+import type { Palette } from '../design/palette';
 
 export type CardCorners = 'slight' | 'strong';
 export type CardGradient = 'diagonal' | 'horizontal';
@@ -27,7 +29,13 @@ const kRadius: Record<CardCorners, number> = { slight: 8, strong: 24 };
 
 // Gold fading to a lighter gold, not to 'transparent' (black at alpha 0), which would
 // muddy the middle of the band on iOS; the dark title reads on all of it.
-const kBandColors: [string, string] = [kGoldColor, kGoldFadeColor];
+const kBandColors = new WeakMap<Palette, [string, string]>();
+function bandColors(palette: Palette): [string, string] {
+  let colors = kBandColors.get(palette);
+  if (colors === undefined)
+    kBandColors.set(palette, (colors = [palette.accent, palette.accentFade]));
+  return colors;
+}
 const kBandDirection: Record<
   CardGradient,
   { start: { x: number; y: number }; end: { x: number; y: number } }
@@ -66,6 +74,8 @@ export const TitleCard = memo(function TitleCard({
   gradient = 'diagonal',
   testID = 'title-card',
 }: TitleCardProps) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const { height, width } = useColumnDimensions();
   const { fontScale } = useWindowDimensions();
   const { cardWidth, cardHeight, posterWidth, bandHeight, fontSize } = cardSizes(height, width);
@@ -91,7 +101,7 @@ export const TitleCard = memo(function TitleCard({
       >
         {/* The band spans the card, so its size is known without measuring it. */}
         <GradientBand
-          colors={kBandColors}
+          colors={bandColors(palette)}
           start={direction.start}
           end={direction.end}
           width={cardWidth}
@@ -120,12 +130,14 @@ export const TitleCard = memo(function TitleCard({
   );
 });
 
-const styles = StyleSheet.create({
-  // Fixed height, overflow clipped: an extremely long title must not change the row
-  // height that the list relies on.
-  card: { width: '100%', flexDirection: 'row', overflow: 'hidden' },
-  band: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
-  poster: { height: '100%', overflow: 'hidden' },
-  label: { flex: 1, justifyContent: 'center', paddingHorizontal: 12 },
-  title: { fontFamily: kFontRaleway, color: kOnGoldColor },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    // Fixed height, overflow clipped: an extremely long title must not change the row
+    // height that the list relies on.
+    card: { width: '100%', flexDirection: 'row', overflow: 'hidden' },
+    band: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
+    poster: { height: '100%', overflow: 'hidden' },
+    label: { flex: 1, justifyContent: 'center', paddingHorizontal: 12 },
+    title: { fontFamily: kFontRaleway, color: p.onAccent },
+  }),
+);

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
-import { kDarkColor, kGoldColor, kLightColor } from './theme';
 import { kFontRaleway } from '../platform/fonts';
 import { useFocusOnOpen } from '../navigation/screenFocus';
+import { makeStyles } from '../design/useTheme';
 
 /** How long a change can be taken back. */
 export const kUndoMs = 5000;
@@ -78,6 +78,7 @@ export function UndoBar({ offer, takeBack }: Pick<UndoOffer, 'offer' | 'takeBack
  * (a "×", a card) has usually gone with it, which would leave the focus nowhere.
  */
 function OfferBar({ message, takeBack }: { message: string; takeBack: () => void }) {
+  const styles = useStyles();
   const button = useRef<ViewInstance>(null);
   useFocusOnOpen(button);
   return (
@@ -97,26 +98,28 @@ function OfferBar({ message, takeBack }: { message: string; takeBack: () => void
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    bottom: 24,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 6,
-    backgroundColor: kDarkColor,
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.4,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  message: { flex: 1, fontFamily: kFontRaleway, fontSize: 15, color: kLightColor },
-  action: { fontFamily: kFontRaleway, fontSize: 15, fontWeight: '700', color: kGoldColor },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    bar: {
+      position: 'absolute',
+      left: 16,
+      right: 16,
+      bottom: 24,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 16,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      borderRadius: 6,
+      backgroundColor: p.raised,
+      elevation: 6,
+      shadowColor: p.shadow,
+      shadowOpacity: 0.4,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 2 },
+    },
+    message: { flex: 1, fontFamily: kFontRaleway, fontSize: 15, color: p.text },
+    action: { fontFamily: kFontRaleway, fontSize: 15, fontWeight: '700', color: p.accentText },
+  }),
+);

@@ -1,6 +1,9 @@
-// The app's colours, apart from the rest of the theme so that Node scripts (the icon
-// renderer, the config checks) read the same values without loading React Native.
-export const kDarkColor = '#333333';
-export const kDarkerColor = '#121212';
-export const kLightColor = '#E0E0E0';
-export const kGoldColor = '#FFC119';
+// The first look's four colours by their old names, for what draws outside the app's
+// screens (the icon renderer, the native projects' checks): the Dark theme's ground,
+// deeper ground, text and accent. Screens ask the theme (src/design) instead.
+import { palettes } from '../design/palette';
+
+export const kDarkColor = palettes.dark.ground;
+export const kDarkerColor = palettes.dark.groundDeep;
+export const kLightColor = palettes.dark.text;
+export const kGoldColor = palettes.dark.accent;

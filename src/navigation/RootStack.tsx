@@ -29,7 +29,11 @@ export function RootStack() {
       // stack hides the screens beneath it from readers).
       screenLayout={({ children, route }) => (
         <View role="main" style={styles.main}>
-          {route.name === 'WebViewPage' ? children : <Column>{children}</Column>}
+          {route.name === 'WebViewPage' ? (
+            children
+          ) : (
+            <Column wide={route.name === 'HomePage'}>{children}</Column>
+          )}
         </View>
       )}
       screenOptions={{

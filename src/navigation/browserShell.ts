@@ -11,6 +11,11 @@ export function listenForEscape(_close: () => boolean): () => void {
 /** Phones' swipes never reach a browser history. */
 export function keepSwipesInApp(): void {}
 
+/** Phones have no "/" key to open Search with. */
+export function listenForSearchKey(_open: () => boolean): () => void {
+  return () => {};
+}
+
 /** Arrow keys move between tabs only where there is a keyboard focus to have: the web. */
 export function listenForArrowKeys(_row: unknown, _move: (key: RowKey) => void): () => void {
   return () => {};

@@ -40,6 +40,40 @@ export function listenForEscape(close: () => boolean): () => void {
   return () => document.removeEventListener('keydown', onKey);
 }
 
+/** Whether a key typed now goes into a text field (so it is the field's, not the app's). */
+function typingInField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
+}
+
+/**
+ * "/" anywhere but in a text field or a dialog opens Search and puts the focus in its
+ * field, as on the sites people know the key from. `open` shows the Search tab; its
+ * field is drawn once the tab is there, so the focus waits for it (at most a second).
+ */
+export function listenForSearchKey(open: () => boolean): () => void {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== '/' || event.defaultPrevented) return;
+    if (event.altKey || event.ctrlKey || event.metaKey || typingInField(event.target)) return;
+    if (document.querySelector('[aria-modal="true"]') !== null) return;
+    if (!open()) return;
+    event.preventDefault();
+    clearInterval(timer);
+    let tries = 0;
+    timer = setInterval(() => {
+      const field = document.querySelector<HTMLInputElement>('input[data-testid="search-field"]');
+      if (field !== null || ++tries > 20) clearInterval(timer);
+      field?.focus();
+    }, 50);
+  };
+  document.addEventListener('keydown', onKey);
+  return () => {
+    clearInterval(timer);
+    document.removeEventListener('keydown', onKey);
+  };
+}
+
 /**
  * A sideways swipe past the edge of the page is the app's (a tab, a screen's edge
  * swipe), never the browser's going back or forward in history.

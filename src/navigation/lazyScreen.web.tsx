@@ -2,7 +2,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TransportError } from '../catalogue/httpTypes';
 import { RequestFailure } from '../components/FailureView';
-import { buildLoading, kDarkerColor } from '../components/theme';
+import { buildLoading } from '../components/theme';
+import { makeStyles } from '../design/useTheme';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Asks for the screen's script now; a screen drawn later then has it at once. */
@@ -32,6 +33,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return loading;
   };
   function Screen(props: P) {
+    const styles = useStyles();
     const [Code, setCode] = useState(() => code);
     const [failure, setFailure] = useState<unknown>(null);
     const [attempt, setAttempt] = useState(0);
@@ -72,7 +74,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 }
 
 // The ground most screens draw on, so the screen that arrives changes no colour.
-const styles = StyleSheet.create({ ground: { flex: 1, backgroundColor: kDarkerColor } });
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({ ground: { flex: 1, backgroundColor: p.groundDeep } }),
+);
 
 /**
  * A part of a screen whose code comes with the other screens' script: nothing is drawn

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { FailureView } from '../components/FailureView';
 import { PlayerBackButton } from './PlayerBackButton';
+import { makeStyles } from '../design/useTheme';
 
 /** A message over the player, with the one way on from it. */
 export interface PlayerFailure {
@@ -28,13 +29,15 @@ export interface PlayerShellProps {
  * Only what plays inside differs: a web view natively, a frame in the browser.
  */
 export function PlayerShell({ onBack, failure, over, children }: PlayerShellProps) {
+  const styles = useStyles();
+  const stage = usePlayerStyles();
   return (
     <View style={styles.screen} testID="WebViewPage">
       <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
         {/* First in keyboard order: a keyboard user reaches Back before the player,
             whose own page keeps every key once it has the focus. */}
         <PlayerBackButton onPress={onBack} />
-        <View style={playerStyles.fill}>
+        <View style={stage.fill}>
           {children}
           {/* Over the player only: the bar's Back keeps working. */}
           {failure == null ? null : (
@@ -55,20 +58,23 @@ export function PlayerShell({ onBack, failure, over, children }: PlayerShellProp
   );
 }
 
-export const playerStyles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: 'black' },
-});
+/** The stage a player fills: black in every theme. */
+export const usePlayerStyles = makeStyles((p) =>
+  StyleSheet.create({ fill: { flex: 1, backgroundColor: p.stage } }),
+);
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
-  cover: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'black',
-    justifyContent: 'center',
-    zIndex: 1,
-  },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: p.playerChrome },
+    cover: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: p.playerChrome,
+      justifyContent: 'center',
+      zIndex: 1,
+    },
+  }),
+);

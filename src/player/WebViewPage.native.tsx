@@ -16,7 +16,7 @@ import type { RootScreenProps } from '../navigation/types';
 import { sameAddress } from './playerFilters';
 import { filterRequired } from './filterRequired';
 import { nativeTagOf } from './nativeTag';
-import { PlayerShell, playerStyles, type PlayerFailure } from './PlayerShell';
+import { PlayerShell, usePlayerStyles, type PlayerFailure } from './PlayerShell';
 import { isOwnLoadFailure, navigationDecision, usePlayerScreen } from './usePlayerScreen';
 import { PlayerButtons } from '../watching/PlayerControls';
 import { usePlayerWatching, type PlayerWatching } from '../watching/usePlayerWatching';
@@ -104,6 +104,7 @@ function PlayerWebView({
   onUnguarded: () => void;
   onLoadFailed: () => void;
 }) {
+  const playerStyles = usePlayerStyles();
   const host = useRef<ViewInstance>(null);
   const web = useRef<WebViewCommands>(null);
   const { setRunner } = watching;
@@ -163,7 +164,7 @@ function PlayerWebView({
     <View ref={host} collapsable={false} style={playerStyles.fill} onLayout={attachFilter}>
       <CommandedWebView
         testID="player-webview"
-        style={styles.web}
+        style={playerStyles.fill}
         ref={web}
         // Also held back until the place to resume at is known: the script carries it.
         source={ready && watching.ready ? { uri: url, headers: { Referer: url } } : kNothing}
@@ -202,7 +203,6 @@ function PlayerWebView({
 }
 
 const styles = StyleSheet.create({
-  web: { flex: 1, backgroundColor: 'black' },
   spinner: {
     position: 'absolute',
     top: 0,

@@ -10,6 +10,7 @@ import { unreachableMessage } from './playerTrouble';
 import { recordRefusal } from './refusals';
 import { usePlayerScreen } from './usePlayerScreen';
 import { PlayerButtons } from '../watching/PlayerControls';
+import { useTheme } from '../design/useTheme';
 
 // The browser build plays the page in an iframe. A browser never asks the app about
 // a frame's navigations, so the two native rules become browser rules instead:
@@ -73,6 +74,7 @@ export function probePlayer(url: string, timeoutMs: number): Promise<boolean> {
 export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'>) {
   const { url, direct } = route.params;
   const { _onBackPressed } = usePlayerScreen(navigation, direct === true);
+  const { palette } = useTheme();
   const wrapper = useRef<HTMLIFrameElement>(null);
   // Built once: a new srcdoc would reload the player.
   const [frameDocument] = useState(() =>
@@ -229,7 +231,7 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
           srcDoc={frameDocument}
           allow="fullscreen; autoplay"
           onLoad={watchPlayer}
-          style={{ border: 0, width: '100%', height: '100%', backgroundColor: 'black' }}
+          style={{ border: 0, width: '100%', height: '100%', backgroundColor: palette.stage }}
         />
       ) : null}
       {loaded || trouble !== null ? null : (

@@ -13,7 +13,7 @@ import { BannerStrip } from '../ads';
 import { Backdrop } from '../components/Backdrop';
 import { failureKind, type Miss } from '../components/failureKind';
 import { RequestFailure, type FailureAction } from '../components/FailureView';
-import { buildLoading, kDarkerColor, kGoldColor, kLightColor } from '../components/theme';
+import { buildLoading } from '../components/theme';
 import { kFontRaleway } from '../platform/fonts';
 import { savedAtOf, useRequest, valueOf, type RequestOutcome } from '../hooks/useRequest';
 import { SavedLine } from '../offline/SavedLine';
@@ -67,9 +67,11 @@ import { TrackPanel } from './trackers/TrackPanel';
 import { trackerServices } from '../trackers/service';
 import type { TrackerId } from '../trackers/types';
 import { episodeNumber } from './library/episodeMarks';
+import { makeStyles, useTheme } from '../design/useTheme';
+import { palettes } from '../design/palette';
 
 // A deep red: the light label on it is 5:1 (on the brighter #F44336 it was 2.8:1).
-export const kRemoveColor = '#B71C1C';
+export const kRemoveColor = palettes.dark.danger;
 
 /** The space under the last row, so it can be scrolled clear of the screen's edge. */
 const kFooterHeight = 100;
@@ -128,6 +130,8 @@ interface TitlePageProps {
 }
 
 function TitlePage({ anime, page, navigation }: TitlePageProps) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const services = useContext(LibraryServicesContext);
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const record = valueOf(page.outcome);
@@ -378,7 +382,7 @@ function TitlePage({ anime, page, navigation }: TitlePageProps) {
           <RefreshControl
             refreshing={refreshing}
             onRefresh={checked.onRefresh}
-            tintColor={kGoldColor}
+            tintColor={palette.accentText}
             progressViewOffset={kBarHeight + topInset}
           />
         }
@@ -480,6 +484,7 @@ function TitleFromAddress({
   onRetry?: () => void;
   onBack: () => void;
 }) {
+  const styles = useStyles();
   const shown = miss;
   const online = useOnline();
   const navigation = useNavigation();
@@ -544,6 +549,8 @@ function DetailsIntro({
   onHeight,
   trackers,
 }: DetailsIntroProps) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   return (
     <View onLayout={(e) => onHeight(e.nativeEvent.layout.height)}>
       <View style={styles.headerSpace} />
@@ -566,11 +573,11 @@ function DetailsIntro({
           onPress={onFavorite}
           style={({ pressed }) => [
             styles.pill,
-            { backgroundColor: inFavorites ? kRemoveColor : kDarkerColor },
+            { backgroundColor: inFavorites ? palette.danger : palette.groundDeep },
             pressed && styles.pillPressed,
           ]}
         >
-          <Text style={styles.pillLabel}>
+          <Text style={[styles.pillLabel, inFavorites && styles.pillLabelOnDanger]}>
             {inFavorites ? 'REMOVE FAVORITE' : 'ADD TO FAVORITE'}
           </Text>
         </Pressable>
@@ -584,6 +591,7 @@ function DetailsIntro({
 
 /** One detail line; empty while its text is absent, but it keeps its line's height. */
 function InfoLine({ text, testID }: { text: string | null | undefined; testID: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.info} testID={testID}>
       {text ?? ''}
@@ -592,6 +600,7 @@ function InfoLine({ text, testID }: { text: string | null | undefined; testID: s
 }
 
 function Rule({ thickness = 1 }: { thickness?: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.rule}>
       <View style={[styles.ruleLine, { height: thickness }]} />
@@ -599,40 +608,43 @@ function Rule({ thickness = 1 }: { thickness?: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  headerSpace: { height: kHeaderHeight },
-  rule: { height: 16, justifyContent: 'center' },
-  ruleLine: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
-  heading: {
-    fontFamily: kFontRaleway,
-    fontSize: 30,
-    color: kGoldColor,
-    textAlign: 'left',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
-  info: {
-    fontFamily: kFontRaleway,
-    fontSize: 18,
-    lineHeight: 24,
-    minHeight: 24,
-    color: '#FFFFFF',
-    paddingHorizontal: 16,
-    paddingVertical: 4,
-  },
-  buttonRow: { alignItems: 'center', paddingVertical: 8, gap: 12 },
-  pill: {
-    borderRadius: 999,
-    paddingHorizontal: 28,
-    paddingVertical: 12,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.35,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  pillPressed: { elevation: 8, opacity: 0.9 },
-  pillLabel: { fontFamily: kFontRaleway, fontSize: 20, color: kLightColor },
-  footer: { height: kFooterHeight },
-  pending: { flex: 1, marginTop: kHeaderHeight, justifyContent: 'center' },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    headerSpace: { height: kHeaderHeight },
+    rule: { height: 16, justifyContent: 'center' },
+    ruleLine: { backgroundColor: p.border },
+    heading: {
+      fontFamily: kFontRaleway,
+      fontSize: 30,
+      color: p.accentText,
+      textAlign: 'left',
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+    },
+    info: {
+      fontFamily: kFontRaleway,
+      fontSize: 18,
+      lineHeight: 24,
+      minHeight: 24,
+      color: p.textStrong,
+      paddingHorizontal: 16,
+      paddingVertical: 4,
+    },
+    buttonRow: { alignItems: 'center', paddingVertical: 8, gap: 12 },
+    pill: {
+      borderRadius: 999,
+      paddingHorizontal: 28,
+      paddingVertical: 12,
+      elevation: 2,
+      shadowColor: p.shadow,
+      shadowOpacity: 0.35,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 2 },
+    },
+    pillPressed: { elevation: 8, opacity: 0.9 },
+    pillLabel: { fontFamily: kFontRaleway, fontSize: 20, color: p.text },
+    pillLabelOnDanger: { color: p.onDanger },
+    footer: { height: kFooterHeight },
+    pending: { flex: 1, marginTop: kHeaderHeight, justifyContent: 'center' },
+  }),
+);

@@ -3,12 +3,14 @@ import {
   FlatList,
   RefreshControl,
   StyleSheet,
+  View,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useColumnDimensions } from '../components/column';
+import { ColumnWidth, useColumnDimensions } from '../components/column';
+import { gridColumns } from '../design/breakpoints';
 import { Backdrop } from '../components/Backdrop';
 import { RequestFailure } from '../components/FailureView';
 import {
@@ -20,7 +22,7 @@ import {
   kSeparatorHeight,
 } from '../components/ListRows';
 import { TitleCard, cardSizes, kCardInset } from '../components/TitleCard';
-import { buildLoading, kGoldColor } from '../components/theme';
+import { buildLoading } from '../components/theme';
 import { endLine } from '../hooks/listEnd';
 import { usePagedListing, type FetchPage } from '../hooks/usePagedListing';
 import { SavedLine } from '../offline/SavedLine';
@@ -34,6 +36,7 @@ import { API } from '../catalogue/API';
 import { useTabBodyHeight } from '../navigation/TabBodyHeight';
 import { useOpenDetails } from '../navigation/useOpenDetails';
 import { usePullPastEnd } from './listingPull';
+import { makeStyles, useTheme } from '../design/useTheme';
 
 export interface AnimeListingProps {
   /** Site path of the listing, from "/": "/popular.html" and the like. */
@@ -51,7 +54,16 @@ export interface AnimeListingProps {
 const kLoadingItem = Symbol('loading row');
 const kRetryItem = Symbol('retry row');
 const kEndItem = Symbol('end row');
-type Item = Anime | typeof kLoadingItem | typeof kRetryItem | typeof kEndItem;
+/** One row of cards: one card on a phone, as many as fit on a wide window. */
+type Row = readonly Anime[];
+type Item = Row | typeof kLoadingItem | typeof kRetryItem | typeof kEndItem;
+
+/** The titles in rows of `columns`, in order. */
+export function rowsOf(titles: readonly Anime[], columns: number): Row[] {
+  const rows: Row[] = [];
+  for (let i = 0; i < titles.length; i += columns) rows.push(titles.slice(i, i + columns));
+  return rows;
+}
 
 /** Fetches a listing path through the catalogue client: page 1 is asked without a number. */
 export function listingPages(path: string): FetchPage {
@@ -61,6 +73,8 @@ export function listingPages(path: string): FetchPage {
 
 /** One listing of the site as an endless list of title cards over its blurred backdrop. */
 export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const pages = useMemo(() => fetchPage ?? listingPages(path), [fetchPage, path]);
   const listing = usePagedListing(pages, { random });
   const noted = useRefreshNote(listing.reload, listing.titles, newTitlesNote);
@@ -74,20 +88,26 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
 
   const { height, width } = useColumnDimensions();
   const { cardHeight } = cardSizes(height, width);
+  const columns = gridColumns(width);
+  // The list's content is inset from both edges and its cells by the same gap; each
+  // card lays itself out by its cell's width as it would by a phone's (which counts
+  // the insets in).
+  const cell = Math.floor((width - (columns + 1) * kCardInset) / columns);
+  const cellWidth = cell + 2 * kCardInset;
 
   const data = useMemo<Item[] | null>(
     () =>
       listing.titles === null
         ? null
         : [
-            ...listing.titles,
+            ...rowsOf(listing.titles, columns),
             failure !== null && failure.page > 1
               ? kRetryItem
               : end !== null && listing.phase !== 'loadingMore'
                 ? kEndItem
                 : kLoadingItem,
           ],
-    [listing.titles, listing.phase, failure, end],
+    [listing.titles, listing.phase, failure, end, columns],
   );
 
   // The last scroll metrics of the list while it was visible, so that a change of
@@ -172,10 +192,20 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
         )
       ) : item === kEndItem ? (
         <EndRow text={endLine(titleCount)} />
+      ) : item.length === 1 && columns === 1 ? (
+        <TitleCard anime={item[0]} onPress={open} />
       ) : (
-        <TitleCard anime={item} onPress={open} />
+        <View style={styles.row}>
+          {item.map((anime, i) => (
+            <View key={i} style={{ width: cell }}>
+              <ColumnWidth value={cellWidth}>
+                <TitleCard anime={anime} onPress={open} />
+              </ColumnWidth>
+            </View>
+          ))}
+        </View>
       ),
-    [open, retry, failure, titleCount],
+    [open, retry, failure, titleCount, columns, cell, cellWidth, styles],
   );
 
   // Every row's height is known from the screen size, so the list never measures
@@ -223,7 +253,7 @@ export function AnimeListing({ path, fetchPage, random }: AnimeListingProps) {
               <RefreshControl
                 refreshing={refreshing}
                 onRefresh={onRefresh}
-                tintColor={kGoldColor}
+                tintColor={palette.accentText}
               />
             }
             {...pullHandlers}
@@ -261,8 +291,11 @@ function keyOf(item: Item, index: number): string {
   return item === kRetryItem ? 'retry-row' : String(index);
 }
 
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  fill: { flex: 1 },
-  content: { paddingHorizontal: kCardInset },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', gap: kCardInset },
+    list: { flex: 1 },
+    fill: { flex: 1 },
+    content: { paddingHorizontal: kCardInset },
+  }),
+);

@@ -13,7 +13,7 @@ import { GenreChips } from '../components/GenreChips';
 import { RequestFailure } from '../components/FailureView';
 import { EndRow, LoadingRow, RetryRow, Separator } from '../components/ListRows';
 import { TitleCard, kCardInset } from '../components/TitleCard';
-import { buildLoading, genres, kGoldColor } from '../components/theme';
+import { buildLoading, genres } from '../components/theme';
 import type { Anime } from '../catalogue/records/Anime';
 import { API } from '../catalogue/API';
 import { endLine } from '../hooks/listEnd';
@@ -24,6 +24,7 @@ import { useRefresh } from '../components/useRefresh';
 import { SavedLine } from '../offline/SavedLine';
 import { useCheckNow } from '../offline/useCheckNow';
 import { useHeaderRefresh } from '../navigation/HeaderRefresh';
+import { makeStyles, useTheme } from '../design/useTheme';
 
 export interface DiscoverPageProps {
   /** The catalogue call; tests hand in one whose answers they control. */
@@ -59,6 +60,8 @@ export function DiscoverPage({
   genre: opening,
   onChoose,
 }: DiscoverPageProps) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const [model] = useState(() => new DiscoverModel(getContent, random, opening));
   const state = useSyncExternalStore(model.subscribe, () => model.state);
   const { height } = useWindowDimensions();
@@ -163,7 +166,11 @@ export function DiscoverPage({
       // Only under cards: drawn under the spinner it would be pushed down when they come.
       ListFooterComponent={rows.length > 0 ? <View style={styles.space100} /> : undefined}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={kGoldColor} />
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={palette.accentText}
+        />
       }
       {...scrollReports}
       onLayout={laidOut}
@@ -188,9 +195,11 @@ function rowKey(row: Row): string {
   return row.kind === 'title' ? `${row.index}` : `${row.kind}-row`;
 }
 
-const styles = StyleSheet.create({
-  // The same side margins as the listings' cards.
-  page: { paddingHorizontal: kCardInset },
-  space20: { height: 20 },
-  space100: { height: 100 },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    // The same side margins as the listings' cards.
+    page: { paddingHorizontal: kCardInset },
+    space20: { height: 20 },
+    space100: { height: 100 },
+  }),
+);

@@ -6,7 +6,7 @@ import { Backdrop } from '../components/Backdrop';
 import { RequestFailure } from '../components/FailureView';
 import { FontAwesome5 } from '../components/FontAwesome5';
 import { ScreenBar } from '../components/ScreenBar';
-import { buildLoading, kDarkerColor, kLightColor, kOnGoldColor } from '../components/theme';
+import { buildLoading } from '../components/theme';
 import { episodeTitle, useScreenTitle } from '../navigation/documentTitle';
 import { kFontRaleway } from '../platform/fonts';
 import { useRequest } from '../hooks/useRequest';
@@ -28,6 +28,7 @@ import {
   serversSeenKey,
 } from '../watching/serverChoice';
 import { useEpisodeOpening, useTitleEpisodes } from '../watching/useEpisodeOpening';
+import { makeStyles, useTheme } from '../design/useTheme';
 
 /**
  * The streaming servers of one episode, over the title's blurred picture. Opening it
@@ -39,6 +40,8 @@ import { useEpisodeOpening, useTitleEpisodes } from '../watching/useEpisodeOpeni
  * user's preferred order, opens directly, once: back from it shows this list.
  */
 export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'>) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const { anime: given, episode, fromAddress } = route.params;
   const services = useContext(LibraryServicesContext);
   const store = services.store;
@@ -134,7 +137,7 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             onPress={() => openServer(item, false)}
           >
-            <FontAwesome5 name="play-circle" solid size={24} color={kLightColor} />
+            <FontAwesome5 name="play-circle" solid size={24} color={palette.text} />
             <Text style={styles.rowText} testID={`server-name-${index}`}>
               {item.name ?? ''}
             </Text>
@@ -159,7 +162,7 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
       <ScreenBar
         title={serverListTitle(anime.title, episode.name)}
         onBack={() => navigation.goBack()}
-        tint={kOnGoldColor}
+        tint={palette.onAccent}
         titleTestID="episode-title"
         backTestID="episode-back"
         oneLine
@@ -175,22 +178,25 @@ export function EpisodePage({ navigation, route }: RootScreenProps<'EpisodePage'
 }
 
 function Divider() {
+  const styles = useStyles();
   return <View style={styles.divider} testID="server-divider" />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: kDarkerColor },
-  body: { flex: 1 },
-  failure: { flex: 1 },
-  steps: { paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
-    gap: 32,
-  },
-  rowPressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
-  rowText: { flex: 1, fontFamily: kFontRaleway, fontSize: 16, color: kLightColor },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.24)' },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: p.groundDeep },
+    body: { flex: 1 },
+    failure: { flex: 1 },
+    steps: { paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 56,
+      paddingHorizontal: 16,
+      gap: 32,
+    },
+    rowPressed: { backgroundColor: p.pressed },
+    rowText: { flex: 1, fontFamily: kFontRaleway, fontSize: 16, color: p.text },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
+  }),
+);

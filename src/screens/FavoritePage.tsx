@@ -34,7 +34,7 @@ import {
 import { ContinueWatchingRow } from '../components/ContinueWatching';
 import { FailureView } from '../components/FailureView';
 import { NewBadge } from '../components/NewBadge';
-import { kDarkColor, kGoldColor, kLightColor, kPlaceHolder } from '../components/theme';
+import { kPlaceHolder } from '../components/theme';
 import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
 import type { Anime } from '../catalogue/records/Anime';
 import type { RootStackParamList } from '../navigation/types';
@@ -47,8 +47,10 @@ import { LibraryTransfer } from './library/LibraryTransfer';
 import { LibraryServicesContext } from './library/services';
 import { useContinueWatching } from '../watching/useContinueWatching';
 import { useNewEpisodesCheck } from './library/useNewEpisodesCheck';
+import { makeStyles, useTheme } from '../design/useTheme';
+import { posterColumns } from '../design/breakpoints';
+import { kColumnMaxWidth, useColumnDimensions } from '../components/column';
 
-const kColumns = 3;
 const kRowGap = 8;
 const kCorner = 10;
 
@@ -60,6 +62,8 @@ const kCorner = 10;
  * import of the whole library.
  */
 export function FavoritePage() {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const services = useContext(LibraryServicesContext);
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const { height } = useWindowDimensions();
@@ -137,7 +141,11 @@ export function FavoritePage() {
         bounces
         alwaysBounceVertical
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={kGoldColor} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={palette.accentText}
+          />
         }
         testID="FavoritePage"
       >
@@ -226,13 +234,15 @@ interface LibraryControlsProps {
 
 /** The grid's order, kept in the store, and the filter over its titles. */
 function LibraryControls({ sort, onSort, filter, onFilter }: LibraryControlsProps) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   return (
     <View style={styles.controls}>
       <TextInput
         value={filter}
         onChangeText={onFilter}
         placeholder="Filter favorites"
-        placeholderTextColor="#A0A0A0"
+        placeholderTextColor={palette.textSecondary}
         accessibilityLabel="Filter favorites"
         style={styles.filter}
         testID="favorites-filter"
@@ -292,10 +302,13 @@ const FavoriteCell = memo(function FavoriteCell({
   onMenu,
   onRemove,
 }: FavoriteCellProps) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const menu = () => onMenu(anime);
   const contextMenu = useContextMenu<ViewInstance>(menu);
+  const columns = posterColumns(useColumnDimensions().width);
   return (
-    <View style={styles.cell}>
+    <View style={[styles.cell, { width: `${100 / columns}%` }]}>
       <RetryingImage
         source={anime.thumbnail ? anime.thumbnail : kPlaceHolder}
         placeholder={kPlaceHolder}
@@ -323,7 +336,7 @@ const FavoriteCell = memo(function FavoriteCell({
         onAccessibilityAction={(event) =>
           event.nativeEvent.actionName === 'remove' ? onRemove(anime) : menu()
         }
-        android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', foreground: true }}
+        android_ripple={{ color: palette.ripple, foreground: true }}
         style={({ pressed }) => [styles.layer, styles.titleLayer, pressed && styles.pressed]}
       >
         <Text style={styles.title}>{anime.title ?? ''}</Text>
@@ -346,78 +359,82 @@ const kCellActions = [
   { name: 'remove', label: 'Remove from favorites' },
 ];
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  top: { height: 50, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 8 },
-  updates: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 36,
-    paddingHorizontal: 10,
-    borderRadius: 6,
-  },
-  updatesText: { fontFamily: kFontRalewayBold, fontSize: 14, color: '#FFFFFF' },
-  updatesCount: {
-    minWidth: 22,
-    height: 22,
-    borderRadius: 11,
-    paddingHorizontal: 5,
-    backgroundColor: kGoldColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  updatesCountText: { fontFamily: kFontRalewayBold, fontSize: 12, color: '#000000' },
-  bottom: { height: 100 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: kRowGap },
-  // Eleven wide to sixteen high.
-  cell: { width: `${100 / kColumns}%`, aspectRatio: 11 / 16 },
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderRadius: kCorner,
-    overflow: 'hidden',
-  },
-  veil: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  // The badge has the top corner.
-  moreBox: { position: 'absolute', bottom: 4, right: 4 },
-  titleLayer: { alignItems: 'center', justifyContent: 'center', padding: 8 },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
-  title: { fontFamily: kFontRaleway, fontSize: 16, color: '#FFFFFF', textAlign: 'center' },
-  full: { fontFamily: kFontRaleway, fontSize: 14, color: '#FFD180', padding: 12 },
-  empty: { alignItems: 'center', justifyContent: 'center' },
-  controls: { paddingBottom: 12, gap: 10 },
-  filter: {
-    marginHorizontal: 12,
-    fontFamily: kFontRaleway,
-    fontSize: 16,
-    color: '#FFFFFF',
-    backgroundColor: kDarkColor,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
-  sorts: { paddingHorizontal: 12, gap: 8 },
-  sortChip: {
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: kLightColor,
-    backgroundColor: kDarkColor,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  sortChipOn: { backgroundColor: kGoldColor, borderColor: kGoldColor },
-  sortText: { fontFamily: kFontRaleway, fontSize: 14, color: kLightColor },
-  sortTextOn: { color: '#000000' },
-  noMatch: {
-    fontFamily: kFontRaleway,
-    fontSize: 16,
-    color: kLightColor,
-    textAlign: 'center',
-    paddingVertical: 40,
-  },
-  emptyText: { fontFamily: kFontRaleway, fontSize: 18, color: '#FFFFFF', textAlign: 'center' },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    screen: { flex: 1 },
+    top: { height: 50, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 8 },
+    updates: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      minHeight: 36,
+      paddingHorizontal: 10,
+      borderRadius: 6,
+    },
+    updatesText: { fontFamily: kFontRalewayBold, fontSize: 14, color: p.textStrong },
+    updatesCount: {
+      minWidth: 22,
+      height: 22,
+      borderRadius: 11,
+      paddingHorizontal: 5,
+      backgroundColor: p.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    updatesCountText: { fontFamily: kFontRalewayBold, fontSize: 12, color: p.onAccent },
+    bottom: { height: 100 },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: kRowGap },
+    // Eleven wide to sixteen high.
+    cell: { aspectRatio: 11 / 16 },
+    layer: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      borderRadius: kCorner,
+      overflow: 'hidden',
+    },
+    veil: { backgroundColor: p.pictureVeil },
+    // The badge has the top corner.
+    moreBox: { position: 'absolute', bottom: 4, right: 4 },
+    titleLayer: { alignItems: 'center', justifyContent: 'center', padding: 8 },
+    pressed: { backgroundColor: p.pressedOnPicture },
+    title: { fontFamily: kFontRaleway, fontSize: 16, color: p.onPicture, textAlign: 'center' },
+    full: { fontFamily: kFontRaleway, fontSize: 14, color: p.warningText, padding: 12 },
+    empty: { alignItems: 'center', justifyContent: 'center' },
+    controls: { paddingBottom: 12, gap: 10 },
+    // A field keeps a readable length on a wide window.
+    filter: {
+      maxWidth: kColumnMaxWidth - 24,
+      marginHorizontal: 12,
+      fontFamily: kFontRaleway,
+      fontSize: 16,
+      color: p.textStrong,
+      backgroundColor: p.raised,
+      borderRadius: 4,
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+    },
+    sorts: { paddingHorizontal: 12, gap: 8 },
+    sortChip: {
+      borderRadius: 999,
+      borderWidth: 1,
+      borderColor: p.text,
+      backgroundColor: p.raised,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+    },
+    sortChipOn: { backgroundColor: p.accent, borderColor: p.accent },
+    sortText: { fontFamily: kFontRaleway, fontSize: 14, color: p.text },
+    sortTextOn: { color: p.onAccent },
+    noMatch: {
+      fontFamily: kFontRaleway,
+      fontSize: 16,
+      color: p.text,
+      textAlign: 'center',
+      paddingVertical: 40,
+    },
+    emptyText: { fontFamily: kFontRaleway, fontSize: 18, color: p.textStrong, textAlign: 'center' },
+  }),
+);

@@ -16,7 +16,7 @@ import {
 } from '../navigation/HeaderRefresh';
 import { genreFromSlug, genreSlug } from './discover/genrePath';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useColumnDimensions } from '../components/column';
+import { PhoneColumn, useColumnDimensions } from '../components/column';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RatingPrompt } from '../ads/RatingPrompt';
 import { kBarTextScale, kHiddenFromReaders } from '../components/a11y';
@@ -24,7 +24,7 @@ import { getStore } from '../library';
 import { unseenCount } from '../library/updates';
 import { useStored } from '../library/useStored';
 import { updatesKey } from '../library/viewing';
-import { genres, kDarkerColor, kGoldColor, kOnDarkColor, kOnGoldColor } from '../components/theme';
+import { genres } from '../components/theme';
 import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
 import { createHomeTabNavigator } from '../navigation/homeTabs';
 import { whileSelected } from '../navigation/TabLifetime';
@@ -41,6 +41,8 @@ import {
   SearchPage,
 } from '../navigation/screens';
 import { dropStartShell } from '../platform/startShell';
+import { makeStyles, useTheme } from '../design/useTheme';
+import { kThemeNames, palettes, type Palette } from '../design/palette';
 
 // Discover's genre (as its address's slug) and Search's keyword: what the tab's
 // address holds. They are dropped when the tab's screen is discarded.
@@ -63,20 +65,26 @@ const kTabBarHeight = 72;
 // Flat: the header and the tab row read as one gold block with no shadow. Dark on
 // gold: white on this gold is 1.6:1, the dark is 11:1, and an unselected tab, faded,
 // still 5.6:1 (WCAG AA asks 4.5:1 of text).
-const kTabBarLook: HomeTabBarStyle = {
-  backgroundColor: kGoldColor,
-  tintColor: kOnGoldColor,
+const tabBarLook = (palette: Palette): HomeTabBarStyle => ({
+  backgroundColor: palette.accent,
+  tintColor: palette.onAccent,
   inactiveOpacity: 0.72,
-  pressColor: 'rgba(0, 0, 0, 0.12)',
+  pressColor: palette.pressedOnAccent,
   height: kTabBarHeight,
-};
+});
+const kTabBarLooks = new Map(kThemeNames.map((name) => [name, tabBarLook(palettes[name])]));
+
+function ThemedTabBar(props: MaterialTopTabBarProps) {
+  return <HomeTabBar {...props} look={kTabBarLooks.get(useTheme().name)!} />;
+}
 
 function renderTabBar(props: MaterialTopTabBarProps) {
-  return <HomeTabBar {...props} look={kTabBarLook} />;
+  return <ThemedTabBar {...props} />;
 }
 
 /** Home's own tab: what the user was watching above the popular titles. */
 function PopularListing() {
+  const styles = useStyles();
   return (
     <View style={styles.homeTab}>
       <HomeContinueWatching />
@@ -104,7 +112,11 @@ function DiscoverTab() {
     [navigation],
   );
   useScreenTitle(navigation, slug ? kScreenTitles.genre(genreFromSlug(slug, genres)) : null);
-  return <DiscoverPage genre={genre} onChoose={onChoose} />;
+  return (
+    <PhoneColumn>
+      <DiscoverPage genre={genre} onChoose={onChoose} />
+    </PhoneColumn>
+  );
 }
 
 /** Search on the keyword its address names; each search made becomes the address. */
@@ -117,7 +129,11 @@ function SearchTab() {
     [navigation],
   );
   useScreenTitle(navigation, q ? kScreenTitles.search(q) : null);
-  return <SearchPage keyword={keyword} onSearched={onSearched} />;
+  return (
+    <PhoneColumn>
+      <SearchPage keyword={keyword} onSearched={onSearched} />
+    </PhoneColumn>
+  );
 }
 
 type Glyph = { name: FontAwesome5Name; solid: boolean };
@@ -159,8 +175,9 @@ const kTabs: readonly HomeTab[] = [
 
 /** The header's refresh: the only part of the home screen drawn again as tabs take it. */
 function HomeRefresh({ slot }: { slot: HeaderRefreshSlot }) {
+  const { palette } = useTheme();
   const held = useHeldRefresh(slot);
-  return <RefreshButton onRefresh={held ? slot.run : null} color={kDarkerColor} />;
+  return <RefreshButton onRefresh={held ? slot.run : null} color={palette.onAccent} />;
 }
 
 /**
@@ -168,6 +185,8 @@ function HomeRefresh({ slot }: { slot: HeaderRefreshSlot }) {
  * not yet seen, where the eye goes first (it was a small link on Favorites alone).
  */
 function UpdatesBell({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const [{ value: updates }] = useStored(getStore(), updatesKey);
   const unseen = unseenCount(updates);
   return (
@@ -179,7 +198,7 @@ function UpdatesBell({ onPress }: { onPress: () => void }) {
       style={styles.gear}
       onPress={onPress}
     >
-      <FontAwesome5 name="bell" solid size={20} color={kOnGoldColor} />
+      <FontAwesome5 name="bell" solid size={20} color={palette.onAccent} />
       {unseen > 0 ? (
         <View style={styles.count} testID="home-updates-count" {...kHiddenFromReaders}>
           <Text style={styles.countText} maxFontSizeMultiplier={kBarTextScale}>
@@ -193,6 +212,8 @@ function UpdatesBell({ onPress }: { onPress: () => void }) {
 
 /** The main screen: a gold header with the title and the six tabs, the selected tab's body below. */
 export function HomePage({ navigation }: RootScreenProps<'HomePage'>) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const { width, height } = useColumnDimensions();
   // Everything below the title bar: the tab row, then the tab bodies.
@@ -224,7 +245,7 @@ export function HomePage({ navigation }: RootScreenProps<'HomePage'>) {
               style={styles.gear}
               onPress={() => navigation.navigate('SettingsPage')}
             >
-              <FontAwesome5 name="cog" solid size={20} color={kDarkerColor} />
+              <FontAwesome5 name="cog" solid size={20} color={palette.onAccent} />
             </Pressable>
           </View>
         </View>
@@ -267,33 +288,35 @@ export function HomePage({ navigation }: RootScreenProps<'HomePage'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  homeTab: { flex: 1, backgroundColor: kDarkerColor },
-  header: { backgroundColor: kGoldColor },
-  titleBar: { height: kTitleBarHeight, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: kFontRaleway, fontSize: 20, color: kOnGoldColor },
-  gear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  // The count on the bell's corner: light on the dark, 18:1, on the gold header.
-  count: {
-    position: 'absolute',
-    top: 2,
-    right: 0,
-    minWidth: 20,
-    height: 20,
-    borderRadius: 10,
-    paddingHorizontal: 4,
-    backgroundColor: kOnGoldColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  countText: { fontFamily: kFontRalewayBold, fontSize: 11, color: kOnDarkColor },
-  headerEnd: {
-    position: 'absolute',
-    right: 4,
-    top: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    homeTab: { flex: 1, backgroundColor: p.groundDeep },
+    header: { backgroundColor: p.accent },
+    titleBar: { height: kTitleBarHeight, alignItems: 'center', justifyContent: 'center' },
+    title: { fontFamily: kFontRaleway, fontSize: 20, color: p.onAccent },
+    gear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    // The count on the bell's corner: light on the dark, 18:1, on the gold header.
+    count: {
+      position: 'absolute',
+      top: 2,
+      right: 0,
+      minWidth: 20,
+      height: 20,
+      borderRadius: 10,
+      paddingHorizontal: 4,
+      backgroundColor: p.onAccent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    countText: { fontFamily: kFontRalewayBold, fontSize: 11, color: p.onBadge },
+    headerEnd: {
+      position: 'absolute',
+      right: 4,
+      top: 0,
+      bottom: 0,
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+  }),
+);

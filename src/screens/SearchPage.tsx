@@ -20,20 +20,14 @@ import { SavedLine } from '../offline/SavedLine';
 import { useCheckNow } from '../offline/useCheckNow';
 import { useHeaderRefresh } from '../navigation/HeaderRefresh';
 import { TitleCard, kCardInset } from '../components/TitleCard';
-import {
-  buildLoading,
-  kDarkerColor,
-  kGoldColor,
-  kLightColor,
-  kOnGoldColor,
-  kOnGoldHintColor,
-} from '../components/theme';
+import { buildLoading } from '../components/theme';
 import { kFontLemonada } from '../platform/fonts';
 import type { Anime } from '../catalogue/records/Anime';
 import { useKeepTabAlive } from '../navigation/TabLifetime';
 import { API } from '../catalogue/API';
 import { useOpenDetails } from '../navigation/useOpenDetails';
 import { SearchModel, type SearchQuery, type SearchState } from './search/SearchModel';
+import { makeStyles, useTheme } from '../design/useTheme';
 
 export interface SearchPageProps {
   /** The catalogue's search; tests hand in one whose answers they control. */
@@ -52,6 +46,8 @@ const apiSearch: SearchQuery = (keyword, options) => API.getSearchQuery(keyword,
  * paging on at their end.
  */
 export function SearchPage({ search = apiSearch, keyword: opening, onSearched }: SearchPageProps) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const [model] = useState(() => new SearchModel(search));
   const state = useSyncExternalStore(model.subscribe, () => model.state);
   const { results } = state;
@@ -143,7 +139,7 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
   const retry = useCallback(() => model.retry(), [model]);
   // Where the latest search stands: under way, or failed with RETRY. With results
   // from an earlier search it sits above them; with none it has the area to itself.
-  const status = searchStatus(state, retry, results.length === 0);
+  const status = searchStatus(styles, state, retry, results.length === 0);
 
   const _buildSearchList =
     results.length === 0 ? (
@@ -166,7 +162,11 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
           ItemSeparatorComponent={Separator}
           ListFooterComponent={footer}
           refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={kGoldColor} />
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              tintColor={palette.accentText}
+            />
           }
           {...scrollReports}
           keyboardShouldPersistTaps="handled"
@@ -180,7 +180,7 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
     <View style={styles.screen} testID="search-page">
       <View style={styles.bar}>
         <View style={styles.field}>
-          <FontAwesome5 name="search" size={16} color={kOnGoldColor} style={styles.icon} />
+          <FontAwesome5 name="search" size={16} color={palette.onAccent} style={styles.icon} />
           <TextInput
             ref={field}
             value={text}
@@ -189,7 +189,7 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
             onSubmitEditing={submit}
             returnKeyType="search"
             placeholder="Search titles"
-            placeholderTextColor={kOnGoldHintColor}
+            placeholderTextColor={palette.onAccentHint}
             onFocus={() => keepAlive(true)}
             onBlur={() => keepAlive(false)}
             autoCorrect
@@ -198,7 +198,7 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
             keyboardType="default"
             multiline={false}
             underlineColorAndroid="transparent"
-            selectionColor={kOnGoldColor}
+            selectionColor={palette.onAccent}
             style={styles.input}
             accessibilityLabel="Search"
             testID="search-field"
@@ -212,7 +212,7 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
               style={styles.clear}
               testID="search-clear"
             >
-              <FontAwesome5 name="times" size={16} color={kOnGoldColor} />
+              <FontAwesome5 name="times" size={16} color={palette.onAccent} />
             </Pressable>
           )}
         </View>
@@ -223,7 +223,12 @@ export function SearchPage({ search = apiSearch, keyword: opening, onSearched }:
   );
 }
 
-function searchStatus(state: SearchState, retry: () => void, alone: boolean) {
+function searchStatus(
+  styles: ReturnType<typeof useStyles>,
+  state: SearchState,
+  retry: () => void,
+  alone: boolean,
+) {
   if (state.phase === 'searching') {
     return (
       <View style={alone ? styles.empty : styles.strip} testID="search-loading">
@@ -243,28 +248,30 @@ function searchStatus(state: SearchState, retry: () => void, alone: boolean) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: kDarkerColor },
-  // Flat: no shadow or elevation under the bar.
-  bar: { backgroundColor: kGoldColor, paddingVertical: 8, paddingHorizontal: 16 },
-  field: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  icon: { marginRight: 10 },
-  clear: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  input: {
-    flex: 1,
-    // Dark on the gold bar, as every text on it: white was 1.6:1.
-    color: kOnGoldColor,
-    fontSize: 16,
-    paddingVertical: 8,
-    borderWidth: 0,
-    // The browser's own focus ring would draw the border the field must not have; its
-    // "auto" style ignores the width, so a zero-width solid outline replaces it.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  // The same side margins as the listings' cards.
-  results: { paddingHorizontal: kCardInset },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  strip: { height: 64 },
-  emptyText: { fontFamily: kFontLemonada, color: kLightColor, fontSize: 18 },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: p.groundDeep },
+    // Flat: no shadow or elevation under the bar.
+    bar: { backgroundColor: p.accent, paddingVertical: 8, paddingHorizontal: 16 },
+    field: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    icon: { marginRight: 10 },
+    clear: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+    input: {
+      flex: 1,
+      // Dark on the gold bar, as every text on it: white was 1.6:1.
+      color: p.onAccent,
+      fontSize: 16,
+      paddingVertical: 8,
+      borderWidth: 0,
+      // The browser's own focus ring would draw the border the field must not have; its
+      // "auto" style ignores the width, so a zero-width solid outline replaces it.
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+    },
+    // The same side margins as the listings' cards.
+    results: { paddingHorizontal: kCardInset },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    strip: { height: 64 },
+    emptyText: { fontFamily: kFontLemonada, color: p.text, fontSize: 18 },
+  }),
+);

@@ -1,11 +1,13 @@
 import Constants from 'expo-constants';
 import { useContext, useState, useSyncExternalStore } from 'react';
 import { useAlive } from '../hooks/useAlive';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Field, SaidLine, settingsStyles, type Said } from '../components/SettingsControls';
 import { ScreenBar } from '../components/ScreenBar';
-import { kDarkerColor, kLightColor } from '../components/theme';
-import { kFontRaleway } from '../platform/fonts';
+import { makeStyles, useTheme } from '../design/useTheme';
+import { useStored } from '../library/useStored';
+import { kThemeChoices, themeKey, type ThemeChoice } from '../library/themeChoice';
+import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
 import type { RootScreenProps } from '../navigation/types';
 import { checkSite, type SiteCheck } from '../catalogue/siteCheck';
 import {
@@ -31,11 +33,62 @@ export const kSettingsText = {
   saved: (site: string) => `Saved. The catalogue is now read from ${site}.`,
   restored: 'The built-in addresses are in use again.',
   unsaved: 'The addresses could not be saved on this device. Nothing was changed.',
+  theme: 'Theme',
+  themes: { system: 'System', dark: 'Dark', black: 'Black', light: 'Light' } satisfies Record<
+    ThemeChoice,
+    string
+  >,
   note: "The player keeps the build's trusted hosts and ad list: an address here never changes what the player may open.",
 } as const;
 
 /** The check of a new address; tests hand in their own to point it at local servers. */
 export type CheckSite = (site: string, ajax: string) => Promise<SiteCheck>;
+
+/**
+ * The look, chosen among four and applied at once: the store's one value of "theme"
+ * changes, and the provider at the root redraws every screen from it.
+ */
+function ThemePicker() {
+  const styles = useStyles();
+  const { store } = useContext(LibraryServicesContext);
+  const [{ value: choice }, stored] = useStored(store, themeKey);
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label} nativeID="settings-theme-label" accessibilityRole="header">
+        {kSettingsText.theme}
+      </Text>
+      <View
+        style={styles.choices}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={kSettingsText.theme}
+      >
+        {kThemeChoices.map((c) => {
+          const on = c === choice;
+          return (
+            <Pressable
+              key={c}
+              accessibilityRole="radio"
+              accessibilityLabel={kSettingsText.themes[c]}
+              accessibilityState={{ checked: on, selected: on }}
+              aria-checked={on}
+              onPress={() => stored.edit(() => c)}
+              style={({ pressed }) => [
+                styles.choice,
+                on && styles.choiceOn,
+                pressed && styles.buttonPressed,
+              ]}
+              testID={`settings-theme-${c}`}
+            >
+              <Text style={[styles.choiceText, on && styles.choiceTextOn]}>
+                {kSettingsText.themes[c]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
 
 /**
  * Where the catalogue is: its address and its AJAX host's, saved only once the new
@@ -46,6 +99,8 @@ export function SettingsPage({
   navigation,
   check = checkSite,
 }: RootScreenProps<'SettingsPage'> & { check?: CheckSite }) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const services = useContext(LibraryServicesContext);
   const current = useSyncExternalStore(subscribeSiteBases, siteBases, siteBases);
   const [site, setSite] = useState(current.site);
@@ -92,11 +147,12 @@ export function SettingsPage({
       <ScreenBar
         title={kSettingsText.title}
         onBack={() => navigation.goBack()}
-        tint={kDarkerColor}
+        tint={palette.onAccent}
         titleTestID="settings-title"
         backTestID="settings-back"
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ThemePicker />
         <View style={styles.part} testID="settings-catalogue">
           <Field
             label={kSettingsText.site}
@@ -139,10 +195,57 @@ export function SettingsPage({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: kDarkerColor },
-  body: { padding: 16, gap: 16 },
-  part: { gap: 16 },
-  note: settingsStyles.note,
-  version: { fontFamily: kFontRaleway, fontSize: 13, color: kLightColor },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: p.groundDeep },
+    body: { padding: 16, gap: 16 },
+    part: { gap: 16 },
+    field: { gap: 6 },
+    label: { fontFamily: kFontRalewayBold, fontSize: 14, color: p.text },
+    input: {
+      fontFamily: kFontRaleway,
+      fontSize: 16,
+      color: p.textStrong,
+      backgroundColor: p.raised,
+      borderWidth: 1,
+      borderColor: p.border,
+      borderRadius: 8,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+    },
+    // Dark text on the gold: white on it would not meet AA contrast.
+    button: {
+      backgroundColor: p.accent,
+      borderRadius: 999,
+      paddingVertical: 14,
+      paddingHorizontal: 24,
+      alignItems: 'center',
+    },
+    buttonPressed: { opacity: 0.8 },
+    buttonDisabled: { opacity: 0.6 },
+    buttonLabel: {
+      color: p.onAccent,
+      fontFamily: kFontRalewayBold,
+      fontSize: 16,
+      letterSpacing: 1,
+    },
+    said: { fontFamily: kFontRaleway, fontSize: 15, color: p.text, minHeight: 20 },
+    saidError: { color: p.dangerText },
+    note: { fontFamily: kFontRaleway, fontSize: 13, color: p.text },
+    version: { fontFamily: kFontRaleway, fontSize: 13, color: p.text },
+    choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    choice: {
+      borderRadius: 999,
+      borderWidth: 1,
+      borderColor: p.border,
+      backgroundColor: p.raised,
+      paddingVertical: 10,
+      paddingHorizontal: 18,
+      minWidth: 72,
+      alignItems: 'center',
+    },
+    choiceOn: { backgroundColor: p.accent, borderColor: p.accent },
+    choiceText: { fontFamily: kFontRalewayBold, fontSize: 15, color: p.text },
+    choiceTextOn: { color: p.onAccent },
+  }),
+);

@@ -1,24 +1,24 @@
-import { useTheme } from '@react-navigation/native';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useColumnDimensions } from '../components/column';
-import { kDarkColor, kGoldColor, kOnGoldColor } from '../components/theme';
 import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
+import { makeStyles, useTheme } from '../design/useTheme';
 
 /**
  * The only page of the error root: a plea to check the connection and a button that
  * opens a dialog. Nothing here leads anywhere else; leaving the app is the way out.
  */
 export function SomethingWrongScreen() {
-  const { colors } = useTheme();
+  const styles = useStyles();
+  const { palette } = useTheme();
   const { width, height } = useColumnDimensions();
   const [dialogOpen, setDialogOpen] = useState(false);
   const close = () => setDialogOpen(false);
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]} testID="something-wrong">
+    <View style={[styles.page, { backgroundColor: palette.groundDeep }]} testID="something-wrong">
       <View style={styles.centre}>
-        <Text style={[styles.message, { color: colors.text }]}>
+        <Text style={[styles.message, { color: palette.text }]}>
           Please make sure you are connected to the internet!
         </Text>
       </View>
@@ -41,8 +41,8 @@ export function SomethingWrongScreen() {
             accessibilityRole="alert"
             testID="error-dialog"
           >
-            <Text style={[styles.dialogTitle, { color: colors.text }]}>Error</Text>
-            <Text style={[styles.dialogMessage, { color: colors.text }]}>
+            <Text style={[styles.dialogTitle, { color: palette.text }]}>Error</Text>
+            <Text style={[styles.dialogMessage, { color: palette.text }]}>
               The file you are looking for is not here...
             </Text>
             <View style={styles.actions}>
@@ -62,41 +62,43 @@ export function SomethingWrongScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  message: { fontFamily: kFontRaleway, fontSize: 25, textAlign: 'center' },
-  button: {
-    position: 'absolute',
-    backgroundColor: kGoldColor,
-    borderRadius: 999,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
-  buttonLabel: {
-    color: kOnGoldColor,
-    fontFamily: kFontRalewayBold,
-    fontSize: 16,
-    letterSpacing: 1,
-  },
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 40,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    borderRadius: 12,
-    padding: 24,
-    paddingBottom: 12,
-    backgroundColor: kDarkColor,
-  },
-  dialogTitle: { fontSize: 20, fontWeight: '600', marginBottom: 16 },
-  dialogMessage: { fontSize: 16, lineHeight: 22 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  // Gold on the dialog's dark is 7.6:1; the theme's blue was 3.4:1.
-  action: { fontSize: 15, fontWeight: '600', padding: 8, color: kGoldColor },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+    message: { fontFamily: kFontRaleway, fontSize: 25, textAlign: 'center' },
+    button: {
+      position: 'absolute',
+      backgroundColor: p.accent,
+      borderRadius: 999,
+      paddingVertical: 14,
+      alignItems: 'center',
+    },
+    buttonLabel: {
+      color: p.onAccent,
+      fontFamily: kFontRalewayBold,
+      fontSize: 16,
+      letterSpacing: 1,
+    },
+    scrim: {
+      flex: 1,
+      backgroundColor: p.scrim,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 40,
+    },
+    dialog: {
+      width: '100%',
+      maxWidth: 360,
+      borderRadius: 12,
+      padding: 24,
+      paddingBottom: 12,
+      backgroundColor: p.raised,
+    },
+    dialogTitle: { fontSize: 20, fontWeight: '600', marginBottom: 16 },
+    dialogMessage: { fontSize: 16, lineHeight: 22 },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
+    // Gold on the dialog's dark is 7.6:1; the theme's blue was 3.4:1.
+    action: { fontSize: 15, fontWeight: '600', padding: 8, color: p.accentText },
+  }),
+);

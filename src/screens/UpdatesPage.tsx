@@ -18,13 +18,7 @@ import { openOrRemoveActions, useOpenOrRemove } from '../components/openOrRemove
 import { ScreenBar } from '../components/ScreenBar';
 import { ActionMenu, MoreButton } from '../components/ActionMenu';
 import { useContextMenu } from '../components/contextMenu';
-import {
-  kDarkerColor,
-  kGoldColor,
-  kLightColor,
-  kOnGoldColor,
-  kPlaceHolder,
-} from '../components/theme';
+import { kPlaceHolder } from '../components/theme';
 import { kFontRaleway, kFontRalewayBold, kFontRalewaySemiBold } from '../platform/fonts';
 import { useOpenEpisode } from '../navigation/openEpisode';
 import { unseenCount, type UpdateEntry } from '../library/updates';
@@ -36,6 +30,7 @@ import { notifier } from '../updates/notifier';
 import type { Notifier } from '../updates/notifier.types';
 import { LibraryServicesContext } from './library/services';
 import { AiringSoon } from './trackers/AiringSoon';
+import { makeStyles, useTheme } from '../design/useTheme';
 
 const kRowHeight = 84;
 
@@ -45,6 +40,8 @@ const kRowHeight = 84;
  * its "⋮", a right-click or the menu keys) removes the entry; above the list, the notifications switch and MARK ALL SEEN.
  */
 export function UpdatesPage() {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const services = useContext(LibraryServicesContext);
   const notices = services.notifier ?? notifier;
   const navigation = useNavigation();
@@ -159,7 +156,7 @@ export function UpdatesPage() {
       <ScreenBar
         title="Updates"
         onBack={() => navigation.goBack()}
-        tint={kOnGoldColor}
+        tint={palette.onAccent}
         backTestID="updates-back"
       />
       {body}
@@ -179,7 +176,10 @@ export function UpdatesPage() {
 
 const keyOf = (entry: UpdateEntry) => entry.episode.url ?? '';
 
-function renderDay({ section }: { section: DaySection }) {
+const renderDay = ({ section }: { section: DaySection }) => <DayHeading section={section} />;
+
+function DayHeading({ section }: { section: DaySection }) {
+  const styles = useStyles();
   return (
     <Text style={styles.day} accessibilityRole="header" aria-level={2}>
       {section.title}
@@ -200,6 +200,8 @@ interface UpdateRowProps {
 
 /** The title's picture, its name and the episode; a gold dot while the episode is unseen. */
 const UpdateRow = memo(function UpdateRow({ entry, onOpen, onMenu, onRemove }: UpdateRowProps) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const { anime, episode, seen } = entry;
   const label = `Episode ${(episode.name ?? '').trim()}`;
   const { open, action } = useOpenOrRemove(entry, onOpen, onRemove);
@@ -219,7 +221,7 @@ const UpdateRow = memo(function UpdateRow({ entry, onOpen, onMenu, onRemove }: U
         onAccessibilityAction={action}
         onPress={open}
         onLongPress={menu}
-        android_ripple={{ color: 'rgba(255, 255, 255, 0.2)' }}
+        android_ripple={{ color: palette.ripple }}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <Image
@@ -261,6 +263,8 @@ const kMessages = {
  * system. A refusal leaves it off, with a line on where to allow it.
  */
 function NotificationsSwitch({ notices }: { notices: Notifier }) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const services = useContext(LibraryServicesContext);
   const [{ value: on }, setting] = useStored(services.store, notificationsKey);
   const [line, setLine] = useState<string | null>(null);
@@ -309,8 +313,8 @@ function NotificationsSwitch({ notices }: { notices: Notifier }) {
           value={on === true}
           disabled={asking}
           onValueChange={(value) => void change(value)}
-          trackColor={{ false: '#555555', true: kGoldColor }}
-          thumbColor="#FFFFFF"
+          trackColor={{ false: palette.trackOff, true: palette.accent }}
+          thumbColor={palette.thumb}
         />
       </View>
       {line === null ? null : (
@@ -326,46 +330,48 @@ function NotificationsSwitch({ notices }: { notices: Notifier }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: kDarkerColor },
-  controls: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 12 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  switchText: { fontFamily: kFontRaleway, fontSize: 16, color: kLightColor, flex: 1 },
-  switchLine: { fontFamily: kFontRaleway, fontSize: 14, color: kLightColor, marginTop: 6 },
-  markAll: {
-    alignSelf: 'flex-start',
-    backgroundColor: kGoldColor,
-    borderRadius: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
-  markAllDone: { opacity: 0.5 },
-  markAllText: { fontFamily: kFontRalewayBold, fontSize: 14, color: '#000000' },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
-  day: {
-    fontFamily: kFontRalewaySemiBold,
-    fontSize: 16,
-    color: '#FFFFFF',
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 6,
-  },
-  row: {
-    height: kRowHeight,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    gap: 12,
-  },
-  picture: { width: 48, height: 70, borderRadius: 6 },
-  rowText: { flex: 1 },
-  rowTitle: { fontFamily: kFontRaleway, fontSize: 16, color: '#FFFFFF' },
-  rowEpisode: { fontFamily: kFontRaleway, fontSize: 14, color: kLightColor, marginTop: 4 },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: kGoldColor },
-  moreSpace: { width: 32 },
-  moreBox: { position: 'absolute', top: 0, bottom: 0, right: 12, justifyContent: 'center' },
-  fill: { flex: 1 },
-  empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 8 },
-  emptyText: { fontFamily: kFontRaleway, fontSize: 18, color: '#FFFFFF', textAlign: 'center' },
-  emptyHint: { fontFamily: kFontRaleway, fontSize: 14, color: kLightColor, textAlign: 'center' },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: p.groundDeep },
+    controls: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 12 },
+    switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    switchText: { fontFamily: kFontRaleway, fontSize: 16, color: p.text, flex: 1 },
+    switchLine: { fontFamily: kFontRaleway, fontSize: 14, color: p.text, marginTop: 6 },
+    markAll: {
+      alignSelf: 'flex-start',
+      backgroundColor: p.accent,
+      borderRadius: 6,
+      paddingHorizontal: 14,
+      paddingVertical: 8,
+    },
+    markAllDone: { opacity: 0.5 },
+    markAllText: { fontFamily: kFontRalewayBold, fontSize: 14, color: p.onAccent },
+    pressed: { backgroundColor: p.pressed },
+    day: {
+      fontFamily: kFontRalewaySemiBold,
+      fontSize: 16,
+      color: p.textStrong,
+      paddingHorizontal: 16,
+      paddingTop: 16,
+      paddingBottom: 6,
+    },
+    row: {
+      height: kRowHeight,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      gap: 12,
+    },
+    picture: { width: 48, height: 70, borderRadius: 6 },
+    rowText: { flex: 1 },
+    rowTitle: { fontFamily: kFontRaleway, fontSize: 16, color: p.textStrong },
+    rowEpisode: { fontFamily: kFontRaleway, fontSize: 14, color: p.text, marginTop: 4 },
+    dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: p.accent },
+    moreSpace: { width: 32 },
+    moreBox: { position: 'absolute', top: 0, bottom: 0, right: 12, justifyContent: 'center' },
+    fill: { flex: 1 },
+    empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 8 },
+    emptyText: { fontFamily: kFontRaleway, fontSize: 18, color: p.textStrong, textAlign: 'center' },
+    emptyHint: { fontFamily: kFontRaleway, fontSize: 14, color: p.text, textAlign: 'center' },
+  }),
+);

@@ -7,15 +7,9 @@ import { kFocusableHeading, useFocusOnOpen } from '../../navigation/screenFocus'
 import { kBarTextScale, kDecorativeImage, kHiddenFromReaders } from '../../components/a11y';
 import { kBackdropBlurRadius } from '../../components/blur';
 import { RefreshButton } from '../../components/RefreshButton';
-import {
-  kGoldColor,
-  kIconPlateColor,
-  kIconPlatePressedColor,
-  kOnGoldColor,
-  kOnPictureColor,
-  kPlaceHolder,
-} from '../../components/theme';
+import { kPlaceHolder } from '../../components/theme';
 import { kFontRalewaySemiBold } from '../../platform/fonts';
+import { makeStyles, useTheme } from '../../design/useTheme';
 
 export const kHeaderHeight = 400;
 export const kBarHeight = 56;
@@ -49,6 +43,8 @@ export function DetailsHeader({
   onBack,
   onRefresh,
 }: DetailsHeaderProps) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const collapse = kHeaderHeight - kBarHeight - topInset;
   const slide = scrollY.interpolate({
     inputRange: [0, collapse],
@@ -133,7 +129,7 @@ export function DetailsHeader({
             />
           </Animated.View>
           <LinearGradient
-            colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.75)']}
+            colors={[palette.pictureClear, palette.pictureVeilStrong]}
             locations={[0.5, 1]}
             style={StyleSheet.absoluteFill}
           />
@@ -178,7 +174,7 @@ export function DetailsHeader({
           hitSlop={8}
           style={({ pressed }) => [styles.back, pressed && styles.platePressed]}
         >
-          <FontAwesome5 name="arrow-left" size={18} color={kOnPictureColor} />
+          <FontAwesome5 name="arrow-left" size={18} color={palette.onPicture} />
         </Pressable>
       </View>
       <View style={[styles.refreshBox, { top: topInset }]} pointerEvents="box-none">
@@ -188,86 +184,88 @@ export function DetailsHeader({
   );
 }
 
-const styles = StyleSheet.create({
-  header: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: kHeaderHeight,
-    overflow: 'visible',
-    // Drawn over the list that follows it in the page.
-    zIndex: 1,
-  },
-  // The placeholder picture's own colour, under the picture while it loads.
-  pictureGround: { backgroundColor: '#333333' },
-  gold: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: kGoldColor,
-  },
-  titleStrip: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    minHeight: kBarHeight,
-    paddingVertical: 8,
-    paddingHorizontal: kBarHeight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: {
-    fontFamily: kFontRalewaySemiBold,
-    fontSize: 20,
-    textAlign: 'center',
-  },
-  // White over any picture, a dark shadow keeping its edge readable on light parts.
-  titleOverPicture: {
-    color: kOnPictureColor,
-    textShadowColor: 'rgba(0, 0, 0, 0.9)',
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 4,
-  },
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    header: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      height: kHeaderHeight,
+      overflow: 'visible',
+      // Drawn over the list that follows it in the page.
+      zIndex: 1,
+    },
+    // Under the picture while it loads: the page's own ground.
+    pictureGround: { backgroundColor: p.ground },
+    gold: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: p.accent,
+    },
+    titleStrip: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      minHeight: kBarHeight,
+      paddingVertical: 8,
+      paddingHorizontal: kBarHeight,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    title: {
+      fontFamily: kFontRalewaySemiBold,
+      fontSize: 20,
+      textAlign: 'center',
+    },
+    // White over any picture, a dark shadow keeping its edge readable on light parts.
+    titleOverPicture: {
+      color: p.onPicture,
+      textShadowColor: p.pictureShadow,
+      textShadowOffset: { width: 0, height: 1 },
+      textShadowRadius: 4,
+    },
 
-  backBox: {
-    position: 'absolute',
-    left: 0,
-    height: kBarHeight,
-    justifyContent: 'center',
-    zIndex: 2,
-  },
-  refreshBox: {
-    position: 'absolute',
-    right: 0,
-    height: kBarHeight,
-    justifyContent: 'center',
-    zIndex: 2,
-  },
-  // The arrow sits on a dark plate: white over the picture and over the gold alike.
-  back: {
-    width: kPlateSize,
-    height: kPlateSize,
-    borderRadius: kPlateSize / 2,
-    marginHorizontal: (kBarHeight - kPlateSize) / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: kIconPlateColor,
-  },
-  platePressed: { backgroundColor: kIconPlatePressedColor },
-  titleOnGoldBox: {
-    position: 'absolute',
-    height: kBarHeight,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingHorizontal: kBarHeight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // On the gold, no shadow: it would only blur the dark words.
-  titleOnGold: { color: kOnGoldColor },
-});
+    backBox: {
+      position: 'absolute',
+      left: 0,
+      height: kBarHeight,
+      justifyContent: 'center',
+      zIndex: 2,
+    },
+    refreshBox: {
+      position: 'absolute',
+      right: 0,
+      height: kBarHeight,
+      justifyContent: 'center',
+      zIndex: 2,
+    },
+    // The arrow sits on a dark plate: white over the picture and over the gold alike.
+    back: {
+      width: kPlateSize,
+      height: kPlateSize,
+      borderRadius: kPlateSize / 2,
+      marginHorizontal: (kBarHeight - kPlateSize) / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: p.iconPlate,
+    },
+    platePressed: { backgroundColor: p.iconPlatePressed },
+    titleOnGoldBox: {
+      position: 'absolute',
+      height: kBarHeight,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      paddingHorizontal: kBarHeight,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    // On the gold, no shadow: it would only blur the dark words.
+    titleOnGold: { color: p.onAccent },
+  }),
+);

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { RequestFailure, type FailureAction } from '../../components/FailureView';
-import { buildLoading, kGoldColor } from '../../components/theme';
+import { buildLoading } from '../../components/theme';
 import { kFontRaleway } from '../../platform/fonts';
 import type { RequestOutcome } from '../../hooks/useRequest';
+import { makeStyles } from '../../design/useTheme';
 
 export interface EpisodeAreaProps {
   /** The episode list as it stands; a title page that missed is its failure too. */
@@ -29,6 +30,7 @@ export function EpisodeArea({
   onBack,
   goneActions,
 }: EpisodeAreaProps) {
+  const styles = useStyles();
   if (episodes.kind === 'failed') {
     return (
       <RequestFailure
@@ -62,15 +64,17 @@ export function EpisodeArea({
 
 const kHeadingSize = 30;
 
-const styles = StyleSheet.create({
-  heading: {
-    fontFamily: kFontRaleway,
-    fontSize: kHeadingSize,
-    color: kGoldColor,
-    textAlign: 'left',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
-  // The heading's own height, so the grid does not move when the heading replaces it.
-  headingSlot: { height: 52 },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    heading: {
+      fontFamily: kFontRaleway,
+      fontSize: kHeadingSize,
+      color: p.accentText,
+      textAlign: 'left',
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+    },
+    // The heading's own height, so the grid does not move when the heading replaces it.
+    headingSlot: { height: 52 },
+  }),
+);

@@ -1,9 +1,9 @@
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { kDarkColor, kGoldColor, kLightColor } from '../../components/theme';
 import { kFontRaleway } from '../../platform/fonts';
 import type { Episode } from '../../catalogue/records/Episode';
 import { episodeRanges, findEpisode } from './episodeRanges';
+import { makeStyles, useTheme } from '../../design/useTheme';
 
 export interface EpisodeJumpProps {
   episodes: readonly Episode[];
@@ -16,6 +16,8 @@ export interface EpisodeJumpProps {
  * "Go to episode" field. Nothing for a list of a hundred or fewer.
  */
 export const EpisodeJump = memo(function EpisodeJump({ episodes, onJump }: EpisodeJumpProps) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const [typed, setTyped] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
   const ranges = episodeRanges(episodes);
@@ -61,7 +63,7 @@ export const EpisodeJump = memo(function EpisodeJump({ episodes, onJump }: Episo
           }}
           onSubmitEditing={go}
           placeholder="Go to episode"
-          placeholderTextColor="#A0A0A0"
+          placeholderTextColor={palette.textSecondary}
           keyboardType="number-pad"
           returnKeyType="go"
           accessibilityLabel="Go to episode"
@@ -87,48 +89,50 @@ export const EpisodeJump = memo(function EpisodeJump({ episodes, onJump }: Episo
   );
 });
 
-const styles = StyleSheet.create({
-  area: { paddingBottom: 8 },
-  chips: { paddingHorizontal: 16, gap: 8 },
-  chip: {
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: kLightColor,
-    backgroundColor: kDarkColor,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-  },
-  chipPressed: { opacity: 0.8 },
-  chipText: { fontFamily: kFontRaleway, fontSize: 14, color: kLightColor },
-  goRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingTop: 10,
-  },
-  field: {
-    flex: 1,
-    fontFamily: kFontRaleway,
-    fontSize: 16,
-    color: '#FFFFFF',
-    backgroundColor: kDarkColor,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
-  goButton: {
-    borderRadius: 4,
-    backgroundColor: kGoldColor,
-    paddingHorizontal: 16,
-    paddingVertical: 9,
-  },
-  goText: { fontFamily: kFontRaleway, fontSize: 15, fontWeight: '700', color: '#000000' },
-  problem: {
-    fontFamily: kFontRaleway,
-    fontSize: 14,
-    color: '#FF8A80',
-    paddingHorizontal: 16,
-    paddingTop: 6,
-  },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    area: { paddingBottom: 8 },
+    chips: { paddingHorizontal: 16, gap: 8 },
+    chip: {
+      borderRadius: 999,
+      borderWidth: 1,
+      borderColor: p.text,
+      backgroundColor: p.raised,
+      paddingHorizontal: 14,
+      paddingVertical: 6,
+    },
+    chipPressed: { opacity: 0.8 },
+    chipText: { fontFamily: kFontRaleway, fontSize: 14, color: p.text },
+    goRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingHorizontal: 16,
+      paddingTop: 10,
+    },
+    field: {
+      flex: 1,
+      fontFamily: kFontRaleway,
+      fontSize: 16,
+      color: p.textStrong,
+      backgroundColor: p.raised,
+      borderRadius: 4,
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+    },
+    goButton: {
+      borderRadius: 4,
+      backgroundColor: p.accent,
+      paddingHorizontal: 16,
+      paddingVertical: 9,
+    },
+    goText: { fontFamily: kFontRaleway, fontSize: 15, fontWeight: '700', color: p.onAccent },
+    problem: {
+      fontFamily: kFontRaleway,
+      fontSize: 14,
+      color: p.dangerText,
+      paddingHorizontal: 16,
+      paddingTop: 6,
+    },
+  }),
+);

@@ -1,14 +1,15 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
-import { kGoldColor } from '../../components/theme';
 import { kFontRalewayBold } from '../../platform/fonts';
 import type { Episode } from '../../catalogue/records/Episode';
 import { episodeLabel } from '../../components/a11y';
 import { MoreButton } from '../../components/ActionMenu';
 import { useContextMenu } from '../../components/contextMenu';
+import { makeStyles, useTheme } from '../../design/useTheme';
+import { palettes } from '../../design/palette';
 
 export const kEpisodeColumns = 4;
-export const kWatchedColor = '#4CAF50';
+export const kWatchedColor = palettes.dark.watched;
 
 /** One row of the grid: up to four episodes and where they sit in the whole list. */
 export interface EpisodeRowData {
@@ -54,6 +55,7 @@ export const EpisodeRow = memo(function EpisodeRow({
   onMenu,
   highlight = -1,
 }: EpisodeRowProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       {row.episodes.map((episode, i) => (
@@ -85,6 +87,8 @@ interface EpisodeCellProps {
  * reader's action, and on the web a right-click or the menu keys.
  */
 function EpisodeCell({ episode, index, watched, sought, onOpen, onMenu }: EpisodeCellProps) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const menu = onMenu && (() => onMenu(index));
   const contextMenu = useContextMenu<ViewInstance>(menu);
   const label = episodeLabel(episode.name, watched);
@@ -102,7 +106,7 @@ function EpisodeCell({ episode, index, watched, sought, onOpen, onMenu }: Episod
         onAccessibilityAction={menu}
         style={({ pressed }) => [
           styles.button,
-          { backgroundColor: watched ? kWatchedColor : kGoldColor },
+          { backgroundColor: watched ? palette.watched : palette.accent },
           sought && styles.sought,
           pressed && styles.pressed,
         ]}
@@ -129,25 +133,27 @@ function EpisodeCell({ episode, index, watched, sought, onOpen, onMenu }: Episod
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row' },
-  // Twice as wide as high; the button sits 10 in from every side.
-  cell: { width: `${100 / kEpisodeColumns}%`, aspectRatio: 2, padding: 10 },
-  button: {
-    flex: 1,
-    borderRadius: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  pressed: { opacity: 0.8, elevation: 6 },
-  // The episode "Go to episode" found: a white ring that stands out on gold and green.
-  sought: { borderWidth: 3, borderColor: '#FFFFFF' },
-  label: { fontFamily: kFontRalewayBold, color: '#000000', textAlign: 'center' },
-  // The "⋮" at the cell's end, inside its button's edge.
-  moreBox: { position: 'absolute', top: 0, bottom: 0, right: 10, justifyContent: 'center' },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row' },
+    // Twice as wide as high; the button sits 10 in from every side.
+    cell: { width: `${100 / kEpisodeColumns}%`, aspectRatio: 2, padding: 10 },
+    button: {
+      flex: 1,
+      borderRadius: 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      elevation: 2,
+      shadowColor: p.shadow,
+      shadowOpacity: 0.3,
+      shadowRadius: 2,
+      shadowOffset: { width: 0, height: 1 },
+    },
+    pressed: { opacity: 0.8, elevation: 6 },
+    // The episode "Go to episode" found: a white ring that stands out on gold and green.
+    sought: { borderWidth: 3, borderColor: p.textStrong },
+    label: { fontFamily: kFontRalewayBold, color: p.onAccent, textAlign: 'center' },
+    // The "⋮" at the cell's end, inside its button's edge.
+    moreBox: { position: 'absolute', top: 0, bottom: 0, right: 10, justifyContent: 'center' },
+  }),
+);

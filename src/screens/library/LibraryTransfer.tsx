@@ -1,10 +1,10 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInstance } from 'react-native';
-import { kDarkerColor, kLightColor } from '../../components/theme';
 import { kFontRaleway } from '../../platform/fonts';
 import { kFileMessages, kLibraryFileName, kMaxLibraryFileBytes } from '../../library/libraryFile';
 import { exportLibrary, importLibrary } from '../../library/libraryIO';
 import { LibraryServicesContext } from './services';
+import { makeStyles } from '../../design/useTheme';
 
 export const kExportFailed = 'The library could not be exported. Try again.';
 export const kImportFailed = 'The file could not be read. Try again.';
@@ -14,6 +14,7 @@ export const kImportFailed = 'The file could not be read. Try again.';
  * One of them runs at a time; an answer that comes after the tab has gone is dropped.
  */
 export function LibraryTransfer() {
+  const styles = useStyles();
   const { store, files } = useContext(LibraryServicesContext);
   const [busy, setBusy] = useState(false);
   const [note, setNote] = useState<{ text: string; ok: boolean } | null>(null);
@@ -97,6 +98,7 @@ export function LibraryTransfer() {
 }
 
 function LibraryButton(props: { label: string; onPress: () => void; disabled: boolean }) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={props.label === 'EXPORT LIBRARY' ? 'library-export' : 'library-import'}
@@ -116,29 +118,31 @@ function LibraryButton(props: { label: string; onPress: () => void; disabled: bo
 }
 
 // The title page's pill button, a size smaller, so two fit side by side on a phone.
-const styles = StyleSheet.create({
-  box: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 12 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
-  pill: {
-    backgroundColor: kDarkerColor,
-    borderRadius: 999,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.35,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  pressed: { elevation: 8, opacity: 0.9 },
-  disabled: { opacity: 0.5 },
-  label: { fontFamily: kFontRaleway, fontSize: 15, color: kLightColor, letterSpacing: 0.5 },
-  note: {
-    fontFamily: kFontRaleway,
-    fontSize: 15,
-    color: '#FFFFFF',
-    textAlign: 'center',
-    marginBottom: 12,
-  },
-  refused: { color: '#FF8A80' },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    box: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 12 },
+    row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
+    pill: {
+      backgroundColor: p.groundDeep,
+      borderRadius: 999,
+      paddingHorizontal: 20,
+      paddingVertical: 10,
+      elevation: 2,
+      shadowColor: p.shadow,
+      shadowOpacity: 0.35,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 2 },
+    },
+    pressed: { elevation: 8, opacity: 0.9 },
+    disabled: { opacity: 0.5 },
+    label: { fontFamily: kFontRaleway, fontSize: 15, color: p.text, letterSpacing: 0.5 },
+    note: {
+      fontFamily: kFontRaleway,
+      fontSize: 15,
+      color: p.textStrong,
+      textAlign: 'center',
+      marginBottom: 12,
+    },
+    refused: { color: p.dangerText },
+  }),
+);

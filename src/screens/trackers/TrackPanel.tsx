@@ -9,7 +9,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import type { Anime } from '../../catalogue/records/Anime';
 import type { Details } from '../../catalogue/records/Details';
 import type { Episode } from '../../catalogue/records/Episode';
-import { kDarkerColor, kGoldColor, kLightColor, kOnGoldColor } from '../../components/theme';
+import { kDarkerColor, kGoldColor, kLightColor } from '../../components/theme';
 import type { Store } from '../../library/Store';
 import { useStored } from '../../library/useStored';
 import { kFontRaleway, kFontRalewayBold } from '../../platform/fonts';
@@ -513,7 +513,7 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: kGoldColor, borderColor: kGoldColor },
   chipText: { fontFamily: kFontRaleway, fontSize: 14, color: kLightColor },
-  chipTextOn: { color: kOnGoldColor, fontFamily: kFontRalewayBold },
+  chipTextOn: { color: kDarkerColor, fontFamily: kFontRalewayBold },
   fields: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   field: { minWidth: 130, flexGrow: 1 },
   fieldLabel: { fontFamily: kFontRaleway, fontSize: 13, color: kLightColor, marginBottom: 2 },
@@ -534,7 +534,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 9,
   },
-  buttonText: { fontFamily: kFontRalewayBold, fontSize: 15, color: kOnGoldColor },
+  buttonText: { fontFamily: kFontRalewayBold, fontSize: 15, color: kDarkerColor },
   quiet: { backgroundColor: 'transparent', borderWidth: 1, borderColor: kLightColor },
   quietText: { color: kLightColor },
   pressed: { opacity: 0.85 },
