@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import { useContext, useState, useSyncExternalStore } from 'react';
 import { useAlive } from '../hooks/useAlive';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Field, SaidLine, settingsStyles, type Said } from '../components/SettingsControls';
+import { Button, Field, SaidLine, type Said } from '../components/SettingsControls';
 import { ScreenBar } from '../components/ScreenBar';
 import { makeStyles, useTheme } from '../design/useTheme';
 import { useStored } from '../library/useStored';
