@@ -30,6 +30,7 @@ const pairs: [text: Role, ground: Role, large: boolean][] = [
   ['onWatched', 'watched', false],
   ['onPicture', 'iconPlate', false],
   ['onPicture', 'pictureVeilStrong', false],
+  ['onPicture', 'pictureChip', false],
   ['onBadge', 'onAccent', false],
   ['text', 'playerChrome', false],
   ['accentText', 'playerChrome', false],

@@ -72,6 +72,10 @@ export interface Palette {
   readonly pictureClear: string;
   /** The shadow under text on a picture. */
   readonly pictureShadow: string;
+  /** A card or pill laid over the player (its help, the next-episode card): near-black. */
+  readonly pictureChip: string;
+  /** The outline of a quiet pill over the player. */
+  readonly pictureOutline: string;
   /** The veil under a dialog. */
   readonly scrim: string;
   /** The veil over a listing's blurred backdrop, so the cards stand off it. */
@@ -109,6 +113,8 @@ const shared = {
   pictureVeilStrong: 'rgba(0, 0, 0, 0.75)',
   pictureShadow: 'rgba(0, 0, 0, 0.9)',
   pictureClear: 'rgba(0, 0, 0, 0)',
+  pictureChip: 'rgba(18, 18, 18, 0.9)',
+  pictureOutline: 'rgba(224, 224, 224, 0.6)',
   stage: '#000000',
   scrim: 'rgba(0, 0, 0, 0.54)',
 } as const;

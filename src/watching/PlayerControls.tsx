@@ -10,6 +10,7 @@ import { goToEpisode } from './goToEpisode';
 import { kPlayerHelp } from './playerHelp';
 import { useKeptEpisodes } from './titleEpisodes';
 import { WatchButton } from './WatchButton';
+import { makeStyles } from '../design/useTheme';
 
 type Dispatching = Parameters<typeof goToEpisode>[0];
 
@@ -30,6 +31,7 @@ export function PlayerControls({
   /** Shown when the server list was skipped: back to it. */
   onOtherServers: (() => void) | null;
 }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const episodes = useKeptEpisodes(anime.url);
   const neighbours = neighboursOf(episodes ?? [], episode.url);
@@ -59,20 +61,22 @@ export function PlayerControls({
   );
 }
 
-const styles = StyleSheet.create({
-  corner: { position: 'absolute', zIndex: 2, alignItems: 'flex-end', maxWidth: '70%', gap: 8 },
-  row: { justifyContent: 'flex-end' },
-  help: {
-    fontFamily: kFontRaleway,
-    fontSize: 14,
-    lineHeight: 20,
-    color: '#FFFFFF',
-    backgroundColor: 'rgba(18, 18, 18, 0.92)',
-    padding: 12,
-    borderRadius: 8,
-    maxWidth: 420,
-  },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    corner: { position: 'absolute', zIndex: 2, alignItems: 'flex-end', maxWidth: '70%', gap: 8 },
+    row: { justifyContent: 'flex-end' },
+    help: {
+      fontFamily: kFontRaleway,
+      fontSize: 14,
+      lineHeight: 20,
+      color: p.onPicture,
+      backgroundColor: p.pictureChip,
+      padding: 12,
+      borderRadius: 8,
+      maxWidth: 420,
+    },
+  }),
+);
 
 /** The player's buttons for its screen's parameters; none for a player of no episode. */
 export function PlayerButtons({

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { kBarTextScale } from '../components/a11y';
-import { kDarkerColor, kGoldColor, kLightColor } from '../components/theme';
 import { kFontRalewayBold } from '../platform/fonts';
+import { makeStyles, useTheme } from '../design/useTheme';
 
 /**
  * The buttons of watching (NEXT EPISODE, OTHER SERVERS, START OVER, CANCEL): a word in
@@ -21,6 +21,8 @@ export function WatchButton({
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   return (
     <Pressable
       testID={testID}
@@ -36,7 +38,7 @@ export function WatchButton({
       ]}
     >
       <Text
-        style={[styles.text, { color: main ? kDarkerColor : kLightColor }]}
+        style={[styles.text, { color: main ? palette.onAccent : palette.onPicture }]}
         maxFontSizeMultiplier={kBarTextScale}
         numberOfLines={1}
       >
@@ -46,21 +48,23 @@ export function WatchButton({
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    minHeight: 40,
-    paddingHorizontal: 14,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  main: { backgroundColor: kGoldColor },
-  // Light on a near-black veil: well above 4.5:1 over any picture beneath.
-  other: {
-    backgroundColor: 'rgba(18, 18, 18, 0.85)',
-    borderWidth: 1,
-    borderColor: 'rgba(224, 224, 224, 0.6)',
-  },
-  pressed: { opacity: 0.8 },
-  text: { fontFamily: kFontRalewayBold, fontSize: 13, letterSpacing: 0.5 },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    button: {
+      minHeight: 40,
+      paddingHorizontal: 14,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    main: { backgroundColor: p.accent },
+    // Light on a near-black veil: well above 4.5:1 over any picture beneath.
+    other: {
+      backgroundColor: p.pictureChip,
+      borderWidth: 1,
+      borderColor: p.pictureOutline,
+    },
+    pressed: { opacity: 0.8 },
+    text: { fontFamily: kFontRalewayBold, fontSize: 13, letterSpacing: 0.5 },
+  }),
+);

@@ -1,7 +1,6 @@
 import { useContext } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { FontAwesome5 } from '../components/FontAwesome5';
-import { kDarkColor, kGoldColor, kLightColor } from '../components/theme';
 import { useStored } from '../library/useStored';
 import type { StoreKey } from '../library/Store';
 import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
@@ -9,6 +8,7 @@ import { LibraryServicesContext } from '../screens/library/services';
 import { kPlayerReportsPosition } from './playerReports';
 import { autoplayNextKey, watchedWhenPlayedKey } from './positions';
 import { moved, orderShown, serverOrderKey, serversSeenKey } from './serverChoice';
+import { makeStyles, useTheme } from '../design/useTheme';
 
 export const kWatchingText = {
   servers: 'Servers',
@@ -28,6 +28,7 @@ export const kWatchingText = {
  * the watched mark at 85 % and autoplay.
  */
 export function WatchingSettings() {
+  const styles = useStyles();
   const { store } = useContext(LibraryServicesContext);
   const [{ value: order }, orderValue] = useStored(store, serverOrderKey);
   const [{ value: seen }] = useStored(store, serversSeenKey);
@@ -95,6 +96,8 @@ function MoveButton(props: {
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -110,7 +113,7 @@ function MoveButton(props: {
       ]}
       testID={props.testID}
     >
-      <FontAwesome5 name={props.icon} size={16} color="#FFFFFF" />
+      <FontAwesome5 name={props.icon} size={16} color={palette.textStrong} />
     </Pressable>
   );
 }
@@ -124,6 +127,8 @@ function Toggle({
   stored: StoreKey<boolean | null>;
   testID: string;
 }) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const { store } = useContext(LibraryServicesContext);
   const [{ value }, handle] = useStored(store, stored);
   return (
@@ -133,38 +138,40 @@ function Toggle({
         value={value === true}
         onValueChange={(on) => handle.edit({ apply: () => on })}
         accessibilityLabel={label}
-        trackColor={{ true: kGoldColor, false: kDarkColor }}
+        trackColor={{ true: palette.accent, false: palette.trackOff }}
         testID={testID}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  section: { gap: 10 },
-  heading: { fontFamily: kFontRalewayBold, fontSize: 18, color: kGoldColor, marginTop: 8 },
-  note: { fontFamily: kFontRaleway, fontSize: 14, lineHeight: 20, color: kLightColor },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 6,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255, 255, 255, 0.2)',
-  },
-  rank: { fontFamily: kFontRalewayBold, fontSize: 15, color: kLightColor, width: 20 },
-  name: { flex: 1, fontFamily: kFontRaleway, fontSize: 16, color: '#FFFFFF' },
-  move: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: kDarkColor,
-  },
-  movePressed: { opacity: 0.8 },
-  // Still readable when it cannot move: the arrow fades, the control stays named.
-  moveDisabled: { opacity: 0.4 },
-  toggle: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  toggleLabel: { flex: 1, fontFamily: kFontRaleway, fontSize: 15, color: kLightColor },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    section: { gap: 10 },
+    heading: { fontFamily: kFontRalewayBold, fontSize: 18, color: p.accentText, marginTop: 8 },
+    note: { fontFamily: kFontRaleway, fontSize: 14, lineHeight: 20, color: p.text },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      paddingVertical: 6,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: p.divider,
+    },
+    rank: { fontFamily: kFontRalewayBold, fontSize: 15, color: p.text, width: 20 },
+    name: { flex: 1, fontFamily: kFontRaleway, fontSize: 16, color: p.textStrong },
+    move: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: p.raised,
+    },
+    movePressed: { opacity: 0.8 },
+    // Still readable when it cannot move: the arrow fades, the control stays named.
+    moveDisabled: { opacity: 0.4 },
+    toggle: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    toggleLabel: { flex: 1, fontFamily: kFontRaleway, fontSize: 15, color: p.text },
+  }),
+);

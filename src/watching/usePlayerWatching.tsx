@@ -31,6 +31,7 @@ import {
 } from './positions';
 import { useKeptEpisodes } from './titleEpisodes';
 import { WatchButton } from './WatchButton';
+import { makeStyles } from '../design/useTheme';
 
 /** The countdown before the next episode starts by itself. */
 export const kAutoplaySeconds = 5;
@@ -66,6 +67,7 @@ export function usePlayerWatching(
   anime: Anime | undefined,
   episode: Episode | undefined,
 ): PlayerWatching {
+  const styles = useStyles();
   const { store } = useContext(LibraryServicesContext);
   const [{ status }, stored] = useStored(store, positionsKey);
   const [{ value: whenPlayed }] = useStored(store, watchedWhenPlayedKey);
@@ -163,19 +165,21 @@ export function usePlayerWatching(
   return { ready: start !== undefined, script, onMessage, setRunner, overlay };
 }
 
-const styles = StyleSheet.create({
-  card: {
-    position: 'absolute',
-    bottom: 24,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-    borderRadius: 24,
-    backgroundColor: 'rgba(18, 18, 18, 0.9)',
-    zIndex: 2,
-  },
-  text: { fontFamily: kFontRaleway, fontSize: 15, color: '#FFFFFF' },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    card: {
+      position: 'absolute',
+      bottom: 24,
+      alignSelf: 'center',
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      paddingVertical: 8,
+      paddingHorizontal: 16,
+      borderRadius: 24,
+      backgroundColor: p.pictureChip,
+      zIndex: 2,
+    },
+    text: { fontFamily: kFontRaleway, fontSize: 15, color: p.onPicture },
+  }),
+);
