@@ -2,7 +2,7 @@
 // a gold button.
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { kFontRaleway, kFontRalewayBold } from '../platform/fonts';
-import { kDarkColor, kDarkerColor, kGoldColor, kLightColor } from './theme';
+import { makeStyles, useTheme } from '../design/useTheme';
 
 export function Field(props: {
   label: string;
@@ -14,6 +14,8 @@ export function Field(props: {
   kind?: 'url' | 'name' | 'password';
 }) {
   const kind = props.kind ?? 'url';
+  const settingsStyles = useSettingsStyles();
+  const { palette } = useTheme();
   return (
     <View style={settingsStyles.field}>
       <Text style={settingsStyles.label}>{props.label}</Text>
@@ -33,7 +35,7 @@ export function Field(props: {
         }
         multiline={false}
         underlineColorAndroid="transparent"
-        selectionColor={kGoldColor}
+        selectionColor={palette.accentText}
         style={settingsStyles.input}
         testID={props.testID}
       />
@@ -49,6 +51,7 @@ export function Button(props: {
   /** A name that tells two buttons of one label apart; it starts with the label. */
   name?: string;
 }) {
+  const settingsStyles = useSettingsStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -72,6 +75,7 @@ export type Said = { kind: 'info' | 'error'; text: string } | null;
 
 /** The outcome of a press that may take seconds, read out as it changes. */
 export function SaidLine({ said, testID }: { said: Said; testID: string }) {
+  const settingsStyles = useSettingsStyles();
   return (
     <Text
       accessibilityLiveRegion="polite"
@@ -85,35 +89,38 @@ export function SaidLine({ said, testID }: { said: Said; testID: string }) {
   );
 }
 
-export const settingsStyles = StyleSheet.create({
-  field: { gap: 6 },
-  label: { fontFamily: kFontRalewayBold, fontSize: 14, color: kLightColor },
-  input: {
-    fontFamily: kFontRaleway,
-    fontSize: 16,
-    color: '#FFFFFF',
-    backgroundColor: kDarkColor,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  // Dark text on the gold: white on it would not meet AA contrast.
-  button: {
-    backgroundColor: kGoldColor,
-    borderRadius: 999,
-    paddingVertical: 14,
-    paddingHorizontal: 24,
-    alignItems: 'center',
-  },
-  buttonPressed: { opacity: 0.8 },
-  buttonDisabled: { opacity: 0.6 },
-  buttonLabel: {
-    color: kDarkerColor,
-    fontFamily: kFontRalewayBold,
-    fontSize: 16,
-    letterSpacing: 1,
-  },
-  said: { fontFamily: kFontRaleway, fontSize: 15, color: kLightColor, minHeight: 20 },
-  saidError: { color: '#FF8A80' },
-  note: { fontFamily: kFontRaleway, fontSize: 13, color: kLightColor },
-});
+/** The controls' sheet for the theme in use, for sections that set their own notes. */
+export const useSettingsStyles = makeStyles((p) =>
+  StyleSheet.create({
+    field: { gap: 6 },
+    label: { fontFamily: kFontRalewayBold, fontSize: 14, color: p.text },
+    input: {
+      fontFamily: kFontRaleway,
+      fontSize: 16,
+      color: p.textStrong,
+      backgroundColor: p.raised,
+      borderRadius: 8,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+    },
+    // Dark text on the gold: white on it would not meet AA contrast.
+    button: {
+      backgroundColor: p.accent,
+      borderRadius: 999,
+      paddingVertical: 14,
+      paddingHorizontal: 24,
+      alignItems: 'center',
+    },
+    buttonPressed: { opacity: 0.8 },
+    buttonDisabled: { opacity: 0.6 },
+    buttonLabel: {
+      color: p.onAccent,
+      fontFamily: kFontRalewayBold,
+      fontSize: 16,
+      letterSpacing: 1,
+    },
+    said: { fontFamily: kFontRaleway, fontSize: 15, color: p.text, minHeight: 20 },
+    saidError: { color: p.dangerText },
+    note: { fontFamily: kFontRaleway, fontSize: 13, color: p.text },
+  }),
+);

@@ -4,13 +4,13 @@
 import { useContext, useEffect, useState } from 'react';
 import { useAlive } from '../../hooks/useAlive';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, SaidLine, settingsStyles, type Said } from '../../components/SettingsControls';
-import { kLightColor } from '../../components/theme';
+import { Button, SaidLine, useSettingsStyles, type Said } from '../../components/SettingsControls';
 import { kFontRaleway, kFontRalewayBold } from '../../platform/fonts';
 import { LibraryServicesContext } from '../../screens/library/services';
 import { backupShelf } from '../backupShelf';
 import type { BackupShelf } from '../backupShelf.types';
 import { listBackups, onBackupMade, restoreBackup, type Backup } from '../backups';
+import { makeStyles } from '../../design/useTheme';
 
 export const kBackupsText = {
   heading: 'Backups',
@@ -39,6 +39,8 @@ function dayText(day: string): string {
 type Open = { name: string; confirming: boolean } | null;
 
 export function BackupsSection(props: { shelf?: BackupShelf }) {
+  const settingsStyles = useSettingsStyles();
+  const styles = useStyles();
   const { store } = useContext(LibraryServicesContext);
   const shelf = props.shelf ?? backupShelf;
   const [backups, setBackups] = useState<Backup[] | null>(null);
@@ -129,9 +131,11 @@ export function BackupsSection(props: { shelf?: BackupShelf }) {
   );
 }
 
-const styles = StyleSheet.create({
-  section: { gap: 16, paddingTop: 8 },
-  heading: { fontFamily: kFontRalewayBold, fontSize: 18, color: kLightColor },
-  row: { gap: 10 },
-  day: { fontFamily: kFontRaleway, fontSize: 15, color: kLightColor },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    section: { gap: 16, paddingTop: 8 },
+    heading: { fontFamily: kFontRalewayBold, fontSize: 18, color: p.text },
+    row: { gap: 10 },
+    day: { fontFamily: kFontRaleway, fontSize: 15, color: p.text },
+  }),
+);

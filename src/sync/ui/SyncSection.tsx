@@ -8,19 +8,21 @@ import {
   Button,
   Field,
   SaidLine,
-  settingsStyles,
+  useSettingsStyles,
   type Said,
 } from '../../components/SettingsControls';
 import { kFontRalewayBold } from '../../platform/fonts';
-import { kLightColor } from '../../components/theme';
 import { useStored } from '../../library/useStored';
 import { LibraryServicesContext } from '../../screens/library/services';
 import { syncerFor } from '../appSync';
 import type { Syncer } from '../Syncer';
 import { syncFolderKey, syncStatusKey } from '../syncKeys';
 import { kSyncText, syncStatusText } from '../syncStatusText';
+import { makeStyles } from '../../design/useTheme';
 
 export function SyncSection(props: { syncer?: Syncer }) {
+  const settingsStyles = useSettingsStyles();
+  const styles = useStyles();
   const services = useContext(LibraryServicesContext);
   const syncer = props.syncer ?? syncerFor(services.store);
   const [folder] = useStored(syncer.store, syncFolderKey);
@@ -132,7 +134,9 @@ export function SyncSection(props: { syncer?: Syncer }) {
   );
 }
 
-const styles = StyleSheet.create({
-  section: { gap: 16, paddingTop: 8 },
-  heading: { fontFamily: kFontRalewayBold, fontSize: 18, color: kLightColor },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    section: { gap: 16, paddingTop: 8 },
+    heading: { fontFamily: kFontRalewayBold, fontSize: 18, color: p.text },
+  }),
+);
