@@ -6,7 +6,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Anime } from '../../catalogue/records/Anime';
-import { kDarkerColor, kGoldColor, kLightColor } from '../../components/theme';
 import type { Store } from '../../library/Store';
 import { useStored } from '../../library/useStored';
 import { kFontRaleway, kFontRalewayBold } from '../../platform/fonts';
@@ -15,8 +14,10 @@ import { trackerAccountsKey } from '../../trackers/accounts';
 import { airingText } from '../../trackers/airing';
 import { airingEdit, trackerLinksKey } from '../../trackers/links';
 import { trackerServices } from '../../trackers/service';
+import { makeStyles } from '../../design/useTheme';
 
 export function AiringSoon({ store }: { store: Store }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const [{ value: links }, linksValue] = useStored(store, trackerLinksKey);
   const [{ value: accounts }] = useStored(store, trackerAccountsKey);
@@ -83,11 +84,13 @@ export function AiringSoon({ store }: { store: Store }) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { paddingVertical: 8, gap: 6 },
-  heading: { fontFamily: kFontRalewayBold, fontSize: 18, color: kGoldColor },
-  row: { backgroundColor: kDarkerColor, borderRadius: 6, padding: 10 },
-  pressed: { opacity: 0.85 },
-  title: { fontFamily: kFontRalewayBold, fontSize: 15, color: '#FFFFFF' },
-  when: { fontFamily: kFontRaleway, fontSize: 14, color: kLightColor },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    box: { paddingVertical: 8, gap: 6 },
+    heading: { fontFamily: kFontRalewayBold, fontSize: 18, color: p.accentText },
+    row: { backgroundColor: p.groundDeep, borderRadius: 6, padding: 10 },
+    pressed: { opacity: 0.85 },
+    title: { fontFamily: kFontRalewayBold, fontSize: 15, color: p.textStrong },
+    when: { fontFamily: kFontRaleway, fontSize: 14, color: p.text },
+  }),
+);

@@ -6,13 +6,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { API } from '../../catalogue/API';
-import { kDarkerColor, kGoldColor, kLightColor } from '../../components/theme';
 import type { Store } from '../../library/Store';
 import { kFontRaleway, kFontRalewayBold } from '../../platform/fonts';
 import { importRows, matchTrackerLists, type ImportRow } from '../../trackers/importLists';
 import { trackerServices } from '../../trackers/service';
 import { kTrackerNames, type TrackerId } from '../../trackers/types';
 import { Button } from './TrackPanel';
+import { makeStyles, useTheme } from '../../design/useTheme';
 
 type State =
   | { kind: 'idle'; said: string | null }
@@ -29,6 +29,8 @@ export function ImportSection({
   store: Store;
   userId: number;
 }) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const name = kTrackerNames[tracker];
   const [state, setState] = useState<State>({ kind: 'idle', said: null });
   const alive = useRef(true);
@@ -83,7 +85,7 @@ export function ImportSection({
   if (state.kind === 'looking') {
     return (
       <ActivityIndicator
-        color={kGoldColor}
+        color={palette.accentText}
         accessibilityLabel={`Looking up your ${name} lists in the catalogue`}
       />
     );
@@ -156,19 +158,21 @@ export function ImportSection({
   );
 }
 
-const styles = StyleSheet.create({
-  box: { gap: 8 },
-  text: { fontFamily: kFontRaleway, fontSize: 15, color: kLightColor },
-  error: { fontFamily: kFontRaleway, fontSize: 15, color: '#FF8A80' },
-  row: {
-    padding: 10,
-    borderRadius: 6,
-    backgroundColor: kDarkerColor,
-    borderWidth: 1,
-    borderColor: '#444444',
-  },
-  rowOn: { borderColor: kGoldColor },
-  title: { fontFamily: kFontRalewayBold, fontSize: 15, color: '#FFFFFF' },
-  meta: { fontFamily: kFontRaleway, fontSize: 13, color: kLightColor },
-  buttons: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    box: { gap: 8 },
+    text: { fontFamily: kFontRaleway, fontSize: 15, color: p.text },
+    error: { fontFamily: kFontRaleway, fontSize: 15, color: p.dangerText },
+    row: {
+      padding: 10,
+      borderRadius: 6,
+      backgroundColor: p.groundDeep,
+      borderWidth: 1,
+      borderColor: p.border,
+    },
+    rowOn: { borderColor: p.accent },
+    title: { fontFamily: kFontRalewayBold, fontSize: 15, color: p.textStrong },
+    meta: { fontFamily: kFontRaleway, fontSize: 13, color: p.text },
+    buttons: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
+  }),
+);

@@ -9,7 +9,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import type { Anime } from '../../catalogue/records/Anime';
 import type { Details } from '../../catalogue/records/Details';
 import type { Episode } from '../../catalogue/records/Episode';
-import { kDarkerColor, kGoldColor, kLightColor } from '../../components/theme';
 import type { Store } from '../../library/Store';
 import { useStored } from '../../library/useStored';
 import { kFontRaleway, kFontRalewayBold } from '../../platform/fonts';
@@ -39,6 +38,7 @@ import {
   type TrackerId,
 } from '../../trackers/types';
 import { episodeNumber } from '../library/episodeMarks';
+import { makeStyles, useTheme } from '../../design/useTheme';
 
 export interface TrackPanelProps {
   anime: Anime;
@@ -77,6 +77,7 @@ export function watchedUpTo(
 }
 
 export function TrackPanel(props: TrackPanelProps) {
+  const styles = useStyles();
   const [{ value: accounts }] = useStored(props.store, trackerAccountsKey);
   const signedIn = kTrackers.filter((t) => accounts[t] !== undefined);
   if (signedIn.length === 0 || props.anime.url === null) return null;
@@ -101,6 +102,7 @@ export function TrackPanel(props: TrackPanelProps) {
 function TrackerRow(
   props: TrackPanelProps & { tracker: TrackerId; account: SignedIn; titleUrl: string },
 ) {
+  const styles = useStyles();
   const { tracker, account, titleUrl, store } = props;
   const [{ value: links }, linksValue] = useStored(store, trackerLinksKey);
   const link = links.get(titleUrl)?.[tracker];
@@ -220,6 +222,8 @@ function MatchList(props: {
   onPick(m: MediaWithEntry): void;
   onCancel(): void;
 }) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   const { anime, client, episodes } = props;
   const year = yearOf(props.details);
   // The answer with the attempt it belongs to: a RETRY shows the spinner until its own comes.
@@ -250,7 +254,10 @@ function MatchList(props: {
     <View testID="match-list">
       <Text style={styles.text}>{`Which ${props.name} title is this?`}</Text>
       {state === null || state.attempt !== attempt ? (
-        <ActivityIndicator color={kGoldColor} accessibilityLabel={`Searching ${props.name}`} />
+        <ActivityIndicator
+          color={palette.accentText}
+          accessibilityLabel={`Searching ${props.name}`}
+        />
       ) : 'error' in state ? (
         <>
           <Text style={styles.error} accessibilityRole="alert">
@@ -307,6 +314,7 @@ function LinkedEntry(props: {
   onUnlink(): void;
   onMarkUpTo(n: number): void;
 }) {
+  const styles = useStyles();
   const { tracker, name, link, account, upTo, send } = props;
   const entry = link.entry;
   const progress = entry?.progress ?? 0;
@@ -457,6 +465,8 @@ function scoreHint(format: SignedIn['scoreFormat']): string {
 }
 
 function Field(props: { label: string; value: string; onChange(t: string): void; testID: string }) {
+  const styles = useStyles();
+  const { palette } = useTheme();
   return (
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{props.label}</Text>
@@ -467,7 +477,7 @@ function Field(props: { label: string; value: string; onChange(t: string): void;
         autoCapitalize="none"
         autoCorrect={false}
         style={styles.input}
-        selectionColor={kGoldColor}
+        selectionColor={palette.accentText}
         testID={props.testID}
       />
     </View>
@@ -475,6 +485,7 @@ function Field(props: { label: string; value: string; onChange(t: string): void;
 }
 
 export function Button(props: { label: string; onPress(): void; testID: string; quiet?: boolean }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -491,51 +502,53 @@ export function Button(props: { label: string; onPress(): void; testID: string; 
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { paddingHorizontal: 16, paddingVertical: 4 },
-  heading: { fontFamily: kFontRaleway, fontSize: 30, color: kGoldColor, paddingVertical: 8 },
-  row: { paddingVertical: 6, gap: 8 },
-  text: { fontFamily: kFontRaleway, fontSize: 16, lineHeight: 22, color: '#FFFFFF' },
-  bold: { fontFamily: kFontRalewayBold },
-  airing: { fontFamily: kFontRalewayBold, fontSize: 16, color: kGoldColor },
-  error: { fontFamily: kFontRaleway, fontSize: 16, color: '#FF8A80' },
-  match: { padding: 10, borderRadius: 6, backgroundColor: kDarkerColor, marginVertical: 3 },
-  best: { borderWidth: 2, borderColor: kGoldColor },
-  matchTitle: { fontFamily: kFontRalewayBold, fontSize: 16, color: '#FFFFFF' },
-  matchMeta: { fontFamily: kFontRaleway, fontSize: 14, color: kLightColor },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: kLightColor,
-  },
-  chipOn: { backgroundColor: kGoldColor, borderColor: kGoldColor },
-  chipText: { fontFamily: kFontRaleway, fontSize: 14, color: kLightColor },
-  chipTextOn: { color: kDarkerColor, fontFamily: kFontRalewayBold },
-  fields: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  field: { minWidth: 130, flexGrow: 1 },
-  fieldLabel: { fontFamily: kFontRaleway, fontSize: 13, color: kLightColor, marginBottom: 2 },
-  input: {
-    fontFamily: kFontRaleway,
-    fontSize: 16,
-    color: '#FFFFFF',
-    backgroundColor: kDarkerColor,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-  },
-  buttons: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
-  button: {
-    alignSelf: 'flex-start',
-    backgroundColor: kGoldColor,
-    borderRadius: 999,
-    paddingHorizontal: 18,
-    paddingVertical: 9,
-  },
-  buttonText: { fontFamily: kFontRalewayBold, fontSize: 15, color: kDarkerColor },
-  quiet: { backgroundColor: 'transparent', borderWidth: 1, borderColor: kLightColor },
-  quietText: { color: kLightColor },
-  pressed: { opacity: 0.85 },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    panel: { paddingHorizontal: 16, paddingVertical: 4 },
+    heading: { fontFamily: kFontRaleway, fontSize: 30, color: p.accentText, paddingVertical: 8 },
+    row: { paddingVertical: 6, gap: 8 },
+    text: { fontFamily: kFontRaleway, fontSize: 16, lineHeight: 22, color: p.textStrong },
+    bold: { fontFamily: kFontRalewayBold },
+    airing: { fontFamily: kFontRalewayBold, fontSize: 16, color: p.accentText },
+    error: { fontFamily: kFontRaleway, fontSize: 16, color: p.dangerText },
+    match: { padding: 10, borderRadius: 6, backgroundColor: p.groundDeep, marginVertical: 3 },
+    best: { borderWidth: 2, borderColor: p.accent },
+    matchTitle: { fontFamily: kFontRalewayBold, fontSize: 16, color: p.textStrong },
+    matchMeta: { fontFamily: kFontRaleway, fontSize: 14, color: p.text },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+    chip: {
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      borderRadius: 999,
+      borderWidth: 1,
+      borderColor: p.text,
+    },
+    chipOn: { backgroundColor: p.accent, borderColor: p.accent },
+    chipText: { fontFamily: kFontRaleway, fontSize: 14, color: p.text },
+    chipTextOn: { color: p.onAccent, fontFamily: kFontRalewayBold },
+    fields: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    field: { minWidth: 130, flexGrow: 1 },
+    fieldLabel: { fontFamily: kFontRaleway, fontSize: 13, color: p.text, marginBottom: 2 },
+    input: {
+      fontFamily: kFontRaleway,
+      fontSize: 16,
+      color: p.textStrong,
+      backgroundColor: p.groundDeep,
+      borderRadius: 4,
+      paddingHorizontal: 8,
+      paddingVertical: 6,
+    },
+    buttons: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
+    button: {
+      alignSelf: 'flex-start',
+      backgroundColor: p.accent,
+      borderRadius: 999,
+      paddingHorizontal: 18,
+      paddingVertical: 9,
+    },
+    buttonText: { fontFamily: kFontRalewayBold, fontSize: 15, color: p.onAccent },
+    quiet: { backgroundColor: 'transparent', borderWidth: 1, borderColor: p.text },
+    quietText: { color: p.text },
+    pressed: { opacity: 0.85 },
+  }),
+);

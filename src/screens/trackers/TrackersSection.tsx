@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { kGoldColor, kLightColor } from '../../components/theme';
 import type { Store } from '../../library/Store';
 import { useStored } from '../../library/useStored';
 import { kFontRaleway, kFontRalewayBold } from '../../platform/fonts';
@@ -16,8 +15,10 @@ import { prepareSignIn, signIn, type PreparedSignIn } from '../../trackers/signI
 import { kTrackerNames, kTrackers, type TrackerId } from '../../trackers/types';
 import { Button } from './TrackPanel';
 import { ImportSection } from './ImportSection';
+import { makeStyles } from '../../design/useTheme';
 
 export function TrackersSection({ store }: { store: Store }) {
+  const styles = useStyles();
   return (
     <View style={styles.section} testID="trackers-section">
       <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
@@ -31,6 +32,7 @@ export function TrackersSection({ store }: { store: Store }) {
 }
 
 function TrackerAccount({ tracker, store }: { tracker: TrackerId; store: Store }) {
+  const styles = useStyles();
   const services = trackerServices();
   const [{ value: accounts }] = useStored(store, trackerAccountsKey);
   const [{ value: queue }] = useStored(store, trackerQueueKey);
@@ -142,11 +144,13 @@ function TrackerAccount({ tracker, store }: { tracker: TrackerId; store: Store }
   );
 }
 
-const styles = StyleSheet.create({
-  section: { gap: 10 },
-  heading: { fontFamily: kFontRaleway, fontSize: 24, color: kGoldColor },
-  account: { gap: 8, paddingVertical: 6 },
-  line: { fontFamily: kFontRaleway, fontSize: 15, color: kLightColor },
-  bold: { fontFamily: kFontRalewayBold, color: '#FFFFFF' },
-  error: { fontFamily: kFontRaleway, fontSize: 15, color: '#FF8A80' },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    section: { gap: 10 },
+    heading: { fontFamily: kFontRaleway, fontSize: 24, color: p.accentText },
+    account: { gap: 8, paddingVertical: 6 },
+    line: { fontFamily: kFontRaleway, fontSize: 15, color: p.text },
+    bold: { fontFamily: kFontRalewayBold, color: p.textStrong },
+    error: { fontFamily: kFontRaleway, fontSize: 15, color: p.dangerText },
+  }),
+);
