@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { kFontRaleway } from '../platform/fonts';
 import { isOnline } from '../platform/online';
 import { useOnline } from '../platform/useOnline';
+import { makeStyles } from '../design/useTheme';
 
 export const kCannotCheckNow = 'You are offline, so this cannot be checked now.';
 
@@ -19,6 +20,7 @@ export function useCheckNow(refresh: () => void): {
   onRefresh: () => void;
   notice: React.ReactElement | null;
 } {
+  const styles = useStyles();
   const online = useOnline();
   const [shown, setShown] = useState(0);
   const refreshRef = useRef(refresh);
@@ -44,17 +46,22 @@ export function useCheckNow(refresh: () => void): {
   return { onRefresh, notice };
 }
 
-const styles = StyleSheet.create({
-  notice: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    bottom: 24,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 8,
-    backgroundColor: '#2A2A2A',
-    alignItems: 'center',
-  },
-  text: { color: '#FFFFFF', fontFamily: kFontRaleway, fontSize: 15, textAlign: 'center' },
-});
+const useStyles = makeStyles((p) =>
+  StyleSheet.create({
+    notice: {
+      position: 'absolute',
+      left: 16,
+      right: 16,
+      bottom: 24,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      borderRadius: 8,
+      backgroundColor: p.raised,
+      // A hairline, so it stands off a ground of its own tone.
+      borderWidth: 1,
+      borderColor: p.border,
+      alignItems: 'center',
+    },
+    text: { color: p.textStrong, fontFamily: kFontRaleway, fontSize: 15, textAlign: 'center' },
+  }),
+);
