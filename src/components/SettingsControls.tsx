@@ -99,6 +99,9 @@ export const useSettingsStyles = makeStyles((p) =>
       fontSize: 16,
       color: p.textStrong,
       backgroundColor: p.raised,
+      // A hairline, as on the Settings screen's own fields: Light's raised is its ground.
+      borderWidth: 1,
+      borderColor: p.border,
       borderRadius: 8,
       paddingHorizontal: 12,
       paddingVertical: 10,
