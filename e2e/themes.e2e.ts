@@ -124,7 +124,10 @@ test('System follows the browser while open; a choice in Settings applies at onc
     .getByTestId('SettingsPage')
     .evaluate((e) => getComputedStyle(e).backgroundColor);
   assert.equal(ground, 'rgb(0, 0, 0)');
-  // Kept: the device turning light neither changes it nor does a reload.
+  // Kept: the device turning light neither changes it nor does a reload, once the
+  // choice is on the device (a reload within the write's few frames is the store's
+  // unload case, which the library's browser tests hold).
+  await page.waitForFunction(() => localStorage.getItem('quorvane.theme') === 'black');
   await page.emulateMedia({ colorScheme: 'light' });
   await page.reload({ waitUntil: 'load' });
   await page.getByTestId('settings-title').waitFor();
