@@ -262,6 +262,9 @@ test('keyboard only: Home to the player and back to the card, the focus followin
   await focusOn(page, 'details-title');
   assert.equal(await page.title(), `${title} · Quorvane`);
 
+  // The episode list comes after the title page's own request: Tab through it once it
+  // is drawn, or a slow answer leaves the presses cycling through the controls above it.
+  await page.getByTestId('episode-0').waitFor();
   await tabTo(page, 'episode-0');
   // "Episode 62": the cell's name is the server list's title.
   const episode = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
