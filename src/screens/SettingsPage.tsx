@@ -2,7 +2,13 @@ import Constants from 'expo-constants';
 import { useContext, useState, useSyncExternalStore } from 'react';
 import { useAlive } from '../hooks/useAlive';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Field, SaidLine, type Said } from '../components/SettingsControls';
+import {
+  Button,
+  Field,
+  SaidLine,
+  useSettingsStyles,
+  type Said,
+} from '../components/SettingsControls';
 import { ScreenBar } from '../components/ScreenBar';
 import { makeStyles, useTheme } from '../design/useTheme';
 import { useStored } from '../library/useStored';
@@ -50,11 +56,12 @@ export type CheckSite = (site: string, ajax: string) => Promise<SiteCheck>;
  */
 function ThemePicker() {
   const styles = useStyles();
+  const controls = useSettingsStyles();
   const { store } = useContext(LibraryServicesContext);
   const [{ value: choice }, stored] = useStored(store, themeKey);
   return (
-    <View style={styles.field}>
-      <Text style={styles.label} nativeID="settings-theme-label" accessibilityRole="header">
+    <View style={controls.field}>
+      <Text style={controls.label} nativeID="settings-theme-label" accessibilityRole="header">
         {kSettingsText.theme}
       </Text>
       <View
@@ -75,7 +82,7 @@ function ThemePicker() {
               style={({ pressed }) => [
                 styles.choice,
                 on && styles.choiceOn,
-                pressed && styles.buttonPressed,
+                pressed && controls.buttonPressed,
               ]}
               testID={`settings-theme-${c}`}
             >
@@ -100,6 +107,7 @@ export function SettingsPage({
   check = checkSite,
 }: RootScreenProps<'SettingsPage'> & { check?: CheckSite }) {
   const styles = useStyles();
+  const controls = useSettingsStyles();
   const { palette } = useTheme();
   const services = useContext(LibraryServicesContext);
   const current = useSyncExternalStore(subscribeSiteBases, siteBases, siteBases);
@@ -181,7 +189,7 @@ export function SettingsPage({
             testID="settings-built-in"
           />
           <SaidLine said={said} testID="settings-said" />
-          <Text style={styles.note}>{kSettingsText.note}</Text>
+          <Text style={controls.note}>{kSettingsText.note}</Text>
         </View>
         <TrackersSection store={services.store} />
         <WatchingSettings />
@@ -200,10 +208,6 @@ const useStyles = makeStyles((p) =>
     screen: { flex: 1, backgroundColor: p.groundDeep },
     body: { padding: 16, gap: 16 },
     part: { gap: 16 },
-    field: { gap: 6 },
-    label: { fontFamily: kFontRalewayBold, fontSize: 14, color: p.text },
-    buttonPressed: { opacity: 0.8 },
-    note: { fontFamily: kFontRaleway, fontSize: 13, color: p.text },
     version: { fontFamily: kFontRaleway, fontSize: 13, color: p.text },
     choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
     choice: {
